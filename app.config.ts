@@ -1,0 +1,53 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every build-time setting, from EXPO_PUBLIC_* variables; the defaults point at the local server.
+// No production key belongs in this file.
+const env = process.env;
+const server = env.EXPO_PUBLIC_SERVER_URL ?? 'http://localhost:8377';
+
+export const extra = {
+  flavour: 'development',
+  server,
+  apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? `${server}/api/app2`,
+  accessKey: env.EXPO_PUBLIC_ACCESS_KEY ?? 'dev-access-key',
+  crashReportDsn: env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? `${server.replace('://', '://devkey@')}/1`,
+  adUnits: {
+    androidBanner: env.EXPO_PUBLIC_AD_ANDROID_BANNER ?? 'dev-android-banner',
+    androidInterstitial: env.EXPO_PUBLIC_AD_ANDROID_INTERSTITIAL ?? 'dev-android-interstitial',
+    iosBanner: env.EXPO_PUBLIC_AD_IOS_BANNER ?? 'dev-ios-banner',
+    iosInterstitial: env.EXPO_PUBLIC_AD_IOS_INTERSTITIAL ?? 'dev-ios-interstitial',
+  },
+  widgetAppGroup: env.EXPO_PUBLIC_WIDGET_APP_GROUP ?? 'group.tv.orvane',
+  contactEmail: env.EXPO_PUBLIC_CONTACT_EMAIL ?? 'contact@localhost',
+  linkedHosts: {
+    website: env.EXPO_PUBLIC_WEBSITE_URL ?? server,
+    video: env.EXPO_PUBLIC_VIDEO_URL ?? 'https://www.youtube.com',
+    imdb: env.EXPO_PUBLIC_IMDB_URL ?? 'https://www.imdb.com',
+  },
+};
+
+export type AppExtra = typeof extra;
+
+const config: ExpoConfig = {
+  name: 'Quandel',
+  slug: 'quandel',
+  version: '1.0.0',
+  orientation: 'default',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  ios: { supportsTablet: true, bundleIdentifier: 'tv.orvane.quandel' },
+  android: {
+    package: 'tv.orvane.quandel',
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization'],
+  extra,
+};
+
+export default config;

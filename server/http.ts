@@ -1,0 +1,116 @@
+import http from 'node:http';
+
+import type { ServerConfig } from './config';
+import { openServerDb, type ServerDb } from './db';
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: ServerDb;
+  close(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 2 * 1024 * 1024;
+
+// The web build runs on another origin under COOP/COEP, so every answer allows it explicitly.
+function corsHeaders(): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type, AccessKey',
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+  };
+}
+
+export function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...corsHeaders(),
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+export function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Error('Request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export type RouteHandler = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  url: URL,
+) => Promise<boolean> | boolean;
+
+export interface ServerParts {
+  config: ServerConfig;
+  db: ServerDb;
+}
+
+/** Everything the server answers, in order; the first handler that returns true has answered. */
+export type RoutesFactory = (parts: ServerParts) => RouteHandler[];
+
+export async function startServer(
+  config: ServerConfig,
+  routes: RoutesFactory,
+): Promise<RunningServer> {
+  const db = openServerDb(config.dbFile);
+  const handlers = routes({ config, db });
+  const server = http.createServer(async (req, res) => {
+    try {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, corsHeaders());
+        res.end();
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname === '/health') {
+        sendJson(res, 200, { ok: true });
+        return;
+      }
+      for (const handler of handlers) {
+        if (await handler(req, res, url)) return;
+      }
+      sendJson(res, 404, { error: { code: 404, message: `No such path: ${url.pathname}` } });
+    } catch (error) {
+      console.error('Request failed:', error);
+      if (!res.headersSent)
+        sendJson(res, 500, { error: { code: 500, message: 'Internal server error' } });
+      else res.destroy();
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => resolve());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    db,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+      }),
+  };
+}

@@ -1,0 +1,53 @@
+// What the app knows of the device and of its own package.
+
+export type DeviceType = 'phone' | 'tablet';
+
+export interface DeviceData {
+  /** The vendor identifier on iOS, the Android id on Android, a stored random id on the web. */
+  deviceId(): Promise<string>;
+  readonly model: string;
+  readonly brand: string;
+  readonly systemName: string;
+  readonly systemVersion: string;
+  readonly hostName: string;
+  /** BCP 47, for example "hr-HR". */
+  readonly locale: string;
+  readonly deviceType: DeviceType;
+  /** IANA name, for example "Europe/Zagreb". */
+  readonly timeZone: string;
+}
+
+export interface PackageData {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+export class FakeDeviceData implements DeviceData {
+  model = 'Pixel 7';
+  brand = 'google';
+  systemName = 'Android';
+  systemVersion = '14';
+  hostName = 'test-host';
+  locale = 'hr-HR';
+  deviceType: DeviceType = 'phone';
+  timeZone = 'Europe/Zagreb';
+
+  constructor(public id = 'test-device-id') {}
+
+  async deviceId(): Promise<string> {
+    return this.id;
+  }
+}
+
+export const fakePackageData: PackageData = {
+  appName: 'Quandel',
+  packageName: 'tv.orvane.quandel',
+  version: '1.0.0',
+  buildNumber: '1',
+};

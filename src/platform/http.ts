@@ -1,0 +1,70 @@
+// The HTTPS client the API transport sends through.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Sent as UTF-8. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  reasonPhrase: string;
+  headers: Record<string, string>;
+  /** Decoded as UTF-8. */
+  body: string;
+}
+
+export interface HttpClient {
+  /** Sent with every request from now on. */
+  setUserAgent(userAgent: string): void;
+  readonly userAgent: string | null;
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+const REASON_PHRASES: Record<number, string> = {
+  200: 'OK',
+  201: 'Created',
+  204: 'No Content',
+  301: 'Moved Permanently',
+  302: 'Found',
+  304: 'Not Modified',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** HTTP/2 answers carry no reason phrase; the standard one for the status stands in. */
+export function reasonPhraseFor(status: number, given?: string | null): string {
+  if (given) return given;
+  return REASON_PHRASES[status] ?? '';
+}
+
+export function utf8ByteLength(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
