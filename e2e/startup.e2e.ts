@@ -13,7 +13,7 @@ describe('start-up', () => {
 
   it('loads the bundle, the settings and SQLite in the browser', async () => {
     const database = app.page.getByTestId('startup-database');
-    await database.getByText(/^Database: SQLite 3\./).waitFor({ timeout: 30000 });
+    await app.waitFor(database.getByText(/^Database: SQLite 3\./));
     assert.match(await database.innerText(), /in order, rolls back$/);
     assert.match(await app.page.getByTestId('startup-settings').innerText(), /\/api\/app2$/);
     await app.screenshot('startup');

@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8378';
 export const serverUrl = process.env.E2E_SERVER_URL ?? 'http://127.0.0.1:8377';
@@ -13,6 +19,8 @@ export interface AppSession {
   page: Page;
   /** Uncaught errors and console errors the page raised; a test fails when any is left. */
   errors: string[];
+  /** Waits until the locator is visible; fails at once when the page raises an error. */
+  waitFor(locator: Locator, timeout?: number): Promise<void>;
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -41,9 +49,14 @@ export async function openApp(
   });
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.stack ?? error.message}`));
+  const failures = new Set<(error: Error) => void>();
+  const record = (text: string) => {
+    errors.push(text);
+    for (const fail of failures) fail(new Error(text));
+  };
+  page.on('pageerror', (error) => record(`pageerror: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    if (message.type() === 'error') record(`console: ${message.text()}`);
   });
   await page.goto(webUrl + (options.path ?? '/'));
   return {
@@ -51,6 +64,19 @@ export async function openApp(
     context,
     page,
     errors,
+    async waitFor(locator, timeout = 30000) {
+      if (errors.length > 0) throw new Error(errors[0]);
+      let fail: (error: Error) => void = () => undefined;
+      const failed = new Promise<never>((_, reject) => {
+        fail = reject;
+        failures.add(fail);
+      });
+      try {
+        await Promise.race([locator.waitFor({ state: 'visible', timeout }), failed]);
+      } finally {
+        failures.delete(fail);
+      }
+    },
     async screenshot(name) {
       const dir = process.env.E2E_ARTIFACTS ?? path.join('e2e', 'artifacts');
       fs.mkdirSync(dir, { recursive: true });
