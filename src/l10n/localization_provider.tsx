@@ -1,0 +1,27 @@
+import { type ReactNode, useMemo } from 'react';
+
+import { AppLocalizations, LocalizationContextProvider } from './app_localizations';
+import { type AppLocale, matchSupportedLocale } from './locale';
+
+interface Props {
+  /** The app's locale; until it is known (null) the device's locale is matched instead. */
+  locale: AppLocale | null;
+  deviceLocale?: AppLocale | null;
+  children: ReactNode;
+}
+
+/**
+ * Holds the catalogue of the current locale for every screen below it. The wanted locale is
+ * matched against the supported list first, so an unsupported language still gets a catalogue.
+ */
+export function LocalizationProvider({ locale, deviceLocale, children }: Props) {
+  const wanted = locale ?? deviceLocale ?? null;
+  const { languageCode, scriptCode, countryCode } = wanted ?? { languageCode: '' };
+  const catalogue = useMemo(() => {
+    const matched = matchSupportedLocale(
+      languageCode ? { languageCode, scriptCode, countryCode } : null,
+    );
+    return AppLocalizations.delegate.load(matched);
+  }, [languageCode, scriptCode, countryCode]);
+  return <LocalizationContextProvider value={catalogue}>{children}</LocalizationContextProvider>;
+}
