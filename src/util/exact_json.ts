@@ -1,0 +1,238 @@
+// Reads server replies with two things plain JSON.parse loses: whether a number was written as an
+// integer (7 versus 7.0 or 7e0) and the source order of members whose keys look like array
+// indices ("10", "2", "x" would otherwise come back as "2", "10", "x").
+//
+// One quick scan finds the few tokens that need care. Without any (the usual reply) the text goes
+// straight to JSON.parse. Otherwise those tokens are rewritten into marker strings, the text is
+// parsed, and one walk turns the markers back into numbers and keys, noting what it saw in side
+// tables keyed by the parsed objects. The parsed tree itself is always plain JSON data.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+// Holder (object or list) -> the members or indices whose number had a fraction or exponent
+// although its value is whole. Numbers with a non-whole value need no mark.
+const wholeRealMarks = new WeakMap<object, Set<string | number>>();
+// Object -> its keys in source order, kept only for objects with index-like keys.
+const memberOrders = new WeakMap<object, string[]>();
+
+const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+const ALL_DIGITS = /^\d+$/;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/**
+ * Positions of the tokens to rewrite, as [start, end) pairs: whole-valued numbers written with a
+ * fraction or exponent, and key strings (quotes included) whose text is all digits. Malformed
+ * input is not judged here: JSON.parse rejects it later, and nothing is rewritten in a way that
+ * could make a bad text good.
+ */
+function scan(text: string): { reals: number[]; keys: number[] } {
+  const reals: number[] = [];
+  const keys: number[] = [];
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let j = text.indexOf('"', i + 1);
+      while (j !== -1 && text.charCodeAt(j - 1) === BACKSLASH) {
+        let k = j - 1;
+        while (text.charCodeAt(k) === BACKSLASH) k--;
+        if ((j - 1 - k) % 2 === 0) break;
+        j = text.indexOf('"', j + 1);
+      }
+      if (j === -1) break;
+      const first = text.charCodeAt(i + 1);
+      if ((first >= DIGIT_0 && first <= DIGIT_9) || first === BACKSLASH) {
+        let m = j + 1;
+        while (m < n && isJsonSpace(text.charCodeAt(m))) m++;
+        if (text.charCodeAt(m) === COLON && isIndexLikeKey(text, i, j)) keys.push(i, j + 1);
+      }
+      i = j + 1;
+    } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
+      let j = i + 1;
+      let plain = true;
+      for (; j < n; j++) {
+        const d = text.charCodeAt(j);
+        if (d >= DIGIT_0 && d <= DIGIT_9) continue;
+        if (d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) {
+          plain = false;
+          continue;
+        }
+        break;
+      }
+      if (!plain) {
+        const token = text.slice(i, j);
+        if (NUMBER_TOKEN.test(token) && Number.isInteger(Number(token))) reals.push(i, j);
+      }
+      i = j;
+    } else {
+      i++;
+    }
+  }
+  return { reals, keys };
+}
+
+function isIndexLikeKey(text: string, open: number, close: number): boolean {
+  const raw = text.slice(open + 1, close);
+  if (ALL_DIGITS.test(raw)) return true;
+  if (raw.indexOf('\\') === -1) return false;
+  try {
+    return ALL_DIGITS.test(JSON.parse(text.slice(open, close + 1)) as string);
+  } catch {
+    return false;
+  }
+}
+
+/** A noncharacter that occurs in the text neither as itself nor as a \u escape. */
+function pickMarker(text: string): string {
+  for (let code = 0xfdd0; code <= 0xfdef; code++) {
+    const marker = String.fromCharCode(code);
+    if (text.indexOf(marker) !== -1) continue;
+    if (new RegExp('\\\\u' + code.toString(16), 'i').test(text)) continue;
+    return marker;
+  }
+  throw new SyntaxError('JSON text holds every marker character; cannot read it exactly');
+}
+
+function rewrite(text: string, reals: number[], keys: number[], marker: string): string {
+  const parts: string[] = [];
+  let at = 0;
+  let r = 0;
+  let k = 0;
+  while (r < reals.length || k < keys.length) {
+    if (k >= keys.length || (r < reals.length && reals[r] < keys[k])) {
+      parts.push(text.slice(at, reals[r]), '"', marker, text.slice(reals[r], reals[r + 1]), '"');
+      at = reals[r + 1];
+      r += 2;
+    } else {
+      // Only the opening quote is kept in place; the marker goes right after it.
+      parts.push(text.slice(at, keys[k] + 1), marker);
+      at = keys[k] + 1;
+      k += 2;
+    }
+  }
+  parts.push(text.slice(at));
+  return parts.join('');
+}
+
+function setMember(target: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
+}
+
+function restore(value: JsonValue, marker: number): JsonValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    let marks: Set<number> | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === 'string') {
+        if (item.charCodeAt(0) === marker) {
+          value[i] = Number(item.slice(1));
+          (marks ??= new Set()).add(i);
+        }
+      } else if (item !== null && typeof item === 'object') {
+        value[i] = restore(item, marker);
+      }
+    }
+    if (marks) wholeRealMarks.set(value, marks);
+    return value;
+  }
+  const keys = Object.keys(value);
+  const reordered = keys.some((key) => key.charCodeAt(0) === marker);
+  const target: JsonObject = reordered ? {} : value;
+  const order: string[] | undefined = reordered ? [] : undefined;
+  let marks: Set<string> | undefined;
+  for (const key of keys) {
+    let item = value[key];
+    const name = key.charCodeAt(0) === marker ? key.slice(1) : key;
+    if (typeof item === 'string') {
+      if (item.charCodeAt(0) === marker) {
+        item = Number(item.slice(1));
+        (marks ??= new Set()).add(name);
+      }
+    } else if (item !== null && typeof item === 'object') {
+      item = restore(item, marker);
+    }
+    if (order) {
+      order.push(name);
+      setMember(target, name, item);
+    } else if (item !== value[key]) {
+      setMember(target, key, item);
+    }
+  }
+  if (marks) wholeRealMarks.set(target, marks);
+  if (order) memberOrders.set(target, order);
+  return target;
+}
+
+/**
+ * Parses a JSON text like JSON.parse (and fails like it, with a SyntaxError), keeping what
+ * `isWrittenAsInteger` and `memberKeys` need to know about the source.
+ */
+export function parseExactJson(text: string): JsonValue {
+  const { reals, keys } = scan(text);
+  if (reals.length === 0 && keys.length === 0) return JSON.parse(text) as JsonValue;
+  const marker = pickMarker(text);
+  const parsed = JSON.parse(rewrite(text, reals, keys, marker)) as JsonValue;
+  if (typeof parsed === 'string' && parsed.charCodeAt(0) === marker.charCodeAt(0)) {
+    // A bare top-level number: there is no holder to note it on.
+    return Number(parsed.slice(1));
+  }
+  return restore(parsed, marker.charCodeAt(0));
+}
+
+/**
+ * Whether the number under `key` of a parsed object (or at `index` of a parsed list) was written
+ * with a fraction or exponent although its value is whole. Non-whole values need no such mark.
+ */
+export function hasWholeRealMark(holder: object, key: string | number): boolean {
+  const marks = wholeRealMarks.get(holder);
+  return marks !== undefined && marks.has(key);
+}
+
+/** The marks of one holder, for readers that look up many members of it. */
+export function wholeRealMarksOf(holder: object): ReadonlySet<string | number> | undefined {
+  return wholeRealMarks.get(holder);
+}
+
+/** True when the member is a number written without fraction or exponent. */
+export function isWrittenAsInteger(holder: object, key: string | number): boolean {
+  const value = (holder as Record<string | number, unknown>)[key];
+  return typeof value === 'number' && Number.isInteger(value) && !hasWholeRealMark(holder, key);
+}
+
+/** The keys of a parsed object in the order the text gave them. */
+export function memberKeys(object: JsonObject): string[] {
+  return memberOrders.get(object)?.slice() ?? Object.keys(object);
+}
+
+/** The members of a parsed object in the order the text gave them. */
+export function memberEntries(object: JsonObject): [string, JsonValue][] {
+  return memberKeys(object).map((key) => [key, object[key]]);
+}
