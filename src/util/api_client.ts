@@ -1,0 +1,217 @@
+// The one road to the server: connectivity check, request, log lines, answer envelope, failures.
+
+import { JsonReader, isJsonObject } from '../models/json_reader';
+import type { ConnectivityProbe } from '../platform/connectivity';
+import { utf8ByteLength, type HttpClient, type HttpRequest } from '../platform/http';
+import {
+  hasWholeRealMark,
+  memberKeys,
+  parseExactJson,
+  type JsonObject,
+  type JsonValue,
+} from './exact_json';
+import { contentTypeText, type Config, type RequestJson } from './request_config';
+
+export enum ErrorType {
+  /** No network; nothing was sent. */
+  noConnection = 'noConnection',
+  /** The server answered with an `error` object. */
+  errorInResponse = 'errorInResponse',
+  /** The server answered with a status other than 200. */
+  unknown = 'unknown',
+}
+
+/** The failure of a server call that the user is told about. */
+export class QuandelError extends Error {
+  override readonly name = 'QuandelError';
+
+  constructor(
+    message: string,
+    readonly type: ErrorType,
+    readonly resetPasswordUrl: string | null = null,
+  ) {
+    super(message);
+  }
+
+  static parseError(
+    message: string,
+    type: ErrorType,
+    resetPasswordUrl: string | null = null,
+  ): QuandelError {
+    return new QuandelError(message, type, resetPasswordUrl);
+  }
+
+  /** Shown as is in dialogs and log lines. */
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const NO_CONNECTION_MESSAGE = 'No network connection, Please Try again.';
+
+/** Members whose values never reach a log line, at any depth. */
+const SECRET_MEMBERS: ReadonlySet<string> = new Set([
+  'password',
+  'sessionID',
+  'token',
+  'oldToken',
+  'accessToken',
+  'r',
+]);
+export const LOG_MASK = '*****';
+
+export type ApiLogger = (line: string) => void;
+
+// Errors that mean a fault in our code rather than in the platform's probe.
+function isProgrammingError(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    error instanceof ReferenceError ||
+    error instanceof RangeError ||
+    error instanceof SyntaxError
+  );
+}
+
+function maskRequest(value: RequestJson): RequestJson {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(maskRequest);
+  const out: Record<string, RequestJson> = {};
+  for (const [key, item] of Object.entries(value as { [key: string]: RequestJson })) {
+    out[key] = SECRET_MEMBERS.has(key) ? LOG_MASK : maskRequest(item);
+  }
+  return out;
+}
+
+/** The body's JSON text with every secret member replaced by the mask. */
+export function maskedBodyText(body: { readonly [key: string]: RequestJson }): string {
+  return JSON.stringify(maskRequest(body));
+}
+
+function plainNumber(value: number, holder: object, key: string | number): string {
+  // A whole number the server wrote as a real keeps its fraction, as the server wrote it.
+  if (Number.isInteger(value) && hasWholeRealMark(holder, key)) return value.toFixed(1);
+  return String(value);
+}
+
+function plainItem(value: JsonValue, holder: object, key: string | number): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number') return plainNumber(value, holder, key);
+  if (typeof value !== 'object') return String(value);
+  return plainText(value);
+}
+
+/** An answer written for the log: no quotes, secrets masked. */
+export function plainText(value: JsonValue): string {
+  if (value === null || typeof value !== 'object') return String(value);
+  if (Array.isArray(value)) {
+    return '[' + value.map((item, i) => plainItem(item, value, i)).join(', ') + ']';
+  }
+  const parts = memberKeys(value).map((key) =>
+    SECRET_MEMBERS.has(key)
+      ? `${key}: ${LOG_MASK}`
+      : `${key}: ${plainItem(value[key], value, key)}`,
+  );
+  return '{' + parts.join(', ') + '}';
+}
+
+export class ApiClient {
+  constructor(
+    private readonly accessKey: string,
+    readonly http: HttpClient,
+    private readonly connectivity: ConnectivityProbe,
+    private readonly log: ApiLogger = (line) => console.log(line),
+  ) {}
+
+  getDefaultHeaders(): Record<string, string> {
+    return { 'Content-Type': 'application/json', AccessKey: this.accessKey };
+  }
+
+  async isConnectionAvailable(): Promise<boolean> {
+    return (await this.checkConnectivity()) !== 'none';
+  }
+
+  private async checkConnectivity(): Promise<'none' | 'mobile' | 'wifi'> {
+    try {
+      return await this.connectivity.check();
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      this.log(String(error));
+      return 'none';
+    }
+  }
+
+  /**
+   * Sends one request and completes with the whole answer object. Fails with a QuandelError for
+   * no connection, a status other than 200 and an `error` answer; I/O, decoding and type
+   * failures come through as they are.
+   */
+  async request(config: Config): Promise<JsonObject> {
+    if (!(await this.isConnectionAvailable())) {
+      return this.processError(NO_CONNECTION_MESSAGE, ErrorType.noConnection);
+    }
+    this.log(
+      `[${config.method}] Sending request: ${config.url} with body: ${maskedBodyText(config.body.json)}`,
+    );
+    const request: HttpRequest = {
+      // The platform clients pass the method through; every call of ours is a POST.
+      method: config.method as HttpRequest['method'],
+      url: config.url,
+      headers: {},
+    };
+    this.addBody(this.addCookies(this.addHeaders(request, config), config), config);
+    const response = await this.http.send(request);
+    this.log(
+      `[${config.method}] Received: ${response.reasonPhrase} [${response.status}] - ${config.url}`,
+    );
+    if (response.status !== 200) {
+      return this.processError(`${response.reasonPhrase} [${response.status}]`, ErrorType.unknown);
+    }
+    const answer = parseExactJson(response.body);
+    if (!isJsonObject(answer)) {
+      throw new TypeError(`The server's answer is not a JSON object: ${config.url}`);
+    }
+    this.log(`Response: ${plainText(answer)}`);
+    const error = answer.error;
+    if (error !== undefined && error !== null) {
+      const reader = new JsonReader(error, 'error');
+      reader.requireInt('code');
+      const message = reader.requireString('message');
+      let resetPasswordUrl: string | null = null;
+      const result = answer.result;
+      if (isJsonObject(result) && 'resetPasswordUrl' in result) {
+        resetPasswordUrl = new JsonReader(result, 'result').optionalString('resetPasswordUrl');
+      }
+      return this.processError(message, ErrorType.errorInResponse, resetPasswordUrl);
+    }
+    return answer;
+  }
+
+  private addHeaders(request: HttpRequest, config: Config): HttpRequest {
+    Object.assign(request.headers, this.getDefaultHeaders(), config.headers);
+    return request;
+  }
+
+  private addCookies(request: HttpRequest, config: Config): HttpRequest {
+    const pairs = Object.entries(config.cookies).map(([name, cookie]) =>
+      typeof cookie === 'string' ? `${name}=${cookie}` : `${cookie.name}=${cookie.value}`,
+    );
+    if (pairs.length > 0) request.headers['Cookie'] = pairs.join('; ');
+    return request;
+  }
+
+  private addBody(request: HttpRequest, config: Config): HttpRequest {
+    const text = config.body.getBody();
+    request.headers['Content-Type'] = contentTypeText(config.body.getContentType());
+    request.headers['Content-Length'] = String(utf8ByteLength(text));
+    request.body = text;
+    return request;
+  }
+
+  private async processError(
+    message: string,
+    type: ErrorType,
+    resetPasswordUrl: string | null = null,
+  ): Promise<never> {
+    throw QuandelError.parseError(message, type, resetPasswordUrl);
+  }
+}
