@@ -1,28 +1,109 @@
 import {
   AppLocalizations,
+  AppLocalizationsBs,
+  AppLocalizationsDe,
   AppLocalizationsEn,
+  AppLocalizationsEs,
+  AppLocalizationsFr,
+  AppLocalizationsHr,
+  AppLocalizationsHu,
+  AppLocalizationsIt,
+  AppLocalizationsMk,
+  AppLocalizationsSr,
+  AppLocalizationsSrCyrl,
   lookupAppLocalizations,
   messageKeys,
+  type MessageKey,
 } from './app_localizations';
+import type { AppLocale } from './locale';
 
 jest.mock('../platform/settings', () => ({
   readSettings: () => ({ contactEmail: 'guide@example.test' }),
 }));
 
-describe('the English catalogue', () => {
-  const en = new AppLocalizationsEn();
+type Catalogue = new () => AppLocalizations;
 
-  it('answers every key with a non-empty text', () => {
-    for (const key of messageKeys) {
-      expect({ key, text: en[key].trim().length > 0 }).toEqual({ key, text: true });
-    }
+// Every catalogue with the keys whose text may equal the English one: words the language
+// shares with English. Serbian Cyrillic keeps two English texts on purpose.
+const catalogues: [string, Catalogue, MessageKey[]][] = [
+  ['bs', AppLocalizationsBs, ['sport', 'info', 'alarm', 'min', 'label1', 'label4', 'filter']],
+  [
+    'de',
+    AppLocalizationsDe,
+    ['sport', 'info', 'label2', 'label3', 'label4', 'genre', 'trailer', 'details', 'ok'],
+  ],
+  ['es', AppLocalizationsEs, ['series', 'min', 'label1', 'no']],
+  [
+    'fr',
+    AppLocalizationsFr,
+    ['email', 'sport', 'min', 'label1', 'genre', 'synopsis', 'notifications', 'compact', 'ok'],
+  ],
+  ['hr', AppLocalizationsHr, ['sport', 'info', 'alarm', 'min', 'label1', 'label4']],
+  ['hu', AppLocalizationsHu, ['sport', 'label1', 'ok']],
+  ['it', AppLocalizationsIt, ['email', 'password', 'sport', 'min', 'label4', 'no', 'ok']],
+  ['mk', AppLocalizationsMk, []],
+  ['sr', AppLocalizationsSr, ['sport', 'info', 'alarm', 'min', 'label1', 'label4', 'filter']],
+  ['sr_Cyrl', AppLocalizationsSrCyrl, ['confirm', 'maxAllowedChannels']],
+];
+
+const sameEverywhere: MessageKey[] = [
+  'aboutLink',
+  'langHr',
+  'langBs',
+  'langSr',
+  'langRs',
+  'langMk',
+  'langSl',
+  'langEn',
+  'langDe',
+  'langEs',
+  'langIt',
+  'langFr',
+  'langPl',
+  'langHu',
+  'langSq',
+  'langTr',
+  'langBg',
+];
+
+const en = new AppLocalizationsEn();
+
+describe('every catalogue', () => {
+  const all: [string, Catalogue][] = [
+    ['en', AppLocalizationsEn],
+    ...catalogues.map(([name, type]) => [name, type] as [string, Catalogue]),
+  ];
+
+  it.each(all)('%s answers every key with a non-empty text', (_name, Type) => {
+    const catalogue = new Type();
+    const empty = messageKeys.filter(
+      (key) => typeof catalogue[key] !== 'string' || catalogue[key].trim() === '',
+    );
+    expect(empty).toEqual([]);
   });
 
+  it.each(all)('%s has the language names and the contact address of English', (_name, Type) => {
+    const catalogue = new Type();
+    for (const key of sameEverywhere) expect([key, catalogue[key]]).toEqual([key, en[key]]);
+  });
+
+  it.each(catalogues)(
+    '%s holds an English text only where its language shares it',
+    (_name, Type, allowed) => {
+      const catalogue = new Type();
+      const english = messageKeys.filter(
+        (key) => !sameEverywhere.includes(key) && catalogue[key] === en[key],
+      );
+      expect(english.sort()).toEqual([...allowed].sort());
+    },
+  );
+});
+
+describe('the English catalogue', () => {
   it.each([
     ['repeatingAlarmSet', 'Repetaing alarm set.'],
     ['tueasday', 'Tuesday'],
     ['alarmOnlyLiveEvents', 'Only "Live" events'],
-    ['label1', '(R)'],
     ['langRs', 'Srpski (ćirilica)'],
     ['langBg', 'български (Bulgarian)'],
     ['aboutLink', 'guide@example.test'],
@@ -31,7 +112,177 @@ describe('the English catalogue', () => {
   });
 });
 
+describe('the four sample keys', () => {
+  it.each<[Catalogue, string, string, string, string]>([
+    [
+      AppLocalizationsBs,
+      '(R)',
+      'Uživo',
+      'Trenutno na TV-u',
+      'Dozvoljeno je odabrati maksimalno 200 kanala',
+    ],
+    [
+      AppLocalizationsDe,
+      '(r)',
+      'Live',
+      'Jetzt im Fernsehen',
+      'Sie haben die maximale Anzahl von 200 Kanälen erreicht',
+    ],
+    [
+      AppLocalizationsEn,
+      '(R)',
+      'Live',
+      'Currently on tv',
+      'You have reached max number of 200 channels',
+    ],
+    [AppLocalizationsEs, '(R)', 'Vivo', 'Ahora', 'Has alcanzado el número máximo de 200 canales.'],
+    [
+      AppLocalizationsFr,
+      '(R)',
+      'Vivre',
+      'Actuellement à la télé',
+      'Vous avez atteint le nombre maximum de 200 canaux',
+    ],
+    [
+      AppLocalizationsHr,
+      '(R)',
+      'Uživo',
+      'Trenutno na TV-u',
+      'Dozvoljeno je odabrati maksimalno 200 kanala',
+    ],
+    [AppLocalizationsHu, '(R)', 'Élő', 'Jelenleg a tv', 'Elérted a 200 csatorna maximális számát'],
+    [
+      AppLocalizationsIt,
+      '(r)',
+      'In diretta',
+      'Attualmente in TV',
+      'Hai raggiunto il numero massimo di 200 canali',
+    ],
+    [
+      AppLocalizationsMk,
+      '(Р)',
+      'Во живо',
+      'Моментално на ТВ',
+      'Постигнавте максимален број од 200 канали',
+    ],
+    [
+      AppLocalizationsSr,
+      '(R)',
+      'Uživo',
+      'Trenutno na TV-u',
+      'Dozvoljeno je odabrati maksimalno 200 kanala',
+    ],
+    [
+      AppLocalizationsSrCyrl,
+      '(Р)',
+      'Уживо',
+      'Тренутно на ТВ-у',
+      'You have reached max number of 200 channels',
+    ],
+  ])('%p', (Type, label1, label3, currentProgram, maxAllowedChannels) => {
+    const catalogue = new Type();
+    expect([
+      catalogue.label1,
+      catalogue.label3,
+      catalogue.currentProgram,
+      catalogue.maxAllowedChannels,
+    ]).toEqual([label1, label3, currentProgram, maxAllowedChannels]);
+  });
+});
+
+describe('the Serbian Cyrillic catalogue', () => {
+  const latin = new AppLocalizationsSr();
+  const cyrillic = new AppLocalizationsSrCyrl();
+  const keptInLatin: MessageKey[] = [
+    'alarmCastAndCrew',
+    'biography',
+    'categoryDensity',
+    'compact',
+    'deathday',
+    'defaultCategory',
+    'kids',
+    'reset',
+  ];
+
+  // Names that stay in Latin script inside a Cyrillic text.
+  const foreignNames = /(Quandel|Google|Facebook|HH:mm)/;
+  const digraphs: Record<string, string> = { dž: 'џ', lj: 'љ', nj: 'њ' };
+  const letters: Record<string, string> = Object.fromEntries(
+    [...'abcčćdđefghijklmnoprsštuvzž'].map((letter, i) => [
+      letter,
+      'абцчћдђефгхијклмнопрсштувзж'[i],
+    ]),
+  );
+  function toCyrillic(text: string): string {
+    return text
+      .split(foreignNames)
+      .map((part, i) =>
+        i % 2 === 1
+          ? part
+          : part.replace(/dž|lj|nj|[a-zčćđšž]/gi, (found) => {
+              const lower = found.toLowerCase();
+              const mapped = digraphs[lower] ?? letters[lower];
+              return found[0] === found[0].toLowerCase() ? mapped : mapped.toUpperCase();
+            }),
+      )
+      .join('');
+  }
+
+  it('is the Serbian Latin catalogue written in Cyrillic script', () => {
+    const differing = messageKeys.filter(
+      (key) =>
+        !sameEverywhere.includes(key) &&
+        !keptInLatin.includes(key) &&
+        key !== 'confirm' &&
+        key !== 'maxAllowedChannels' &&
+        cyrillic[key] !== toCyrillic(latin[key]),
+    );
+    expect(differing).toEqual([]);
+  });
+
+  it('keeps eight texts in Latin script and two in English', () => {
+    for (const key of keptInLatin) expect([key, cyrillic[key]]).toEqual([key, latin[key]]);
+    expect(cyrillic.confirm).toBe(en.confirm);
+    expect(latin.confirm).not.toBe(en.confirm);
+  });
+
+  it('specialises the Latin catalogue', () => {
+    expect(cyrillic).toBeInstanceOf(AppLocalizationsSr);
+  });
+});
+
+it('Bosnian, Croatian, Macedonian and Serbian Latin share one description of the guide', () => {
+  const texts = [
+    AppLocalizationsBs,
+    AppLocalizationsHr,
+    AppLocalizationsMk,
+    AppLocalizationsSr,
+  ].map((Type) => new Type().contactText);
+  expect(new Set(texts).size).toBe(1);
+  expect(texts[0]).not.toBe(en.contactText);
+});
+
 describe('lookupAppLocalizations', () => {
+  it.each<[AppLocale, Catalogue]>([
+    [{ languageCode: 'sr', scriptCode: 'Cyrl' }, AppLocalizationsSrCyrl],
+    [{ languageCode: 'sr', scriptCode: 'Cyrl', countryCode: 'RS' }, AppLocalizationsSrCyrl],
+    [{ languageCode: 'sr', scriptCode: 'Latn' }, AppLocalizationsSr],
+    [{ languageCode: 'sr' }, AppLocalizationsSr],
+    [{ languageCode: 'de', countryCode: 'AT' }, AppLocalizationsDe],
+    [{ languageCode: 'bs' }, AppLocalizationsBs],
+    [{ languageCode: 'en' }, AppLocalizationsEn],
+    [{ languageCode: 'es' }, AppLocalizationsEs],
+    [{ languageCode: 'fr' }, AppLocalizationsFr],
+    [{ languageCode: 'hr' }, AppLocalizationsHr],
+    [{ languageCode: 'hu' }, AppLocalizationsHu],
+    [{ languageCode: 'it' }, AppLocalizationsIt],
+    [{ languageCode: 'mk' }, AppLocalizationsMk],
+  ])('gives %j its catalogue', (locale, Type) => {
+    const catalogue = lookupAppLocalizations(locale);
+    expect(catalogue.constructor).toBe(Type);
+    expect(lookupAppLocalizations(locale)).not.toBe(catalogue);
+  });
+
   it('fails for a language outside the catalogue with the locale in quotes', () => {
     expect(() => lookupAppLocalizations({ languageCode: 'ru', countryCode: 'RU' })).toThrow(
       /^AppLocalizations\.delegate failed to load unsupported locale "ru_RU"\. /,
@@ -45,5 +296,13 @@ describe('lookupAppLocalizations', () => {
     [{ languageCode: 'ru' }, false],
   ])('delegate.isSupported(%j) is %s', (locale, supported) => {
     expect(AppLocalizations.delegate.isSupported(locale)).toBe(supported);
+  });
+
+  it('delegate loads the catalogue at once and never asks to reload', () => {
+    const { delegate } = AppLocalizations;
+    expect(delegate.load({ languageCode: 'hr', countryCode: 'HR' })).toBeInstanceOf(
+      AppLocalizationsHr,
+    );
+    expect(delegate.shouldReload(delegate)).toBe(false);
   });
 });

@@ -1,7 +1,16 @@
 import { createContext, useContext } from 'react';
 
 import { readSettings } from '../platform/settings';
+import { bsTexts } from './app_localizations_bs';
+import { deTexts } from './app_localizations_de';
 import { enTexts } from './app_localizations_en';
+import { esTexts } from './app_localizations_es';
+import { frTexts } from './app_localizations_fr';
+import { hrTexts } from './app_localizations_hr';
+import { huTexts } from './app_localizations_hu';
+import { itTexts } from './app_localizations_it';
+import { mkTexts } from './app_localizations_mk';
+import { srCyrlTexts, srTexts } from './app_localizations_sr';
 import { type AppLocale, localeToString } from './locale';
 
 /** Every message key, in catalogue order. */
@@ -736,9 +745,70 @@ export abstract class AppLocalizations {
 
 export const LocalizationContextProvider = LocalizationContext.Provider;
 
+export class AppLocalizationsBs extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return bsTexts;
+  }
+}
+
+export class AppLocalizationsDe extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return deTexts;
+  }
+}
+
 export class AppLocalizationsEn extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
     return enTexts;
+  }
+}
+
+export class AppLocalizationsEs extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return esTexts;
+  }
+}
+
+export class AppLocalizationsFr extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return frTexts;
+  }
+}
+
+export class AppLocalizationsHr extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return hrTexts;
+  }
+}
+
+export class AppLocalizationsHu extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return huTexts;
+  }
+}
+
+export class AppLocalizationsIt extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return itTexts;
+  }
+}
+
+export class AppLocalizationsMk extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return mkTexts;
+  }
+}
+
+export class AppLocalizationsSr extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return srTexts;
+  }
+}
+
+/** Serbian in Cyrillic script: its own text for every key, nothing of the Latin shows through. */
+export class AppLocalizationsSrCyrl extends AppLocalizationsSr {
+  protected override get texts(): CatalogueTexts {
+    return srCyrlTexts;
   }
 }
 
@@ -762,9 +832,30 @@ const supportedLanguageCodes: ReadonlySet<string> = new Set([
 
 /** A new catalogue for a locale; the country is never looked at. */
 export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  if (locale.languageCode === 'sr' && locale.scriptCode === 'Cyrl') {
+    return new AppLocalizationsSrCyrl();
+  }
   switch (locale.languageCode) {
+    case 'bs':
+      return new AppLocalizationsBs();
+    case 'de':
+      return new AppLocalizationsDe();
     case 'en':
       return new AppLocalizationsEn();
+    case 'es':
+      return new AppLocalizationsEs();
+    case 'fr':
+      return new AppLocalizationsFr();
+    case 'hr':
+      return new AppLocalizationsHr();
+    case 'hu':
+      return new AppLocalizationsHu();
+    case 'it':
+      return new AppLocalizationsIt();
+    case 'mk':
+      return new AppLocalizationsMk();
+    case 'sr':
+      return new AppLocalizationsSr();
   }
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
