@@ -7,6 +7,84 @@ export type ServerDb = Database.Database;
 /** Ordered schema steps; `user_version` says how many have run. */
 export const MIGRATIONS: readonly string[] = [
   `CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+  `CREATE TABLE users (
+     id INTEGER PRIMARY KEY,
+     username TEXT NOT NULL,
+     guest INTEGER NOT NULL DEFAULT 0,
+     -- scrypt hash and its per-user salt, both hex; NULL for guests and external accounts
+     password_hash TEXT,
+     password_salt TEXT,
+     provider TEXT,
+     provider_subject TEXT,
+     display_name TEXT,
+     email TEXT,
+     country_code TEXT,
+     language TEXT NOT NULL,
+     timezone TEXT,
+     paket_id INTEGER NOT NULL DEFAULT 0,
+     alarm INTEGER NOT NULL DEFAULT 10,
+     mail_alarm INTEGER NOT NULL DEFAULT 0,
+     notification_alarm INTEGER NOT NULL DEFAULT 1,
+     show_end_time INTEGER NOT NULL DEFAULT 1,
+     -- JSON array of channel ids in the user's order
+     channels TEXT NOT NULL DEFAULT '[]',
+     alarms_changed INTEGER NOT NULL DEFAULT 0,
+     channels_changed INTEGER NOT NULL DEFAULT 0,
+     created INTEGER NOT NULL
+   );
+   CREATE UNIQUE INDEX users_login ON users (username COLLATE NOCASE)
+     WHERE guest = 0 AND provider IS NULL;
+   CREATE UNIQUE INDEX users_external ON users (provider, provider_subject)
+     WHERE provider IS NOT NULL;
+   CREATE TABLE sessions (
+     -- SHA-256 of the session id: a copied database file holds no usable session
+     id_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     device_id TEXT,
+     created INTEGER NOT NULL
+   );
+   CREATE TABLE alarm_rules (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     type INTEGER NOT NULL,
+     period INTEGER NOT NULL,
+     program_id INTEGER,
+     tv_id INTEGER,
+     person_id INTEGER,
+     kanal_id INTEGER NOT NULL DEFAULT 0,
+     crew_type TEXT,
+     created INTEGER NOT NULL
+   );
+   CREATE INDEX alarm_rules_user ON alarm_rules (user_id);
+   CREATE TABLE alarm_exclusions (
+     rule_id INTEGER NOT NULL REFERENCES alarm_rules (id) ON DELETE CASCADE,
+     program_id INTEGER NOT NULL,
+     PRIMARY KEY (rule_id, program_id)
+   );
+   CREATE TABLE ratings (
+     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     tv_id INTEGER NOT NULL,
+     rank INTEGER NOT NULL,
+     PRIMARY KEY (user_id, tv_id)
+   );
+   CREATE TABLE push_tokens (
+     token TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     created INTEGER NOT NULL
+   );
+   CREATE TABLE deliveries (
+     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     program_id INTEGER NOT NULL,
+     PRIMARY KEY (user_id, program_id)
+   );
+   CREATE TABLE outbox (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER,
+     address TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     body TEXT NOT NULL,
+     created INTEGER NOT NULL
+   );`,
 ];
 
 export function openServerDb(file: string): ServerDb {

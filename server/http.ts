@@ -59,6 +59,8 @@ export type RouteHandler = (
 export interface ServerParts {
   config: ServerConfig;
   db: ServerDb;
+  /** Runs when the server closes, before the database is closed (timers, streams). */
+  onClose(hook: () => void): void;
 }
 
 /** Everything the server answers, in order; the first handler that returns true has answered. */
@@ -69,7 +71,8 @@ export async function startServer(
   routes: RoutesFactory,
 ): Promise<RunningServer> {
   const db = openServerDb(config.dbFile);
-  const handlers = routes({ config, db });
+  const closeHooks: (() => void)[] = [];
+  const handlers = routes({ config, db, onClose: (hook) => closeHooks.push(hook) });
   const server = http.createServer(async (req, res) => {
     try {
       if (req.method === 'OPTIONS') {
@@ -106,6 +109,7 @@ export async function startServer(
     db,
     close: () =>
       new Promise<void>((resolve) => {
+        for (const hook of closeHooks) hook();
         server.closeAllConnections();
         server.close(() => {
           db.close();

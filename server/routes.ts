@@ -1,10 +1,65 @@
-import type { RoutesFactory } from './http';
-import { sendJson } from './http';
+import { deliverDueAlarms } from './alarmDelivery';
+import { apiRoute } from './api';
+import type { ApiContext } from './api/context';
+import { Catalogue } from './data/catalogue';
+import { Schedule } from './data/schedule';
+import { devRoutes } from './dev';
+import type { RouteHandler, RoutesFactory } from './http';
+import { mediaRoute } from './media';
+import { pagesRoute } from './pages';
+import { PushHub } from './push';
 
-export const routes: RoutesFactory = () => [
-  (req, res, url) => {
-    if (!url.pathname.startsWith('/api/app2/')) return false;
-    sendJson(res, 200, { error: { code: 404, message: `Unknown call: ${url.pathname}` } });
-    return true;
-  },
-];
+export interface RouteOptions {
+  /** Milliseconds since the epoch; tests pass a clock they move. */
+  now?: () => number;
+  /** How often due alarms are looked for; 0 turns the timer off (tests run it by hand). */
+  alarmIntervalMs?: number;
+  /** Further routes (crash-report intake, push consumers), asked after the built-in ones. */
+  extra?: (ctx: ApiContext) => RouteHandler[];
+}
+
+const catalogues = new Map<number, Catalogue>();
+
+/** The catalogue of a seed, built once per process. */
+export function catalogueFor(seed: number): Catalogue {
+  let catalogue = catalogues.get(seed);
+  if (!catalogue) catalogues.set(seed, (catalogue = new Catalogue(seed)));
+  return catalogue;
+}
+
+export function createRoutes(options: RouteOptions = {}): RoutesFactory {
+  return ({ config, db, onClose }) => {
+    const catalogue = catalogueFor(config.seed);
+    const push = new PushHub();
+    const ctx: ApiContext = {
+      config,
+      db,
+      catalogue,
+      schedule: new Schedule(catalogue, config.seed),
+      push,
+      now: options.now ?? (() => Date.now()),
+    };
+    const interval = options.alarmIntervalMs ?? 5000;
+    if (interval > 0) {
+      const timer = setInterval(() => {
+        try {
+          deliverDueAlarms(ctx, `http://localhost:${config.port}`);
+        } catch (error) {
+          console.error('Alarm delivery failed:', error);
+        }
+      }, interval);
+      timer.unref();
+      onClose(() => clearInterval(timer));
+    }
+    onClose(() => push.close());
+    return [
+      ...devRoutes(ctx),
+      apiRoute(ctx),
+      mediaRoute(catalogue),
+      pagesRoute(catalogue),
+      ...(options.extra?.(ctx) ?? []),
+    ];
+  };
+}
+
+export const routes: RoutesFactory = createRoutes();

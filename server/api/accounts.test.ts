@@ -1,0 +1,171 @@
+import { Client, startTestServer, type TestServer } from '../testClient';
+
+const userShape = {
+  username: expect.any(String),
+  language: expect.any(String),
+  alarm: expect.any(Number),
+  mailAlarm: expect.any(Number),
+  notificationAlarm: expect.any(Number),
+  showEndTime: expect.any(Number),
+  sessionID: expect.stringMatching(/^[0-9a-f]{48}$/),
+  channels: expect.arrayContaining([]),
+  suggestions: expect.arrayContaining([]),
+  lastChannelUpdate: expect.any(Number),
+  lastUpdate: expect.any(Number),
+};
+
+describe('accounts and sessions', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('registers, logs in again with the password and refuses a wrong one with the reset page', async () => {
+    const a = new Client(t.url);
+    const registered = await a.signIn('register', {
+      username: 'marta',
+      password: 'secret-pass',
+      email: 'marta@example.com',
+    });
+    expect(registered).toMatchObject({
+      ...userShape,
+      username: 'marta',
+      email: 'marta@example.com',
+      paketID: 0,
+    });
+    expect(Number.isInteger(registered.alarm)).toBe(true);
+
+    const b = new Client(t.url, 'device-2');
+    const again = await b.signIn('login', { username: 'MARTA', password: 'secret-pass' });
+    expect(again.username).toBe('marta');
+    expect(again.sessionID).not.toBe(registered.sessionID);
+
+    const refused = await b.call('login', { username: 'marta', password: 'wrong-pass' });
+    expect(refused.error).toEqual({ code: 401, message: expect.any(String) });
+    expect(refused.result.resetPasswordUrl).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/session\/resetPassword\/$/,
+    );
+    const page = await fetch(refused.result.resetPasswordUrl);
+    expect(page.status).toBe(200);
+
+    const stored = t.server.db
+      .prepare('SELECT password_hash, password_salt FROM users')
+      .get() as any;
+    expect(stored.password_hash).toMatch(/^[0-9a-f]{128}$/);
+    expect(stored.password_hash).not.toContain('secret');
+  });
+
+  it.each([
+    [{ username: 'abc', password: 'secret-pass', email: 'a@b.cd' }, /at least 4/],
+    [{ username: 'abcd', password: '12345', email: 'a@b.cd' }, /at least 6/],
+    [{ username: 'abcd', password: '123456', email: 'nope' }, /e-mail/],
+    [{ username: 'Guest', password: '123456', email: 'a@b.cd' }, /reserved/],
+    [{ username: 'marta', password: '123456', email: 'a@b.cd' }, /taken/],
+    [{ username: 42, password: '123456', email: 'a@b.cd' }, /username must be a text/],
+  ])('refuses the registration %j', async (body, message) => {
+    const answer = await new Client(t.url).call('register', body);
+    expect(answer.error?.message).toMatch(message);
+    expect(answer.result).toBeUndefined();
+  });
+
+  it('starts a guest from user/ without a session, with the pre-sign-in country and language', async () => {
+    const guest = new Client(t.url);
+    guest.countryCode = 'si';
+    guest.language = 'en';
+    const user = await guest.signIn('user');
+    expect(user).toMatchObject({
+      ...userShape,
+      username: 'guest',
+      countryCode: 'SI',
+      language: 'en',
+      paketID: 0,
+    });
+    expect(user.channels).toEqual([]);
+    // The same session then reads the same guest.
+    expect((await guest.ok('user')).sessionID).toBe(user.sessionID);
+  });
+
+  it.each(['Google', 'Facebook', 'Apple'])(
+    'signs in with %s development tokens',
+    async (provider) => {
+      const token = `dev-${provider.toLowerCase()}-lea`;
+      const first = await new Client(t.url).signIn('externalAuth', {
+        provider,
+        accessToken: token,
+      });
+      const second = await new Client(t.url).signIn('externalAuth', {
+        provider,
+        accessToken: token,
+      });
+      expect(first).toMatchObject({ ...userShape, username: 'lea' });
+      expect(second.sessionID).not.toBe(first.sessionID);
+      const wrong = await new Client(t.url).call('externalAuth', {
+        provider,
+        accessToken: 'real-token',
+      });
+      expect(wrong.error?.code).toBe(401);
+    },
+  );
+
+  it('keeps only the given settings of set/ and checks each one', async () => {
+    const c = new Client(t.url);
+    await c.signIn('register', {
+      username: 'setter',
+      password: 'secret-pass',
+      email: 's@example.com',
+    });
+    await c.ok('set', {
+      options: { timezone: 'Europe/Sarajevo', mailAlarm: true, alarm: 30, showEndTime: 0 },
+    });
+    const user = await c.ok('user');
+    expect(user).toMatchObject({
+      timezone: 'Europe/Sarajevo',
+      mailAlarm: 1,
+      alarm: 30,
+      showEndTime: 0,
+      language: 'hr',
+    });
+
+    for (const options of [
+      { alarm: 7 },
+      { language: 'xx' },
+      { countryCode: 'ZZ' },
+      { paketID: 9999 },
+      { timezone: 'Mars/Base' },
+      { mailAlarm: 1 },
+    ]) {
+      const answer = await c.call('set', { options });
+      expect(answer.error?.code).toBe(400);
+    }
+    expect(await c.ok('user')).toMatchObject({ timezone: 'Europe/Sarajevo', alarm: 30 });
+  });
+
+  it('gives a new provider its whole line-up and moves the line-up marker', async () => {
+    const c = new Client(t.url);
+    const before = await c.signIn('user');
+    const countries = await c.ok('operaters');
+    const pkg = countries.HR.paket[1];
+    await c.ok('set', { options: { countryCode: 'HR', paketID: pkg.paketID } });
+    const after = await c.ok('user');
+    expect(after.paketID).toBe(pkg.paketID);
+    expect(after.paket).toBe(pkg.paket);
+    expect(after.channels).toEqual(pkg.kanali.slice(0, 200));
+    expect(after.lastChannelUpdate).toBeGreaterThan(before.lastChannelUpdate);
+  });
+
+  it('registers and withdraws push tokens and ends the session at logout', async () => {
+    const c = new Client(t.url);
+    await c.signIn('user');
+    await c.ok('webpushtoken', { token: 'tok-a' });
+    await c.ok('webpushtoken', { token: 'tok-b', oldToken: 'tok-a' });
+    const tokens = t.server.db.prepare('SELECT token FROM push_tokens').all();
+    expect(tokens).toEqual([{ token: 'tok-b' }]);
+    await c.ok('webpushtoken', { oldToken: 'tok-b' });
+    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get()).toEqual({ n: 0 });
+
+    await c.ok('logout');
+    const after = await c.call('user');
+    expect(after.error?.code).toBe(401);
+  });
+});

@@ -1,0 +1,251 @@
+// register/, login/, externalAuth/, logout/, user/, set/, webpushtoken/
+import type { Call, Endpoint } from './context';
+import { ApiError, badRequest, optBool, optInt, optText, reqObject, reqText } from './envelope';
+import { hashPassword, verifyPassword } from './password';
+import {
+  createUser,
+  endSession,
+  LANGUAGES,
+  LEAD_TIMES,
+  newSession,
+  normaliseLanguage,
+  signUpLocale,
+  touchChannels,
+  userById,
+  userJson,
+  type UserRow,
+} from './users';
+
+function deviceOf(call: Call): string | null {
+  const device = call.body.deviceID;
+  return typeof device === 'string' && device.length <= 200 ? device : null;
+}
+
+function signedIn(call: Call, userId: number): Record<string, unknown> {
+  const sessionId = newSession(call.ctx, userId, deviceOf(call));
+  return userJson(call.ctx, userById(call.ctx, userId), sessionId, call.base);
+}
+
+const register: Endpoint = {
+  auth: 'none',
+  async handle(call) {
+    const username = reqText(call.body, 'username', 64).trim();
+    const password = reqText(call.body, 'password', 256);
+    const email = reqText(call.body, 'email', 254).trim();
+    if (username.length < 4) throw badRequest('Username must be at least 4 characters in length!');
+    if (username.toLowerCase() === 'guest') throw new ApiError(409, 'This username is reserved.');
+    if (password.length < 6) throw badRequest('Password must be at least 6 characters in length!');
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Invalid e-mail address.');
+    const { hash, salt } = await hashPassword(password);
+    const taken = call.ctx.db
+      .prepare(
+        'SELECT 1 FROM users WHERE guest = 0 AND provider IS NULL AND username = ? COLLATE NOCASE',
+      )
+      .get(username);
+    if (taken) throw new ApiError(409, 'This username is already taken.');
+    const id = createUser(call.ctx, {
+      username,
+      passwordHash: hash,
+      passwordSalt: salt,
+      displayName: username,
+      email,
+      ...signUpLocale(call.ctx, call.body),
+    });
+    return signedIn(call, id);
+  },
+};
+
+const login: Endpoint = {
+  auth: 'none',
+  async handle(call) {
+    const username = reqText(call.body, 'username', 64).trim();
+    const password = reqText(call.body, 'password', 256);
+    const user = call.ctx.db
+      .prepare(
+        'SELECT * FROM users WHERE guest = 0 AND provider IS NULL AND username = ? COLLATE NOCASE',
+      )
+      .get(username) as UserRow | undefined;
+    const ok =
+      user?.password_hash && user.password_salt
+        ? await verifyPassword(password, user.password_hash, user.password_salt)
+        : false;
+    if (!user || !ok) {
+      throw new ApiError(401, 'Wrong username or password.', {
+        resetPasswordUrl: `${call.base}/session/resetPassword/`,
+      });
+    }
+    return signedIn(call, user.id);
+  },
+};
+
+const PROVIDERS: Record<string, string> = {
+  Google: 'google',
+  Facebook: 'facebook',
+  Apple: 'apple',
+};
+
+/**
+ * Development sign-in: the providers' tokens are "dev-google-<name>", "dev-facebook-<name>" and
+ * "dev-apple-<name>" (name: letters, digits, ".", "_" or "-"). The same name finds the same
+ * account again; anything else is refused as a real server refuses a token it cannot verify.
+ */
+const externalAuth: Endpoint = {
+  auth: 'none',
+  handle(call) {
+    const provider = reqText(call.body, 'provider', 20);
+    const token = reqText(call.body, 'accessToken', 4096);
+    const prefix = PROVIDERS[provider];
+    if (!prefix) throw badRequest('Unknown sign-in provider.');
+    const match = new RegExp(`^dev-${prefix}-([A-Za-z0-9._-]{1,40})$`).exec(token);
+    if (!match) throw new ApiError(401, `${provider} sign-in failed: the token is not valid.`);
+    const subject = match[1];
+    const existing = call.ctx.db
+      .prepare('SELECT id FROM users WHERE provider = ? AND provider_subject = ?')
+      .get(provider, subject) as { id: number } | undefined;
+    const id =
+      existing?.id ??
+      createUser(call.ctx, {
+        username: subject,
+        provider,
+        providerSubject: subject,
+        displayName: subject,
+        email: `${subject}@${prefix}.example`,
+        ...signUpLocale(call.ctx, call.body),
+      });
+    return signedIn(call, id);
+  },
+};
+
+const logout: Endpoint = {
+  auth: 'required',
+  handle(call) {
+    endSession(call.ctx, call.sessionId!);
+    return { loggedOut: true };
+  },
+};
+
+/** The signed-in user's record; without a session it starts a guest account. */
+const user: Endpoint = {
+  auth: 'optional',
+  handle(call) {
+    if (call.user) return userJson(call.ctx, call.user, call.sessionId!, call.base);
+    const id = createUser(call.ctx, {
+      username: 'guest',
+      guest: true,
+      ...signUpLocale(call.ctx, call.body),
+    });
+    return signedIn(call, id);
+  },
+};
+
+function validTimezone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const set: Endpoint = {
+  auth: 'required',
+  handle(call) {
+    const me = call.user!;
+    const options = reqObject(call.body, 'options');
+    const countryCode = optText(options, 'countryCode', 10);
+    const language = optText(options, 'language', 20);
+    const paketID = optInt(options, 'paketID');
+    const alarm = optInt(options, 'alarm');
+    const mailAlarm = optBool(options, 'mailAlarm');
+    const notificationAlarm = optBool(options, 'notificationAlarm');
+    const showEndTime = optInt(options, 'showEndTime');
+    const timezone = optText(options, 'timezone', 100);
+
+    const changes: Record<string, string | number> = {};
+    let country = call.ctx.catalogue.country(me.country_code);
+    if (countryCode !== null) {
+      country = call.ctx.catalogue.country(countryCode);
+      if (!country) throw badRequest('Unknown country.');
+      changes.country_code = country.countryCode;
+    }
+    if (language !== null) {
+      const code = normaliseLanguage(language, '');
+      if (!LANGUAGES.includes(code)) throw badRequest('Unsupported language.');
+      changes.language = code;
+    }
+    if (paketID !== null) {
+      if (paketID !== 0 && !country?.paket.some((p) => p.paketID === paketID)) {
+        throw badRequest('This provider package is not offered in the chosen country.');
+      }
+      changes.paket_id = paketID;
+    }
+    if (alarm !== null) {
+      if (!LEAD_TIMES.includes(alarm)) throw badRequest('Unsupported alarm time.');
+      changes.alarm = alarm;
+    }
+    if (mailAlarm !== null) {
+      if (mailAlarm && me.guest) throw new ApiError(403, 'E-mail alarms need an account.');
+      changes.mail_alarm = mailAlarm ? 1 : 0;
+    }
+    if (notificationAlarm !== null) changes.notification_alarm = notificationAlarm ? 1 : 0;
+    if (showEndTime !== null) {
+      if (showEndTime !== 0 && showEndTime !== 1) throw badRequest('showEndTime must be 0 or 1.');
+      changes.show_end_time = showEndTime;
+    }
+    if (timezone !== null) {
+      if (!validTimezone(timezone)) throw badRequest('Unknown time zone.');
+      changes.timezone = timezone;
+    }
+    const packageChanged = paketID !== null && paketID !== me.paket_id;
+    if (packageChanged) {
+      // A new provider starts with its whole line-up, so that the guide has channels at once.
+      const pkg = call.ctx.catalogue.packages.get(paketID);
+      changes.channels = JSON.stringify(pkg ? pkg.kanali.slice(0, 200) : []);
+    }
+    const columns = Object.keys(changes);
+    call.ctx.db.transaction(() => {
+      if (columns.length > 0) {
+        call.ctx.db
+          .prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
+          .run(...columns.map((c) => changes[c]), me.id);
+      }
+      if (packageChanged) touchChannels(call.ctx, me.id);
+    })();
+    return { saved: columns.length };
+  },
+};
+
+const webpushtoken: Endpoint = {
+  auth: 'required',
+  handle(call) {
+    const token = optText(call.body, 'token', 4096);
+    const oldToken = optText(call.body, 'oldToken', 4096);
+    if (token === '' || oldToken === '') throw badRequest('A push token must not be empty.');
+    const db = call.ctx.db;
+    db.transaction(() => {
+      if (oldToken !== null) {
+        db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(
+          oldToken,
+          call.user!.id,
+        );
+      }
+      if (token !== null) {
+        db.prepare(
+          'INSERT INTO push_tokens (token, user_id, created) VALUES (?, ?, ?) ' +
+            'ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, created = excluded.created',
+        ).run(token, call.user!.id, call.ctx.now());
+      }
+    })();
+    return { registered: token !== null, removed: oldToken !== null };
+  },
+};
+
+export const accountEndpoints: Record<string, Endpoint> = {
+  register,
+  login,
+  externalAuth,
+  logout,
+  user,
+  set,
+  webpushtoken,
+};

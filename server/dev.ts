@@ -1,0 +1,172 @@
+// Development endpoints (see README.md): push stream and sender, e-mail outbox, alarm delivery
+// pass, and, only with QUANDEL_SERVER_FAULTS=1, the fault switch and the scenario reset.
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { deliverDueAlarms } from './alarmDelivery';
+import { API_PREFIX, baseUrl } from './api';
+import type { ApiContext } from './api/context';
+import { readBody, sendJson, type RouteHandler } from './http';
+import { seedScenario } from './scenarios';
+
+export type FaultKind = 'status500' | 'invalidJson' | 'error' | 'delay' | 'drop';
+const FAULT_KINDS: FaultKind[] = ['status500', 'invalidJson', 'error', 'delay', 'drop'];
+
+interface Fault {
+  kind: FaultKind;
+  /** Answers still to spoil; null until cleared. */
+  remaining: number | null;
+  delayMs: number;
+  message: string;
+}
+
+/** "epgSync/" and "epgSync" name the call; a path with "/" in front is taken as it is. */
+function normalisePath(path: string): string {
+  if (path.startsWith('/')) return path;
+  return API_PREFIX + (path.endsWith('/') ? path : `${path}/`);
+}
+
+async function jsonBody(req: Parameters<RouteHandler>[0]): Promise<Record<string, unknown> | null> {
+  try {
+    const value: unknown = JSON.parse((await readBody(req)) || '{}');
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function devRoutes(ctx: ApiContext): RouteHandler[] {
+  const faults = new Map<string, Fault>();
+
+  const faultGate: RouteHandler = async (req, res, url) => {
+    const fault = faults.get(url.pathname);
+    if (!fault || url.pathname.startsWith('/dev/')) return false;
+    if (fault.remaining !== null && --fault.remaining <= 0) faults.delete(url.pathname);
+    switch (fault.kind) {
+      case 'delay':
+        await sleep(fault.delayMs);
+        return false;
+      case 'drop':
+        req.socket.destroy();
+        return true;
+      case 'status500':
+        sendJson(res, 500, { error: { code: 500, message: fault.message } });
+        return true;
+      case 'error':
+        sendJson(res, 200, { error: { code: 503, message: fault.message } });
+        return true;
+      case 'invalidJson':
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Access-Control-Allow-Origin': '*',
+        });
+        res.end('{"result": [');
+        return true;
+    }
+  };
+
+  const dev: RouteHandler = async (req, res, url) => {
+    if (!url.pathname.startsWith('/dev/')) return false;
+    const route = `${req.method} ${url.pathname}`;
+    const testOnly = ['POST /dev/faults', 'DELETE /dev/faults', 'POST /dev/reset'];
+    if (testOnly.includes(route) && !ctx.config.faultsEnabled) {
+      sendJson(res, 403, {
+        error: { code: 403, message: 'Start the server with QUANDEL_SERVER_FAULTS=1.' },
+      });
+      return true;
+    }
+    switch (route) {
+      case 'GET /dev/push/stream': {
+        const token = url.searchParams.get('token');
+        if (!token) {
+          sendJson(res, 400, { error: { code: 400, message: 'token is required.' } });
+          return true;
+        }
+        ctx.push.subscribe(token, res);
+        return true;
+      }
+      case 'POST /dev/push/send': {
+        const body = await jsonBody(req);
+        const token = body?.token;
+        const data = body?.data ?? {};
+        const notification = body?.notification;
+        const textsOnly =
+          typeof data === 'object' &&
+          data !== null &&
+          Object.values(data).every((v) => typeof v === 'string');
+        if (typeof token !== 'string' || !token || !textsOnly) {
+          sendJson(res, 400, {
+            error: { code: 400, message: 'Send { token, data } with text values in data.' },
+          });
+          return true;
+        }
+        const message = {
+          data: data as Record<string, string>,
+          ...(notification && typeof notification === 'object'
+            ? { notification: notification as { title: string; body: string } }
+            : {}),
+        };
+        sendJson(res, 200, { result: ctx.push.send(token, message) });
+        return true;
+      }
+      case 'GET /dev/outbox': {
+        const mails = ctx.db
+          .prepare('SELECT id, address, subject, body, created FROM outbox ORDER BY id')
+          .all();
+        sendJson(res, 200, { result: mails });
+        return true;
+      }
+      case 'POST /dev/alarms/run':
+        sendJson(res, 200, {
+          result: { sent: deliverDueAlarms(ctx, baseUrl(req, ctx.config.port)) },
+        });
+        return true;
+      case 'POST /dev/faults': {
+        const body = await jsonBody(req);
+        const kind = body?.kind as FaultKind;
+        const count = body?.count;
+        if (typeof body?.path !== 'string' || !FAULT_KINDS.includes(kind)) {
+          sendJson(res, 400, {
+            error: {
+              code: 400,
+              message: `Send { path, kind } with kind one of ${FAULT_KINDS.join(', ')}.`,
+            },
+          });
+          return true;
+        }
+        const path = normalisePath(body.path);
+        faults.set(path, {
+          kind,
+          remaining: typeof count === 'number' && count > 0 ? Math.floor(count) : null,
+          delayMs:
+            typeof body.delayMs === 'number' ? Math.min(Math.max(body.delayMs, 0), 120_000) : 3000,
+          message:
+            typeof body.message === 'string' ? body.message : 'Service temporarily unavailable.',
+        });
+        sendJson(res, 200, { result: { path, kind } });
+        return true;
+      }
+      case 'DELETE /dev/faults':
+        faults.clear();
+        sendJson(res, 200, { result: { cleared: true } });
+        return true;
+      case 'POST /dev/reset': {
+        const body = await jsonBody(req);
+        const scenario = typeof body?.scenario === 'string' ? body.scenario : 'empty';
+        faults.clear();
+        ctx.push.clear();
+        try {
+          sendJson(res, 200, { result: seedScenario(ctx, scenario) });
+        } catch (error) {
+          sendJson(res, 400, { error: { code: 400, message: (error as Error).message } });
+        }
+        return true;
+      }
+      default:
+        return false;
+    }
+  };
+
+  return ctx.config.faultsEnabled ? [faultGate, dev] : [dev];
+}

@@ -1,0 +1,66 @@
+// The few web pages the app links to: the password-reset flow (the web view closes when it
+// reaches /session/login/), and the share pages of shows and news items.
+import type http from 'node:http';
+
+import type { Catalogue } from './data/catalogue';
+import type { RouteHandler } from './http';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(res: http.ServerResponse, title: string, content: string): void {
+  const html =
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+    `<title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;margin:2em">` +
+    `<h1>${escapeHtml(title)}</h1>${content}</body></html>`;
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+  });
+  res.end(html);
+}
+
+export function pagesRoute(catalogue: Catalogue): RouteHandler {
+  return (req, res, url) => {
+    if (req.method !== 'GET') {
+      // The reset form posts here; nothing is sent from a development server.
+      if (req.method === 'POST' && url.pathname === '/session/resetPassword/') {
+        res.writeHead(303, { Location: '/session/login/' });
+        res.end();
+        return true;
+      }
+      return false;
+    }
+    if (url.pathname === '/session/resetPassword/') {
+      page(
+        res,
+        'Reset password',
+        `<form method="post" action="/session/resetPassword/"><label>E-mail <input name="email" type="email" required></label> ` +
+          `<button type="submit">Send reset link</button></form>`,
+      );
+      return true;
+    }
+    if (url.pathname === '/session/login/') {
+      page(
+        res,
+        'Sign in',
+        '<p>If the address is known, a reset link is on its way. You can sign in again.</p>',
+      );
+      return true;
+    }
+    const show = /^\/shows\/(\d+)$/.exec(url.pathname);
+    if (show) {
+      const info = catalogue.shows.get(Number(show[1]));
+      if (!info) return false;
+      page(res, info.title, `<p>${escapeHtml(info.description)}</p>`);
+      return true;
+    }
+    if (/^\/news\/\d{1,12}$/.test(url.pathname)) {
+      page(res, 'TV news', '<p>The full story is in the app.</p>');
+      return true;
+    }
+    return false;
+  };
+}
