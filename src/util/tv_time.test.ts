@@ -1,3 +1,4 @@
+import { AppLocalizationsEn } from '../l10n/app_localizations';
 import { FakeClock } from './clock';
 import {
   dateFormat,
@@ -19,8 +20,9 @@ import {
   type WeekdayTexts,
 } from './tv_time';
 
-// Wall-clock cases below are written in this zone (daylight saving: 29 March and 25 October 2026).
-process.env.TZ = 'Europe/Zagreb';
+// The wall-clock cases are written for this zone (daylight saving: 29 March and 25 October 2026).
+// Jest's sandbox cannot switch the zone of its process; `npm test` sets TZ before Jest starts.
+const ZONE = 'Europe/Zagreb';
 
 /** Local wall-clock time; month 1-12. */
 function local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0) {
@@ -32,6 +34,22 @@ const wallClock = (secs: number) => {
   const d = new Date(secs * 1000);
   return `${d.getDate()}.${d.getMonth() + 1}. ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
+
+/** Named rows for the (day, hour, minute) tables, so that titles print the asked values. */
+function dayHourMinute<E>(rows: [string, Date, number, number, number, E][]) {
+  return rows.map(([at, now, day, hour, minute, expected]) => ({
+    at,
+    now,
+    day,
+    hour,
+    minute,
+    expected,
+  }));
+}
+
+it('runs in the zone the cases are written for (run with TZ=Europe/Zagreb)', () => {
+  expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(ZONE);
+});
 
 const texts: WeekdayTexts = {
   today: 'Today',
@@ -57,30 +75,32 @@ describe('isAfterMidnight', () => {
     ['05:59:59', local(2026, 12, 23, 5, 59, 59), true],
     ['06:00:00', local(2026, 12, 23, 6, 0, 0), false],
     ['23:59:59', local(2026, 12, 23, 23, 59, 59), false],
-  ])('at %s is %s', (_, now, expected) => {
+  ])('at %s', (_, now, expected) => {
     expect(isAfterMidnight(clockAt(now))).toBe(expected);
   });
 });
 
 describe('getTimestampForDayHourMinute', () => {
-  it.each([
-    ['Wed 10:00', WED_10, 0, 7, 0, local(2026, 12, 23, 7)],
-    ['Wed 10:00', WED_10, 0, 2, 0, local(2026, 12, 24, 2)],
-    ['Wed 10:00', WED_10, 0, 5, 59, local(2026, 12, 24, 5, 59)],
-    ['Wed 10:00', WED_10, 0, 25, 59, local(2026, 12, 24, 1, 59)],
-    ['Wed 10:00', WED_10, 0, 24, 0, local(2026, 12, 24, 0)],
-    ['Wed 10:00', WED_10, 0, 0, 0, local(2026, 12, 24, 0)],
-    ['Wed 10:00', WED_10, -1, 6, 0, local(2026, 12, 22, 6)],
-    ['Wed 10:00', WED_10, 1, 6, 0, local(2026, 12, 24, 6)],
-    ['Wed 10:00', WED_10, -7, 6, 0, local(2026, 12, 16, 6)],
-    ['Wed 03:00', WED_03, 0, 7, 0, local(2026, 12, 22, 7)],
-    ['Wed 03:00', WED_03, 0, 2, 0, local(2026, 12, 23, 2)],
-    ['Wed 03:00', WED_03, 0, 5, 59, local(2026, 12, 23, 5, 59)],
-    ['Thu 03:00 (still Wednesday)', THU_03, 0, 25, 59, local(2026, 12, 24, 1, 59)],
-    ['Thu 31 Dec 10:00', local(2026, 12, 31, 10), 1, 6, 0, local(2027, 1, 1, 6)],
-    ['Thu 31 Dec 10:00', local(2026, 12, 31, 10), 0, 2, 0, local(2027, 1, 1, 2)],
-    ['Fri 1 Jan 01:00', local(2027, 1, 1, 1), 0, 20, 15, local(2026, 12, 31, 20, 15)],
-  ])('at %s, (%i, %i, %i)', (_, now, day, hour, minute, expected) => {
+  it.each(
+    dayHourMinute([
+      ['Wed 10:00', WED_10, 0, 7, 0, local(2026, 12, 23, 7)],
+      ['Wed 10:00', WED_10, 0, 2, 0, local(2026, 12, 24, 2)],
+      ['Wed 10:00', WED_10, 0, 5, 59, local(2026, 12, 24, 5, 59)],
+      ['Wed 10:00', WED_10, 0, 25, 59, local(2026, 12, 24, 1, 59)],
+      ['Wed 10:00', WED_10, 0, 24, 0, local(2026, 12, 24, 0)],
+      ['Wed 10:00', WED_10, 0, 0, 0, local(2026, 12, 24, 0)],
+      ['Wed 10:00', WED_10, -1, 6, 0, local(2026, 12, 22, 6)],
+      ['Wed 10:00', WED_10, 1, 6, 0, local(2026, 12, 24, 6)],
+      ['Wed 10:00', WED_10, -7, 6, 0, local(2026, 12, 16, 6)],
+      ['Wed 03:00', WED_03, 0, 7, 0, local(2026, 12, 22, 7)],
+      ['Wed 03:00', WED_03, 0, 2, 0, local(2026, 12, 23, 2)],
+      ['Wed 03:00', WED_03, 0, 5, 59, local(2026, 12, 23, 5, 59)],
+      ['Thu 03:00 (still Wednesday)', THU_03, 0, 25, 59, local(2026, 12, 24, 1, 59)],
+      ['Thu 31 Dec 10:00', local(2026, 12, 31, 10), 1, 6, 0, local(2027, 1, 1, 6)],
+      ['Thu 31 Dec 10:00', local(2026, 12, 31, 10), 0, 2, 0, local(2027, 1, 1, 2)],
+      ['Fri 1 Jan 01:00', local(2027, 1, 1, 1), 0, 20, 15, local(2026, 12, 31, 20, 15)],
+    ]),
+  )('at $at, ($day, $hour, $minute)', ({ now, day, hour, minute, expected }) => {
     expect(getTimestampForDayHourMinute(day, hour, minute, clockAt(now))).toBe(seconds(expected));
   });
 
@@ -138,22 +158,24 @@ describe('TV day across the daylight-saving changes of 2026', () => {
     }
   });
 
-  it.each([
-    // In the night of the change, before and after it.
-    ['29 Mar 01:30 (CET)', local(2026, 3, 29, 1, 30), 0, 6, 0, '28.3. 6:00'],
-    ['29 Mar 03:30 (CEST)', local(2026, 3, 29, 3, 30), 0, 6, 0, '28.3. 6:00'],
-    ['29 Mar 03:30 (CEST)', local(2026, 3, 29, 3, 30), 0, 5, 0, '29.3. 5:00'],
-    ['29 Mar 03:30 (CEST)', local(2026, 3, 29, 3, 30), 1, 6, 0, '29.3. 6:00'],
-    ['25 Oct 04:00 (CET)', local(2026, 10, 25, 4), 0, 6, 0, '24.10. 6:00'],
-    ['25 Oct 04:00 (CET)', local(2026, 10, 25, 4), 1, 6, 0, '25.10. 6:00'],
-    // A week after, a fixed step would give 05:00 / 07:00.
-    ['1 Apr 10:00', local(2026, 4, 1, 10), -7, 6, 0, '25.3. 6:00'],
-    ['1 Nov 10:00', local(2026, 11, 1, 10), -7, 6, 0, '25.10. 6:00'],
-    ['22 Mar 10:00', local(2026, 3, 22, 10), 7, 6, 0, '29.3. 6:00'],
-    ['20 Oct 10:00', local(2026, 10, 20, 10), 7, 6, 0, '27.10. 6:00'],
-    // A time in the spring-forward gap comes out an hour later.
-    ['28 Mar 10:00', local(2026, 3, 28, 10), 0, 2, 30, '29.3. 3:30'],
-  ])('at %s, (%i, %i, %i) is %s', (_, now, day, hour, minute, expected) => {
+  it.each(
+    dayHourMinute([
+      // In the night of the change, before and after it.
+      ['29 Mar 01:30 (CET)', local(2026, 3, 29, 1, 30), 0, 6, 0, '28.3. 6:00'],
+      ['29 Mar 03:30 (CEST)', local(2026, 3, 29, 3, 30), 0, 6, 0, '28.3. 6:00'],
+      ['29 Mar 03:30 (CEST)', local(2026, 3, 29, 3, 30), 0, 5, 0, '29.3. 5:00'],
+      ['29 Mar 03:30 (CEST)', local(2026, 3, 29, 3, 30), 1, 6, 0, '29.3. 6:00'],
+      ['25 Oct 04:00 (CET)', local(2026, 10, 25, 4), 0, 6, 0, '24.10. 6:00'],
+      ['25 Oct 04:00 (CET)', local(2026, 10, 25, 4), 1, 6, 0, '25.10. 6:00'],
+      // A week after, a fixed step would give 05:00 / 07:00.
+      ['1 Apr 10:00', local(2026, 4, 1, 10), -7, 6, 0, '25.3. 6:00'],
+      ['1 Nov 10:00', local(2026, 11, 1, 10), -7, 6, 0, '25.10. 6:00'],
+      ['22 Mar 10:00', local(2026, 3, 22, 10), 7, 6, 0, '29.3. 6:00'],
+      ['20 Oct 10:00', local(2026, 10, 20, 10), 7, 6, 0, '27.10. 6:00'],
+      // A time in the spring-forward gap comes out an hour later.
+      ['28 Mar 10:00', local(2026, 3, 28, 10), 0, 2, 30, '29.3. 3:30'],
+    ]),
+  )('at $at, ($day, $hour, $minute) is $expected', ({ now, day, hour, minute, expected }) => {
     expect(wallClock(getTimestampForDayHourMinute(day, hour, minute, clockAt(now)))).toBe(expected);
   });
 
@@ -179,6 +201,18 @@ describe('day labels', () => {
     ['Monday 06:00', local(2026, 12, 21, 6), ['Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
   ])('getWeekdays on %s', (_, now, names) => {
     expect(getWeekdays(texts, clockAt(now))).toEqual(['Today', 'Tomorrow', ...names]);
+  });
+
+  it('reads the labels from a message catalogue', () => {
+    expect(getWeekdays(new AppLocalizationsEn(), clockAt(local(2026, 12, 26, 10)))).toEqual([
+      'Today',
+      'Tomorrow',
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+    ]);
   });
 
   it.each([
@@ -268,7 +302,7 @@ describe('date texts', () => {
     [local(2026, 12, 21, 0, 5), '00:05'],
     [local(2026, 12, 21, 23, 59), '23:59'],
     [local(2026, 12, 21, 13, 7), '13:07'],
-  ])('timestampToHourMinutes(%s) is %s on the 24-hour clock', (date, text) => {
+  ])('timestampToHourMinutes at %# is %s on the 24-hour clock', (date, text) => {
     expect(timestampToHourMinutes('en', seconds(date))).toBe(text);
   });
 

@@ -24,6 +24,7 @@ import { srLatn } from 'date-fns/locale/sr-Latn';
 import { tr } from 'date-fns/locale/tr';
 
 import { systemClock, type Clock } from './clock';
+import { MyLocalization } from './my_localization';
 
 /** A screen's locale: a tag such as "de", "sr-Cyrl", "sr_Latn_RS", or its parts. */
 export type DateLocale = string | { languageCode: string; scriptCode?: string | null };
@@ -193,8 +194,9 @@ export function getPastWeekdays(texts: WeekdayTexts, clock: Clock = systemClock)
   const { date, offset } = tvDate(clock);
   const labels: string[] = [];
   for (let k = 7; k >= 2; k--) {
-    // The same fixed pattern in every locale.
-    labels.push(format(new Date(date.year, date.month, date.day + offset - k), 'dd.MM'));
+    labels.push(
+      MyLocalization.getMonthDayString(new Date(date.year, date.month, date.day + offset - k)),
+    );
   }
   labels.push(texts.yesterday);
   return labels;
