@@ -44,7 +44,7 @@ export class Emitter {
     return this.own(new Subject<T>());
   }
 
-  /** Publishes `value` unless disposed; tells whether it went out. */
+  /** Publishes `value` unless disposed; false when dropped (disposed, or a torn-down subject). */
   emit<T>(subject: Sink<T>, value: T): boolean {
     // `closed` is a subject torn down by unsubscribe(), where next() would throw.
     if (this.isDisposed || subject.closed) {
@@ -64,7 +64,7 @@ export class Emitter {
 
   /**
    * Waits for `work` and publishes its data or its failure, unless disposed meanwhile. Never
-   * rejects: the failure is the stream's to carry. Tells whether the outcome went out.
+   * rejects: the failure is the stream's to carry. False when the outcome was dropped.
    */
   async publish<T>(
     subject: Sink<StreamResult<T>>,
