@@ -36,18 +36,34 @@ function isJsonSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
+interface ScanResult {
+  /** [start, end) pairs of whole-valued numbers written with a fraction or exponent. */
+  reals: number[];
+  /** [start, end) pairs of key strings (quotes included) whose text is all digits. */
+  keys: number[];
+}
+
+// Consumes, in native code, the stretches that need no look: everything outside strings except
+// numbers, strings that start with neither a digit nor a backslash (so cannot be index-like keys),
+// and integers. It stops in front of a number with fraction or exponent and in front of a string
+// that may be an index-like key. Bounded so that one match keeps little backtracking state.
+const UNREMARKABLE = /(?:[^"\-\d]+|"(?![\d\\])[^"\\]*(?:\\.[^"\\]*)*"|-?\d+(?![.eE\d])){1,1000}/y;
+
 /**
- * Positions of the tokens to rewrite, as [start, end) pairs: whole-valued numbers written with a
- * fraction or exponent, and key strings (quotes included) whose text is all digits. Malformed
- * input is not judged here: JSON.parse rejects it later, and nothing is rewritten in a way that
- * could make a bad text good.
+ * Finds the tokens that JSON.parse would lose something about. Malformed input is not judged
+ * here: JSON.parse rejects it later, and nothing is rewritten in a way that could make a bad text
+ * good.
  */
-function scan(text: string): { reals: number[]; keys: number[] } {
-  const reals: number[] = [];
-  const keys: number[] = [];
+function scan(text: string): ScanResult {
+  const result: ScanResult = { reals: [], keys: [] };
   const n = text.length;
   let i = 0;
   while (i < n) {
+    UNREMARKABLE.lastIndex = i;
+    if (UNREMARKABLE.test(text)) {
+      i = UNREMARKABLE.lastIndex;
+      continue;
+    }
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
       let j = text.indexOf('"', i + 1);
@@ -58,35 +74,31 @@ function scan(text: string): { reals: number[]; keys: number[] } {
         j = text.indexOf('"', j + 1);
       }
       if (j === -1) break;
-      const first = text.charCodeAt(i + 1);
-      if ((first >= DIGIT_0 && first <= DIGIT_9) || first === BACKSLASH) {
-        let m = j + 1;
-        while (m < n && isJsonSpace(text.charCodeAt(m))) m++;
-        if (text.charCodeAt(m) === COLON && isIndexLikeKey(text, i, j)) keys.push(i, j + 1);
-      }
+      let m = j + 1;
+      while (m < n && isJsonSpace(text.charCodeAt(m))) m++;
+      if (text.charCodeAt(m) === COLON && isIndexLikeKey(text, i, j)) result.keys.push(i, j + 1);
       i = j + 1;
     } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
       let j = i + 1;
-      let plain = true;
       for (; j < n; j++) {
         const d = text.charCodeAt(j);
-        if (d >= DIGIT_0 && d <= DIGIT_9) continue;
-        if (d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) {
-          plain = false;
-          continue;
-        }
-        break;
+        const numeric =
+          (d >= DIGIT_0 && d <= DIGIT_9) ||
+          d === DOT ||
+          d === LOWER_E ||
+          d === UPPER_E ||
+          d === PLUS ||
+          d === MINUS;
+        if (!numeric) break;
       }
-      if (!plain) {
-        const token = text.slice(i, j);
-        if (NUMBER_TOKEN.test(token) && Number.isInteger(Number(token))) reals.push(i, j);
-      }
+      const token = text.slice(i, j);
+      if (NUMBER_TOKEN.test(token) && Number.isInteger(Number(token))) result.reals.push(i, j);
       i = j;
     } else {
       i++;
     }
   }
-  return { reals, keys };
+  return result;
 }
 
 function isIndexLikeKey(text: string, open: number, close: number): boolean {
@@ -163,14 +175,22 @@ function restore(value: JsonValue, marker: number): JsonValue {
     if (marks) wholeRealMarks.set(value, marks);
     return value;
   }
-  const keys = Object.keys(value);
-  const reordered = keys.some((key) => key.charCodeAt(0) === marker);
+  let reordered = false;
+  for (const key in value) {
+    if (key.charCodeAt(0) === marker) {
+      reordered = true;
+      break;
+    }
+  }
+  // Marked keys kept the object in source order; it is rebuilt with the true keys, which JS may
+  // reorder, so the order is noted beside it.
   const target: JsonObject = reordered ? {} : value;
   const order: string[] | undefined = reordered ? [] : undefined;
   let marks: Set<string> | undefined;
-  for (const key of keys) {
-    let item = value[key];
-    const name = key.charCodeAt(0) === marker ? key.slice(1) : key;
+  for (const key in value) {
+    const original = value[key];
+    let item = original;
+    const name = reordered && key.charCodeAt(0) === marker ? key.slice(1) : key;
     if (typeof item === 'string') {
       if (item.charCodeAt(0) === marker) {
         item = Number(item.slice(1));
@@ -182,7 +202,7 @@ function restore(value: JsonValue, marker: number): JsonValue {
     if (order) {
       order.push(name);
       setMember(target, name, item);
-    } else if (item !== value[key]) {
+    } else if (item !== original) {
       setMember(target, key, item);
     }
   }
