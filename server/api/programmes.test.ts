@@ -1,0 +1,266 @@
+import { Client, startTestServer, type TestServer } from '../testClient';
+
+const isArray = expect.arrayContaining([]);
+
+function expectProgramme(p: any): void {
+  expect(p).toEqual({
+    tvID: expect.any(Number),
+    programID: expect.any(Number),
+    kanalID: expect.any(Number),
+    genre: isArray,
+    start: expect.any(Number),
+    stop: expect.any(Number),
+    year: p.year === null ? null : expect.any(Number),
+    title: expect.any(String),
+    description: expect.any(String),
+    typeID: expect.any(Number),
+    label: expect.any(Number),
+    rating: p.rating === null ? null : expect.any(Number),
+    thumb: expect.stringMatching(/^http:\/\/.+\.svg$/),
+    cover: expect.stringMatching(/^http:\/\/.+\.svg$/),
+  });
+  expect(p.typeID).toBeGreaterThanOrEqual(1);
+  expect(p.typeID).toBeLessThanOrEqual(6);
+  expect(p.label).toBeGreaterThanOrEqual(0);
+  expect(p.label).toBeLessThanOrEqual(6);
+}
+
+describe('programme, line-up and catalogue calls', () => {
+  let t: TestServer;
+  let c: Client;
+  let user: any;
+  beforeAll(async () => {
+    t = await startTestServer();
+    c = new Client(t.url);
+    user = await c.registerWithPackage('viewer');
+  });
+  afterAll(() => t.close());
+
+  it('lists countries with HR first, and providers with their packages only in operaters/', async () => {
+    const plain = await c.ok('countries');
+    const codes = Object.keys(plain);
+    expect(codes[0]).toBe('HR');
+    expect(codes.length).toBeGreaterThanOrEqual(4);
+    expect(plain.HR).toEqual({
+      countryCode: 'HR',
+      name: expect.any(String),
+      lang: 'hr',
+      logo: expect.any(String),
+    });
+    const full = await c.ok('operaters');
+    for (const country of Object.values<any>(full)) {
+      expect(country.paket.length).toBeGreaterThan(0);
+      for (const p of country.paket) {
+        expect(p).toEqual({
+          paketID: expect.any(Number),
+          paket: expect.any(String),
+          logo: expect.any(String),
+          kanali: isArray,
+        });
+      }
+    }
+  });
+
+  it('answers the channels of the package and its groups, with the user channels outside it', async () => {
+    const channels = await c.ok('channels');
+    expect(channels.length).toBe(user.channels.length);
+    expect(channels[0]).toEqual({
+      kanalID: user.channels[0],
+      title: expect.any(String),
+      logo: expect.any(String),
+      name: expect.any(String),
+      number: '1',
+    });
+    const outside = 300;
+    expect(user.channels).not.toContain(outside);
+    const groups = await c.ok('operaterChannels', {
+      paketID: user.paketID,
+      userChannels: [outside],
+    });
+    for (const g of groups)
+      expect(g).toEqual({
+        groupID: expect.any(Number),
+        name: expect.any(String),
+        channels: isArray,
+      });
+    const grouped = groups.flatMap((g: any) => g.channels.map((ch: any) => ch.kanalID));
+    expect(grouped).toEqual(expect.arrayContaining([...user.channels, outside]));
+    expect(groups.at(-1).channels.map((ch: any) => ch.kanalID)).toEqual([outside]);
+  });
+
+  it('replaces and reorders the channel choice', async () => {
+    const chosen = [user.channels[2], user.channels[0], 300];
+    await c.ok('updateChannels', { channels: chosen });
+    expect((await c.ok('user')).channels).toEqual(chosen);
+    await c.ok('setChannels', { channels: [300, chosen[0], chosen[1]] });
+    expect((await c.ok('user')).channels).toEqual([300, chosen[0], chosen[1]]);
+    for (const channels of [[300, 300], [999999], [300], 'all']) {
+      expect((await c.call('setChannels', { channels })).error?.code).toBe(400);
+    }
+    await c.ok('updateChannels', { channels: user.channels });
+  });
+
+  it('syncs a never-synced channel with the whole window, then only what is missing', async () => {
+    const k = user.channels[0];
+    const [full] = (
+      await c.ok('epgSync', c.syncBody([{ kanalID: k, last: null, start: null, stop: null }]))
+    ).syncResponse;
+    expect(full).toMatchObject({
+      kanalID: k,
+      start: expect.any(Number),
+      stop: expect.any(Number),
+      last: expect.any(Number),
+    });
+    // 06:00 eight days back to 06:00 eight days ahead: 16 TV days.
+    expect((full.stop - full.start) / 3600).toBeCloseTo(16 * 24, -1);
+    expect(new Date(full.start * 1000).getHours()).toBe(6);
+    const list = full.tvprogram;
+    list.slice(0, 5).forEach(expectProgramme);
+    for (let i = 1; i < list.length; i++) expect(list[i].start).toBe(list[i - 1].stop);
+    expect(list[0].start).toBe(full.start);
+    expect(list.at(-1).stop).toBe(full.stop);
+    expect(list.every((p: any) => p.kanalID === k)).toBe(true);
+    expect(new Set(list.map((p: any) => p.typeID)).size).toBeGreaterThan(1);
+
+    const current = { kanalID: k, last: full.last, start: full.start, stop: full.stop };
+    const [same] = (await c.ok('epgFetch', c.syncBody([current]))).syncResponse;
+    expect(same).toEqual({ kanalID: k, last: full.last, tvprogram: [] });
+
+    // A day later the window has moved: only the new tail comes, without start, so nothing is deleted.
+    t.clock.now += 86_400_000;
+    const [tail] = (await c.ok('epgSync', c.syncBody([current]))).syncResponse;
+    t.clock.now -= 86_400_000;
+    expect(tail.start).toBeUndefined();
+    expect(tail.stop - full.stop).toBe(86_400);
+    expect(tail.tvprogram[0].start).toBe(full.stop);
+
+    // An outdated marker gets the whole window again.
+    const [again] = (await c.ok('epgSync', c.syncBody([{ ...current, last: full.last + 1 }])))
+      .syncResponse;
+    expect(again.tvprogram).toEqual(list);
+  });
+
+  it('answers several channels in request order and past windows as asked', async () => {
+    const [a, b] = [user.channels[3], user.channels[1]];
+    const replies = (
+      await c.ok('epgFetch', c.syncBody([{ kanalID: a }, { kanalID: b }, { kanalID: 999999 }]))
+    ).syncResponse;
+    expect(replies.map((r: any) => r.kanalID)).toEqual([a, b]);
+
+    const start = Math.floor(t.clock.now / 1000) - 3 * 86_400;
+    const stop = start + 86_400;
+    const [past] = (await c.ok('epgPast', c.syncBody([{ kanalID: a, start, stop }]))).syncResponse;
+    expect(past).toMatchObject({ kanalID: a, start, stop });
+    expect(past.tvprogram.every((p: any) => p.stop > start && p.start < stop)).toBe(true);
+    expect(past.tvprogram.length).toBeGreaterThan(5);
+    expect((await c.call('epgPast', c.syncBody([{ kanalID: a }]))).error?.code).toBe(400);
+  });
+
+  it('gives the same schedule for the same seed, on a fresh server too', async () => {
+    const k = user.channels[5];
+    const body = () => c.syncBody([{ kanalID: k }]);
+    const first = (await c.ok('epgSync', body())).syncResponse[0].tvprogram;
+    const other = await startTestServer();
+    try {
+      const d = new Client(other.url);
+      await d.registerWithPackage('viewer2');
+      const second = (await d.ok('epgSync', d.syncBody([{ kanalID: k }]))).syncResponse[0]
+        .tvprogram;
+      expect(second.map((p: any) => [p.programID, p.title, p.start])).toEqual(
+        first.map((p: any) => [p.programID, p.title, p.start]),
+      );
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('answers show details with broadcasts, cast, crew and pictures, and rates them', async () => {
+    const [sync] = (await c.ok('epgSync', c.syncBody([{ kanalID: user.channels[0] }])))
+      .syncResponse;
+    const movie = sync.tvprogram.find((p: any) => p.typeID === 1 && p.stop > t.clock.now / 1000);
+    const show = await c.ok('show', { tvID: movie.tvID, r: c.sign(String(movie.tvID)) });
+    expect(show).toMatchObject({
+      tvID: movie.tvID,
+      typeID: 1,
+      title: movie.title,
+      imdbID: expect.stringMatching(/^tt\d{7}$/),
+      cast: expect.arrayContaining([
+        expect.objectContaining({ personID: expect.any(Number), type: 'actor' }),
+      ]),
+      crew: expect.arrayContaining([expect.objectContaining({ type: 'director' })]),
+      youtube: expect.stringMatching(/^[\w-]{11}$/),
+      userRating: null,
+      totalRating: null,
+    });
+    expect(show.tvprogram.map((p: any) => p.programID)).toContain(movie.programID);
+    expect(show.tvprogram.every((p: any) => p.tvID === movie.tvID)).toBe(true);
+    for (const address of [show.image, show.cover, show.images[0], show.cast[0].photo]) {
+      const picture = await fetch(address);
+      expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+      expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    }
+
+    await c.ok('rate', { tvID: movie.tvID, rank: 4 });
+    const rated = await c.ok('show', { tvID: movie.tvID, r: c.sign(String(movie.tvID)) });
+    expect(rated).toMatchObject({ userRating: 4, totalRating: 4 });
+    await c.ok('rate', { tvID: movie.tvID, rank: 0 });
+    expect(
+      (await c.ok('show', { tvID: movie.tvID, r: c.sign(String(movie.tvID)) })).userRating,
+    ).toBeNull();
+    expect((await c.call('rate', { tvID: movie.tvID, rank: 9 })).error?.code).toBe(400);
+  });
+
+  it('answers a person with shows by role, and finds shows and persons by text', async () => {
+    const show = await c.ok('show', { tvID: 100001, r: c.sign('100001') });
+    const actor = show.cast[0];
+    const person = await c.ok('person', { personID: actor.personID });
+    expect(person).toMatchObject({
+      personID: actor.personID,
+      name: actor.name,
+      biography: expect.any(String),
+      userFavourite: 0,
+    });
+    expect(Object.keys(person.list)[0]).toBe('actor');
+    expect(person.list.actor).toContainEqual({
+      tvID: 100001,
+      title: show.title,
+      type: 'Movie',
+      charname: actor.charname,
+    });
+
+    const word = show.title.split(' ').at(-1).toLowerCase();
+    const found = await c.ok('search', { query: word });
+    expect(found.shows.length).toBeGreaterThan(0);
+    expect(found.shows.every((s: any) => s.title.toLowerCase().includes(word))).toBe(true);
+    const byName = await c.ok('search', { query: actor.name.split(' ')[1] });
+    expect(byName.persons.map((p: any) => p.personID)).toContain(actor.personID);
+    expect(await c.ok('search', { query: 'x' })).toEqual({ shows: [], persons: [] });
+  });
+
+  it('answers genres per programme type and news items', async () => {
+    const genres = await c.ok('genres');
+    for (const type of [1, 2, 3, 4, 5, 6]) {
+      expect(genres.some((g: any) => g.type.includes(type))).toBe(true);
+    }
+    expect(genres[0]).toEqual({
+      genreID: expect.any(Number),
+      type: isArray,
+      name: expect.any(String),
+    });
+    const news = await c.ok('news');
+    expect(news.length).toBeGreaterThan(3);
+    for (const item of news) {
+      expect(item).toEqual({
+        timestamp: expect.any(Number),
+        providerID: expect.any(Number),
+        category: expect.any(String),
+        title: expect.any(String),
+        image: expect.any(String),
+        intro: expect.any(String),
+        text: expect.any(String),
+        link: expect.any(String),
+      });
+      expect(item.timestamp).toBeLessThanOrEqual(t.clock.now / 1000);
+    }
+  });
+});
