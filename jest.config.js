@@ -1,3 +1,7 @@
+// Programme times are read in the device's zone; every test run pins one so that wall-clock
+// cases are stable. Set here, before Jest starts its workers, so each worker inherits it.
+process.env.TZ = process.env.TZ || 'Europe/Zagreb';
+
 // Two projects: the app under the React Native preset, and the Node-only local server.
 module.exports = {
   projects: [
@@ -5,7 +9,6 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|rxjs|date-fns))',
       ],
