@@ -40,9 +40,12 @@ export function devRoutes(ctx: ApiContext): RouteHandler[] {
   const faults = new Map<string, Fault>();
 
   const faultGate: RouteHandler = async (req, res, url) => {
-    const fault = faults.get(url.pathname);
-    if (!fault || url.pathname.startsWith('/dev/')) return false;
-    if (fault.remaining !== null && --fault.remaining <= 0) faults.delete(url.pathname);
+    const key = url.pathname.startsWith(API_PREFIX)
+      ? normalisePath(url.pathname.slice(API_PREFIX.length))
+      : url.pathname;
+    const fault = faults.get(key);
+    if (!fault || key.startsWith('/dev/')) return false;
+    if (fault.remaining !== null && --fault.remaining <= 0) faults.delete(key);
     switch (fault.kind) {
       case 'delay':
         await sleep(fault.delayMs);

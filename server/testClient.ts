@@ -67,7 +67,8 @@ export class Client {
   }
 
   async raw(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
-    return fetch(`${this.url}/api/app2/${path}`, {
+    const slashed = path.endsWith('/') ? path : `${path}/`;
+    return fetch(`${this.url}/api/app2/${slashed}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', AccessKey: this.accessKey, ...headers },
       body: typeof body === 'string' ? body : JSON.stringify(body),

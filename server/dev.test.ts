@@ -1,0 +1,167 @@
+import { Client, startTestServer, type TestServer } from './testClient';
+
+/** Reads Server-Sent Events of one stream until `count` push events came. */
+async function openStream(url: string) {
+  const controller = new AbortController();
+  const res = await fetch(url, { signal: controller.signal });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    res,
+    async next(): Promise<any> {
+      for (;;) {
+        const event = /event: push\ndata: (.*)\n\n/.exec(buffer);
+        if (event) {
+          buffer = buffer.slice(event.index + event[0].length);
+          return JSON.parse(event[1]);
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+    close: () => controller.abort(),
+  };
+}
+
+describe('development endpoints', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ faults: true });
+  });
+  afterAll(() => t.close());
+  afterEach(() => fetch(`${t.url}/dev/faults`, { method: 'DELETE' }));
+
+  const fault = (body: object) =>
+    fetch(`${t.url}/dev/faults`, { method: 'POST', body: JSON.stringify(body) }).then((r) =>
+      r.json(),
+    );
+
+  it.each([
+    ['status500', (res: Response) => expect(res.status).toBe(500)],
+    ['error', async (res: Response) => expect((await res.json()).error.code).toBe(503)],
+    ['invalidJson', async (res: Response) => expect(res.json()).rejects.toThrow()],
+  ])('spoils the next answers of a path with %s until cleared', async (kind, check) => {
+    const c = new Client(t.url);
+    expect((await fault({ path: 'countries/', kind })).result).toEqual({
+      path: '/api/app2/countries/',
+      kind,
+    });
+    for (let i = 0; i < 2; i++) await check(await c.raw('countries/', c.body()));
+    // Other calls are untouched.
+    expect((await c.call('genres')).result.length).toBeGreaterThan(0);
+    await fetch(`${t.url}/dev/faults`, { method: 'DELETE' });
+    expect((await c.call('countries')).result.HR).toBeDefined();
+  });
+
+  it('delays, counts down and drops connections', async () => {
+    const c = new Client(t.url);
+    await fault({ path: 'genres', kind: 'delay', delayMs: 300, count: 1 });
+    const started = Date.now();
+    expect((await c.call('genres')).result.length).toBeGreaterThan(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    await fault({ path: 'genres', kind: 'drop' });
+    await expect(c.raw('genres/', c.body())).rejects.toThrow();
+    expect(await fault({ path: 'genres', kind: 'explode' })).toMatchObject({
+      error: { code: 400 },
+    });
+  });
+
+  it('delivers sent messages to every stream of a token, and keeps them while none listens', async () => {
+    const send = (token: string, data: object) =>
+      fetch(`${t.url}/dev/push/send`, {
+        method: 'POST',
+        body: JSON.stringify({ token, data }),
+      }).then((r) => r.json());
+    expect((await send('tok-late', { kanalID: '5' })).result).toEqual({
+      delivered: 0,
+      queued: true,
+    });
+    const stream = await openStream(`${t.url}/dev/push/stream?token=tok-late`);
+    expect(stream.res.headers.get('content-type')).toMatch(/text\/event-stream/);
+    expect(await stream.next()).toEqual({ data: { kanalID: '5' } });
+    expect((await send('tok-late', { typeID: '1' })).result).toEqual({
+      delivered: 1,
+      queued: false,
+    });
+    expect(await stream.next()).toEqual({ data: { typeID: '1' } });
+    expect(await send('tok-late', { typeID: 1 })).toMatchObject({ error: { code: 400 } });
+    stream.close();
+  });
+
+  it('sends due alarms once, as push messages and e-mails', async () => {
+    const c = new Client(t.url);
+    const user = await c.registerWithPackage('mailer');
+    await c.ok('set', { options: { mailAlarm: true, alarm: 10 } });
+    await c.ok('webpushtoken', { token: 'alarm-token' });
+    const [reply] = (await c.ok('epgSync', c.syncBody([{ kanalID: user.channels[0] }])))
+      .syncResponse;
+    const p = reply.tvprogram.find((q: any) => q.start > t.clock.now / 1000 + 3600);
+    await c.ok('setAlarm', { programID: p.programID, type: 2, period: 1 });
+    const stream = await openStream(`${t.url}/dev/push/stream?token=alarm-token`);
+    const run = () => fetch(`${t.url}/dev/alarms/run`, { method: 'POST' }).then((r) => r.json());
+
+    t.clock.now = (p.start - 11 * 60) * 1000;
+    expect((await run()).result.sent).toBe(0);
+    t.clock.now = (p.start - 10 * 60) * 1000;
+    expect((await run()).result.sent).toBe(1);
+    expect((await run()).result.sent).toBe(0);
+
+    const message = await stream.next();
+    expect(message.data).toEqual({
+      tvID: String(p.tvID),
+      title: p.title,
+      body: expect.any(String),
+      icon: expect.stringMatching(/\.svg$/),
+    });
+    expect(message.notification).toMatchObject({ title: p.title });
+    const outbox = (await (await fetch(`${t.url}/dev/outbox`)).json()).result;
+    expect(outbox).toEqual([
+      expect.objectContaining({ address: 'mailer@example.com', subject: `Alarm: ${p.title}` }),
+    ]);
+    stream.close();
+  });
+
+  it('resets to a named scenario', async () => {
+    const reset = await fetch(`${t.url}/dev/reset`, {
+      method: 'POST',
+      body: JSON.stringify({ scenario: 'demo' }),
+    });
+    expect((await reset.json()).result.accounts).toEqual([
+      { username: 'demo', password: 'demo-pass' },
+    ]);
+    const c = new Client(t.url);
+    const demo = await c.signIn('login', { username: 'demo', password: 'demo-pass' });
+    expect(demo.paketID).toBeGreaterThan(0);
+    expect(demo.channels.length).toBeGreaterThan(0);
+    expect(
+      (await c.call('login', { username: 'mailer', password: 'secret-pass' })).error?.code,
+    ).toBe(401);
+    const bad = await fetch(`${t.url}/dev/reset`, {
+      method: 'POST',
+      body: JSON.stringify({ scenario: 'nope' }),
+    });
+    expect(bad.status).toBe(400);
+  });
+});
+
+describe('development endpoints without the fault switch', () => {
+  it('refuses faults and resets', async () => {
+    const t = await startTestServer();
+    try {
+      for (const [method, path] of [
+        ['POST', '/dev/faults'],
+        ['DELETE', '/dev/faults'],
+        ['POST', '/dev/reset'],
+      ]) {
+        expect(
+          (await fetch(t.url + path, { method, body: method === 'POST' ? '{}' : undefined }))
+            .status,
+        ).toBe(403);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
