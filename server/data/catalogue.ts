@@ -393,10 +393,10 @@ function runtimeOf(rng: Rng, typeID: number): number {
     case 3:
       return rng.pick([60, 90, 105, 120]);
     case 4:
-      return rng.pick([15, 30, 45, 60]);
+      return rng.pick([30, 45, 60]);
     case 5:
       return rng.pick([30, 45, 55]);
     default:
-      return rng.pick([10, 15, 25]);
+      return rng.pick([20, 25, 30]);
   }
 }
