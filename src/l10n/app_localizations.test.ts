@@ -1,5 +1,6 @@
 import {
   AppLocalizations,
+  AppLocalizationsBg,
   AppLocalizationsBs,
   AppLocalizationsDe,
   AppLocalizationsEn,
@@ -9,8 +10,12 @@ import {
   AppLocalizationsHu,
   AppLocalizationsIt,
   AppLocalizationsMk,
+  AppLocalizationsPl,
+  AppLocalizationsSl,
+  AppLocalizationsSq,
   AppLocalizationsSr,
   AppLocalizationsSrCyrl,
+  AppLocalizationsTr,
   lookupAppLocalizations,
   messageKeys,
   type MessageKey,
@@ -26,6 +31,7 @@ type Catalogue = new () => AppLocalizations;
 // Every catalogue with the keys whose text may equal the English one: words the language
 // shares with English. Serbian Cyrillic keeps two English texts on purpose.
 const catalogues: [string, Catalogue, MessageKey[]][] = [
+  ['bg', AppLocalizationsBg, ['label1']],
   ['bs', AppLocalizationsBs, ['sport', 'info', 'alarm', 'min', 'label1', 'label4', 'filter']],
   [
     'de',
@@ -42,8 +48,12 @@ const catalogues: [string, Catalogue, MessageKey[]][] = [
   ['hu', AppLocalizationsHu, ['sport', 'label1', 'ok']],
   ['it', AppLocalizationsIt, ['email', 'password', 'sport', 'min', 'label4', 'no', 'ok']],
   ['mk', AppLocalizationsMk, []],
+  ['pl', AppLocalizationsPl, ['sport', 'min', 'label1', 'ok']],
+  ['sl', AppLocalizationsSl, ['min', 'label1', 'label4']],
+  ['sq', AppLocalizationsSq, ['sport', 'min', 'label1']],
   ['sr', AppLocalizationsSr, ['sport', 'info', 'alarm', 'min', 'label1', 'label4', 'filter']],
   ['sr_Cyrl', AppLocalizationsSrCyrl, ['confirm', 'maxAllowedChannels']],
+  ['tr', AppLocalizationsTr, ['alarm', 'label1']],
 ];
 
 const sameEverywhere: MessageKey[] = [
@@ -113,80 +123,35 @@ describe('the English catalogue', () => {
 });
 
 describe('the four sample keys', () => {
-  it.each<[Catalogue, string, string, string, string]>([
-    [
-      AppLocalizationsBs,
-      '(R)',
-      'Uživo',
-      'Trenutno na TV-u',
-      'Dozvoljeno je odabrati maksimalno 200 kanala',
-    ],
-    [
-      AppLocalizationsDe,
-      '(r)',
-      'Live',
-      'Jetzt im Fernsehen',
-      'Sie haben die maximale Anzahl von 200 Kanälen erreicht',
-    ],
-    [
-      AppLocalizationsEn,
-      '(R)',
-      'Live',
-      'Currently on tv',
-      'You have reached max number of 200 channels',
-    ],
-    [AppLocalizationsEs, '(R)', 'Vivo', 'Ahora', 'Has alcanzado el número máximo de 200 canales.'],
-    [
-      AppLocalizationsFr,
-      '(R)',
-      'Vivre',
-      'Actuellement à la télé',
-      'Vous avez atteint le nombre maximum de 200 canaux',
-    ],
-    [
-      AppLocalizationsHr,
-      '(R)',
-      'Uživo',
-      'Trenutno na TV-u',
-      'Dozvoljeno je odabrati maksimalno 200 kanala',
-    ],
-    [AppLocalizationsHu, '(R)', 'Élő', 'Jelenleg a tv', 'Elérted a 200 csatorna maximális számát'],
-    [
-      AppLocalizationsIt,
-      '(r)',
-      'In diretta',
-      'Attualmente in TV',
-      'Hai raggiunto il numero massimo di 200 canali',
-    ],
-    [
-      AppLocalizationsMk,
-      '(Р)',
-      'Во живо',
-      'Моментално на ТВ',
-      'Постигнавте максимален број од 200 канали',
-    ],
-    [
-      AppLocalizationsSr,
-      '(R)',
-      'Uživo',
-      'Trenutno na TV-u',
-      'Dozvoljeno je odabrati maksimalno 200 kanala',
-    ],
-    [
-      AppLocalizationsSrCyrl,
-      '(Р)',
-      'Уживо',
-      'Тренутно на ТВ-у',
-      'You have reached max number of 200 channels',
-    ],
-  ])('%p', (Type, label1, label3, currentProgram, maxAllowedChannels) => {
-    const catalogue = new Type();
-    expect([
-      catalogue.label1,
-      catalogue.label3,
-      catalogue.currentProgram,
-      catalogue.maxAllowedChannels,
-    ]).toEqual([label1, label3, currentProgram, maxAllowedChannels]);
+  // label1, label3, currentProgram and maxAllowedChannels of each catalogue.
+  // prettier-ignore
+  const samples: [string, Catalogue, string, string, string, string][] = [
+    ['Bulgarian', AppLocalizationsBg, '(R)', 'На живо', 'В момента по телевизията', 'Достигнали сте максимален брой от 200 канала'],
+    ['Bosnian', AppLocalizationsBs, '(R)', 'Uživo', 'Trenutno na TV-u', 'Dozvoljeno je odabrati maksimalno 200 kanala'],
+    ['German', AppLocalizationsDe, '(r)', 'Live', 'Jetzt im Fernsehen', 'Sie haben die maximale Anzahl von 200 Kanälen erreicht'],
+    ['English', AppLocalizationsEn, '(R)', 'Live', 'Currently on tv', 'You have reached max number of 200 channels'],
+    ['Spanish', AppLocalizationsEs, '(R)', 'Vivo', 'Ahora', 'Has alcanzado el número máximo de 200 canales.'],
+    ['French', AppLocalizationsFr, '(R)', 'Vivre', 'Actuellement à la télé', 'Vous avez atteint le nombre maximum de 200 canaux'],
+    ['Croatian', AppLocalizationsHr, '(R)', 'Uživo', 'Trenutno na TV-u', 'Dozvoljeno je odabrati maksimalno 200 kanala'],
+    ['Hungarian', AppLocalizationsHu, '(R)', 'Élő', 'Jelenleg a tv', 'Elérted a 200 csatorna maximális számát'],
+    ['Italian', AppLocalizationsIt, '(r)', 'In diretta', 'Attualmente in TV', 'Hai raggiunto il numero massimo di 200 canali'],
+    ['Macedonian', AppLocalizationsMk, '(Р)', 'Во живо', 'Моментално на ТВ', 'Постигнавте максимален број од 200 канали'],
+    ['Polish', AppLocalizationsPl, '(R)', 'Na żywo', 'Obecnie w tv', 'Osiągnięto maksymalną liczbę 200 kanałów'],
+    ['Slovenian', AppLocalizationsSl, '(R)', 'Živo', 'Trenutno na TV-u', 'Dosegli ste največ 200 kanalov'],
+    ['Albanian', AppLocalizationsSq, '(R)', 'Direkt', 'Aktualisht në TV', 'Keni arritur numrin maksimal të 200 kanaleve'],
+    ['Serbian (Latin)', AppLocalizationsSr, '(R)', 'Uživo', 'Trenutno na TV-u', 'Dozvoljeno je odabrati maksimalno 200 kanala'],
+    ['Serbian (Cyrillic)', AppLocalizationsSrCyrl, '(Р)', 'Уживо', 'Тренутно на ТВ-у', 'You have reached max number of 200 channels'],
+    ['Turkish', AppLocalizationsTr, '(R)', 'Canlı', 'Şu anda tv', 'Maksimum 200 kanala ulaştınız'],
+  ];
+
+  it.each(samples)('%s', (_name, Type, ...expected) => {
+    const c = new Type();
+    expect([c.label1, c.label3, c.currentProgram, c.maxAllowedChannels]).toEqual(expected);
+  });
+
+  it('uses the Cyrillic letter in the Macedonian and Serbian Cyrillic rerun label', () => {
+    expect(new AppLocalizationsMk().label1).toBe('(\u0420)');
+    expect(new AppLocalizationsSrCyrl().label1).toBe('(\u0420)');
   });
 });
 
@@ -269,6 +234,7 @@ describe('lookupAppLocalizations', () => {
     [{ languageCode: 'sr', scriptCode: 'Latn' }, AppLocalizationsSr],
     [{ languageCode: 'sr' }, AppLocalizationsSr],
     [{ languageCode: 'de', countryCode: 'AT' }, AppLocalizationsDe],
+    [{ languageCode: 'bg' }, AppLocalizationsBg],
     [{ languageCode: 'bs' }, AppLocalizationsBs],
     [{ languageCode: 'en' }, AppLocalizationsEn],
     [{ languageCode: 'es' }, AppLocalizationsEs],
@@ -277,6 +243,10 @@ describe('lookupAppLocalizations', () => {
     [{ languageCode: 'hu' }, AppLocalizationsHu],
     [{ languageCode: 'it' }, AppLocalizationsIt],
     [{ languageCode: 'mk' }, AppLocalizationsMk],
+    [{ languageCode: 'pl' }, AppLocalizationsPl],
+    [{ languageCode: 'sl' }, AppLocalizationsSl],
+    [{ languageCode: 'sq' }, AppLocalizationsSq],
+    [{ languageCode: 'tr' }, AppLocalizationsTr],
   ])('gives %j its catalogue', (locale, Type) => {
     const catalogue = lookupAppLocalizations(locale);
     expect(catalogue.constructor).toBe(Type);

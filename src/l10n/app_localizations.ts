@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { readSettings } from '../platform/settings';
+import { bgTexts } from './app_localizations_bg';
 import { bsTexts } from './app_localizations_bs';
 import { deTexts } from './app_localizations_de';
 import { enTexts } from './app_localizations_en';
@@ -10,7 +11,11 @@ import { hrTexts } from './app_localizations_hr';
 import { huTexts } from './app_localizations_hu';
 import { itTexts } from './app_localizations_it';
 import { mkTexts } from './app_localizations_mk';
+import { plTexts } from './app_localizations_pl';
+import { slTexts } from './app_localizations_sl';
+import { sqTexts } from './app_localizations_sq';
 import { srCyrlTexts, srTexts } from './app_localizations_sr';
+import { trTexts } from './app_localizations_tr';
 import { type AppLocale, localeToString } from './locale';
 
 /** Every message key, in catalogue order. */
@@ -745,6 +750,12 @@ export abstract class AppLocalizations {
 
 export const LocalizationContextProvider = LocalizationContext.Provider;
 
+export class AppLocalizationsBg extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return bgTexts;
+  }
+}
+
 export class AppLocalizationsBs extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
     return bsTexts;
@@ -799,6 +810,24 @@ export class AppLocalizationsMk extends AppLocalizations {
   }
 }
 
+export class AppLocalizationsPl extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return plTexts;
+  }
+}
+
+export class AppLocalizationsSl extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return slTexts;
+  }
+}
+
+export class AppLocalizationsSq extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return sqTexts;
+  }
+}
+
 export class AppLocalizationsSr extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
     return srTexts;
@@ -809,6 +838,12 @@ export class AppLocalizationsSr extends AppLocalizations {
 export class AppLocalizationsSrCyrl extends AppLocalizationsSr {
   protected override get texts(): CatalogueTexts {
     return srCyrlTexts;
+  }
+}
+
+export class AppLocalizationsTr extends AppLocalizations {
+  protected override get texts(): CatalogueTexts {
+    return trTexts;
   }
 }
 
@@ -836,6 +871,8 @@ export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
     return new AppLocalizationsSrCyrl();
   }
   switch (locale.languageCode) {
+    case 'bg':
+      return new AppLocalizationsBg();
     case 'bs':
       return new AppLocalizationsBs();
     case 'de':
@@ -854,8 +891,16 @@ export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
       return new AppLocalizationsIt();
     case 'mk':
       return new AppLocalizationsMk();
+    case 'pl':
+      return new AppLocalizationsPl();
+    case 'sl':
+      return new AppLocalizationsSl();
+    case 'sq':
+      return new AppLocalizationsSq();
     case 'sr':
       return new AppLocalizationsSr();
+    case 'tr':
+      return new AppLocalizationsTr();
   }
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
