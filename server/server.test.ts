@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { configFromEnv } from './config';
 import { startServer, type RunningServer } from './http';
 import { routes } from './routes';
+import { Client, startTestServer } from './testClient';
 
 describe('server frame', () => {
   let server: RunningServer;
@@ -26,5 +31,31 @@ describe('server frame', () => {
     [{ QUANDEL_SERVER_SEED: '1.5' }, /Invalid seed/],
   ])('rejects bad settings %j', (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('server data file', () => {
+  it('creates its file on first start and keeps accounts across restarts', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quandel-server-'));
+    const dbFile = path.join(dir, 'nested', 'server.db');
+    try {
+      const first = await startTestServer({ dbFile });
+      await new Client(first.url).signIn('register', {
+        username: 'keeper',
+        password: 'secret-pass',
+        email: 'k@example.com',
+      });
+      await first.close();
+      expect(fs.existsSync(dbFile)).toBe(true);
+      const second = await startTestServer({ dbFile });
+      const user = await new Client(second.url).signIn('login', {
+        username: 'keeper',
+        password: 'secret-pass',
+      });
+      expect(user.username).toBe('keeper');
+      await second.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
