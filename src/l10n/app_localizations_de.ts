@@ -152,11 +152,11 @@ export const deTexts: CatalogueTexts = {
   categoryDensity: 'Darstellung der Kategorien',
   compact: 'Kompakt',
   defaultCategory: 'Standard',
-  aboutTitle: 'Über',
+  aboutTitle: 'Über die App',
   aboutText: 'Haben Sie Fragen zum TV-Programm? Schreiben Sie uns eine E-Mail:',
   contactSubject: 'Quandel-App',
   contactText:
-    'Quandel ist ein kostenloser TV-Guide, der Ihnen zeigt, was jetzt und in den nächsten sieben Tagen auf Ihren Lieblingssendern läuft. Er bietet ausführliche Einblicke in das Fernsehprogramm aller nationalen und lokalen Sender, Film- und Sportsender, Satelliten- und Kabelsender für Kroatien, Bosnien und Herzegowina, Serbien, Slowenien, Mazedonien, Montenegro, Deutschland, Spanien, Italien, Großbritannien, Ungarn und die Türkei. Stellen Sie eine Erinnerung mit Ton ein und verpassen Sie keine Lieblingssendung, Folge, Serie oder keinen Film mehr.',
+    'Quandel ist ein kostenloser TV-Guide, der Ihnen zeigt, was jetzt und in den nächsten sieben Tagen auf Ihren Lieblingssendern läuft. Er bietet ausführliche Einblicke in das Fernsehprogramm aller nationalen und lokalen Sender, Film- und Sportsender, Satelliten- und Kabelsender für Kroatien, Bosnien und Herzegowina, Serbien, Slowenien, Mazedonien, Montenegro, Deutschland, Spanien, Italien, Großbritannien, Ungarn und die Türkei. Stellen Sie eine Erinnerung mit Ton ein und verpassen Sie nie mehr Ihre Lieblingssendung, -folge, -serie oder Ihren Lieblingsfilm.',
   // Search
   inputSearch: 'Suchen',
   tvSchedule: 'TV-Programm',

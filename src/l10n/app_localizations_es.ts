@@ -17,7 +17,7 @@ export const esTexts: CatalogueTexts = {
   usernameEmpty: '¡El nombre de usuario debe tener al menos 4 caracteres!',
   emailEmpty: '¡El correo electrónico no es válido!',
   passwordEmpty: '¡La contraseña debe tener al menos 6 caracteres!',
-  lostPassword: 'He olvidado mi contraseña',
+  lostPassword: '¿Has olvidado tu contraseña?',
   reset: 'Restablecer',
   passwordRecovery: 'Recuperar contraseña',
   mailRecoverySent:

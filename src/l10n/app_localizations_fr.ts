@@ -4,7 +4,7 @@ export const frTexts: CatalogueTexts = {
   // Welcome, account and login
   welcome: 'Bienvenue sur Quandel',
   welcomeSubtitle: 'Le programme TV de toutes vos chaînes',
-  joinNow: 'Inscrivez-vous',
+  joinNow: 'Rejoignez-nous',
   joinedUsBefore: 'Déjà inscrit ?',
   skip: 'Passer',
   buttonLogin: 'Connexion',
@@ -81,7 +81,7 @@ export const frTexts: CatalogueTexts = {
   label1: '(R)',
   label2: 'Première',
   label3: 'Vivre',
-  label4: 'Final',
+  label4: 'Épisode final',
   label5: 'Nouvelle série',
   label6: 'Nouvel épisode',
   // Programme lists and filters

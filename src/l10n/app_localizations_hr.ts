@@ -161,7 +161,7 @@ export const hrTexts: CatalogueTexts = {
   contactSubject: 'Quandel aplikacija',
   contactText: regionalContactText,
   // Search
-  inputSearch: 'Pretraživanje',
+  inputSearch: 'Pretraži',
   tvSchedule: 'TV program',
   history: 'Povijest',
   noResults: 'Nema rezultata za pojam pretraživanja:',

@@ -39,7 +39,7 @@ export const plTexts: CatalogueTexts = {
   series: 'Seriale',
   sport: 'Sport',
   info: 'Informacje',
-  documentary: 'Dokumenty',
+  documentary: 'Dokumentalne',
   kids: 'Dzieci',
   all: 'Wszystko',
   settings: 'Ustawienia',

@@ -150,7 +150,7 @@ export const trTexts: CatalogueTexts = {
   showCover: 'Yayındaki programın kapak görselini göster',
   displayShowEndTime: 'Programın bitiş saatini göster (HH:mm - HH:mm)',
   categoryDensity: 'Kategori yoğunluğu',
-  compact: 'Sıkışık',
+  compact: 'Kompakt',
   defaultCategory: 'Varsayılan',
   aboutTitle: 'Hakkında',
   aboutText: 'Yayın akışıyla ilgili herhangi bir sorunuz varsa bize e-posta gönderin:',
