@@ -82,8 +82,13 @@ describe('accounts and sessions', () => {
       paketID: 0,
     });
     expect(user.channels).toEqual([]);
-    // The same session then reads the same guest.
+    // The same session then reads the same guest, until the guest leaves.
     expect((await guest.ok('user')).sessionID).toBe(user.sessionID);
+    const guests = () =>
+      t.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE guest = 1').get();
+    const before = guests();
+    await guest.ok('logout');
+    expect(guests()).toEqual({ n: (before as { n: number }).n - 1 });
   });
 
   it.each(['Google', 'Facebook', 'Apple'])(

@@ -120,6 +120,8 @@ const logout: Endpoint = {
   auth: 'required',
   handle(call) {
     endSession(call.ctx, call.sessionId!);
+    // A guest cannot come back to their account, so it goes with its last session.
+    if (call.user!.guest) call.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(call.user!.id);
     return { loggedOut: true };
   },
 };

@@ -201,13 +201,18 @@ describe('programme, line-up and catalogue calls', () => {
     }
 
     await c.ok('rate', { tvID: movie.tvID, rank: 4 });
+    const other = new Client(t.url, 'device-9');
+    await other.signIn('user');
+    await other.ok('rate', { tvID: movie.tvID, rank: 10 });
     const rated = await c.ok('show', { tvID: movie.tvID, r: c.sign(String(movie.tvID)) });
-    expect(rated).toMatchObject({ userRating: 4, totalRating: 4 });
+    expect(rated).toMatchObject({ userRating: 4, totalRating: 7 });
     await c.ok('rate', { tvID: movie.tvID, rank: 0 });
     expect(
       (await c.ok('show', { tvID: movie.tvID, r: c.sign(String(movie.tvID)) })).userRating,
     ).toBeNull();
-    expect((await c.call('rate', { tvID: movie.tvID, rank: 9 })).error?.code).toBe(400);
+    for (const rank of [11, -1, 2.5]) {
+      expect((await c.call('rate', { tvID: movie.tvID, rank })).error?.code).toBe(400);
+    }
   });
 
   it('answers a person with shows by role, and finds shows and persons by text', async () => {

@@ -288,7 +288,7 @@ const rate: Endpoint = {
     const tvID = reqInt(call.body, 'tvID');
     const rank = reqInt(call.body, 'rank');
     showOrFail(call.ctx, tvID);
-    if (rank < 0 || rank > 5) throw badRequest('rank must be from 0 to 5.');
+    if (rank < 0 || rank > 10) throw badRequest('rank must be from 0 to 10.');
     if (rank === 0) {
       call.ctx.db
         .prepare('DELETE FROM ratings WHERE user_id = ? AND tv_id = ?')
