@@ -12,9 +12,9 @@ function hhmm(seconds: number): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
-/** One pass over every user with alarms; returns how many alarms were sent. */
-export function deliverDueAlarms(ctx: ApiContext, base: string): number {
-  const nowSec = Math.floor(ctx.now() / 1000);
+/** One pass over every user with alarms, as at `atSec` (default now); returns how many were sent. */
+export function deliverDueAlarms(ctx: ApiContext, base: string, atSec?: number): number {
+  const nowSec = atSec ?? Math.floor(ctx.now() / 1000);
   const users = ctx.db
     .prepare('SELECT * FROM users WHERE id IN (SELECT DISTINCT user_id FROM alarm_rules)')
     .all() as UserRow[];

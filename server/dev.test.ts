@@ -120,6 +120,16 @@ describe('development endpoints', () => {
     expect(outbox).toEqual([
       expect.objectContaining({ address: 'mailer@example.com', subject: `Alarm: ${p.title}` }),
     ]);
+    // A pass "as at" a time ahead sends what is due then, without moving the clock.
+    const next = reply.tvprogram.find((q: any) => q.start > p.start + 3600);
+    await c.ok('setAlarm', { programID: next.programID, type: 2, period: 1 });
+    const at = fetch(`${t.url}/dev/alarms/run`, {
+      method: 'POST',
+      body: JSON.stringify({ at: next.start - 600 }),
+    });
+    const ran = await (await at).json();
+    expect(ran.result.sent).toBe(1);
+    expect((await stream.next()).data.tvID).toBe(String(next.tvID));
     stream.close();
   });
 

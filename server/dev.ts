@@ -120,11 +120,15 @@ export function devRoutes(ctx: ApiContext): RouteHandler[] {
         sendJson(res, 200, { result: mails });
         return true;
       }
-      case 'POST /dev/alarms/run':
-        sendJson(res, 200, {
-          result: { sent: deliverDueAlarms(ctx, baseUrl(req, ctx.config.port)) },
-        });
+      case 'POST /dev/alarms/run': {
+        // { "at": seconds } runs the pass as at that time, so a test need not wait for an alarm.
+        const body = await jsonBody(req);
+        const at =
+          typeof body?.at === 'number' && Number.isSafeInteger(body.at) ? body.at : undefined;
+        const sent = deliverDueAlarms(ctx, baseUrl(req, ctx.config.port), at);
+        sendJson(res, 200, { result: { sent } });
         return true;
+      }
       case 'POST /dev/faults': {
         const body = await jsonBody(req);
         const kind = body?.kind as FaultKind;
