@@ -39,9 +39,8 @@ export function describeJson(value: unknown, fraction = false): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (typeof value === 'number') {
-    return Number.isInteger(value) && !fraction
-      ? 'an integer'
-      : 'a number with fraction or exponent';
+    if (fraction || !Number.isInteger(value)) return 'a number with fraction or exponent';
+    return Number.isSafeInteger(value) ? 'an integer' : 'an integer too large to hold exactly';
   }
   if (typeof value === 'string') return 'a text';
   if (typeof value === 'boolean') return 'a boolean';
@@ -91,6 +90,10 @@ export class JsonReader {
 
   fail(member: string, expected: string): never {
     const value = this.json[member];
+    if (value === undefined) {
+      throw new FormatError(this.record, member, `is missing; expected ${expected}`);
+    }
+    if (value === null) throw new FormatError(this.record, member, `is null; expected ${expected}`);
     const found = describeJson(value, this.marks?.has(member) ?? false);
     throw new FormatError(this.record, member, `expected ${expected}, found ${found}`);
   }
