@@ -637,23 +637,62 @@ describe('channel lists and filters', () => {
     return s;
   }
 
-  it('fills all channels and no user channels without a user', () => {
-    const s = device.open();
-    s.updateChannelDetails([ch(1), ch(2)]);
-    expect(s.allChannels.map((c) => c.kanalID)).toEqual([1, 2]);
-    expect(s.userChannels).toEqual([]);
+  // Given channels are [id, title]; the user's channels come out as titles.
+  it.each<[string, number[] | null, [number, string][], string[]]>([
+    [
+      'no user',
+      null,
+      [
+        [1, 'a'],
+        [2, 'b'],
+      ],
+      [],
+    ],
+    ['a user without channels', [], [[1, 'a']], []],
+    [
+      "the user's order",
+      [2, 1],
+      [
+        [1, 'a'],
+        [2, 'b'],
+        [3, 'c'],
+      ],
+      ['b', 'a'],
+    ],
+    [
+      'an id naming no channel',
+      [7, 99, 1],
+      [
+        [1, 'a'],
+        [7, 'g'],
+      ],
+      ['g', 'a'],
+    ],
+    [
+      'a doubled id',
+      [12],
+      [
+        [12, 'first'],
+        [3, 'c'],
+        [12, 'second'],
+      ],
+      ['first', 'second'],
+    ],
+  ])('rebuilds the user channels for %s', async (_name, ids, given, expected) => {
+    const s = ids === null ? device.open() : await withUserChannels(ids);
+    const channels = given.map(([id, title]) => ch(id, title));
+    s.updateChannelDetails(channels);
+    expect(s.allChannels).toEqual(channels);
+    expect(s.userChannels.map((c) => c.title)).toEqual(expected);
+    expect(s.userChannels.every((c) => s.allChannels.includes(c))).toBe(true);
   });
 
-  it("follows the user's order, skips unknown ids and keeps both of a doubled id", async () => {
-    const s = await withUserChannels([7, 99, 12]);
+  it('finds the first channel of a doubled id', async () => {
+    const s = await withUserChannels([12]);
     const first12 = ch(12, 'first');
-    s.updateChannelDetails([first12, ch(7), ch(3), ch(12, 'second')]);
-    expect(s.userChannels.map((c) => [c.kanalID, c.title])).toEqual([
-      [7, 'ch7'],
-      [12, 'first'],
-      [12, 'second'],
-    ]);
+    s.updateChannelDetails([first12, ch(12, 'second')]);
     expect(s.getChannelById(12)).toBe(first12);
+    expect(s.getChannelById(12, true)).toBe(first12);
   });
 
   it('changes the lists in place and holds one copy after a repeat', async () => {
@@ -688,17 +727,22 @@ describe('channel lists and filters', () => {
     expect(s.allChannels.map((c) => c.kanalID)).toEqual([1, 2, 3]);
   });
 
-  it('resets the category filters in place', () => {
+  it.each([
+    ['2027-03-01T12:00:00+01:00', 2027],
+    // Still the old year in UTC, already the new one on the device.
+    ['2027-12-31T23:30:00Z', 2028],
+    ['2026-01-01T00:30:00+01:00', 2026],
+  ])('resets the category filters in place at %s', (now, endYear) => {
     const s = device.open();
     const held = s.genresFilter;
     held.push(new Genre({ genreID: 1, type: [1], name: 'Drama' }));
     s.startYearFilter = 1990;
     s.endYearFilter = 2000;
-    device.clock.set(new Date('2027-03-01T12:00:00+01:00'));
+    device.clock.set(new Date(now));
     s.restartFilters();
     expect(s.genresFilter).toBe(held);
     expect(held).toEqual([]);
-    expect([s.startYearFilter, s.endYearFilter]).toEqual([1900, 2027]);
+    expect([s.startYearFilter, s.endYearFilter]).toEqual([1900, endYear]);
   });
 });
 
