@@ -106,6 +106,15 @@ describe('refused requests', () => {
     },
   );
 
+  it('refuses a session sent from another device', async () => {
+    const thief = new Client(t.url, 'other-device');
+    thief.sessionID = alice.sessionID;
+    const before = counts(t);
+    expect((await thief.call('alarm')).error?.code).toBe(401);
+    expect((await thief.call('deleteFavorite', { favID: 1 })).error?.code).toBe(401);
+    expect(counts(t)).toEqual(before);
+  });
+
   it("does not let one user see or remove another user's favourites", async () => {
     const favID = (await alice.ok('favorites', { page: 1 })).items[0].favID;
     const before = counts(t);

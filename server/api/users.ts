@@ -61,12 +61,16 @@ export function newSession(ctx: ApiContext, userId: number, deviceId: string | n
   return sessionId;
 }
 
-export function userBySession(ctx: ApiContext, sessionId: string): UserRow | undefined {
+export function userBySession(
+  ctx: ApiContext,
+  sessionId: string,
+): (UserRow & { session_device: string | null }) | undefined {
   return ctx.db
     .prepare(
-      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.id_hash = ?',
+      'SELECT users.*, sessions.device_id AS session_device FROM sessions ' +
+        'JOIN users ON users.id = sessions.user_id WHERE sessions.id_hash = ?',
     )
-    .get(hashSession(sessionId)) as UserRow | undefined;
+    .get(hashSession(sessionId)) as (UserRow & { session_device: string | null }) | undefined;
 }
 
 export function endSession(ctx: ApiContext, sessionId: string): void {
