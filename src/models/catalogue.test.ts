@@ -2,6 +2,7 @@ import { ChannelGroup } from './channel_group';
 import { Channel } from './channel';
 import { Country, Paket } from './country';
 import { Genre } from './genre';
+import { JsonReader } from './json_reader';
 import {
   WRONG,
   formatErrorOf,
@@ -152,6 +153,34 @@ describe('catalogue records', () => {
     expect(Country.fromJson(readJson(JSON.stringify(bare))).paket).toBeNull();
     const { kanali: _k, ...barePaket } = paket;
     expect(Paket.fromJson(readJson(JSON.stringify(barePaket))).kanali).toBeNull();
+  });
+
+  it('reads a country reply in the server order, whatever the member names', () => {
+    const countries = [
+      '"10":{"countryCode":"HR"',
+      '"2":{"countryCode":"SI"',
+      '"x":{"countryCode":"RS"',
+    ];
+    const text = `{"result":{${countries.map((c) => `${c},"name":"n","lang":"l","logo":"o"}`).join(',')}}}`;
+    const read = new JsonReader(readJson(text), 'answer').requireObjectValues(
+      'result',
+      Country.fromJson,
+    );
+    expect(read.map((c) => c.countryCode)).toEqual(['HR', 'SI', 'RS']);
+    const bad = readJson('{"result":{"1":{"countryCode":"HR","name":"n","lang":"l"}}}');
+    expect(
+      formatErrorOf(() =>
+        new JsonReader(bad, 'answer').requireObjectValues('result', Country.fromJson),
+      ),
+    ).toMatchObject({ record: 'Country', member: 'logo', path: ['answer.result.1'] });
+    expect(
+      formatErrorOf(() =>
+        new JsonReader(readJson('{"result":[]}'), 'answer').requireObjectValues(
+          'result',
+          Country.fromJson,
+        ),
+      ),
+    ).toMatchObject({ record: 'answer', member: 'result' });
   });
 
   it('reads a channel group with its channels, or an empty list without them', () => {

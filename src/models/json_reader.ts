@@ -240,6 +240,26 @@ export class JsonReader {
     return readNested(`${this.record}.${member}`, () => read(value));
   }
 
+  /**
+   * The values of an object member, each an object read by `read`, in the order the server wrote
+   * them; the member names are not used (the country replies).
+   */
+  requireObjectValues<T>(member: string, read: (item: JsonObject) => T): T[] {
+    const value = this.json[member];
+    if (!isJsonObject(value)) return this.fail(member, 'an object');
+    return memberKeys(value).map((key) => {
+      const item = value[key];
+      if (!isJsonObject(item)) {
+        throw new FormatError(
+          this.record,
+          `${member}.${key}`,
+          `expected an object, found ${describeJson(item)}`,
+        );
+      }
+      return readNested(`${this.record}.${member}.${key}`, () => read(item));
+    });
+  }
+
   /** The members of an object member, in the order the server wrote them. */
   optionalEntries(member: string): [string, JsonValue][] | null {
     const value = this.json[member];
