@@ -1,6 +1,7 @@
-// The local server's heaviest answer: epgSync/ for 200 never-synced channels, each getting the
-// whole window (06:00 eight days back to eight days ahead). Goal: the answer, cold (schedules
-// generated on the spot) and warm, arrives in under one second.
+// The local server's heaviest answers for 200 channels: epgSync/ of never-synced channels, each
+// getting the whole sync window (the running TV day to 06:00 eight days ahead), and epgPast/ over
+// the whole schedule (06:00 eight days back to eight days ahead). Goal: each answer, cold
+// (schedules generated on the spot) and warm, arrives in under one second.
 import { Client, startTestServer } from '../server/testClient';
 
 const GOAL_MS = 1000;
@@ -16,12 +17,29 @@ async function main(): Promise<void> {
     });
     const channels = Array.from({ length: 200 }, (_, i) => i + 1);
     await c.ok('updateChannels', { channels });
-    const requests = channels.map((kanalID) => ({ kanalID, last: null, start: null, stop: null }));
+    const syncRequests = channels.map((kanalID) => ({
+      kanalID,
+      last: null,
+      start: null,
+      stop: null,
+    }));
+    const now = Date.now() / 1000;
+    const pastRequests = channels.map((kanalID) => ({
+      kanalID,
+      start: Math.floor(now - 9 * 86_400),
+      stop: Math.floor(now + 9 * 86_400),
+    }));
 
     const timings: { label: string; ms: number; programmes: number; bytes: number }[] = [];
-    for (const label of ['cold', 'warm', 'warm']) {
+    const runs: [string, string, Record<string, unknown>[]][] = [
+      ['epgSync/ cold', 'epgSync/', syncRequests],
+      ['epgSync/ warm', 'epgSync/', syncRequests],
+      ['epgPast/ whole schedule', 'epgPast/', pastRequests],
+      ['epgPast/ whole schedule, warm', 'epgPast/', pastRequests],
+    ];
+    for (const [label, path, requests] of runs) {
       const started = performance.now();
-      const res = await c.raw('epgSync/', c.body(c.syncBody(requests)));
+      const res = await c.raw(path, c.body(c.syncBody(requests)));
       const text = await res.text();
       const ms = performance.now() - started;
       const replies = JSON.parse(text).result.syncResponse as { tvprogram: unknown[] }[];
@@ -30,7 +48,7 @@ async function main(): Promise<void> {
     }
     for (const { label, ms, programmes, bytes } of timings) {
       console.log(
-        `epgSync/ 200 channels, ${label}: ${ms.toFixed(0)} ms, ${programmes} programmes, ` +
+        `${label}, 200 channels: ${ms.toFixed(0)} ms, ${programmes} programmes, ` +
           `${(bytes / 1e6).toFixed(1)} MB (goal < ${GOAL_MS} ms)`,
       );
     }

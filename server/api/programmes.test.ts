@@ -111,9 +111,9 @@ describe('programme, line-up and catalogue calls', () => {
       stop: expect.any(Number),
       last: expect.any(Number),
     });
-    // 06:00 eight days back to 06:00 eight days ahead: 16 TV days.
-    expect((full.stop - full.start) / 3600).toBeCloseTo(16 * 24, -1);
-    expect(new Date(full.start * 1000).getHours()).toBe(6);
+    // From today's 06:00 to the end of the schedule, 06:00 eight days ahead; past days come from epgPast/.
+    expect(new Date(full.start * 1000)).toEqual(new Date(2026, 2, 18, 6));
+    expect(new Date(full.stop * 1000)).toEqual(new Date(2026, 2, 26, 6));
     const list = full.tvprogram;
     list.slice(0, 5).forEach(expectProgramme);
     for (let i = 1; i < list.length; i++) expect(list[i].start).toBe(list[i - 1].stop);
@@ -138,6 +138,15 @@ describe('programme, line-up and catalogue calls', () => {
     const [again] = (await c.ok('epgSync', c.syncBody([{ ...current, last: full.last + 1 }])))
       .syncResponse;
     expect(again.tvprogram).toEqual(list);
+  });
+
+  it('starts the sync window at the TV day still running after midnight', async () => {
+    const saved = t.clock.now;
+    t.clock.now = new Date(2026, 2, 19, 3, 30).getTime();
+    const [reply] = (await c.ok('epgSync', c.syncBody([{ kanalID: user.channels[0] }])))
+      .syncResponse;
+    t.clock.now = saved;
+    expect(new Date(reply.start * 1000)).toEqual(new Date(2026, 2, 18, 6));
   });
 
   it('answers several channels in request order and past windows as asked', async () => {

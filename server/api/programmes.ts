@@ -50,16 +50,17 @@ function programmes(list: Programme[], base: string): Record<string, unknown>[] 
 }
 
 /**
- * One channel's reply. A channel whose stored window is current gets nothing; one whose window
- * merely ends early gets the missing tail without `start` (so the client deletes nothing); any
- * other gets the whole window, which replaces what it holds.
+ * One channel's reply to epgSync/ and epgFetch/, which cover the running TV day to the end of the
+ * schedule (past days come from epgPast/). A channel whose stored window is current gets
+ * nothing; one whose window merely ends early gets the missing tail without `start`, so that the
+ * client deletes nothing; any other gets the whole sync window, which replaces what it holds.
  */
 export function syncEntry(call: Call, r: SyncRequest, win: Window): Record<string, unknown> {
   const current = r.last === SCHEDULE_REVISION && r.start !== null && r.stop !== null;
   if (current && r.stop! >= win.stop) {
     return { kanalID: r.kanalID, last: SCHEDULE_REVISION, tvprogram: [] };
   }
-  if (current && r.stop! >= win.start && r.start! <= r.stop!) {
+  if (current && r.stop! >= win.current && r.start! <= r.stop!) {
     const tail = call.ctx.schedule.between(r.kanalID, r.stop!, win.stop, win);
     return {
       kanalID: r.kanalID,
@@ -68,10 +69,10 @@ export function syncEntry(call: Call, r: SyncRequest, win: Window): Record<strin
       tvprogram: programmes(tail, call.base),
     };
   }
-  const all = call.ctx.schedule.between(r.kanalID, win.start, win.stop, win);
+  const all = call.ctx.schedule.between(r.kanalID, win.current, win.stop, win);
   return {
     kanalID: r.kanalID,
-    start: win.start,
+    start: win.current,
     stop: win.stop,
     last: SCHEDULE_REVISION,
     tvprogram: programmes(all, call.base),

@@ -53,6 +53,8 @@ export interface Window {
   lastDay: number;
   start: number;
   stop: number;
+  /** Start of the TV day running now (yesterday's 06:00 between 00:00 and 05:59). */
+  current: number;
 }
 
 /** Shows a channel airs: a fixed repertoire per channel, so that shows come back. */
@@ -71,11 +73,13 @@ export class Schedule {
   /** From 06:00 eight days back to 06:00 eight days ahead, by the calendar date of `nowMs`. */
   window(nowMs: number): Window {
     const today = dayNumberOf(new Date(nowMs));
+    const todayStart = tvDayStart(today);
     return {
       firstDay: today - 8,
       lastDay: today + 7,
       start: tvDayStart(today - 8),
       stop: tvDayStart(today + 8),
+      current: nowMs / 1000 < todayStart ? tvDayStart(today - 1) : todayStart,
     };
   }
 
