@@ -98,4 +98,66 @@ describe('parseExactJson', () => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => parseExactJson(text)).toThrow(SyntaxError);
   });
+
+  // Generated documents: each is written by hand with a known source order and known number
+  // spellings, then read back and compared with what was written.
+  it('reads generated documents exactly', () => {
+    let seed = 12345;
+    const random = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+      return seed / 0x80000000;
+    };
+    const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)];
+    const texts = ['', 'a', '7.0', '"q"', 'back\\slash', '10', 'ü ž „x“', '\u2028', '{"k":1.0}'];
+    const keys = ['10', '2', 'x', '0', 'tvID', '007', '4294967295', ' 1', '-1', '__proto__'];
+
+    // `integer` is known for numbers only: whether the text spelt them without fraction or exponent.
+    type Expect = { check: (value: unknown) => void; integer?: boolean };
+    const checkMember = (holder: object, key: string | number, value: unknown, e: Expect) => {
+      e.check(value);
+      if (e.integer !== undefined) expect(isWrittenAsInteger(holder, key)).toBe(e.integer);
+    };
+    const write = (depth: number): [string, Expect] => {
+      const kind = depth > 3 ? pick([0, 1, 2]) : pick([0, 1, 2, 3, 4]);
+      if (kind === 0) {
+        const n = Math.floor(random() * 2000) - 1000;
+        const spelling = pick([`${n}`, `${n}.0`, `${n}e0`, `${n}.5`]);
+        const check = (v: unknown) => expect(v).toBe(Number(spelling));
+        return [spelling, { check, integer: spelling === `${n}` }];
+      }
+      if (kind === 1) {
+        const t = pick(texts);
+        return [JSON.stringify(t), { check: (v) => expect(v).toBe(t) }];
+      }
+      if (kind === 2) return ['null', { check: (v) => expect(v).toBeNull() }];
+      if (kind === 3) {
+        const items = Array.from({ length: Math.floor(random() * 4) }, () => write(depth + 1));
+        const check = (v: unknown) => {
+          const list = v as unknown[];
+          expect(list).toHaveLength(items.length);
+          items.forEach(([, e], i) => checkMember(list, i, list[i], e));
+        };
+        return [`[${items.map(([t]) => t).join(' , ')}]`, { check }];
+      }
+      const names = [
+        ...new Set(Array.from({ length: Math.floor(random() * 5) }, () => pick(keys))),
+      ];
+      const members = names.map((name) => [name, ...write(depth + 1)] as const);
+      const check = (v: unknown) => {
+        const object = v as JsonObject;
+        expect(memberKeys(object)).toEqual(names);
+        expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+        for (const [name, , e] of members) checkMember(object, name, object[name], e);
+      };
+      return [
+        `{${members.map(([name, t]) => `${JSON.stringify(name)}:${t}`).join(',')}}`,
+        { check },
+      ];
+    };
+
+    for (let round = 0; round < 300; round++) {
+      const [text, expected] = write(0);
+      expected.check(parseExactJson(text));
+    }
+  });
 });
