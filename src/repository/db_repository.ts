@@ -3,7 +3,15 @@
 // Every operation awaits the connection and then issues its statements; the connection runs them
 // one at a time in issue order, which the deletes that are started without awaiting rely on.
 import { Channel } from '../models/channel';
+import { Favorite } from '../models/favorite';
+import { FavoritePerson } from '../models/favorite_person';
+import { Genre } from '../models/genre';
+import { Person } from '../models/person';
+import { Suggestion } from '../models/suggestion';
+import { TvAlarm } from '../models/tv_alarm';
+import type { TvNews } from '../models/tv_news';
 import { TvProgram } from '../models/tv_program';
+import { TvShow } from '../models/tv_show';
 import type { Database, SqlRow, SqlStatement } from '../platform/sqlite';
 import { systemClock, type Clock } from '../util/clock';
 import { DBProvider, type TableName } from '../util/db_provider';
@@ -14,6 +22,7 @@ import {
   insertStatement,
   printError,
   rowParams,
+  storedProgramIds,
 } from './db_repository_sql';
 
 /** What the store needs of `DBProvider`: the open connection. */
@@ -56,6 +65,16 @@ export const SQL = {
     'SELECT * FROM "tvprogram" WHERE "programID" IN (SELECT "programID" FROM "tvprogram" ' +
     `WHERE "title" LIKE ? AND "stop" > ? ORDER BY +"start" LIMIT ? OFFSET ?) ${PROGRAM_ORDER}`,
   deleteProgramsBefore: 'DELETE FROM "tvprogram" WHERE "start" < ?',
+  showById: 'SELECT * FROM "tvshow" WHERE "tvID" = ?',
+  deleteShowsBefore: 'DELETE FROM "tvshow" WHERE "write_date" < ?',
+  personById: 'SELECT * FROM "person" WHERE "personID" = ?',
+  alarms: 'SELECT * FROM "alarm"',
+  favorites: 'SELECT * FROM "favorite"',
+  deleteFavorite: 'DELETE FROM "favorite" WHERE "favID" = ?',
+  favoritePersons: 'SELECT * FROM "person_favorite"',
+  deleteFavoritePerson: 'DELETE FROM "person_favorite" WHERE "personID" = ? AND "alarmType" = ?',
+  genres: 'SELECT * FROM "genre"',
+  suggestions: 'SELECT * FROM "suggestion"',
   deleteChannelWindow:
     'DELETE FROM "tvprogram" WHERE "kanalID" = ? AND "start" >= ? AND "start" <= ?',
 } as const;
@@ -200,10 +219,220 @@ export class DbRepository {
     }
   }
 
+  // Shows and persons
+
+  /** The cached show with those of its broadcasts and episodes that are still stored. */
+  async getTvShowById(tvID: number): Promise<TvShow | null> {
+    const db = await this.database;
+    const row = await db.first(SQL.showById, [tvID]);
+    if (!row) return null;
+    // A show cached before episodes were kept has none stored: it reads with no episodes.
+    const broadcastIds = storedProgramIds(textOrNull(row.tvprogram));
+    const episodeIds = storedProgramIds(textOrNull(row.episodes));
+    const show = TvShow.fromDbJson(row);
+    show.tvprogram = [];
+    show.episodes = [];
+    for (const id of broadcastIds) {
+      const found = await this.getTvProgramById(id);
+      if (found) show.tvprogram.push(found);
+    }
+    for (const id of episodeIds) {
+      const found = await this.getTvProgramById(id);
+      if (found) show.episodes.push(found);
+    }
+    return show;
+  }
+
+  /**
+   * Caches the show, stamped now, with its broadcasts and episodes in one transaction. A
+   * programme the sync stored already keeps its values.
+   */
+  async insertOrUpdateTvShow(show: TvShow): Promise<TvShow> {
+    const db = await this.database;
+    const programs = [...(show.tvprogram ?? []), ...(show.episodes ?? [])];
+    await db.batch([
+      insertStatement('tvshow', 'REPLACE', show.toDbJson(this.clock.now())),
+      ...programStatements(programs, 'IGNORE'),
+    ]);
+    return show;
+  }
+
+  /** Drops shows cached before the time (milliseconds). Not awaited: see the file comment. */
+  async deleteTvShowOlderThan(millis: number): Promise<void> {
+    const db = await this.database;
+    void db.run(SQL.deleteShowsBefore, [millis]);
+  }
+
+  async getPersonById(personID: number): Promise<Person | null> {
+    const db = await this.database;
+    const row = await db.first(SQL.personById, [personID]);
+    if (!row) return null;
+    console.log(JSON.stringify(row));
+    return Person.fromDbJson(row);
+  }
+
+  async insertOrUpdatePerson(person: Person): Promise<Person> {
+    const db = await this.database;
+    await db.run(insertSql('person', 'REPLACE'), rowParams('person', person.toDbJson()));
+    return person;
+  }
+
+  // Alarms
+
+  /** The alarms, each with its broadcast while that is still stored. */
+  async getTvAlarms(): Promise<TvAlarm[]> {
+    const db = await this.database;
+    const alarms = (await db.all(SQL.alarms)).map((row) => TvAlarm.fromDbJson(row));
+    for (const alarm of alarms) {
+      if (alarm.programID !== null) alarm.tvProgram = await this.getTvProgramById(alarm.programID);
+    }
+    return alarms;
+  }
+
+  /** Replaces every alarm, and stores their broadcasts, in one transaction. */
+  async insertOrReplaceTvAlarms(alarms: readonly TvAlarm[]): Promise<readonly TvAlarm[]> {
+    // Its row could not be read back, which would fail every later read of the alarms.
+    const orphan = alarms.find((alarm) => !alarm.tvProgram);
+    if (orphan) throw new Error(`Alarm ${orphan.alarmID} has no programme to store`);
+    const db = await this.database;
+    await db.batch([
+      deleteAll('alarm'),
+      ...alarms.map((alarm) => insertStatement('alarm', 'REPLACE', alarm.toDbJson())),
+      ...alarms.map((alarm) => insertStatement('tvprogram', 'REPLACE', alarm.tvProgram!.toJson())),
+    ]);
+    return alarms;
+  }
+
+  // Favourites
+
+  /** The favourites, the highest `favID` first; empty when they cannot be read. */
+  async getFavorites(): Promise<Favorite[]> {
+    try {
+      const db = await this.database;
+      return (await db.all(SQL.favorites)).map((row) => Favorite.fromJson(row)).reverse();
+    } catch (error) {
+      printError(error);
+      return [];
+    }
+  }
+
+  /** Replaces every favourite in one transaction. */
+  async insertOrUpdateFavorites(favorites: readonly Favorite[]): Promise<readonly Favorite[]> {
+    await this.replaceAll(
+      'favorite',
+      favorites.map((f) => f.toJson()),
+    );
+    return favorites;
+  }
+
+  /** Not awaited: see the file comment. */
+  async deleteFavorite(favID: number): Promise<void> {
+    const db = await this.database;
+    void db.run(SQL.deleteFavorite, [favID]);
+  }
+
+  async getFavoritePersons(): Promise<FavoritePerson[]> {
+    const db = await this.database;
+    return (await db.all(SQL.favoritePersons)).map((row) => FavoritePerson.fromJson(row));
+  }
+
+  /** A person followed from a cast entry has no `favpersonID` yet and is given a fresh one. */
+  async insertFavoritePerson(person: FavoritePerson): Promise<void> {
+    const db = await this.database;
+    await db.run(
+      insertSql('person_favorite', 'REPLACE'),
+      rowParams('person_favorite', person.toJson()),
+    );
+  }
+
+  async insertOrReplaceFavoritePersons(persons: readonly FavoritePerson[]): Promise<void> {
+    const db = await this.database;
+    await db.batch([
+      deleteAll('person_favorite'),
+      ...persons.map((p) => insertStatement('person_favorite', 'REPLACE', p.toJson())),
+    ]);
+  }
+
+  /** Stops following the person in that one role; the other role's row stays. */
+  async deleteFavoritePerson(person: FavoritePerson): Promise<void> {
+    const db = await this.database;
+    await db.run(SQL.deleteFavoritePerson, [person.personID, person.alarmType]);
+  }
+
+  // Genres, news and suggestions
+
+  /** Empty when they cannot be read. */
+  async getGenres(): Promise<Genre[]> {
+    try {
+      const db = await this.database;
+      return (await db.all(SQL.genres)).map((row) => Genre.fromDbJson(row));
+    } catch (error) {
+      printError(error);
+      return [];
+    }
+  }
+
+  async insertOrUpdateGenres(genres: readonly Genre[]): Promise<readonly Genre[]> {
+    await this.replaceAll(
+      'genre',
+      genres.map((g) => g.toJson()),
+    );
+    return genres;
+  }
+
+  /** Adds the items; stored ones with other timestamps stay. */
+  async insertOrUpdateTvNews(news: readonly TvNews[]): Promise<readonly TvNews[]> {
+    const db = await this.database;
+    await db.batch(news.map((item) => insertStatement('tvnews', 'REPLACE', item.toJson())));
+    return news;
+  }
+
+  /** Empty when they cannot be read. */
+  async getSuggestions(): Promise<Suggestion[]> {
+    try {
+      const db = await this.database;
+      return (await db.all(SQL.suggestions)).map((row) => Suggestion.fromJson(row));
+    } catch (error) {
+      printError(error);
+      return [];
+    }
+  }
+
+  async insertOrUpdateSuggestions(
+    suggestions: readonly Suggestion[],
+  ): Promise<readonly Suggestion[]> {
+    await this.replaceAll(
+      'suggestion',
+      suggestions.map((s) => s.toJson()),
+    );
+    return suggestions;
+  }
+
+  /**
+   * Empties the table and writes the rows in one transaction, so a failure keeps the old rows.
+   * The failure is printed and passed on: the caller must not take its list as stored.
+   */
+  private async replaceAll(table: TableName, rows: readonly object[]): Promise<void> {
+    try {
+      const db = await this.database;
+      await db.batch([
+        deleteAll(table),
+        ...rows.map((row) => insertStatement(table, 'REPLACE', row)),
+      ]);
+    } catch (error) {
+      printError(error);
+      throw error;
+    }
+  }
+
   protected async programs(sql: string, params: (string | number)[]): Promise<TvProgram[]> {
     const db = await this.database;
     return (await db.all(sql, params)).map((row: SqlRow) => TvProgram.fromDbJson(row));
   }
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 /** Inserts of the programmes that have a title, in list order. */
