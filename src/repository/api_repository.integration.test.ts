@@ -1,5 +1,4 @@
 // Every server operation against the local server, over real HTTP.
-// eslint-disable-next-line import/no-nodejs-modules
 import http from 'node:http';
 
 import { configFromEnv } from '../../server/config';
@@ -61,7 +60,9 @@ class NodeHttpClient implements HttpClient {
   }
 }
 
-type Session = { -readonly [K in keyof SessionSource]: SessionSource[K] };
+type Session = { -readonly [K in keyof SessionSource]: SessionSource[K] } & {
+  currentUser: UserData | null;
+};
 
 let server: RunningServer;
 let httpClient: NodeHttpClient;
@@ -195,7 +196,7 @@ describe('ApiRepository against the local server', () => {
   });
 
   it('syncs, fetches and fetches past programmes with an accepted signature', async () => {
-    const ids = session.currentUser!.channels as number[];
+    const ids = session.currentUser!.channels;
     const requests = ids.map((kanalID) => new SyncRequest({ kanalID }));
     const synced = await repository.syncEpg(requests);
     expect(synced.map((s) => s.channelId).sort()).toEqual([...ids].sort());
