@@ -2,11 +2,12 @@ import { CheckDeleteAlarmIdType } from '../models/check_delete_alarm';
 import { FormatError } from '../models/json_reader';
 import { SyncRequest } from '../models/sync_request';
 import { FakeConnectivityProbe } from '../platform/connectivity';
-import { fakePackageData } from '../platform/device';
+import { FakeDeviceData, fakePackageData } from '../platform/device';
 import { FakeHttpClient } from '../platform/http.fake';
 import {
   ApiCalls,
   buildUserAgent,
+  createApiCalls,
   generateChannelsStringForMD5,
   generateMd5,
   type SessionSource,
@@ -447,6 +448,23 @@ describe('user agent', () => {
     ['no model entry', { OS: 'iOS (17.2)' }, 'Quandel2.1/iOS (17.2)/unknown'],
   ])('is built from %s', (_name, data, text) => {
     expect(buildUserAgent('2.1', data, 'ios')).toBe(text);
+  });
+
+  it.each<[string, string, string]>([
+    ['a readable system version', '14', 'Quandel1.0.0/Android (14)/Pixel 7'],
+    ['no system version', '', 'Quandel1.0.0/android/Pixel 7'],
+  ])('is built from the platform device record with %s', async (_name, version, text) => {
+    const device = new FakeDeviceData();
+    device.systemVersion = version;
+    const http = new FakeHttpClient();
+    const api = createApiCalls(
+      setup().state,
+      { apiBaseUrl: BASE, accessKey: ACCESS_KEY },
+      { http, connectivity: new FakeConnectivityProbe(), device, packageData: fakePackageData },
+      'android',
+    );
+    await expect(api.setUserAgent()).resolves.toBe(text);
+    expect(http.userAgent).toBe(text);
   });
 
   it('stays as it was when the package data cannot be read', async () => {

@@ -22,9 +22,11 @@ import { TvAlarm } from '../models/tv_alarm';
 import { TvNews } from '../models/tv_news';
 import { TvShow } from '../models/tv_show';
 import { UserData } from '../models/user_data';
+import type { Platform } from '../platform';
 import type { ConnectivityProbe } from '../platform/connectivity';
-import type { PackageData } from '../platform/device';
+import type { DeviceData, PackageData } from '../platform/device';
 import type { HttpClient } from '../platform/http';
+import type { Settings } from '../platform/settings';
 import { ApiClient, type ApiLogger } from './api_client';
 import { memberKeys, type JsonObject } from './exact_json';
 import {
@@ -122,6 +124,43 @@ export function buildUserAgent(
   const os = typeof deviceData.OS === 'string' ? deviceData.OS : osName;
   const model = typeof deviceData.model === 'string' ? deviceData.model : 'unknown';
   return `Quandel${version}/${os}/${model}`;
+}
+
+/**
+ * The user agent's parts from the platform's device record, for as long as no fuller device
+ * data map (the crash reports') is handed in.
+ */
+export function deviceUserAgentSource(
+  device: DeviceData,
+  packageData: PackageData,
+  osName: string,
+): UserAgentSource {
+  return {
+    packageData: async () => packageData,
+    deviceData: async () => ({
+      ...(device.systemVersion ? { OS: `${device.systemName} (${device.systemVersion})` } : {}),
+      model: device.model,
+    }),
+    osName,
+  };
+}
+
+/** The process's ApiCalls over the build settings and the platform set. */
+export function createApiCalls(
+  session: SessionSource,
+  settings: Pick<Settings, 'apiBaseUrl' | 'accessKey'>,
+  platform: Pick<Platform, 'http' | 'connectivity' | 'device' | 'packageData'>,
+  osName: string,
+  userAgent: UserAgentSource = deviceUserAgentSource(platform.device, platform.packageData, osName),
+): ApiCalls {
+  return new ApiCalls({
+    baseUrl: settings.apiBaseUrl,
+    accessKey: settings.accessKey,
+    session,
+    http: platform.http,
+    connectivity: platform.connectivity,
+    userAgent,
+  });
 }
 
 function answerReader(answer: JsonObject, path: string): JsonReader {
