@@ -205,7 +205,21 @@ async function main(): Promise<void> {
       SQL.programsByTitle,
       ['%zzz%', now, 50, 0],
     ],
+    [
+      'movies, next seven days',
+      () => repo.getTvProgramsByTypeId(1, today, today + 7 * 86400 - 1),
+      SQL.programsByType,
+      [1, today, today + 7 * 86400 - 1, today, today + 7 * 86400 - 1],
+    ],
+    [
+      'sport, today by time',
+      () => repo.getTvProgramsByTimestampAndTypeId(3, today, today + 86399),
+      SQL.programsByTimeAndType,
+      [3, today, today + 86399, today, today + 86399, today, today + 86399],
+    ],
   ];
+  // The category reads have no goal of their own; they are shown to catch a plan gone wrong.
+  const GOALS = 5;
 
   const line = (label: string, store: number, rawMs: number, extra = '') =>
     console.log(
@@ -218,7 +232,7 @@ async function main(): Promise<void> {
     `   ratio ${(storeInsert / rawInsert).toFixed(2)} (goal <= 1.5)`,
   );
   let missed = storeInsert > rawInsert * 1.5;
-  for (const [label, read, sql, params] of reads) {
+  for (const [index, [label, read, sql, params]] of reads.entries()) {
     const rows = (await read()).length;
     const store = await timeAsync(RUNS, read);
     const statement = raw.prepare(sql);
@@ -228,8 +242,9 @@ async function main(): Promise<void> {
       .all(...params)
       .map((r) => (r as { detail: string }).detail)
       .join('; ');
-    line(label, store, rawMs, `   ${rows} rows (goal < 5 ms)   plan: ${plan}`);
-    if (store >= 5) missed = true;
+    const goal = index < GOALS ? ' (goal < 5 ms)' : '';
+    line(label, store, rawMs, `   ${rows} rows${goal}   plan: ${plan}`);
+    if (goal && store >= 5) missed = true;
   }
   raw.close();
   fs.rmSync(dir, { recursive: true, force: true });

@@ -60,7 +60,8 @@ export const SQL = {
   programsByTimeAndType:
     `SELECT * FROM "tvprogram" WHERE "typeID" = ? AND "programID" IN (${MEETS_WINDOW}) ` +
     PROGRAM_ORDER,
-  // The 50 are picked from the index alone; only their rows are read.
+  // The 50 are picked from the index alone and only their rows are read. The "+" keeps SQLite
+  // from walking the start index instead, which for a rare text reads every stored row.
   programsByTitle:
     'SELECT * FROM "tvprogram" WHERE "programID" IN (SELECT "programID" FROM "tvprogram" ' +
     `WHERE "title" LIKE ? AND "stop" > ? ORDER BY +"start" LIMIT ? OFFSET ?) ${PROGRAM_ORDER}`,
@@ -92,6 +93,13 @@ const CACHE_TABLES: readonly TableName[] = [
   'genre',
   'person_favorite',
 ];
+
+/** A channel's window that a programme reply covers, bounds inclusive. */
+export interface SyncedWindow {
+  kanalID: number;
+  start: number;
+  stop: number;
+}
 
 export interface ProgramWriteOptions {
   /** Insert-or-replace when true (the default), insert-or-ignore when false. */
@@ -204,6 +212,25 @@ export class DbRepository {
   async deleteTvProgramAfterSync(kanalID: number, first: number, last: number): Promise<void> {
     const db = await this.database;
     void db.run(SQL.deleteChannelWindow, [kanalID, first, last]);
+  }
+
+  /**
+   * The sync's replacement of each synced channel's window in one transaction: the deletes of
+   * `deleteTvProgramAfterSync` and the write of `insertOrUpdateTvPrograms`, so that a failed
+   * write keeps the programmes stored before.
+   */
+  async replaceTvProgramsAfterSync(
+    windows: readonly SyncedWindow[],
+    programs: readonly (TvProgram | null | undefined)[],
+  ): Promise<void> {
+    const db = await this.database;
+    await db.batch([
+      ...windows.map((w) => ({
+        sql: SQL.deleteChannelWindow,
+        params: [w.kanalID, w.start, w.stop],
+      })),
+      ...programStatements(programs, 'REPLACE'),
+    ]);
   }
 
   /** Empties the cache in one transaction; keeps `person`, `person_show` and `userdata`. */

@@ -328,3 +328,35 @@ describe('a failed write', () => {
     expect((await repo.getChannels()).map((c) => c.title)).toEqual(['Old']);
   });
 });
+
+describe('replacing synced windows', () => {
+  beforeEach(async () => {
+    await repo.insertOrUpdateTvPrograms([
+      program(1, { start: 1000 }),
+      program(2, { start: 1500 }),
+      program(3, { start: 2500 }),
+      program(4, { kanalID: 2, start: 1500 }),
+      program(5, { kanalID: 3, start: 1500 }),
+    ]);
+  });
+
+  it("drops each window's programmes and writes the new ones", async () => {
+    await repo.replaceTvProgramsAfterSync(
+      [
+        { kanalID: 1, start: 1000, stop: 2000 },
+        { kanalID: 2, start: 1000, stop: 2000 },
+      ],
+      [program(10, { start: 1200 }), program(11, { kanalID: 2, start: 1300, title: null })],
+    );
+    expect(ids(await repo.getTvPrograms())).toEqual([3, 5, 10]);
+  });
+
+  it('keeps what was stored when the write fails', async () => {
+    store.failWhen((sql) => sql === 'COMMIT');
+    await expect(
+      repo.replaceTvProgramsAfterSync([{ kanalID: 1, start: 0, stop: 9999 }], [program(10)]),
+    ).rejects.toThrow(/injected failure/);
+    store.failWhen(null);
+    expect(ids(await repo.getTvPrograms())).toEqual([1, 2, 3, 4, 5]);
+  });
+});

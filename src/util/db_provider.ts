@@ -318,7 +318,7 @@ export async function migrate(db: Database): Promise<void> {
         }
       }
     }
-    if (version <= SCHEMA_VERSION) await runEach(tx, INDEXES);
+    if (version >= 0 && version <= SCHEMA_VERSION) await runEach(tx, INDEXES);
     if (version < SCHEMA_VERSION) await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }
