@@ -24,7 +24,7 @@ function page(res: http.ServerResponse, title: string, content: string): void {
 
 export function pagesRoute(catalogue: Catalogue): RouteHandler {
   return (req, res, url) => {
-    if (req.method !== 'GET') {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
       // The reset form posts here; nothing is sent from a development server.
       if (req.method === 'POST' && url.pathname === '/session/resetPassword/') {
         res.writeHead(303, { Location: '/session/login/' });

@@ -123,4 +123,29 @@ describe('every answer reads as the records the app expects', () => {
       each(await c.ok('deleteFavorite', { favID: favorites.items[0].favID }), S.TV_ALARM),
     ).toEqual([]);
   });
+
+  it('serves every picture and page the answers name', async () => {
+    const show = await c.ok('show', { tvID: 200002, r: c.sign('200002') });
+    const answers = [
+      user,
+      await c.ok('operaters'),
+      await c.ok('channels'),
+      await c.ok('news'),
+      show,
+      await c.ok('person', { personID: show.cast[0].personID }),
+      (await c.ok('epgSync', c.syncBody([{ kanalID: user.channels[1] }]))).syncResponse,
+    ];
+    const addresses = new Set<string>();
+    JSON.stringify(answers, (_, v) => {
+      if (typeof v === 'string' && v.startsWith('http://')) addresses.add(v);
+      return v;
+    });
+    expect(addresses.size).toBeGreaterThan(50);
+    for (const address of [...addresses].slice(0, 400)) {
+      const res = await fetch(address, { method: 'HEAD' });
+      expect([address, res.status]).toEqual([address, 200]);
+      expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    }
+    expect((await fetch(`${t.url}/media/thumb/1.svg`)).status).toBe(404);
+  });
 });
