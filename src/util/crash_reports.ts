@@ -1,0 +1,318 @@
+// Crash reports: every error nothing else handled goes with its stack to the crash-report
+// service, with a context "extra" that describes the device, the build and the server. No
+// credential leaves the device in a report: every report is scrubbed before it is sent.
+import { Platform } from 'react-native';
+
+import type {
+  AndroidBuildRecord,
+  CrashReportClient,
+  CrashReportEvent,
+  DeviceRecordReader,
+  IosDeviceRecord,
+} from '../platform/crashReports';
+import { OsError } from '../platform/crashReports';
+import type { PackageData } from '../platform/device';
+
+export type InfoMap = Record<string, unknown>;
+
+/** The id the service never gives: the report was not sent. */
+export const EMPTY_EVENT_ID = '0'.repeat(32);
+
+export const FILTERED = '[Filtered]';
+
+export interface CrashReportsDeps {
+  client: CrashReportClient;
+  reader: DeviceRecordReader;
+  /** Throws when the platform's package information cannot be read. */
+  packageData(): PackageData | Promise<PackageData>;
+  /** The API base address. */
+  serverUrl(): string;
+  /** The flavour's text form, "Flavour.development". */
+  flavour(): string;
+  log?: (line: string) => void;
+}
+
+const SECRET_KEY =
+  /^(r|.*(token|password|passwd|secret|signature|session_?id|access_?key|authorization|cookie).*)$/i;
+const SECRET_IN_TEXT =
+  /\b(session_?id|(?:old|push|notification|firebase)?token|access_?key|password|signature)(\\?["']?\s*[:=]\s*\\?["']?)([^"'\\&\s,;}\])]+)/gi;
+const SIGNATURE_IN_QUERY = /([?&]r=)[^&\s"'#]+/g;
+// Shorter values would mask ordinary words of a report.
+const MIN_SECRET_LENGTH = 6;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** A copy of `value` with every credential replaced; keys, order and shape stay. */
+export function scrubSecrets<T>(value: T, secrets: readonly string[] = []): T {
+  const known = secrets.filter((s) => s.length >= MIN_SECRET_LENGTH);
+  const seen = new WeakSet<object>();
+  const text = (s: string): string => {
+    let out = s;
+    for (const secret of known) out = out.split(secret).join(FILTERED);
+    return out
+      .replace(SECRET_IN_TEXT, (_m, key: string, sep: string) => `${key}${sep}${FILTERED}`)
+      .replace(SIGNATURE_IN_QUERY, `$1${FILTERED}`);
+  };
+  const walk = (item: unknown, depth: number): unknown => {
+    if (typeof item === 'string') return text(item);
+    if (typeof item !== 'object' || item === null || depth > 30) return item;
+    if (seen.has(item)) return '[Circular]';
+    seen.add(item);
+    if (Array.isArray(item)) return item.map((entry) => walk(entry, depth + 1));
+    const out: Record<string, unknown> = {};
+    for (const [key, entry] of Object.entries(item)) {
+      out[key] =
+        SECRET_KEY.test(key) && entry !== null && entry !== undefined && typeof entry !== 'boolean'
+          ? FILTERED
+          : walk(entry, depth + 1);
+    }
+    return out;
+  };
+  return walk(value, 0) as T;
+}
+
+/** An `Error` to report: what was thrown, with the stack that came with it. */
+export function asError(exception: unknown, stackTrace?: string | null): Error {
+  if (exception instanceof Error) {
+    if (!exception.stack && stackTrace) exception.stack = stackTrace;
+    return exception;
+  }
+  const error = new Error(typeof exception === 'string' ? exception : errorText(exception));
+  error.name = 'UncaughtValue';
+  if (stackTrace) error.stack = `${error.name}: ${error.message}\n${stackTrace}`;
+  return error;
+}
+
+function parseDsn(dsn: string): URL {
+  let url: URL;
+  try {
+    url = new URL(dsn);
+  } catch {
+    throw new Error('The crash-report endpoint setting is not a valid address');
+  }
+  if (!url.username || !/^\/\d+$/.test(url.pathname)) {
+    throw new Error('The crash-report endpoint setting needs a key and a project number');
+  }
+  return url;
+}
+
+export class CrashReports {
+  private readonly secretSources: (() => readonly (string | null | undefined)[])[] = [];
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: CrashReportsDeps) {
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /** Values that must never appear in a report (the access key, the session id, the token). */
+  addSecretSource(source: () => readonly (string | null | undefined)[]): void {
+    this.secretSources.push(source);
+  }
+
+  private secrets(): string[] {
+    const out: string[] = [];
+    for (const source of this.secretSources) {
+      try {
+        for (const value of source()) if (value) out.push(value);
+      } catch {
+        // A source that is not ready yet has nothing to hide.
+      }
+    }
+    return out;
+  }
+
+  scrub<T>(value: T): T {
+    return scrubSecrets(value, this.secrets());
+  }
+
+  /** Starts the service client with its endpoint; reports scrubbed on the way out. */
+  async start(dsn: string): Promise<void> {
+    parseDsn(dsn);
+    await this.deps.client.start({
+      dsn,
+      beforeSend: (event: CrashReportEvent) => this.scrub(event),
+    });
+  }
+
+  /** Fills the context "extra" as soon as it is ready; a failure leaves it unset. */
+  configureScope(): void {
+    this.getExtraInfo().then(
+      (extra) => this.deps.client.setContext('extra', this.scrub(extra)),
+      (error: unknown) => this.log(`Crash-report context not set: ${errorText(error)}`),
+    );
+  }
+
+  /** Sends the error with its stack and waits for the service's event id. */
+  async captureError(exception: unknown, stackTrace?: string | null): Promise<string> {
+    const error = asError(exception, stackTrace);
+    if (!this.deps.client.started) {
+      this.log(
+        `Crash report not sent, the client has not started: ${this.scrub(errorText(error))}`,
+      );
+      return EMPTY_EVENT_ID;
+    }
+    const id = await this.deps.client.capture(error);
+    this.log(`Crash report sent: ${id}`);
+    return id;
+  }
+
+  async getExtraInfo(): Promise<InfoMap> {
+    const extra: InfoMap = await this.getDeviceData();
+    extra.flavour = this.deps.flavour();
+    extra.server_url = this.deps.serverUrl();
+    Object.assign(extra, await this.getPackageInfo());
+    return extra;
+  }
+
+  async getDeviceData(): Promise<InfoMap> {
+    const reader = this.deps.reader;
+    const data: InfoMap = {
+      Locale: reader.locale,
+      'Host name': reader.hostName,
+      Version: reader.runtimeVersion,
+    };
+    try {
+      data.OS = `${reader.osName} (${reader.osVersion()})`;
+    } catch (error) {
+      if (!(error instanceof OsError)) throw error;
+      this.log(`Reading the system version failed: ${errorText(error)}`);
+    }
+    try {
+      const record =
+        reader.os === 'android'
+          ? CrashReports.readAndroidBuildData(await reader.readAndroidBuild())
+          : CrashReports.readIosDeviceInfo(await reader.readIosDevice());
+      Object.assign(data, record);
+    } catch (error) {
+      this.log(`Error getting device info: ${errorText(error)}`);
+    }
+    return data;
+  }
+
+  static readAndroidBuildData(build: AndroidBuildRecord): InfoMap {
+    return {
+      'version.securityPatch': build.version.securityPatch,
+      'version.sdkInt': build.version.sdkInt,
+      'version.release': build.version.release,
+      'version.codename': build.version.codename,
+      'version.baseOS': build.version.baseOS,
+      brand: build.brand,
+      device: build.device,
+      display: build.display,
+      fingerprint: build.fingerprint,
+      hardware: build.hardware,
+      host: build.host,
+      id: build.id,
+      manufacturer: build.manufacturer,
+      model: build.model,
+      product: build.product,
+      supported32BitAbis: build.supported32BitAbis,
+      supported64BitAbis: build.supported64BitAbis,
+      supportedAbis: build.supportedAbis,
+      isPhysicalDevice: build.isPhysicalDevice,
+    };
+  }
+
+  static readIosDeviceInfo(info: IosDeviceRecord): InfoMap {
+    return {
+      name: info.name,
+      systemName: info.systemName,
+      systemVersion: info.systemVersion,
+      model: info.model,
+      localizedModel: info.localizedModel,
+      identifierForVendor: info.identifierForVendor,
+      isPhysicalDevice: info.isPhysicalDevice,
+      'utsname.sysname:': info.utsname.sysname,
+      'utsname.nodename:': info.utsname.nodename,
+      'utsname.release:': info.utsname.release,
+      'utsname.version:': info.utsname.version,
+      'utsname.machine:': info.utsname.machine,
+    };
+  }
+
+  async getPackageInfo(): Promise<Record<string, string>> {
+    const app = await this.deps.packageData();
+    return {
+      'app.appName': app.appName,
+      'app.packageName': app.packageName,
+      'app.version': app.version,
+      'app.buildNumber': app.buildNumber,
+    };
+  }
+}
+
+let instance: CrashReports | null = null;
+
+/** The process's crash reporting over the service SDK and the platform's device data. */
+export function crashReports(): CrashReports {
+  if (!instance) {
+    // Loaded on first use: tests that only need the helpers above pull in no native module.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { SentryCrashReportClient } = require('../platform/crashReports.sentry');
+    const { createDeviceRecordReader } = require('../platform/crashReports.device');
+    const { getPlatform } = require('../platform');
+    const { readSettings } = require('../platform/settings');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const settings = readSettings();
+    instance = new CrashReports({
+      client: new SentryCrashReportClient(),
+      reader: createDeviceRecordReader(),
+      packageData: () => getPlatform().packageData,
+      serverUrl: () => settings.apiBaseUrl,
+      flavour: () => `Flavour.${settings.flavour}`,
+    });
+    instance.addSecretSource(() => [settings.accessKey]);
+  }
+  return instance;
+}
+
+/** Tests replace the process's instance. */
+export function setCrashReports(replacement: CrashReports | null): void {
+  instance = replacement;
+}
+
+/**
+ * Hands an unhandled error to the crash reports and never fails itself: a report that cannot be
+ * sent is noted, and must not come back as another unhandled error.
+ */
+export function reportUnhandled(exception: unknown, stackTrace?: string | null): void {
+  let reports: CrashReports;
+  try {
+    reports = crashReports();
+  } catch (error) {
+    console.warn(`Crash reports unavailable: ${errorText(error)}`);
+    return;
+  }
+  reports.captureError(exception, stackTrace).catch((error: unknown) => {
+    console.warn(`Sending the crash report failed: ${errorText(error)}`);
+  });
+}
+
+interface ErrorUtilsLike {
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+let hooksInstalled = false;
+
+/**
+ * The hooks that send every error nothing else handled: the toolkit's error handler (in place
+ * of its own output) and, in a browser, the page's uncaught errors and rejections. Once only.
+ */
+export function installErrorHooks(report: typeof reportUnhandled = reportUnhandled): void {
+  if (hooksInstalled) return;
+  hooksInstalled = true;
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  if (Platform.OS !== 'web' && errorUtils) {
+    errorUtils.setGlobalHandler((error) => report(error, (error as Error | null)?.stack));
+  }
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('error', (event: ErrorEvent) => {
+      report(event.error ?? event.message, (event.error as Error | undefined)?.stack);
+    });
+    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      report(event.reason, (event.reason as Error | undefined)?.stack);
+    });
+  }
+}
