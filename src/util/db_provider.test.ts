@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openNodeDatabase } from '../platform/sqlite.node';
+import { NodeSqliteOpener, openNodeDatabase } from '../platform/sqlite.node';
 import {
   DATABASE_NAME,
   DBProvider,
@@ -18,6 +18,10 @@ import {
   tablesIn,
   tempDir,
 } from './db_provider_fixture';
+
+// The platform set loads native modules; the shared provider needs only its SQLite opener.
+let mockOpener: NodeSqliteOpener | null = null;
+jest.mock('../platform', () => ({ getPlatform: () => ({ sqlite: mockOpener }) }));
 
 const TABLE_ORDER = [
   'channel',
@@ -229,6 +233,18 @@ describe('the connection', () => {
     });
     await expect(provider.database).rejects.toThrow('no documents directory');
     const db = await provider.database;
+    expect(await db.getUserVersion()).toBe(SCHEMA_VERSION);
+    await db.close();
+  });
+});
+
+describe('DBProvider.instance', () => {
+  it('is one provider over the platform, with the file "quandel.db" in its documents', async () => {
+    mockOpener = new NodeSqliteOpener(dir);
+    const provider = DBProvider.instance;
+    expect(DBProvider.instance).toBe(provider);
+    const db = await provider.database;
+    expect(fs.existsSync(path.join(dir, 'quandel.db'))).toBe(true);
     expect(await db.getUserVersion()).toBe(SCHEMA_VERSION);
     await db.close();
   });
