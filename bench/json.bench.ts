@@ -4,7 +4,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { SyncResponse } from '../src/models/sync_response';
-import { JsonReader } from '../src/models/json_reader';
+import { JsonReader, parseServerJson } from '../src/models/json_reader';
 import { parseExactJson } from '../src/util/exact_json';
 
 const CHANNELS = 200;
@@ -73,7 +73,7 @@ function medians(contenders: (() => unknown)[], rounds = 11): number[] {
 }
 
 function readReply(text: string): SyncResponse[] {
-  const envelope = new JsonReader(parseExactJson(text), 'answer');
+  const envelope = new JsonReader(parseServerJson(text), 'answer');
   return envelope.requireObject('result', (result) =>
     new JsonReader(result, 'result').requireObjectList('syncResponse', SyncResponse.fromJson),
   );
@@ -84,21 +84,31 @@ const withReals = syncReply(true);
 const count = readReply(plain).reduce((n, entry) => n + (entry.tvprogram?.length ?? 0), 0);
 console.log(`reply: ${count} programmes, ${(plain.length / 1e6).toFixed(1)} MB`);
 
-const [base, baseReals, exact, exactReals, records] = medians([
+const [base, baseReals, exact, exactReals, serverReals, records] = medians([
   () => JSON.parse(plain),
   () => JSON.parse(withReals),
   () => parseExactJson(plain),
   () => parseExactJson(withReals),
+  () => parseServerJson(withReals),
   () => readReply(plain),
 ]);
-const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
-const ratio = (ms: number) => `${(ms / base).toFixed(2)}x`;
-console.log(`JSON.parse                          ${fmt(base)}`);
-console.log(`parseExactJson                      ${fmt(exact)}  (${ratio(exact)})`);
-console.log(`JSON.parse, whole ratings as .0     ${fmt(baseReals)}`);
+const fmt = (ms: number) => `${ms.toFixed(0).padStart(4)} ms`;
+const ratio = (ms: number, of: number) => `(${(ms / of).toFixed(2)}x)`;
+console.log('ratings written as JS writes them (7, 7.4):');
+console.log(`  JSON.parse                             ${fmt(base)}`);
+console.log(`  parseExactJson                         ${fmt(exact)} ${ratio(exact, base)}`);
+console.log(`  parseServerJson and SyncResponse read  ${fmt(records)} ${ratio(records, base)}`);
+console.log('whole ratings written as 7.0:');
+console.log(`  JSON.parse                             ${fmt(baseReals)}`);
 console.log(
-  `parseExactJson, whole ratings as .0 ${fmt(exactReals)}  (${(exactReals / baseReals).toFixed(2)}x)`,
+  `  parseExactJson, no hint (rewrite path) ${fmt(exactReals)} ${ratio(exactReals, baseReals)}`,
 );
-console.log(`parse and read into SyncResponse    ${fmt(records)}  (${ratio(records)})`);
-const worst = Math.max(exact / base, exactReals / baseReals);
-console.log(worst <= 2 ? 'goal met: within 2x of JSON.parse' : `goal missed: ${worst.toFixed(2)}x`);
+console.log(
+  `  parseServerJson (ratings read as real) ${fmt(serverReals)} ${ratio(serverReals, baseReals)}`,
+);
+const worst = Math.max(exact / base, serverReals / baseReals);
+console.log(
+  worst <= 2
+    ? `goal met: the client's reader within 2x of JSON.parse (worst ${worst.toFixed(2)}x)`
+    : `goal missed: ${worst.toFixed(2)}x`,
+);

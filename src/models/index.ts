@@ -16,7 +16,13 @@ export { Favorite, FavoritesResponse, type FavoriteRow } from './favorite';
 export { FavoritePerson, type FavoritePersonRow } from './favorite_person';
 export { Genre, type GenreRow } from './genre';
 export { decodeIdList, decodeIdListLenient, encodeIdList } from './id_list';
-export { FormatError, JsonReader, isJsonObject } from './json_reader';
+export {
+  FormatError,
+  JsonReader,
+  REAL_MEMBERS,
+  isJsonObject,
+  parseServerJson,
+} from './json_reader';
 export { Language } from './language';
 export { Person, PersonShow, type PersonInit, type PersonRow, type PersonShowRow } from './person';
 export { SearchResponse } from './search_response';

@@ -11,6 +11,14 @@ import {
 } from '../util/exact_json';
 import { decodeIdList } from './id_list';
 
+/** The members every record reads as real numbers, whatever their spelling. */
+export const REAL_MEMBERS: ReadonlySet<string> = new Set(['rating', 'userRating', 'totalRating']);
+
+/** Parses a server reply for the records: exact integers, ordered members. */
+export function parseServerJson(text: string): JsonValue {
+  return parseExactJson(text, { realMembers: REAL_MEMBERS });
+}
+
 export class FormatError extends Error {
   override readonly name = 'FormatError';
   /** Outer records and members the failed one sat in, outermost first ("SyncResponse.tvprogram[3]"). */

@@ -74,6 +74,19 @@ describe('parseExactJson', () => {
     expect(Object.keys(object)).toContain('__proto__');
   });
 
+  it('notes nothing for members named as read only as reals', () => {
+    const text = '{"rating":8.0,"start":5.0,"list":[1.0],"ra\\"ting":2.0,"x":{"rating" : 1e1}}';
+    const object = parseExactJson(text, {
+      realMembers: new Set(['rating', 'ra"ting']),
+    }) as JsonObject;
+    expect(object).toEqual(JSON.parse(text));
+    expect(hasWholeRealMark(object, 'rating')).toBe(false);
+    expect(hasWholeRealMark(object, 'ra"ting')).toBe(false);
+    expect(hasWholeRealMark(object.x as JsonObject, 'rating')).toBe(false);
+    expect(hasWholeRealMark(object, 'start')).toBe(true);
+    expect(hasWholeRealMark(object.list as number[], 0)).toBe(true);
+  });
+
   it('reads a bare number', () => {
     expect(parseExactJson('2.0')).toBe(2);
   });

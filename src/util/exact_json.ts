@@ -54,7 +54,7 @@ const UNREMARKABLE = /(?:[^"\-\d]+|"(?![\d\\])[^"\\]*(?:\\.[^"\\]*)*"|-?\d+(?![.
  * here: JSON.parse rejects it later, and nothing is rewritten in a way that could make a bad text
  * good.
  */
-function scan(text: string): ScanResult {
+function scan(text: string, realMembers: ReadonlySet<string> | undefined): ScanResult {
   const result: ScanResult = { reals: [], keys: [] };
   const n = text.length;
   let i = 0;
@@ -92,13 +92,49 @@ function scan(text: string): ScanResult {
         if (!numeric) break;
       }
       const token = text.slice(i, j);
-      if (NUMBER_TOKEN.test(token) && Number.isInteger(Number(token))) result.reals.push(i, j);
+      if (
+        NUMBER_TOKEN.test(token) &&
+        Number.isInteger(Number(token)) &&
+        !(realMembers !== undefined && realMembers.has(memberNameBefore(text, i) ?? ''))
+      ) {
+        result.reals.push(i, j);
+      }
       i = j;
     } else {
       i++;
     }
   }
   return result;
+}
+
+/**
+ * The name of the member whose value starts at `at` (a position outside strings), or null when
+ * the value is no member value (a list item, the whole text).
+ */
+function memberNameBefore(text: string, at: number): string | null {
+  let i = at - 1;
+  while (i >= 0 && isJsonSpace(text.charCodeAt(i))) i--;
+  if (text.charCodeAt(i) !== COLON) return null;
+  i--;
+  while (i >= 0 && isJsonSpace(text.charCodeAt(i))) i--;
+  if (text.charCodeAt(i) !== QUOTE) return null;
+  const close = i;
+  // The opening quote is the first one before that is not escaped by an odd run of backslashes.
+  let open = text.lastIndexOf('"', close - 1);
+  while (open > 0 && text.charCodeAt(open - 1) === BACKSLASH) {
+    let k = open - 1;
+    while (k >= 0 && text.charCodeAt(k) === BACKSLASH) k--;
+    if ((open - 1 - k) % 2 === 0) break;
+    open = text.lastIndexOf('"', open - 1);
+  }
+  if (open < 0) return null;
+  const raw = text.slice(open + 1, close);
+  if (raw.indexOf('\\') === -1) return raw;
+  try {
+    return JSON.parse(text.slice(open, close + 1)) as string;
+  } catch {
+    return null;
+  }
 }
 
 function isIndexLikeKey(text: string, open: number, close: number): boolean {
@@ -211,12 +247,21 @@ function restore(value: JsonValue, marker: number): JsonValue {
   return target;
 }
 
+export interface ExactJsonOptions {
+  /**
+   * Members that are only ever read as real numbers (any number will do). Their spelling is not
+   * noted, so a server that writes whole reals as 8.0 under them does not cost the slower path;
+   * `isWrittenAsInteger` tells nothing about them.
+   */
+  realMembers?: ReadonlySet<string>;
+}
+
 /**
  * Parses a JSON text like JSON.parse (and fails like it, with a SyntaxError), keeping what
  * `isWrittenAsInteger` and `memberKeys` need to know about the source.
  */
-export function parseExactJson(text: string): JsonValue {
-  const { reals, keys } = scan(text);
+export function parseExactJson(text: string, options: ExactJsonOptions = {}): JsonValue {
+  const { reals, keys } = scan(text, options.realMembers);
   if (reals.length === 0 && keys.length === 0) return JSON.parse(text) as JsonValue;
   const marker = pickMarker(text);
   const parsed = JSON.parse(rewrite(text, reals, keys, marker)) as JsonValue;
