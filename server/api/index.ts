@@ -3,7 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 
-import { readBody, sendJson, type RouteHandler } from '../http';
+import { BodyTooLargeError, readBody, sendJson, type RouteHandler } from '../http';
 import { accountEndpoints } from './accounts';
 import { alarmEndpoints } from './alarms';
 import type { ApiContext, Endpoint } from './context';
@@ -61,7 +61,9 @@ async function answer(ctx: ApiContext, req: http.IncomingMessage, name: string):
   let text: string;
   try {
     text = await readBody(req);
-  } catch {
+  } catch (error) {
+    if (error instanceof BodyTooLargeError)
+      throw new ApiError(413, 'The request body is too large.');
     throw badRequest('The request body could not be read.');
   }
   const body = parseBody(text);

@@ -170,6 +170,15 @@ describe('refused requests', () => {
     expect(counts(t)).toEqual(before);
   });
 
+  it('answers a body over the size limit with an error and keeps running', async () => {
+    const res = await alice.raw(
+      'user/',
+      JSON.stringify({ ...alice.body(), pad: 'a'.repeat(3_000_000) }),
+    );
+    expect((await res.json()).error.code).toBe(413);
+    expect((await alice.ok('user')).username).toBe('alice');
+  });
+
   it('answers unknown calls and other methods with an error', async () => {
     expect((await alice.call('nothing')).error?.code).toBe(404);
     const get = await fetch(`${t.url}/api/app2/user/`, { headers: { AccessKey: alice.accessKey } });
