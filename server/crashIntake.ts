@@ -136,7 +136,10 @@ function keyOf(req: http.IncomingMessage, url: URL, envelopeDsn: unknown): strin
 
 const EVENT_ID = /^[0-9a-f]{32}$/;
 
-export function crashIntakeRoutes(ctx: ApiContext, options: CrashIntakeOptions = {}): RouteHandler[] {
+export function crashIntakeRoutes(
+  ctx: ApiContext,
+  options: CrashIntakeOptions = {},
+): RouteHandler[] {
   const publicKey = options.publicKey ?? process.env.QUANDEL_CRASH_REPORT_KEY ?? 'devkey';
   const reports: CrashReport[] = [];
 
