@@ -11,9 +11,11 @@ import {
   requiredMemberCases,
   withMember,
 } from './record_test_helpers';
+import { Person } from './person';
 import { SearchResponse } from './search_response';
 import { Suggestion } from './suggestion';
 import { TvNews } from './tv_news';
+import { TvShow } from './tv_show';
 
 type Read = (json: unknown) => unknown;
 
@@ -129,9 +131,25 @@ const RECORDS: [
   ],
 ];
 
+const EXPECTED: Record<string, unknown> = {
+  Paket: new Paket(paket),
+  Country: new Country({ ...country, paket: [new Paket(paket)] }),
+  ChannelGroup: new ChannelGroup({
+    name: 'Sport',
+    channels: [new Channel({ kanalID: 12, title: 'Sport 1' })],
+  }),
+  Genre: new Genre(genre),
+  TvNews: new TvNews(news),
+  Suggestion: new Suggestion(suggestion),
+  SearchResponse: new SearchResponse(
+    [new TvShow({ tvID: 1, typeID: 1, title: 'T' })],
+    [new Person({ personID: 2, name: 'P' })],
+  ),
+};
+
 describe.each(RECORDS)('%s', (record, read, full, required, optional) => {
   it('reads the full server object', () => {
-    expect(() => read(readJson(JSON.stringify(full)))).not.toThrow();
+    expect(read(readJson(JSON.stringify(full)))).toEqual(EXPECTED[record]);
   });
 
   it.each([...requiredMemberCases(required), ...optionalMemberCases(optional)])(
