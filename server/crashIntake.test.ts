@@ -45,8 +45,8 @@ async function listed(): Promise<CrashReport[]> {
   return ((await res.json()) as { result: CrashReport[] }).result;
 }
 
-function post(path: string, body: string | Buffer, headers: Record<string, string> = {}) {
-  return fetch(`${server.url}${path}`, { method: 'POST', body, headers });
+function post(path: string, body: string | Uint8Array, headers: Record<string, string> = {}) {
+  return fetch(`${server.url}${path}`, { method: 'POST', body: body as BodyInit, headers });
 }
 
 describe('crash-report intake', () => {
