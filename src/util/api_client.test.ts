@@ -92,18 +92,22 @@ describe('ApiClient request', () => {
     expect(Number(sent.headers['Content-Length'])).toBeGreaterThan(text.length);
   });
 
-  it('adds the extra headers and cookies of a request', async () => {
+  it('adds the extra headers and cookies of a request, the body setting the content type', async () => {
     const { http, client } = setup();
     const withExtras = new Config(
       RequestMethod.post,
       URL,
       RequestBody.json({}),
       ResponseBody.json(),
-      { 'X-Trace': 'abc' },
+      { 'X-Trace': 'abc', 'Content-Type': 'text/plain' },
       { a: '1', b: { name: 'b', value: '2' } },
     );
     await client.request(withExtras);
-    expect(http.requests[0].headers).toMatchObject({ 'X-Trace': 'abc', Cookie: 'a=1; b=2' });
+    expect(http.requests[0].headers).toMatchObject({
+      'X-Trace': 'abc',
+      Cookie: 'a=1; b=2',
+      'Content-Type': 'application/json',
+    });
   });
 
   it('gives the default headers in their order', () => {
