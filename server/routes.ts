@@ -38,12 +38,13 @@ export function createRoutes(options: RouteOptions = {}): RoutesFactory {
       schedule: new Schedule(catalogue, config.seed),
       push,
       now: options.now ?? (() => Date.now()),
+      lastBase: null,
     };
     const interval = options.alarmIntervalMs ?? 5000;
     if (interval > 0) {
       const timer = setInterval(() => {
         try {
-          deliverDueAlarms(ctx, `http://localhost:${config.port}`);
+          deliverDueAlarms(ctx, ctx.lastBase ?? `http://localhost:${config.port}`);
         } catch (error) {
           console.error('Alarm delivery failed:', error);
         }

@@ -74,7 +74,7 @@ async function answer(ctx: ApiContext, req: http.IncomingMessage, name: string):
   const call = {
     ctx,
     body,
-    base: baseUrl(req, ctx.config.port),
+    base: (ctx.lastBase = baseUrl(req, ctx.config.port)),
     sessionId: null as string | null,
     user: null as ReturnType<typeof userBySession> | null,
   };
