@@ -1,3 +1,4 @@
+import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { Channel } from './channel';
 import { FormatError } from './json_reader';
 import {
@@ -160,6 +161,11 @@ describe('TvProgram', () => {
     [-1, null],
   ])('gives label %p the text %p', (label, text) => {
     expect(new TvProgram({ ...fullProgram, label }).getLabelById(labels)).toBe(text);
+  });
+
+  it('takes the label texts from the message catalogue', () => {
+    const l10n = lookupAppLocalizations({ languageCode: 'hr' });
+    expect(new TvProgram({ ...fullProgram, label: 2 }).getLabelById(l10n)).toBe(l10n.label2);
   });
 
   it('sorts by rating, highest first and unrated last', () => {
