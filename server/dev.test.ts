@@ -133,6 +133,36 @@ describe('development endpoints', () => {
     stream.close();
   });
 
+  it('changes a channel schedule, which the next sync of that channel replaces whole', async () => {
+    const c = new Client(t.url);
+    const user = await c.registerWithPackage('watcher');
+    const [k, other] = user.channels;
+    const sync = async () =>
+      (await c.ok('epgSync', c.syncBody([k, other].map((kanalID: number) => ({ kanalID })))))
+        .syncResponse;
+    const [before, otherBefore] = await sync();
+    const change = await fetch(`${t.url}/dev/schedule/change`, {
+      method: 'POST',
+      body: JSON.stringify({ kanalID: k }),
+    });
+    expect((await change.json()).result).toEqual({ kanalID: k, last: before.last + 1 });
+    const stored = (r: any) => ({ kanalID: r.kanalID, last: r.last, start: r.start, stop: r.stop });
+    const [after, otherAfter] = (
+      await c.ok('epgSync', c.syncBody([stored(before), stored(otherBefore)]))
+    ).syncResponse;
+    expect(after).toMatchObject({ last: before.last + 1, start: before.start, stop: before.stop });
+    expect(after.tvprogram.map((p: any) => p.title)).not.toEqual(
+      before.tvprogram.map((p: any) => p.title),
+    );
+    expect(otherAfter).toEqual({ kanalID: other, last: otherBefore.last, tvprogram: [] });
+
+    await fetch(`${t.url}/dev/reset`, { method: 'POST', body: '{}' });
+    const d = new Client(t.url);
+    await d.registerWithPackage('watcher');
+    const [again] = (await d.ok('epgSync', d.syncBody([{ kanalID: k }]))).syncResponse;
+    expect(again.tvprogram).toEqual(before.tvprogram);
+  });
+
   it('resets to a named scenario', async () => {
     const reset = await fetch(`${t.url}/dev/reset`, {
       method: 'POST',
@@ -164,6 +194,7 @@ describe('development endpoints without the fault switch', () => {
         ['POST', '/dev/faults'],
         ['DELETE', '/dev/faults'],
         ['POST', '/dev/reset'],
+        ['POST', '/dev/schedule/change'],
       ]) {
         expect(
           (await fetch(t.url + path, { method, body: method === 'POST' ? '{}' : undefined }))

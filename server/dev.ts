@@ -8,6 +8,19 @@ import type { ApiContext } from './api/context';
 import { readBody, sendJson, type RouteHandler } from './http';
 import { seedScenario } from './scenarios';
 
+const REVISION_KEY = 'revision:';
+
+/** Schedule changes made through /dev/schedule/change survive a restart. */
+export function loadRevisions(ctx: ApiContext): void {
+  const rows = ctx.db.prepare("SELECT key, value FROM meta WHERE key LIKE 'revision:%'").all() as {
+    key: string;
+    value: string;
+  }[];
+  for (const row of rows) {
+    ctx.schedule.setRevision(Number(row.key.slice(REVISION_KEY.length)), Number(row.value));
+  }
+}
+
 export type FaultKind = 'status500' | 'invalidJson' | 'error' | 'delay' | 'drop';
 const FAULT_KINDS: FaultKind[] = ['status500', 'invalidJson', 'error', 'delay', 'drop'];
 
@@ -72,7 +85,12 @@ export function devRoutes(ctx: ApiContext): RouteHandler[] {
   const dev: RouteHandler = async (req, res, url) => {
     if (!url.pathname.startsWith('/dev/')) return false;
     const route = `${req.method} ${url.pathname}`;
-    const testOnly = ['POST /dev/faults', 'DELETE /dev/faults', 'POST /dev/reset'];
+    const testOnly = [
+      'POST /dev/faults',
+      'DELETE /dev/faults',
+      'POST /dev/reset',
+      'POST /dev/schedule/change',
+    ];
     if (testOnly.includes(route) && !ctx.config.faultsEnabled) {
       sendJson(res, 403, {
         error: { code: 403, message: 'Start the server with QUANDEL_SERVER_FAULTS=1.' },
@@ -158,11 +176,32 @@ export function devRoutes(ctx: ApiContext): RouteHandler[] {
         faults.clear();
         sendJson(res, 200, { result: { cleared: true } });
         return true;
+      case 'POST /dev/schedule/change': {
+        const body = await jsonBody(req);
+        const kanalID = body?.kanalID;
+        if (typeof kanalID !== 'number' || !ctx.catalogue.channels.has(kanalID)) {
+          sendJson(res, 400, {
+            error: { code: 400, message: 'Send { kanalID } of a known channel.' },
+          });
+          return true;
+        }
+        const last = ctx.schedule.revision(kanalID) + 1;
+        ctx.db
+          .prepare(
+            'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+          )
+          .run(REVISION_KEY + kanalID, String(last));
+        ctx.schedule.setRevision(kanalID, last);
+        sendJson(res, 200, { result: { kanalID, last } });
+        return true;
+      }
       case 'POST /dev/reset': {
         const body = await jsonBody(req);
         const scenario = typeof body?.scenario === 'string' ? body.scenario : 'empty';
         faults.clear();
         ctx.push.clear();
+        ctx.db.prepare("DELETE FROM meta WHERE key LIKE 'revision:%'").run();
+        ctx.schedule.clearRevisions();
         try {
           sendJson(res, 200, { result: seedScenario(ctx, scenario) });
         } catch (error) {

@@ -3,7 +3,7 @@ import { apiRoute } from './api';
 import type { ApiContext } from './api/context';
 import { Catalogue } from './data/catalogue';
 import { Schedule } from './data/schedule';
-import { devRoutes } from './dev';
+import { devRoutes, loadRevisions } from './dev';
 import type { RouteHandler, RoutesFactory } from './http';
 import { mediaRoute } from './media';
 import { pagesRoute } from './pages';
@@ -40,6 +40,7 @@ export function createRoutes(options: RouteOptions = {}): RoutesFactory {
       now: options.now ?? (() => Date.now()),
       lastBase: null,
     };
+    loadRevisions(ctx);
     const interval = options.alarmIntervalMs ?? 5000;
     if (interval > 0) {
       const timer = setInterval(() => {

@@ -7,8 +7,6 @@ import { programmeJson, type ApiContext, type Call, type Endpoint } from './cont
 import { ApiError, badRequest, type Body, isInt, reqInt, reqText } from './envelope';
 import { userChannels, type UserRow } from './users';
 
-/** Change marker of every generated schedule; a real server bumps it per channel on edits. */
-const SCHEDULE_REVISION = 1;
 const MAX_SYNC_REQUESTS = 500;
 
 interface SyncRequest {
@@ -56,16 +54,17 @@ function programmes(list: Programme[], base: string): Record<string, unknown>[] 
  * client deletes nothing; any other gets the whole sync window, which replaces what it holds.
  */
 export function syncEntry(call: Call, r: SyncRequest, win: Window): Record<string, unknown> {
-  const current = r.last === SCHEDULE_REVISION && r.start !== null && r.stop !== null;
+  const revision = call.ctx.schedule.revision(r.kanalID);
+  const current = r.last === revision && r.start !== null && r.stop !== null;
   if (current && r.stop! >= win.stop) {
-    return { kanalID: r.kanalID, last: SCHEDULE_REVISION, tvprogram: [] };
+    return { kanalID: r.kanalID, last: revision, tvprogram: [] };
   }
   if (current && r.stop! >= win.current && r.start! <= r.stop!) {
     const tail = call.ctx.schedule.between(r.kanalID, r.stop!, win.stop, win);
     return {
       kanalID: r.kanalID,
       stop: win.stop,
-      last: SCHEDULE_REVISION,
+      last: revision,
       tvprogram: programmes(tail, call.base),
     };
   }
@@ -74,7 +73,7 @@ export function syncEntry(call: Call, r: SyncRequest, win: Window): Record<strin
     kanalID: r.kanalID,
     start: win.current,
     stop: win.stop,
-    last: SCHEDULE_REVISION,
+    last: revision,
     tvprogram: programmes(all, call.base),
   };
 }
@@ -101,7 +100,7 @@ function past(call: Call): Record<string, unknown> {
         kanalID: r.kanalID,
         start,
         stop,
-        last: SCHEDULE_REVISION,
+        last: call.ctx.schedule.revision(r.kanalID),
         tvprogram: programmes(list, call.base),
       };
     });

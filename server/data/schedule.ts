@@ -64,6 +64,8 @@ export class Schedule {
   private readonly days = new Map<string, Programme[]>();
   private readonly repertoires = new Map<number, ShowInfo[][]>();
   private index: { firstDay: number; byShow: Map<number, Programme[]> } | null = null;
+  /** Change marker (`last`) per channel; a channel not named here is at revision 1. */
+  private readonly revisions = new Map<number, number>();
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -85,7 +87,7 @@ export class Schedule {
 
   /** The TV day that starts at 06:00 of calendar day `day`, ordered by start. */
   day(kanalID: number, day: number): Programme[] {
-    const key = `${kanalID}:${day}`;
+    const key = `${kanalID}:${day}:${this.revision(kanalID)}`;
     let list = this.days.get(key);
     if (!list) {
       if (this.days.size > 12_000) this.days.clear();
@@ -119,7 +121,7 @@ export class Schedule {
 
   /** Every broadcast of each show over the window, all channels, in start order. */
   broadcastsByShow(win: Window): Map<number, Programme[]> {
-    if (this.index && this.index.firstDay === win.firstDay) return this.index.byShow;
+    if (this.index?.firstDay === win.firstDay) return this.index.byShow;
     const byShow = new Map<number, Programme[]>();
     for (let d = win.firstDay; d <= win.lastDay; d++) {
       for (const kanalID of this.catalogue.channels.keys()) {
@@ -134,6 +136,23 @@ export class Schedule {
       list.sort((a, b) => a.start - b.start || a.kanalID - b.kanalID);
     this.index = { firstDay: win.firstDay, byShow };
     return byShow;
+  }
+
+  revision(kanalID: number): number {
+    return this.revisions.get(kanalID) ?? 1;
+  }
+
+  /** Makes a channel's schedule another one, as an editor's change would; the marker moves. */
+  setRevision(kanalID: number, revision: number): void {
+    if (revision === this.revision(kanalID)) return;
+    if (revision === 1) this.revisions.delete(kanalID);
+    else this.revisions.set(kanalID, revision);
+    this.index = null;
+  }
+
+  clearRevisions(): void {
+    this.revisions.clear();
+    this.index = null;
   }
 
   private repertoire(kanalID: number): ShowInfo[][] {
@@ -152,7 +171,11 @@ export class Schedule {
   private generate(kanalID: number, day: number): Programme[] {
     const channel = this.catalogue.channels.get(kanalID);
     if (!channel) return [];
-    const rng = Rng.of(this.seed, 'day', kanalID, day);
+    const revision = this.revision(kanalID);
+    const rng =
+      revision === 1
+        ? Rng.of(this.seed, 'day', kanalID, day)
+        : Rng.of(this.seed, 'day', kanalID, day, revision);
     const rep = this.repertoire(kanalID);
     const weights = KIND_TYPE_WEIGHTS[channel.kind];
     const dayStart = tvDayStart(day);
