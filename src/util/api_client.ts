@@ -1,15 +1,9 @@
 // The one road to the server: connectivity check, request, log lines, answer envelope, failures.
 
-import { JsonReader, isJsonObject } from '../models/json_reader';
+import { JsonReader, isJsonObject, parseServerJson } from '../models/json_reader';
 import type { ConnectivityProbe } from '../platform/connectivity';
 import { utf8ByteLength, type HttpClient, type HttpRequest } from '../platform/http';
-import {
-  hasWholeRealMark,
-  memberKeys,
-  parseExactJson,
-  type JsonObject,
-  type JsonValue,
-} from './exact_json';
+import { hasWholeRealMark, memberKeys, type JsonObject, type JsonValue } from './exact_json';
 import { contentTypeText, type Config, type RequestJson } from './request_config';
 
 export enum ErrorType {
@@ -166,7 +160,7 @@ export class ApiClient {
     if (response.status !== 200) {
       return this.processError(`${response.reasonPhrase} [${response.status}]`, ErrorType.unknown);
     }
-    const answer = parseExactJson(response.body);
+    const answer = parseServerJson(response.body);
     if (!isJsonObject(answer)) {
       throw new TypeError(`The server's answer is not a JSON object: ${config.url}`);
     }
