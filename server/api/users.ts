@@ -206,8 +206,7 @@ export function userJson(
 ): Record<string, unknown> {
   const pkg = ctx.catalogue.packages.get(user.paket_id);
   // Expanded alarm lists follow the schedule, so the marker also moves once a TV day.
-  const today = ctx.schedule.window(ctx.now()).firstDay + 8;
-  const dayMark = Math.floor(new Date(today * 86_400_000).getTime() / 1000);
+  const dayMark = (ctx.schedule.window(ctx.now()).firstDay + 8) * 86_400;
   return {
     username: user.username,
     displayName: user.display_name,
