@@ -1,0 +1,115 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import type { AppLocale } from '../../l10n/locale';
+import {
+  createRoute,
+  navigationLocale,
+  popRoute,
+  pushRoute,
+  routeEntry,
+  setBeforeClose,
+  type RootStackParamList,
+} from '../navigation';
+
+export const DIALOG_FADE_MS = 250;
+
+/** Black at 40 %: the barrier under every dialog unless a transparent one is asked for. */
+export const DIALOG_BARRIER_COLOR = 'rgba(0, 0, 0, 0.4)';
+
+// The toolkit's own label for the barrier that dismisses a modal, by language.
+const BARRIER_LABELS: Record<string, string> = {
+  bg: 'Отхвърляне',
+  bs: 'Odbaci',
+  de: 'Schließen',
+  en: 'Dismiss',
+  es: 'Cerrar',
+  fr: 'Ignorer',
+  hr: 'Odbaci',
+  hu: 'Elvetés',
+  it: 'Ignora',
+  mk: 'Отфрли',
+  pl: 'Zamknij',
+  sl: 'Opusti',
+  sq: 'Hiq',
+  sr: 'Odbaci',
+  tr: 'Kapat',
+};
+
+export function modalBarrierDismissLabel(locale: AppLocale | null): string {
+  if (locale?.languageCode === 'sr' && locale.scriptCode === 'Cyrl') return 'Одбаци';
+  return BARRIER_LABELS[locale?.languageCode ?? 'en'] ?? BARRIER_LABELS.en;
+}
+
+export interface DialogRouteOptions {
+  /** Colour under the dialog; null for none. */
+  barrierColor: string | null;
+  barrierLabel?: string;
+}
+
+/**
+ * Pushes `child` as a modal dialog route on the root stack and completes with the value it is
+ * closed with (undefined when closed without one: its close control, the barrier, system back).
+ */
+export function pushDialogRoute<T>(
+  child: React.ReactElement,
+  { barrierColor, barrierLabel }: DialogRouteOptions,
+): Promise<T | undefined> {
+  const route = createRoute<T>('Dialog', child, {
+    barrierColor,
+    barrierLabel: barrierLabel ?? modalBarrierDismissLabel(navigationLocale()),
+  });
+  return pushRoute(route);
+}
+
+// Native stacks fade the route themselves (see the screen options); the web stack has no
+// transitions, so the route fades its own content there.
+const FADES_ITSELF = Platform.OS === 'web';
+
+function fade(value: Animated.Value, toValue: number): Promise<void> {
+  return new Promise((resolve) => {
+    Animated.timing(value, {
+      toValue,
+      duration: DIALOG_FADE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(() => resolve());
+  });
+}
+
+/** The screen of the root stack that shows a pushed dialog over its barrier. */
+export function DialogRoute() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Dialog'>>();
+  const entry = routeEntry(route.params.routeId);
+  const [opacity] = useState(() => new Animated.Value(FADES_ITSELF ? 0 : 1));
+
+  const id = route.params.routeId;
+  const missing = !entry;
+  useEffect(() => {
+    if (missing) {
+      // A route whose dialog is gone (nothing to show): close it at once.
+      void popRoute();
+      return;
+    }
+    if (!FADES_ITSELF) return;
+    void fade(opacity, 1);
+    setBeforeClose(id, () => fade(opacity, 0));
+  }, [id, missing, opacity]);
+
+  if (!entry) return null;
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID="dialog-route">
+      <Pressable
+        testID="dialog-barrier"
+        accessibilityRole="button"
+        accessibilityLabel={entry.barrierLabel}
+        onPress={() => void popRoute()}
+        style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor ?? 'transparent' }]}
+      />
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {entry.element}
+      </View>
+    </Animated.View>
+  );
+}

@@ -1,0 +1,289 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { LocalizationProvider } from '../../l10n/localization_provider';
+import { FakeConnectivityProbe, type ConnectivityProbe } from '../../platform/connectivity';
+import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../util/api_client';
+import {
+  buildRoute,
+  checkInternetAndExecute,
+  pop,
+  push,
+  showErrorDialog,
+  showMyDialog,
+  showSnackBar,
+} from '../../util/util';
+import { navigationRef, setNavigationLocale } from '../navigation';
+import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
+import { DIALOG_BARRIER_COLOR } from './dialog_route';
+import { InfoDialog } from './info_dialog';
+import { LoadingDialog } from './loading_dialog';
+import { RootNavigator } from './root_navigator';
+import { SNACK_BAR_MS } from './snack_bar';
+
+const EN = {
+  error: 'Oops! An error occurred',
+  noInternet: 'No internet connection! Please check your connection settings and try again.',
+  unknown: 'An unknown error detected while processing response from server',
+};
+
+function Home() {
+  return <Text testID="home">home</Text>;
+}
+
+async function renderApp(language = 'en') {
+  render(
+    <LocalizationProvider locale={{ languageCode: language }}>
+      <RootNavigator home={Home} />
+    </LocalizationProvider>,
+  );
+  await screen.findByTestId('home');
+}
+
+/** Runs a call and lets the navigator render what it did. */
+async function run(call: () => unknown): Promise<void> {
+  await act(async () => {
+    await call();
+  });
+}
+
+/** Opens a route and lets it render; `closed` completes when the route is gone. */
+async function open<T>(call: () => Promise<T>): Promise<{ closed: Promise<T> }> {
+  let closed!: Promise<T>;
+  await act(async () => {
+    closed = call();
+  });
+  return { closed };
+}
+
+function rootRouteNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+afterEach(async () => {
+  // Leave the stack with its first screen only, so that tests do not see each other's routes.
+  if (navigationRef.isReady()) {
+    await run(() => navigationRef.reset({ index: 0, routes: [{ name: 'Home' }] }));
+  }
+});
+
+describe('showMyDialog', () => {
+  it('completes with the value the dialog is closed with, and with nothing without one', async () => {
+    await renderApp();
+    const { closed: answer } = await open(() =>
+      showMyDialog<string>(<Text testID="question">Sure?</Text>),
+    );
+    expect(await screen.findByTestId('question')).toBeTruthy();
+    expect(rootRouteNames()).toEqual(['Home', 'Dialog']);
+    await run(() => pop('yes'));
+    await expect(answer).resolves.toBe('yes');
+    expect(screen.queryByTestId('question')).toBeNull();
+
+    const { closed: none } = await open(() => showMyDialog(<Text testID="question">Sure?</Text>));
+    await run(() => navigationRef.goBack());
+    await expect(none).resolves.toBeUndefined();
+  });
+
+  it('dismisses on a barrier tap, barrier black at 40 % unless transparent', async () => {
+    await renderApp();
+    const { closed: opened } = await open(() => showMyDialog(<Text>small</Text>));
+    const barrier = screen.getByTestId('dialog-barrier');
+    expect(barrier).toHaveStyle({ backgroundColor: DIALOG_BARRIER_COLOR });
+    expect(barrier.props.accessibilityLabel).toBe('Dismiss');
+    await run(() => fireEvent.press(barrier));
+    await expect(opened).resolves.toBeUndefined();
+
+    await open(() => showMyDialog(<Text>small</Text>, { barrierColorTransparent: true }));
+    expect(screen.getByTestId('dialog-barrier')).toHaveStyle({ backgroundColor: 'transparent' });
+  });
+
+  it('labels the barrier in the language of the app', async () => {
+    setNavigationLocale({ languageCode: 'sr', scriptCode: 'Cyrl' });
+    try {
+      await renderApp();
+      await open(() => showMyDialog(<Text>small</Text>));
+      expect(screen.getByTestId('dialog-barrier').props.accessibilityLabel).toBe('Одбаци');
+    } finally {
+      setNavigationLocale(null);
+    }
+  });
+
+  it('stacks a dialog over a pushed page and gives the page its own result', async () => {
+    await renderApp();
+    const { closed: page } = await open(() =>
+      push(buildRoute<number>(<Text testID="page">page</Text>)),
+    );
+    await open(() => showMyDialog(<Text testID="over-page">over</Text>));
+    expect(rootRouteNames()).toEqual(['Home', 'Page', 'Dialog']);
+    await run(() => pop());
+    expect(screen.getByTestId('page')).toBeTruthy();
+    await run(() => pop(7));
+    await expect(page).resolves.toBe(7);
+  });
+
+  it('settles every route a reset removes', async () => {
+    await renderApp();
+    const { closed: first } = await open(() => showMyDialog(<Text>one</Text>));
+    const { closed: second } = await open(() => showMyDialog(<Text>two</Text>));
+    await run(() => navigationRef.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+  });
+});
+
+describe('InfoDialog', () => {
+  it('stays open on a veil tap and closes with the × without a result', async () => {
+    await renderApp();
+    const { closed: closed } = await open(() =>
+      showMyDialog(<InfoDialog title="About" message="Write to us." />),
+    );
+    expect(screen.getByTestId('info-dialog-title')).toHaveTextContent('About');
+    await run(() => fireEvent.press(screen.getByTestId('info-dialog-veil')));
+    expect(screen.getByTestId('info-dialog')).toBeTruthy();
+    expect(rootRouteNames()).toEqual(['Home', 'Dialog']);
+    await run(() => fireEvent.press(screen.getByTestId('info-dialog-close')));
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByTestId('info-dialog')).toBeNull();
+  });
+
+  it('keeps its own veil under a transparent barrier', async () => {
+    await renderApp();
+    await open(() =>
+      showMyDialog(<InfoDialog title="t" message="m" />, { barrierColorTransparent: true }),
+    );
+    expect(screen.getByTestId('info-dialog-veil')).toHaveStyle({
+      backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    });
+  });
+});
+
+describe('showErrorDialog', () => {
+  it.each([
+    [
+      'no connection',
+      new QuandelError(NO_CONNECTION_MESSAGE, ErrorType.noConnection),
+      EN.noInternet,
+    ],
+    [
+      'a server error',
+      new QuandelError('Wrong password.', ErrorType.errorInResponse),
+      'Wrong password.',
+    ],
+    [
+      'an unknown status',
+      new QuandelError('Bad Gateway [502]', ErrorType.unknown),
+      'Bad Gateway [502]',
+    ],
+    ['a fault', new TypeError('x is undefined'), EN.unknown],
+    ['nothing', null, EN.unknown],
+    ['a text', 'The channel limit is reached.', 'The channel limit is reached.'],
+  ])('words %s for the user, under the localised error title', async (_, failure, message) => {
+    await renderApp();
+    const { closed: closed } = await open(() => showErrorDialog(failure));
+    expect(screen.getByTestId('error-dialog-title')).toHaveTextContent(EN.error);
+    expect(screen.getByTestId('error-dialog-message')).toHaveTextContent(message);
+    expect(screen.getByTestId('error-dialog-message')).toHaveStyle({ fontWeight: 'bold' });
+    await run(() => fireEvent.press(screen.getByTestId('error-dialog-close')));
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('takes a title, and words the failure in the app language', async () => {
+    await renderApp('de');
+    await open(() => showErrorDialog(new TypeError('x'), { title: 'Kanäle' }));
+    expect(screen.getByTestId('error-dialog-title')).toHaveTextContent('Kanäle');
+    expect(screen.getByTestId('error-dialog-message')).not.toHaveTextContent(EN.unknown);
+  });
+});
+
+describe('checkInternetAndExecute', () => {
+  const failing: ConnectivityProbe = {
+    check: () => Promise.reject(new Error('probe unavailable')),
+  };
+
+  it.each([
+    ['offline', new FakeConnectivityProbe('none'), false],
+    ['a failing probe', failing, false],
+    ['on mobile data', new FakeConnectivityProbe('mobile'), true],
+    ['on Wi-Fi', new FakeConnectivityProbe('wifi'), true],
+  ])('%s: runs the action only with a connection', async (_, probe, runs) => {
+    await renderApp();
+    const action = jest.fn();
+    const log = jest.fn();
+    await run(() => checkInternetAndExecute(action, { probe, log }));
+    expect(action).toHaveBeenCalledTimes(runs ? 1 : 0);
+    if (runs) {
+      expect(screen.queryByTestId('error-dialog')).toBeNull();
+    } else {
+      expect(await screen.findByTestId('error-dialog-message')).toHaveTextContent(EN.noInternet);
+    }
+    expect(log).toHaveBeenCalledTimes(probe === failing ? 1 : 0);
+  });
+});
+
+describe('ErrorWithRefreshButton', () => {
+  it.each([
+    ['no connection', new QuandelError('No network', ErrorType.noConnection), EN.noInternet],
+    [
+      'a server error',
+      new QuandelError('Kanal ne postoji', ErrorType.errorInResponse),
+      'Kanal ne postoji',
+    ],
+    ['a fault', new RangeError('Invalid time value'), EN.unknown],
+    ['nothing', undefined, EN.unknown],
+  ])('shows %s in the user words', (_, error, message) => {
+    render(
+      <LocalizationProvider locale={{ languageCode: 'en' }}>
+        <ErrorWithRefreshButton error={error} onRefresh={() => undefined} />
+      </LocalizationProvider>,
+    );
+    expect(screen.getByTestId('error-with-refresh-title')).toHaveTextContent(EN.error);
+    expect(screen.getByTestId('error-with-refresh-message')).toHaveTextContent(message);
+  });
+
+  it('calls the retry once per tap and uses the given colour', () => {
+    const onRefresh = jest.fn();
+    render(
+      <LocalizationProvider locale={{ languageCode: 'en' }}>
+        <ErrorWithRefreshButton error={null} onRefresh={onRefresh} color="#FF0000" />
+      </LocalizationProvider>,
+    );
+    fireEvent.press(screen.getByTestId('error-with-refresh-refresh'));
+    fireEvent.press(screen.getByTestId('error-with-refresh-refresh'));
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('error-with-refresh-message')).toHaveStyle({ color: '#FF0000' });
+  });
+});
+
+describe('snack bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('replaces the bar on show at once and hides after three seconds', async () => {
+    await renderApp();
+    await run(() => showSnackBar('first'));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('first');
+    await run(() => jest.advanceTimersByTime(SNACK_BAR_MS - 500));
+    await run(() => showSnackBar('second'));
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('second');
+    // The first bar's timer must not cut the second one short.
+    await run(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('second');
+    await run(() => jest.advanceTimersByTime(SNACK_BAR_MS));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('LoadingDialog', () => {
+  it('covers the screen with a spinner', () => {
+    render(
+      <View>
+        <LoadingDialog />
+      </View>,
+    );
+    expect(screen.getByTestId('loading-dialog')).toHaveStyle({
+      position: 'absolute',
+      backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    });
+    expect(screen.getByTestId('loading-dialog-spinner')).toBeTruthy();
+  });
+});

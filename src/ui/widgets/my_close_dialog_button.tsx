@@ -1,0 +1,33 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable } from 'react-native';
+
+import { MyColors } from '../../util/my_colors';
+
+export interface MyCloseDialogButtonProps {
+  onTap: () => void;
+  /** The side of the square tap area and the size of the icon. */
+  size: number;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** The × of a dialog: the whole square is the tap area. */
+export function MyCloseDialogButton({
+  onTap,
+  size,
+  testID = 'dialog-close',
+  accessibilityLabel = 'Close',
+}: MyCloseDialogButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onTap}
+      hitSlop={4}
+      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <MaterialIcons name="close" size={size} color={MyColors.textPrimary} />
+    </Pressable>
+  );
+}

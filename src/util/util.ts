@@ -1,0 +1,416 @@
+// The helpers the screens and the logic share: channel lists, programme-list placement, dialogs,
+// routes, the network guard, outside pages, the review prompt, layout classes and a few texts.
+import { type ReactElement, createElement } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import type { Channel } from '../models/channel';
+import type { ConnectivityProbe } from '../platform/connectivity';
+import type { DeviceType } from '../platform/device';
+import { getReviewPrompt, type ReviewPrompt } from '../platform/reviewPrompt';
+import { getUrlOpener, type UrlOpener } from '../platform/urlOpener';
+import { pushDialogRoute, DIALOG_BARRIER_COLOR } from '../ui/dialogs/dialog_route';
+import { ErrorDialog } from '../ui/dialogs/error_dialog';
+import { showSnackBar } from '../ui/dialogs/snack_bar';
+import {
+  createRoute,
+  popRoute,
+  pushRoute,
+  pushRouteAndRemoveAll,
+  type AppRoute,
+} from '../ui/navigation';
+import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from './api_client';
+import { systemClock, type Clock } from './clock';
+import { Quandel } from './quandel';
+import { dateFormat, getTimestampForDayHourMinute } from './tv_time';
+
+export * from './tv_time';
+export { describeFailure, type FailureTexts } from './failure_text';
+export {
+  buildColorIndicator,
+  buildDefaultProgressBar,
+  ColorIndicator,
+  DefaultProgressBar,
+  indicatorColor,
+} from './util_views';
+export { canPopRoute, popRoute, type AppRoute } from '../ui/navigation';
+export { hideSnackBar, showSnackBar } from '../ui/dialogs/snack_bar';
+
+// ---- Channel lists of the session ----
+
+/** The user's channels in the user's order: the session's own list, not a copy. */
+export function getUserChannels(): Channel[] {
+  return Quandel.localStorage.userChannels;
+}
+
+/** The first channel with the id among the user's channels, or among all with `searchAll`. */
+export function getChannelById(
+  kanalID: number,
+  { searchAll = false }: { searchAll?: boolean } = {},
+): Channel | null {
+  return Quandel.localStorage.getChannelById(kanalID, searchAll);
+}
+
+/** The list becomes all channels of the provider; the user's channels are picked from it. */
+export function updateUserChannels(channels: readonly Channel[]): void {
+  Quandel.localStorage.updateChannelDetails(channels);
+}
+
+/** Picks the user's channels again from all channels, in the order of the user's ids. */
+export function addNewUserChannels(): void {
+  Quandel.localStorage.addNewChannelDetails();
+}
+
+// ---- Programme lists on screen ----
+
+/** What the list functions read of a programme. */
+export interface ListedProgram {
+  readonly start: number | null;
+  readonly stop: number | null;
+}
+
+/** A list that scrolls to a row: a `FlatList` ref's current value fits. */
+export interface ListScroller {
+  scrollToIndex(params: { index: number; animated?: boolean; viewPosition?: number }): void;
+}
+
+export interface ListOptions {
+  clock?: Clock;
+  log?: (line: string) => void;
+}
+
+function firstEndingAfter(list: readonly ListedProgram[], t: number): number {
+  return list.findIndex((program) => program.stop != null && program.stop > t);
+}
+
+/**
+ * The row of the running programme: the first that ends after the current minute began. -1 for
+ * an empty list, 0 with `first`. When every programme has ended, the last row.
+ */
+export function findCurrentTvProgramIndex(
+  list: readonly ListedProgram[],
+  first: boolean,
+  { clock = systemClock, log = (line: string) => console.log(line) }: ListOptions = {},
+): number {
+  if (list.length === 0) return -1;
+  if (first) return 0;
+  const now = new Date(clock.now());
+  const t = getTimestampForDayHourMinute(0, now.getHours(), now.getMinutes(), clock);
+  log(String(t));
+  const found = firstEndingAfter(list, t);
+  const index = found === -1 ? list.length - 1 : found;
+  log(String(index));
+  return index;
+}
+
+/**
+ * Where the banner row goes: three rows below the running programme on the current TV day (day
+ * 0, or -1 after midnight), or at the end when fewer follow; at row 3 on other days. A day whose
+ * programmes have all ended gets it at the end.
+ */
+export function findAdIndex(
+  list: readonly ListedProgram[],
+  day: number,
+  { clock = systemClock }: Pick<ListOptions, 'clock'> = {},
+): number {
+  if (list.length === 0) return 0;
+  if (day !== 0 && day !== -1) return 3;
+  const now = Math.floor(clock.now() / 1000);
+  const found = firstEndingAfter(list, now);
+  const b = found === -1 ? list.length : found;
+  const c = Math.min(3, list.length);
+  return b < list.length - c ? b + c : list.length;
+}
+
+export const HOUR_SCROLL_MS = 250;
+
+export interface HourScrollOptions extends ListOptions {
+  /** Pick the programme running at the moment instead of the first starting at or after it. */
+  includeStop?: boolean;
+  minute?: number;
+  /** Runs the scroll after the next frame is drawn. */
+  afterFrame?: (run: () => void) => void;
+}
+
+const nextFrame = (run: () => void) => {
+  requestAnimationFrame(() => run());
+};
+
+/**
+ * The programme at hour:minute of TV day `day` (the first starting then or later; with
+ * `includeStop` the first ending after it), and after the next frame a scroll that brings its
+ * row (one lower when the banner stands before it) to the top. 0 and no scroll for an empty
+ * list; the last programme when none matches, so the list goes to its end.
+ */
+export function findTvProgramForHourAndScroll(
+  controller: ListScroller | null | undefined,
+  list: readonly ListedProgram[],
+  adIndex: number,
+  day: number,
+  hour: number,
+  {
+    includeStop = false,
+    minute = 0,
+    clock = systemClock,
+    afterFrame = nextFrame,
+  }: HourScrollOptions = {},
+): number {
+  if (list.length === 0) return 0;
+  const t = getTimestampForDayHourMinute(day, hour, minute, clock);
+  const found = includeStop
+    ? firstEndingAfter(list, t)
+    : list.findIndex((program) => program.start != null && program.start >= t);
+  const index = found === -1 ? list.length - 1 : found;
+  const row = adIndex < index ? index + 1 : index;
+  afterFrame(() => {
+    // The list gives no duration of its own; its animated scroll is about as long.
+    controller?.scrollToIndex({ index: row, animated: true, viewPosition: 0 });
+  });
+  return index;
+}
+
+// ---- Dialogs and routes ----
+
+export interface ShowMyDialogOptions {
+  /** No barrier colour under the dialog (the settings pages); the dialog's own veil stays. */
+  barrierColorTransparent?: boolean;
+}
+
+/**
+ * Shows the dialog on the root navigator, above any nested one, and completes with the value it
+ * is closed with (`popRoute(value)`), or undefined when it is closed without one.
+ */
+export function showMyDialog<T = unknown>(
+  dialog: ReactElement,
+  { barrierColorTransparent = false }: ShowMyDialogOptions = {},
+): Promise<T | undefined> {
+  return pushDialogRoute<T>(dialog, {
+    barrierColor: barrierColorTransparent ? null : DIALOG_BARRIER_COLOR,
+  });
+}
+
+export interface ShowErrorDialogOptions {
+  /** The localised `error` unless given. */
+  title?: string;
+}
+
+/**
+ * The error dialog. A text is shown as it is; a failure is put in the user's words first
+ * (`describeFailure`): no connection, the server's message, or the unknown error.
+ */
+export async function showErrorDialog(
+  messageOrFailure: unknown,
+  { title }: ShowErrorDialogOptions = {},
+): Promise<void> {
+  await showMyDialog(createElement(ErrorDialog, { failure: messageOrFailure, title }));
+}
+
+/** A page route in the platform's page style, kept alive while covered; push it with `push`. */
+export function buildRoute<T = unknown>(page: ReactElement): AppRoute<T> {
+  return createRoute<T>('Page', page);
+}
+
+/** Pushes a route on the root stack; completes with the value it is popped with. */
+export function push<T>(route: AppRoute<T>): Promise<T | undefined> {
+  return pushRoute(route);
+}
+
+/** Replaces the whole history with the route. */
+export function pushAndRemoveAll<T>(route: AppRoute<T>): Promise<T | undefined> {
+  return pushRouteAndRemoveAll(route);
+}
+
+/** Closes the topmost route with a value (a dialog's answer). */
+export function pop(result?: unknown): Promise<void> {
+  return popRoute(result);
+}
+
+function defaultProbe(): ConnectivityProbe {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { getPlatform } = require('../platform') as typeof import('../platform');
+  return getPlatform().connectivity;
+}
+
+/**
+ * Runs the action (not awaited) when a mobile or Wi-Fi connection exists; otherwise shows the
+ * no-internet error. A failing probe counts as no connection. The server is not reached.
+ */
+export async function checkInternetAndExecute(
+  action: () => unknown,
+  {
+    probe,
+    log = (line: string) => console.log(line),
+  }: {
+    probe?: ConnectivityProbe;
+    log?: (line: string) => void;
+  } = {},
+): Promise<void> {
+  let connected = false;
+  try {
+    connected = (await (probe ?? defaultProbe()).check()) !== 'none';
+  } catch (error) {
+    log(error instanceof Error ? error.message : String(error));
+  }
+  if (!connected) {
+    // Worded by the dialog in the current language, like any failure without a connection.
+    void showErrorDialog(new QuandelError(NO_CONNECTION_MESSAGE, ErrorType.noConnection));
+    return;
+  }
+  void action();
+}
+
+export class LaunchUrlError extends Error {
+  override readonly name = 'LaunchUrlError';
+}
+
+/** Opens the URL outside the app; fails when nothing on the device takes it. */
+export async function launchURL(url: string, opener: UrlOpener = getUrlOpener()): Promise<void> {
+  if (!(await opener.canOpen(url))) {
+    throw new LaunchUrlError(`Could not launch ${url}`);
+  }
+  await opener.open(url);
+}
+
+/** The first character upper-cased, the rest as it is. */
+export function capitalize(text: string): string {
+  return text.length === 0 ? text : text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+// ---- Layout classes ----
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the show texts read of a show. */
+export interface ShowTexts {
+  readonly type?: string | null;
+  readonly genre?: string | null;
+  readonly runtime?: number | null;
+  readonly title?: string | null;
+  readonly seriesTitle?: string | null;
+}
+
+/** What the countries and the user give the channel lookup. */
+export interface CountrySource {
+  getCountries(): Promise<
+    readonly {
+      readonly countryCode: string;
+      readonly paket:
+        readonly { readonly paketID: number; readonly kanali: readonly number[] | null }[] | null;
+    }[]
+  >;
+}
+
+export interface ChannelOwner {
+  readonly countryCode: string | null;
+  readonly paketID: number | null;
+  readonly channels: readonly number[];
+}
+
+export class PackageNotFoundError extends Error {
+  override readonly name = 'PackageNotFoundError';
+}
+
+function defaultDeviceType(): DeviceType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { getPlatform } = require('../platform') as typeof import('../platform');
+  return getPlatform().device.deviceType;
+}
+
+export class Util {
+  /** The device-type answer, asked once and kept for the process. */
+  static tabletMode: boolean | null = null;
+
+  private constructor() {}
+
+  static isTablet(deviceType: () => DeviceType = defaultDeviceType): boolean {
+    Util.tabletMode ??= deviceType() === 'tablet';
+    return Util.tabletMode;
+  }
+
+  /** A tablet turned landscape: lists and details stand side by side. */
+  static isTabletInLandscape(size: ScreenSize): boolean {
+    const result = size.width > size.height && (Util.tabletMode ?? Util.isTablet());
+    if (result) console.log(`isTabledInLandscape: ${result}`);
+    return result;
+  }
+
+  /** A tablet whose screen is not wider than high (a square one counts as portrait). */
+  static isTabletInPortrait(size: ScreenSize): boolean {
+    if (size.width > size.height) return false;
+    const result = Util.tabletMode ?? Util.isTablet();
+    if (result) console.log(`isTabletInPortrait: ${result}`);
+    return result;
+  }
+
+  static showSnackBar(text: string): void {
+    showSnackBar(text);
+  }
+
+  /** "type • genre • 95 min", each separator only between present parts. */
+  static getTypeGenreRuntime(show: ShowTexts, texts: { readonly min: string }): string {
+    let text = show.type ?? '';
+    if (show.genre != null) {
+      if (show.type != null) text += ' •';
+      text += ` ${show.genre}`;
+    }
+    if (show.runtime != null) {
+      if (show.type != null || show.genre != null) text += ' •';
+      text += ` ${show.runtime} ${texts.min}`;
+    }
+    return text;
+  }
+
+  /** Next in "Series title", or the show's own title when it is no episode of a series. */
+  static buildTvShowNextInString(texts: { readonly nextIn: string }, show: ShowTexts): string {
+    return `${texts.nextIn} "${show.seriesTitle ?? show.title ?? ''}"`;
+  }
+
+  static capitalize(text: string): string {
+    return capitalize(text);
+  }
+
+  /** Offers the platform's review prompt when it has one; the request is not awaited. */
+  static async showInAppReviewDialog(prompt: ReviewPrompt = getReviewPrompt()): Promise<void> {
+    if (await prompt.isAvailable()) {
+      void prompt.request().catch((error: unknown) => console.log(String(error)));
+    }
+  }
+
+  static dateFormat(date: Date): string {
+    return dateFormat(date);
+  }
+
+  /**
+   * The user's channel ids that the user's provider package does not hold, in the user's order.
+   * Empty when the user's country is not offered or its package has no lists; fails when the
+   * country is offered but none of its packages is the user's.
+   */
+  static async getUserOtherChannelIds(api: CountrySource, user: ChannelOwner): Promise<number[]> {
+    const countries = await api.getCountries();
+    const country = countries.find((c) => c.countryCode === user.countryCode);
+    if (!country?.paket) return [];
+    const paket = country.paket.find((p) => p.paketID === user.paketID);
+    if (!paket) {
+      throw new PackageNotFoundError(
+        `Package ${String(user.paketID)} is not offered in ${country.countryCode}`,
+      );
+    }
+    if (!paket.kanali) return [];
+    const inPackage = new Set(paket.kanali);
+    return user.channels.filter((id) => !inPackage.has(id));
+  }
+}
+
+/** The text extension of the episode rows. */
+export const StringExtension = { capitalize };
+
+/** The layout class of the current window, kept up to date as it turns. */
+export function useIsTabletInLandscape(): boolean {
+  return Util.isTabletInLandscape(useWindowDimensions());
+}
+
+export function useIsTabletInPortrait(): boolean {
+  return Util.isTabletInPortrait(useWindowDimensions());
+}
