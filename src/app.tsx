@@ -1,10 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { parseLocaleTag } from './l10n/locale';
+import { LocalizationProvider } from './l10n/localization_provider';
 import { getPlatform } from './platform';
 import { checkDatabase, type DatabaseCheck } from './platform/sqlite.check';
 import { readSettings, type Settings } from './platform/settings';
+import { DialogGallery } from './ui/dialogs/dialog_gallery';
+import { RootNavigator } from './ui/dialogs/root_navigator';
+import { setNavigationLocale } from './ui/navigation';
 
 type Status<T> =
   { state: 'pending' } | { state: 'ok'; value: T } | { state: 'failed'; message: string };
@@ -13,9 +19,9 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// Start-up root until the guide's screens arrive: shows that the bundle, the settings and
+// Start-up check until the guide's screens arrive: shows that the bundle, the settings and
 // SQLite load on this platform.
-export default function App() {
+function StartupCheck() {
   const [settings] = useState<Status<Settings>>(() => {
     try {
       return { state: 'ok', value: readSettings() };
@@ -63,7 +69,72 @@ export default function App() {
   );
 }
 
+type DevPages = Record<string, ComponentType>;
+
+// Metro's module map of a folder; Jest has none.
+interface ModuleMap {
+  keys(): string[];
+  (id: string): unknown;
+}
+type MetroRequire = NodeJS.Require & {
+  context?: (dir: string, deep: boolean, filter: RegExp) => ModuleMap;
+};
+
+/**
+ * Development pages of the web build, at /?gallery=<name>: the dialogs, and every module
+ * src/ui/screens/dev_<name>_screen.tsx with a default export.
+ */
+function devPages(): DevPages {
+  const pages: DevPages = { dialogs: DialogGallery };
+  if (typeof (require as MetroRequire).context !== 'function') return pages;
+  const found = (require as unknown as Required<MetroRequire>).context(
+    './ui/screens',
+    false,
+    /^\.\/dev_[a-z0-9_]+_screen\.tsx$/,
+  );
+  for (const file of found.keys()) {
+    const name = /dev_([a-z0-9_]+)_screen/.exec(file)?.[1];
+    const page = (found(file) as { default?: ComponentType }).default;
+    if (name && page && !pages[name]) pages[name] = page;
+  }
+  return pages;
+}
+
+function galleryName(): string | null {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return null;
+  return new URLSearchParams(location.search).get('gallery');
+}
+
+function Home() {
+  const [page] = useState<ComponentType | null>(() => {
+    const name = galleryName();
+    return name ? (devPages()[name] ?? null) : null;
+  });
+  const Page = page ?? StartupCheck;
+  return <Page />;
+}
+
+const deviceLocale = parseLocaleTag(getPlatform().device.locale);
+setNavigationLocale(deviceLocale);
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <LocalizationProvider locale={null} deviceLocale={deviceLocale}>
+        <RootNavigator home={Home} />
+      </LocalizationProvider>
+    </SafeAreaProvider>
+  );
+}
+
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 16,
+    backgroundColor: '#FFFFFF',
+  },
   title: { fontSize: 24, fontWeight: '600' },
 });

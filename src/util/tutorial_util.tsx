@@ -1,0 +1,61 @@
+// First-use tutorials: one highlighted control after another over a dark veil. The screens
+// decide when a tutorial runs and mark it seen in the done action.
+import type { RefObject } from 'react';
+
+import {
+  CoachMarkOverlay,
+  type CoachMarkAlignment,
+  type CoachMarkTarget,
+  type Measurable,
+} from '../ui/widgets/coach_mark_overlay';
+import { popRoute } from '../ui/navigation';
+import { showMyDialog } from './util';
+
+export type TutorialTarget = CoachMarkTarget;
+
+export interface TutorialTargetOptions {
+  alignment?: CoachMarkAlignment;
+  padding?: CoachMarkTarget['padding'];
+}
+
+function show(done: () => void, targets: readonly TutorialTarget[], onTap?: () => void) {
+  const finish = () => {
+    done();
+    void popRoute();
+  };
+  return showMyDialog<void>(
+    <CoachMarkOverlay targets={targets} onFinish={finish} onTap={onTap} />,
+    { barrierColorTransparent: true },
+  ).then(() => undefined);
+}
+
+export class TutorialUtil {
+  private constructor() {}
+
+  /** A target for the view behind `key`: the title over the text, on the `alignment` side. */
+  static generateTutorialTarget(
+    key: RefObject<Measurable | null>,
+    title: string,
+    text: string,
+    { alignment = 'left', padding = { left: 16 } }: TutorialTargetOptions = {},
+  ): TutorialTarget {
+    return { key, identify: title, title, text, alignment, padding };
+  }
+
+  /**
+   * Shows the targets in order. `done` runs once, when the last is passed or on skip, so a
+   * skipped tutorial counts as seen. Completes when the overlay has closed.
+   */
+  static showTutorial(done: () => void, targets: readonly TutorialTarget[]): Promise<void> {
+    return show(done, targets);
+  }
+
+  /** The same, and `onTap` also runs on every tap on the highlighted view or the veil. */
+  static showSportTutorial(
+    done: () => void,
+    onTap: () => void,
+    targets: readonly TutorialTarget[],
+  ): Promise<void> {
+    return show(done, targets, onTap);
+  }
+}
