@@ -1,7 +1,9 @@
 // The HTTPS client the API transport sends through.
 
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: HttpMethod;
   url: string;
   headers: Record<string, string>;
   /** Sent as UTF-8. */

@@ -282,4 +282,15 @@ describe('plainText', () => {
   ])('writes %s as %s', (json, text) => {
     expect(plainText(parseExactJson(json))).toBe(text);
   });
+
+  it('cuts a large answer at the limit without walking the rest', () => {
+    const programmes = Array.from({ length: 50000 }, (_, i) => ({ programID: i, title: `T${i}` }));
+    const text = plainText(
+      { result: { sessionID: 'secret-session', syncResponse: programmes } },
+      100,
+    );
+    expect(text).toHaveLength(103);
+    expect(text.startsWith('{result: {sessionID: *****, syncResponse: [{programID: 0')).toBe(true);
+    expect(text.endsWith('...')).toBe(true);
+  });
 });

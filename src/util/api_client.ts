@@ -87,25 +87,72 @@ function plainNumber(value: number, holder: object, key: string | number): strin
   return String(value);
 }
 
-function plainItem(value: JsonValue, holder: object, key: string | number): string {
-  if (value === null) return 'null';
-  if (typeof value === 'number') return plainNumber(value, holder, key);
-  if (typeof value !== 'object') return String(value);
-  return plainText(value);
+/** The longest answer text a log line carries; a sync answer runs to megabytes. */
+export const LOG_ANSWER_LIMIT = 4000;
+
+class LogBudgetSpent extends Error {}
+
+class PlainWriter {
+  private readonly parts: string[] = [];
+  private length = 0;
+
+  constructor(private readonly limit: number) {}
+
+  write(text: string): void {
+    this.parts.push(text);
+    this.length += text.length;
+    // Stops the walk early, so a large answer costs no more than the limit.
+    if (this.length > this.limit) throw new LogBudgetSpent();
+  }
+
+  text(): string {
+    return this.parts.join('');
+  }
 }
 
-/** An answer written for the log: no quotes, secrets masked. */
-export function plainText(value: JsonValue): string {
-  if (value === null || typeof value !== 'object') return String(value);
-  if (Array.isArray(value)) {
-    return '[' + value.map((item, i) => plainItem(item, value, i)).join(', ') + ']';
+function writeItem(out: PlainWriter, value: JsonValue, holder: object, key: string | number): void {
+  if (value === null) out.write('null');
+  else if (typeof value === 'number') out.write(plainNumber(value, holder, key));
+  else if (typeof value !== 'object') out.write(String(value));
+  else writePlain(out, value);
+}
+
+function writePlain(out: PlainWriter, value: JsonValue): void {
+  if (value === null || typeof value !== 'object') {
+    out.write(String(value));
+    return;
   }
-  const parts = memberKeys(value).map((key) =>
-    SECRET_MEMBERS.has(key)
-      ? `${key}: ${LOG_MASK}`
-      : `${key}: ${plainItem(value[key], value, key)}`,
-  );
-  return '{' + parts.join(', ') + '}';
+  if (Array.isArray(value)) {
+    out.write('[');
+    value.forEach((item, i) => {
+      if (i > 0) out.write(', ');
+      writeItem(out, item, value, i);
+    });
+    out.write(']');
+    return;
+  }
+  out.write('{');
+  memberKeys(value).forEach((key, i) => {
+    out.write(i > 0 ? `, ${key}: ` : `${key}: `);
+    if (SECRET_MEMBERS.has(key)) out.write(LOG_MASK);
+    else writeItem(out, value[key], value, key);
+  });
+  out.write('}');
+}
+
+/**
+ * An answer written for the log: no quotes, secrets masked. Past `limit` characters the text
+ * is cut and ends in "...".
+ */
+export function plainText(value: JsonValue, limit = Number.POSITIVE_INFINITY): string {
+  const out = new PlainWriter(limit);
+  try {
+    writePlain(out, value);
+    return out.text();
+  } catch (error) {
+    if (!(error instanceof LogBudgetSpent)) throw error;
+    return out.text().slice(0, limit) + '...';
+  }
 }
 
 export class ApiClient {
@@ -147,8 +194,7 @@ export class ApiClient {
       `[${config.method}] Sending request: ${config.url} with body: ${maskedBodyText(config.body.json)}`,
     );
     const request: HttpRequest = {
-      // The platform clients pass the method through; every call of ours is a POST.
-      method: config.method as HttpRequest['method'],
+      method: config.method,
       url: config.url,
       headers: {},
     };
@@ -164,7 +210,7 @@ export class ApiClient {
     if (!isJsonObject(answer)) {
       throw new TypeError(`The server's answer is not a JSON object: ${config.url}`);
     }
-    this.log(`Response: ${plainText(answer)}`);
+    this.log(`Response: ${plainText(answer, LOG_ANSWER_LIMIT)}`);
     const error = answer.error;
     if (error !== undefined && error !== null) {
       const reader = new JsonReader(error, 'error');

@@ -1,4 +1,5 @@
 // One request to the server API, built by an endpoint operation and read only by the transport.
+import type { HttpMethod } from '../platform/http';
 
 /** A value a request body may hold. Bodies are built by our own code: keys are member names. */
 export type RequestJson =
@@ -19,7 +20,7 @@ export enum RequestMethod {
   patch = 'patch',
 }
 
-const WIRE_NAMES: Record<RequestMethod, string> = {
+const WIRE_NAMES: Record<RequestMethod, HttpMethod> = {
   [RequestMethod.post]: 'POST',
   [RequestMethod.put]: 'PUT',
   [RequestMethod.get]: 'GET',
@@ -104,7 +105,7 @@ export class Config {
   ) {}
 
   /** The wire name, "POST" and so on. */
-  get method(): string {
+  get method(): HttpMethod {
     return WIRE_NAMES[this.requestMethod];
   }
 }
