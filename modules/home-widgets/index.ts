@@ -1,0 +1,1 @@
+export { HomeWidgets, type HomeWidgetsEvents } from './src/HomeWidgetsModule';
