@@ -1,6 +1,7 @@
 import { deliverDueAlarms } from './alarmDelivery';
 import { apiRoute } from './api';
 import type { ApiContext } from './api/context';
+import { crashIntakeRoutes } from './crashIntake';
 import { Catalogue } from './data/catalogue';
 import { Schedule } from './data/schedule';
 import { devRoutes, loadRevisions } from './dev';
@@ -64,4 +65,4 @@ export function createRoutes(options: RouteOptions = {}): RoutesFactory {
   };
 }
 
-export const routes: RoutesFactory = createRoutes();
+export const routes: RoutesFactory = createRoutes({ extra: crashIntakeRoutes });
