@@ -1,0 +1,83 @@
+import type { Platform } from '../platform';
+import { FakeConnectivityProbe } from '../platform/connectivity';
+import { FakeDeviceData, fakePackageData } from '../platform/device';
+import { FakeHttpClient } from '../platform/http.fake';
+import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { FakeSecureStore } from '../platform/secureStore';
+import type { Settings } from '../platform/settings';
+import { NodeSqliteOpener } from '../platform/sqlite.node';
+import { CacheTimer } from './cache_timer';
+import { Flavour, flavourText, NotConfiguredError, PlayingNowTabsState, Quandel } from './quandel';
+
+const settings = {
+  apiBaseUrl: 'https://guide.example/api/app2',
+  accessKey: 'a'.repeat(49),
+} as Settings;
+
+function fakePlatform(http = new FakeHttpClient()): Platform {
+  return {
+    http,
+    connectivity: new FakeConnectivityProbe(),
+    preferences: createMemoryKeyValueStore(),
+    secureStore: new FakeSecureStore(),
+    sqlite: new NodeSqliteOpener(':memory:'),
+    device: new FakeDeviceData(),
+    packageData: fakePackageData,
+  };
+}
+
+describe('Quandel', () => {
+  beforeEach(() => Quandel.resetForTests());
+  afterAll(() => Quandel.resetForTests());
+
+  it.each([
+    'appFlavour',
+    'server',
+    'accessKey',
+    'cacheTimer',
+    'localStorage',
+    'api',
+    'playingNowTabsState',
+  ] as const)('stops a read of %s before configure', (member) => {
+    expect(() => Quandel[member]).toThrow(NotConfiguredError);
+    expect(() => Quandel[member]).toThrow(`Quandel.${member} was read before`);
+  });
+
+  it('records the flavour, logs it and fills every slot from the settings', () => {
+    const log = jest.fn();
+    Quandel.configure({ platform: fakePlatform(), settings, log });
+    expect(log).toHaveBeenCalledWith('Configuring app with: Flavour.development');
+    expect(Quandel.appFlavour).toBe(Flavour.development);
+    expect(Quandel.server).toBe('https://guide.example/api/app2');
+    expect(Quandel.accessKey).toBe(settings.accessKey);
+    expect(Quandel.cacheTimer).toBe(CacheTimer.instance);
+    expect(Quandel.playingNowTabsState).toBe(PlayingNowTabsState.instance);
+    expect(Quandel.localStorage.sessionId).toBeNull();
+    expect(Quandel.shortPauseWithoutSync).toBe(false);
+    expect(() => Quandel.playingNowTabsState.reset()).not.toThrow();
+  });
+
+  it('gives the server client the settings and the session state it reads at each call', async () => {
+    const http = new FakeHttpClient();
+    Quandel.configure({ platform: fakePlatform(http), settings, log: () => undefined });
+    Quandel.localStorage.deviceId = 'device-7';
+    http.reply(FakeHttpClient.json({ result: [] }));
+    await Quandel.api.getGenres();
+    const [request] = http.requests;
+    expect(request.url).toBe('https://guide.example/api/app2/genres/');
+    expect(request.headers.AccessKey).toBe(settings.accessKey);
+    expect(request.body).toContain('"deviceID":"device-7"');
+    await expect(Quandel.api.setUserAgent()).resolves.toBe('Quandel1.0.0/Android (14)/Pixel 7');
+  });
+
+  it('refuses a second configure', () => {
+    Quandel.configure({ platform: fakePlatform(), settings, log: () => undefined });
+    const first = Quandel.localStorage;
+    expect(() => Quandel.configure({ platform: fakePlatform(), settings })).toThrow('twice');
+    expect(Quandel.localStorage).toBe(first);
+  });
+
+  it('prints the flavour as the start-up line and the crash context carry it', () => {
+    expect(flavourText(Flavour.development)).toBe('Flavour.development');
+  });
+});
