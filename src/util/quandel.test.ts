@@ -7,6 +7,8 @@ import { FakeSecureStore } from '../platform/secureStore';
 import type { Settings } from '../platform/settings';
 import { NodeSqliteOpener } from '../platform/sqlite.node';
 import { CacheTimer } from './cache_timer';
+import { FakePushService } from '../platform/push';
+import { Notifications } from './notifications';
 import { Flavour, flavourText, NotConfiguredError, PlayingNowTabsState, Quandel } from './quandel';
 
 const settings = {
@@ -26,6 +28,8 @@ function fakePlatform(http = new FakeHttpClient()): Platform {
   };
 }
 
+const notifications = new Notifications({ push: new FakePushService(), os: 'android' });
+
 describe('Quandel', () => {
   beforeEach(() => Quandel.resetForTests());
   afterAll(() => Quandel.resetForTests());
@@ -37,6 +41,7 @@ describe('Quandel', () => {
     'cacheTimer',
     'localStorage',
     'api',
+    'notifications',
     'playingNowTabsState',
   ] as const)('stops a read of %s before configure', (member) => {
     expect(() => Quandel[member]).toThrow(NotConfiguredError);
@@ -45,12 +50,13 @@ describe('Quandel', () => {
 
   it('records the flavour, logs it and fills every slot from the settings', () => {
     const log = jest.fn();
-    Quandel.configure({ platform: fakePlatform(), settings, log });
+    Quandel.configure({ platform: fakePlatform(), settings, notifications, log });
     expect(log).toHaveBeenCalledWith('Configuring app with: Flavour.development');
     expect(Quandel.appFlavour).toBe(Flavour.development);
     expect(Quandel.server).toBe('https://guide.example/api/app2');
     expect(Quandel.accessKey).toBe(settings.accessKey);
     expect(Quandel.cacheTimer).toBe(CacheTimer.instance);
+    expect(Quandel.notifications).toBe(notifications);
     expect(Quandel.playingNowTabsState).toBe(PlayingNowTabsState.instance);
     expect(Quandel.localStorage.sessionId).toBeNull();
     expect(Quandel.shortPauseWithoutSync).toBe(false);
@@ -59,7 +65,12 @@ describe('Quandel', () => {
 
   it('gives the server client the settings and the session state it reads at each call', async () => {
     const http = new FakeHttpClient();
-    Quandel.configure({ platform: fakePlatform(http), settings, log: () => undefined });
+    Quandel.configure({
+      platform: fakePlatform(http),
+      settings,
+      notifications,
+      log: () => undefined,
+    });
     Quandel.localStorage.deviceId = 'device-7';
     http.reply(FakeHttpClient.json({ result: [] }));
     await Quandel.api.getGenres();
@@ -71,9 +82,11 @@ describe('Quandel', () => {
   });
 
   it('refuses a second configure', () => {
-    Quandel.configure({ platform: fakePlatform(), settings, log: () => undefined });
+    Quandel.configure({ platform: fakePlatform(), settings, notifications, log: () => undefined });
     const first = Quandel.localStorage;
-    expect(() => Quandel.configure({ platform: fakePlatform(), settings })).toThrow('twice');
+    expect(() => Quandel.configure({ platform: fakePlatform(), settings, notifications })).toThrow(
+      'twice',
+    );
     expect(Quandel.localStorage).toBe(first);
   });
 

@@ -7,6 +7,7 @@ import { ApiCalls } from './api_calls';
 import { CacheTimer } from './cache_timer';
 import { DBProvider } from './db_provider';
 import { LocalStorage } from './local_storage';
+import { Notifications } from './notifications';
 
 export enum Flavour {
   development = 'development',
@@ -47,6 +48,8 @@ export interface ConfigureOptions {
   platform?: Platform;
   /** The build settings; those of app.config.ts unless given. */
   settings?: Settings;
+  /** The push-message intake; the process's one unless given. */
+  notifications?: Notifications;
   log?: (line: string) => void;
 }
 
@@ -61,6 +64,7 @@ export class Quandel {
   private static _cacheTimer: CacheTimer | null = null;
   private static _localStorage: LocalStorage | null = null;
   private static _api: ApiCalls | null = null;
+  private static _notifications: Notifications | null = null;
   private static _playingNowTabsState: PlayingNowTabsState | null = null;
 
   /** Set just before the app hands the screen to something else; the next resume skips a sync. */
@@ -101,6 +105,10 @@ export class Quandel {
 
   static get api(): ApiCalls {
     return filled(Quandel._api, 'api');
+  }
+
+  static get notifications(): Notifications {
+    return filled(Quandel._notifications, 'notifications');
   }
 
   static get playingNowTabsState(): PlayingNowTabsState {
@@ -148,6 +156,7 @@ export class Quandel {
         osName: device.systemName.toLowerCase(),
       },
     });
+    Quandel._notifications = options.notifications ?? Notifications.instance();
     Quandel._playingNowTabsState = PlayingNowTabsState.instance;
   }
 
@@ -158,6 +167,7 @@ export class Quandel {
     Quandel._cacheTimer = null;
     Quandel._localStorage = null;
     Quandel._api = null;
+    Quandel._notifications = null;
     Quandel._playingNowTabsState = null;
     Quandel.shortPauseWithoutSync = false;
   }

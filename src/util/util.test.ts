@@ -9,6 +9,8 @@ import { FakeReviewPrompt } from '../platform/reviewPrompt';
 import { FakeSecureStore } from '../platform/secureStore';
 import { NodeSqliteOpener } from '../platform/sqlite.node';
 import { FakeUrlOpener } from '../platform/urlOpener';
+import { FakePushService } from '../platform/push';
+import { Notifications } from './notifications';
 import type { Settings } from '../platform/settings';
 import { FakeClock } from './clock';
 import { Quandel } from './quandel';
@@ -285,7 +287,12 @@ describe('channel lists of the session', () => {
 
   beforeEach(() => {
     Quandel.resetForTests();
-    Quandel.configure({ platform, settings, ...quiet });
+    Quandel.configure({
+      platform,
+      settings,
+      notifications: new Notifications({ push: new FakePushService(), os: 'android' }),
+      ...quiet,
+    });
     Quandel.localStorage.currentUser = new UserData({
       username: 'ana',
       displayName: null,

@@ -20,8 +20,16 @@ import {
 } from '../ui/navigation';
 import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from './api_client';
 import { systemClock, type Clock } from './clock';
+import { crashReports, type InfoMap } from './crash_reports';
 import { Quandel } from './quandel';
 import { dateFormat, getTimestampForDayHourMinute } from './tv_time';
+import {
+  clearWidgetData,
+  prepareDataForIOSWidget,
+  updateAndroidWidgets,
+  updateUserDataForWidget,
+  updateWidgetTranslationStrings,
+} from './widget_data';
 
 export * from './tv_time';
 export { describeFailure, type FailureTexts } from './failure_text';
@@ -381,6 +389,30 @@ export class Util {
   static dateFormat(date: Date): string {
     return dateFormat(date);
   }
+
+  // Crash reports and the home-screen widgets' data, as the rest of the app calls them.
+
+  static captureError(exception: unknown, stackTrace?: string | null): Promise<string> {
+    return crashReports().captureError(exception, stackTrace);
+  }
+
+  static getExtraInfo(): Promise<InfoMap> {
+    return crashReports().getExtraInfo();
+  }
+
+  static getDeviceData(): Promise<InfoMap> {
+    return crashReports().getDeviceData();
+  }
+
+  static getPackageInfo(): Promise<Record<string, string>> {
+    return crashReports().getPackageInfo();
+  }
+
+  static readonly prepareDataForIOSWidget = prepareDataForIOSWidget;
+  static readonly updateUserDataForWidget = updateUserDataForWidget;
+  static readonly updateWidgetTranslationStrings = updateWidgetTranslationStrings;
+  static readonly updateAndroidWidgets = updateAndroidWidgets;
+  static readonly clearWidgetData = clearWidgetData;
 
   /**
    * The user's channel ids that the user's provider package does not hold, in the user's order.
