@@ -176,3 +176,36 @@ describe('dialogs', () => {
     assert.deepEqual(app.errors, []);
   });
 });
+
+describe('dialogs on a landscape tablet', () => {
+  let app: AppSession;
+
+  before(async () => {
+    app = await openApp({ path: '/?gallery=dialogs', viewport: { width: 1280, height: 800 } });
+    await app.waitFor(app.page.getByTestId('gallery'));
+  });
+  after(() => app?.close());
+
+  it('keeps the card at most 400 wide, centred', async () => {
+    await app.page.getByTestId('gallery-error-server').click();
+    await app.waitFor(app.page.getByTestId('error-dialog'));
+    await app.page.waitForTimeout(300);
+    const card = await app.page.getByTestId('error-dialog-card').boundingBox();
+    assert.ok(card);
+    assert.equal(card.width, 400);
+    assert.ok(Math.abs(card.x + card.width / 2 - 640) <= 1, 'centred across');
+    await app.screenshot('dialog-error-tablet');
+    await app.page.getByTestId('error-dialog-close').click();
+  });
+
+  it('ends a skipped tutorial at once', async () => {
+    await app.page.getByTestId('gallery-tutorial').click();
+    await app.waitFor(app.page.getByTestId('coach-mark-title'));
+    await app.page.waitForTimeout(300);
+    await app.screenshot('tutorial-tablet');
+    await app.page.getByTestId('coach-mark-skip').click();
+    await app.page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+    assert.equal(await app.page.getByTestId('gallery-result').innerText(), 'Result: tutorial done');
+    assert.deepEqual(app.errors, []);
+  });
+});

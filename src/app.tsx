@@ -11,6 +11,7 @@ import { readSettings, type Settings } from './platform/settings';
 import { DialogGallery } from './ui/dialogs/dialog_gallery';
 import { RootNavigator } from './ui/dialogs/root_navigator';
 import { setNavigationLocale } from './ui/navigation';
+import { Util } from './util/util';
 
 type Status<T> =
   { state: 'pending' } | { state: 'ok'; value: T } | { state: 'failed'; message: string };
@@ -113,6 +114,9 @@ function Home() {
   const Page = page ?? StartupCheck;
   return <Page />;
 }
+
+// The layout class is read by every screen; it is worked out once, before the first one.
+Util.isTablet();
 
 const deviceLocale = parseLocaleTag(getPlatform().device.locale);
 setNavigationLocale(deviceLocale);

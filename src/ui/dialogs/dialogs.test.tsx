@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text, View } from 'react-native';
 
 import { LocalizationProvider } from '../../l10n/localization_provider';
@@ -119,6 +120,28 @@ describe('showMyDialog', () => {
     expect(screen.getByTestId('page')).toBeTruthy();
     await run(() => pop(7));
     await expect(page).resolves.toBe(7);
+  });
+
+  it('covers the whole app when opened from inside a nested navigator', async () => {
+    const Inner = createNativeStackNavigator();
+    function Nested() {
+      return (
+        <Inner.Navigator screenOptions={{ headerShown: false }}>
+          <Inner.Screen name="InnerHome" component={Home} />
+        </Inner.Navigator>
+      );
+    }
+    render(
+      <LocalizationProvider locale={{ languageCode: 'en' }}>
+        <RootNavigator home={Nested} />
+      </LocalizationProvider>,
+    );
+    await screen.findByTestId('home');
+    await open(() => showMyDialog(<Text testID="over-all">over</Text>));
+    const root = navigationRef.getRootState();
+    expect(root.routes.map((route) => route.name)).toEqual(['Home', 'Dialog']);
+    expect(root.routes[0].state?.routes.map((route) => route.name)).toEqual(['InnerHome']);
+    expect(screen.getByTestId('over-all')).toBeTruthy();
   });
 
   it('settles every route a reset removes', async () => {
