@@ -1,0 +1,382 @@
+// The app's one alarm logic: the user's alarms and followed persons as two replaying lists, and
+// the set, delete and favourite-removal actions of every screen, each keeping the cache and the
+// home-screen widgets in step with the server's answer.
+import type { ReactElement } from 'react';
+import type { BehaviorSubject, Observable } from 'rxjs';
+
+import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
+import type { AppLocale } from '../l10n/locale';
+import type { CheckDeleteAlarmReturnDeleteFav } from '../models/check_delete_alarm';
+import { FavoritePerson } from '../models/favorite_person';
+import type { TvAlarm } from '../models/tv_alarm';
+import type { TvShowCast } from '../models/tv_show_cast';
+import type { UserData } from '../models/user_data';
+import type { ApiRepository } from '../repository/api_repository';
+import type { DbRepository } from '../repository/db_repository';
+import { systemClock, type Clock } from '../util/clock';
+import { Emitter } from '../util/streams';
+import { BlocBase } from './bloc_base';
+
+/** Alarm types as the server knows them. */
+export const AlarmType = {
+  /** Every broadcast of a show. */
+  show: 1,
+  /** One broadcast. */
+  single: 2,
+  /** A person as actor. */
+  actor: 3,
+  /** A person in another crew role. */
+  crew: 4,
+} as const;
+
+/** The period of a show alarm limited to live broadcasts; every other alarm is sent with 1. */
+export const LIVE_ONLY_PERIOD = 7;
+export const DEFAULT_PERIOD = 1;
+
+/**
+ * The screen an action was started from. Dialogs and snack bars show on the root navigator
+ * whatever it is; it is handed on to the feedback port, which may use it.
+ */
+export type ScreenContext = unknown;
+
+/** What the bloc reads and sets of the session state. */
+export interface AlarmSession {
+  readonly currentUser: Pick<UserData, 'notificationAlarm' | 'language'> | null;
+  readonly lang?: string | null;
+  fetchFavoritesFromApi: boolean;
+  readonly darkMode: boolean;
+}
+
+export type AlarmTexts = Pick<
+  AppLocalizations,
+  'alarmSet' | 'repeatingAlarmSet' | 'alarmCanceled' | 'alarmConfirmation'
+>;
+
+/** How an action's outcome reaches the user. */
+export interface AlarmFeedback {
+  showSnackBar(context: ScreenContext, text: string): void;
+  showErrorDialog(context: ScreenContext, failure: unknown): void;
+  /** Asks whether to switch notification alarms on; `onConfirm` runs only on yes. */
+  askToEnableNotifications(context: ScreenContext, onConfirm: () => Promise<void>): void;
+}
+
+/** The home-screen widgets' alarm data; refreshed without being waited for. */
+export interface AlarmWidgets {
+  refreshAlarms(store: DbRepository, darkMode: boolean): void;
+}
+
+export interface AlarmBlocDeps {
+  session: AlarmSession;
+  feedback: AlarmFeedback;
+  widgets: AlarmWidgets;
+  /** The catalogue in the app's current language. */
+  texts: () => AlarmTexts;
+  clock: Clock;
+  log: (line: string) => void;
+}
+
+export interface SetAlarmOptions {
+  isLiveShowings?: boolean;
+  tvShowCast?: TvShowCast | null;
+}
+
+export interface DeleteAlarmOptions {
+  tvShowCast?: TvShowCast | null;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The alarms whose broadcast ends after `nowSeconds`; one without a broadcast counts as ended. */
+export function alarmsStillRunning(alarms: readonly TvAlarm[], nowSeconds: number): TvAlarm[] {
+  return alarms.filter((alarm) => (alarm.tvProgram?.stop ?? 0) > nowSeconds);
+}
+
+/** The catalogue of the user's language, or the pre-sign-in one, or English. */
+export function alarmTextsFor(session: Pick<AlarmSession, 'currentUser' | 'lang'>): AlarmTexts {
+  const code = session.currentUser?.language || session.lang || 'en';
+  // "rs" is the app's own code for Serbian in Cyrillic script.
+  const locale: AppLocale =
+    code === 'rs' ? { languageCode: 'sr', scriptCode: 'Cyrl' } : { languageCode: code };
+  return lookupAppLocalizations(locale);
+}
+
+export class AlarmBloc extends BlocBase {
+  private readonly emitter = new Emitter();
+  private readonly alarms: BehaviorSubject<TvAlarm[]>;
+  private readonly personAlarms: BehaviorSubject<FavoritePerson[]>;
+  private readonly deps: AlarmBlocDeps;
+
+  /**
+   * Anything not given comes from the process: the session state of `Quandel`, the root
+   * navigator's snack bar and dialogs, and the home-screen widget data. The app passes its
+   * confirmation dialog through `appFeedback`.
+   */
+  constructor(
+    private readonly api: ApiRepository,
+    private readonly db: DbRepository,
+    deps: Partial<AlarmBlocDeps> = {},
+  ) {
+    super();
+    const session = deps.session ?? processSession();
+    this.deps = {
+      session,
+      feedback: deps.feedback ?? appFeedback(),
+      widgets: deps.widgets ?? appWidgets(),
+      texts: deps.texts ?? (() => alarmTextsFor(session)),
+      clock: deps.clock ?? systemClock,
+      log: deps.log ?? ((line) => console.log(line)),
+    };
+    this.alarms = this.emitter.behavior<TvAlarm[]>([]);
+    this.personAlarms = this.emitter.behavior<FavoritePerson[]>([]);
+  }
+
+  /** The root's one instance: the process's session, widgets and root navigator. */
+  static forApp(
+    api: ApiRepository,
+    db: DbRepository,
+    confirmationDialog: ConfirmationDialogFactory,
+  ): AlarmBloc {
+    return new AlarmBloc(api, db, { feedback: appFeedback(confirmationDialog) });
+  }
+
+  /** The user's alarms; replays the latest list. */
+  get alarmStream(): Observable<TvAlarm[]> {
+    return this.alarms;
+  }
+
+  /** The persons the user follows with an alarm; replays the latest list. */
+  get personAlarmStream(): Observable<FavoritePerson[]> {
+    return this.personAlarms;
+  }
+
+  get currentAlarms(): TvAlarm[] {
+    return this.alarms.getValue();
+  }
+
+  get currentPersonAlarms(): FavoritePerson[] {
+    return this.personAlarms.getValue();
+  }
+
+  updateAlarms(alarms: TvAlarm[]): void {
+    if (this.emitter.emit(this.alarms, alarms)) this.deps.session.fetchFavoritesFromApi = true;
+  }
+
+  updatePersonAlarms(persons: FavoritePerson[]): void {
+    if (this.emitter.emit(this.personAlarms, persons)) {
+      this.deps.session.fetchFavoritesFromApi = true;
+    }
+  }
+
+  /** Drops the alarms whose broadcast has ended; the favourite list need not reload for it. */
+  refreshAlarms(): void {
+    if (this.emitter.disposed || this.currentAlarms.length === 0) return;
+    const now = this.deps.clock.now() / 1000;
+    this.emitter.emit(this.alarms, alarmsStillRunning(this.currentAlarms, now));
+  }
+
+  /**
+   * Sets an alarm: types 1 and 2 take a broadcast's `programID`, types 3 and 4 a `personID`
+   * with its cast entry. A signed-in user with notification alarms off is asked first. The
+   * outcome reaches the user; the returned promise only says when it has, and never rejects.
+   */
+  setAlarm(
+    type: number,
+    context: ScreenContext,
+    id: number,
+    { isLiveShowings = false, tvShowCast = null }: SetAlarmOptions = {},
+  ): Promise<void> {
+    const user = this.deps.session.currentUser;
+    if (user && user.notificationAlarm === 0) {
+      this.askToEnableNotifications(type, context, id, { isLiveShowings, tvShowCast });
+      return Promise.resolve();
+    }
+    const period = isLiveShowings ? LIVE_ONLY_PERIOD : DEFAULT_PERIOD;
+    return this.api.setAlarm(id, type, period).then(
+      async (alarms) => {
+        const texts = this.deps.texts();
+        this.feedback(
+          context,
+          type === AlarmType.single ? texts.alarmSet : texts.repeatingAlarmSet,
+        );
+        await this.takeServerAlarms(alarms);
+        if (tvShowCast) await this.changeFollowedPerson(tvShowCast, 'follow');
+      },
+      (error: unknown) => this.failed(context, error, { log: true }),
+    );
+  }
+
+  /** Deletes a broadcast's alarm, or with a cast entry the person's alarm by `personID`. */
+  deleteAlarm(
+    context: ScreenContext,
+    id: number,
+    { tvShowCast = null }: DeleteAlarmOptions = {},
+  ): Promise<void> {
+    return this.api.deleteAlarm(id, tvShowCast !== null).then(
+      async (alarms) => {
+        this.feedback(context, this.deps.texts().alarmCanceled);
+        await this.takeServerAlarms(alarms);
+        if (tvShowCast) await this.changeFollowedPerson(tvShowCast, 'unfollow');
+      },
+      (error: unknown) => this.failed(context, error, { log: false }),
+    );
+  }
+
+  /**
+   * Removes the favourites chosen in the check dialog, one after the other. When one fails the
+   * rest are not sent, and the alarms of the listed broadcasts are deleted one by one instead.
+   */
+  async deleteFavorite(
+    context: ScreenContext,
+    result: CheckDeleteAlarmReturnDeleteFav,
+  ): Promise<void> {
+    const favorites = result.favorites.slice();
+    const programs = result.tvPrograms.slice();
+    try {
+      for (const favorite of favorites) {
+        await this.api.deleteFavorite(favorite.favID, favorite.alarmType);
+      }
+    } catch (error) {
+      this.deps.log(
+        `Deleting favourites failed, deleting the alarms instead: ${failureText(error)}`,
+      );
+      for (const program of programs) void this.deleteAlarm(context, program.programID);
+      return;
+    }
+    this.feedback(context, this.deps.texts().alarmCanceled);
+    void this.postDeletedFavorite();
+  }
+
+  /** Reloads both lists from the server; a failure keeps what was published and stored so far. */
+  async postDeletedFavorite(): Promise<void> {
+    try {
+      await this.takeServerAlarms(await this.api.getAlarms());
+      const persons = await this.api.getFavoritePersons();
+      await this.db.insertOrReplaceFavoritePersons(persons);
+      this.updatePersonAlarms(persons);
+    } catch (error) {
+      this.deps.log(`Reloading alarms after a deleted favourite failed: ${failureText(error)}`);
+    }
+  }
+
+  /**
+   * Later answers are neither published nor shown; what the server answered is still stored,
+   * so that the cache keeps agreeing with it.
+   */
+  dispose(): void {
+    this.emitter.dispose();
+  }
+
+  private askToEnableNotifications(
+    type: number,
+    context: ScreenContext,
+    id: number,
+    options: SetAlarmOptions,
+  ): void {
+    if (this.emitter.disposed) return;
+    this.deps.feedback.askToEnableNotifications(context, async () => {
+      try {
+        await this.api.setUserSettings({ notificationAlarm: true });
+      } catch (error) {
+        // The user is not told: the alarm is simply not set.
+        this.deps.log(`Switching notification alarms on failed: ${failureText(error)}`);
+        return;
+      }
+      // The stored user record follows at the next sync.
+      const user = this.deps.session.currentUser;
+      if (user) user.notificationAlarm = 1;
+      await this.setAlarm(type, context, id, options);
+    });
+  }
+
+  /** The server's complete list replaces the published and the stored one. */
+  private async takeServerAlarms(alarms: TvAlarm[]): Promise<void> {
+    this.updateAlarms(alarms);
+    await this.db.insertOrReplaceTvAlarms(alarms);
+    this.deps.widgets.refreshAlarms(this.db, this.deps.session.darkMode);
+  }
+
+  private async changeFollowedPerson(cast: TvShowCast, change: 'follow' | 'unfollow') {
+    const person = FavoritePerson.fromTvShowCast(cast);
+    // Both run on the one queued connection, so the read sees the change; waiting for both
+    // lets a failed write reach the user instead of vanishing.
+    const [, persons] = await Promise.all([
+      change === 'follow'
+        ? this.db.insertFavoritePerson(person)
+        : this.db.deleteFavoritePerson(person),
+      this.db.getFavoritePersons(),
+    ]);
+    this.updatePersonAlarms(persons);
+  }
+
+  private feedback(context: ScreenContext, text: string): void {
+    if (!this.emitter.disposed) this.deps.feedback.showSnackBar(context, text);
+  }
+
+  private failed(context: ScreenContext, error: unknown, { log }: { log: boolean }): void {
+    if (log) {
+      this.deps.log(failureText(error));
+      this.deps.log(error instanceof Error ? (error.stack ?? '') : '');
+    }
+    if (!this.emitter.disposed) this.deps.feedback.showErrorDialog(context, error);
+  }
+}
+
+// ---- The process's collaborators ----
+
+function processSession(): AlarmSession {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Quandel } = require('../util/quandel') as typeof import('../util/quandel');
+  // Read at each use: the bloc is made before the session state may be.
+  return {
+    get currentUser() {
+      return Quandel.localStorage.currentUser;
+    },
+    get lang() {
+      return Quandel.localStorage.lang;
+    },
+    get fetchFavoritesFromApi() {
+      return Quandel.localStorage.fetchFavoritesFromApi;
+    },
+    set fetchFavoritesFromApi(value: boolean) {
+      Quandel.localStorage.fetchFavoritesFromApi = value;
+    },
+    get darkMode() {
+      return Quandel.localStorage.darkMode;
+    },
+  };
+}
+
+/** The confirmation dialog the root passes in; it runs `onConfirm` after closing on yes. */
+export type ConfirmationDialogFactory = (onConfirm: () => void) => ReactElement;
+
+/** Snack bar and dialogs on the root navigator. */
+export function appFeedback(confirmationDialog?: ConfirmationDialogFactory): AlarmFeedback {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const util = () => require('../util/util') as typeof import('../util/util');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    showSnackBar: (_context, text) => util().showSnackBar(text),
+    showErrorDialog: (_context, failure) => void util().showErrorDialog(failure),
+    askToEnableNotifications: (_context, onConfirm) => {
+      if (!confirmationDialog) {
+        throw new Error('AlarmBloc was made without the alarm confirmation dialog');
+      }
+      void util().showMyDialog(confirmationDialog(() => void onConfirm()));
+    },
+  };
+}
+
+function appWidgets(): AlarmWidgets {
+  return {
+    refreshAlarms(store, darkMode) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const widgets = require('../util/widget_data') as typeof import('../util/widget_data');
+      const report = (error: unknown) =>
+        console.warn(`Widget alarm refresh failed: ${failureText(error)}`);
+      widgets.prepareDataForIOSWidget(store, { refreshOnlyAlarms: true }).catch(report);
+      widgets.updateAndroidWidgets({ darkMode }).catch(report);
+    },
+  };
+}
