@@ -219,6 +219,9 @@ describe('captureError', () => {
 
   it('scrubs the report on its way out', async () => {
     const { reports, client } = setup();
+    reports.addSecretSource(() => {
+      throw new Error('session not ready');
+    });
     reports.addSecretSource(() => ['the-access-key-49', null]);
     await reports.start('http://devkey@localhost:8377/1');
     client.setContext('extra', { sessionID: 'abc123456', note: 'key the-access-key-49' });

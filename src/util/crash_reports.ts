@@ -264,9 +264,38 @@ export function crashReports(): CrashReports {
       flavour: () => `Flavour.${settings.flavour}`,
     });
     instance.addSecretSource(() => [settings.accessKey]);
+    instance.addSecretSource(() => {
+      const { Quandel } = require('./quandel') as typeof import('./quandel'); // eslint-disable-line @typescript-eslint/no-require-imports
+      if (!Quandel.isConfigured) return [];
+      const session = Quandel.localStorage;
+      return [session.sessionId, session.currentUser?.sessionID, session.notificationToken];
+    });
   }
   return instance;
 }
+
+/** Start-up: the client with the endpoint setting, then the context "extra" when it is ready. */
+export async function startCrashReports(dsn: string): Promise<void> {
+  const reports = crashReports();
+  await reports.start(dsn);
+  reports.configureScope();
+}
+
+// The operations as the rest of the app calls them (`Util.captureError` and its neighbours).
+
+export const captureError = (exception: unknown, stackTrace?: string | null): Promise<string> =>
+  crashReports().captureError(exception, stackTrace);
+
+export const getExtraInfo = (): Promise<InfoMap> => crashReports().getExtraInfo();
+
+export const getDeviceData = (): Promise<InfoMap> => crashReports().getDeviceData();
+
+export const getPackageInfo = (): Promise<Record<string, string>> =>
+  crashReports().getPackageInfo();
+
+export const readAndroidBuildData = CrashReports.readAndroidBuildData;
+
+export const readIosDeviceInfo = CrashReports.readIosDeviceInfo;
 
 /** Tests replace the process's instance. */
 export function setCrashReports(replacement: CrashReports | null): void {

@@ -7,7 +7,7 @@ import { createAdBridge } from '../../platform/ads.impl';
 import { createHomeWidgetBridge } from '../../platform/homeWidgets.impl';
 import { readSettings } from '../../platform/settings';
 import { AdsUtil } from '../../util/ads_util';
-import { crashReports, installErrorHooks } from '../../util/crash_reports';
+import { installErrorHooks, startCrashReports } from '../../util/crash_reports';
 import { MyColors } from '../../util/my_colors';
 import { Notifications, type NotificationPayload } from '../../util/notifications';
 import { parseWidgetClick, type WidgetClick } from '../../util/widget_data';
@@ -59,12 +59,8 @@ export default function DevServicesScreen() {
 
   useEffect(() => {
     installErrorHooks();
-    const reports = crashReports();
-    reports.start(settings.crashReportDsn).then(
-      () => {
-        reports.configureScope();
-        setCrash('started');
-      },
+    startCrashReports(settings.crashReportDsn).then(
+      () => setCrash('started'),
       (error: unknown) => setCrash(`failed: ${describe(error)}`),
     );
 
