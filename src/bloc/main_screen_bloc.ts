@@ -1,0 +1,552 @@
+// The main screen's logic: the data sync with the server, push registration, and what the main
+// screen shows.
+import { BehaviorSubject, Observable, Subscription } from 'rxjs';
+
+import type { FavoritePerson } from '../models/favorite_person';
+import type { TvAlarm } from '../models/tv_alarm';
+import type { UserData } from '../models/user_data';
+import type { ConnectivityProbe } from '../platform/connectivity';
+import type { ApiRepository } from '../repository/api_repository';
+import type { DbRepository } from '../repository/db_repository';
+import { LOG_MASK } from '../util/api_client';
+import { systemClock, type Clock } from '../util/clock';
+import type { LocalStorage } from '../util/local_storage';
+import { payloadText, type NotificationPayload } from '../util/notifications';
+import { dataResult, Emitter, type StreamResult } from '../util/streams';
+import { getStartTimestampForWeekday } from '../util/tv_time';
+import { BlocBase } from './bloc_base';
+import { MainMenu } from './main_screen_menu';
+import {
+  alarmsFromCache,
+  byGenreName,
+  didChannelsChange,
+  didTimeZoneChange,
+  genresDue,
+  hasNoProvider,
+  isSyncDue,
+  needsLineUp,
+  planSyncWrite,
+  PUSH_TOKEN_WAIT_MS,
+  refreshInterval,
+  reviewPromptStep,
+  SHOW_CACHE_AGE_MS,
+  STORED_DATA_FALLBACK_MS,
+  syncRequests,
+  tokenRegistration,
+} from './sync_rules';
+
+export { MainMenu, mainMenuText } from './main_screen_menu';
+
+/** What the sync hands to the shared alarm logic. */
+export interface SyncAlarmSink {
+  updateAlarms(alarms: TvAlarm[]): void;
+  updatePersonAlarms(persons: FavoritePerson[]): void;
+}
+
+/** The push-message intake as the bloc uses it. */
+export interface PushIntake {
+  readonly hasListeners: boolean;
+  /** The device token; null when the service has none. */
+  readonly getFirebaseToken: Promise<string | null>;
+  readonly onFirebaseTokenRefresh: Observable<string>;
+  /** A new one-listener stream that replaces any earlier one. */
+  readonly getNotificationStream: Observable<NotificationPayload>;
+}
+
+/** The home-screen widgets' data, refreshed after each sync. */
+export interface SyncWidgets {
+  prepareDataForIOSWidget(store: DbRepository, options: { userData?: UserData | null }): unknown;
+  updateAndroidWidgets(options: { darkMode?: boolean | null }): unknown;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface MainScreenServices {
+  localStorage: LocalStorage;
+  connectivity: ConnectivityProbe;
+  notifications: PushIntake;
+  widgets: SyncWidgets;
+  /** The user's channels outside the provider's package (it asks the server for the packages). */
+  userOtherChannelIds(api: ApiRepository, user: UserData): Promise<number[]>;
+  /** Offers the store-review prompt; not waited for. */
+  showReviewPrompt(): Promise<void>;
+  /** The iOS question whether apps may track, answered as granted or not. */
+  requestTrackingAuthorization(): Promise<boolean>;
+  os: string;
+  /** The device's time-zone name, read at each sync. */
+  timeZone(): string;
+  clock?: Clock;
+  timers?: Timers;
+  log?: (line: string) => void;
+  /** Where failures of work started without waiting end up. */
+  reportError?: (error: unknown) => void;
+}
+
+export interface GetDataOptions {
+  checkRefreshInterval?: boolean;
+  currentScreen?: MainMenu;
+  onSyncDone?: (() => unknown) | null;
+  pullToRefresh?: boolean;
+  showLoading?: boolean;
+  showTempData?: boolean;
+}
+
+export interface RefreshDataOptions {
+  clearFirst?: boolean;
+  currentScreen?: MainMenu;
+}
+
+export class CacheClearError extends Error {
+  override readonly name = 'CacheClearError';
+}
+
+const globalTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const TIMED_OUT = Symbol('timed out');
+
+export class MainScreenBloc extends BlocBase {
+  private readonly emitter = new Emitter();
+  private readonly menu: BehaviorSubject<StreamResult<MainMenu | null>>;
+  private readonly services: MainScreenServices;
+  private readonly localStorage: LocalStorage;
+  private readonly clock: Clock;
+  private readonly timers: Timers;
+  private readonly log: (line: string) => void;
+  private readonly reportError: (error: unknown) => void;
+  private tokenRefreshSubscription: Subscription | null = null;
+  private payloadSubscription: Subscription | null = null;
+  /** The run that holds the busy flag, or null. A run clears only its own flag. */
+  private busyRun: number | null = null;
+  private runs = 0;
+  private readonly fallbackTimers = new Set<unknown>();
+
+  constructor(
+    private readonly api: ApiRepository,
+    private readonly db: DbRepository,
+    private readonly alarmBloc: SyncAlarmSink,
+    private readonly onNotification: (payload: NotificationPayload) => void,
+    services: MainScreenServices = appServices(),
+  ) {
+    super();
+    this.services = services;
+    this.localStorage = services.localStorage;
+    this.clock = services.clock ?? systemClock;
+    this.timers = services.timers ?? globalTimers;
+    this.log = services.log ?? ((line) => console.log(line));
+    this.reportError =
+      services.reportError ?? ((error) => console.warn(`Main screen: ${String(error)}`));
+    this.menu = this.emitter.behavior<StreamResult<MainMenu | null>>(dataResult(MainMenu.loading));
+    this.emitter.add(() => {
+      for (const timer of this.fallbackTimers) this.timers.clearTimeout(timer);
+      this.fallbackTimers.clear();
+    });
+  }
+
+  /** What the main screen shows; replays the latest value. A failed first sync is an error. */
+  get menuStream(): BehaviorSubject<StreamResult<MainMenu | null>> {
+    return this.menu;
+  }
+
+  /** The latest menu value; none after a failure. */
+  get currentScreen(): MainMenu | null {
+    const latest = this.menu.getValue();
+    return latest.kind === 'data' ? latest.data : null;
+  }
+
+  get isBusy(): boolean {
+    return this.busyRun !== null;
+  }
+
+  get tutorialSeen(): boolean {
+    return this.localStorage.tutorialSeen;
+  }
+
+  get currentUser(): UserData | null {
+    return this.localStorage.currentUser;
+  }
+
+  changeMainScreen(menu: MainMenu): void {
+    this.emitter.emitData(this.menu, menu);
+  }
+
+  setTutorialSeen(): void {
+    this.localStorage.saveTutorialSeen().catch(this.reportError);
+  }
+
+  restartCategoryFilters(): void {
+    this.localStorage.restartFilters();
+  }
+
+  // ---- The sync ----
+
+  /**
+   * One sync with the server; a call while one runs returns at once. Failures of the network
+   * part end in the stored data or an error on the menu stream, never in a rejection.
+   */
+  async getData({
+    checkRefreshInterval = false,
+    currentScreen = MainMenu.playingNow,
+    onSyncDone = null,
+    pullToRefresh = false,
+    showLoading = true,
+    showTempData = true,
+  }: GetDataOptions = {}): Promise<void> {
+    if (this.busyRun !== null) return;
+    const run = ++this.runs;
+    this.busyRun = run;
+    if (showLoading) this.publish(MainMenu.loading);
+
+    const fromStore = () => {
+      this.readStoredData(currentScreen, onSyncDone, run).catch(this.reportError);
+    };
+    let channelsFetched: boolean;
+    try {
+      await this.askTrackingPermission();
+      await this.deletePastTvProgram(!checkRefreshInterval);
+      channelsFetched = await this.localStorage.getChannelsFetched();
+      const interval = refreshInterval({ checkRefreshInterval, pullToRefresh });
+      if (interval !== null && !(await this.shouldRefresh(interval))) {
+        fromStore();
+        return;
+      }
+      if ((await this.services.connectivity.check()) === 'none') {
+        fromStore();
+        return;
+      }
+      if (showTempData) await this.getTempDataFromDb();
+    } catch (error) {
+      // Not the network part: the caller sees the failure, and the next sync may still run.
+      this.clearBusy(run);
+      throw error;
+    }
+
+    const timer = this.timers.setTimeout(() => {
+      this.fallbackTimers.delete(timer);
+      fromStore();
+    }, STORED_DATA_FALLBACK_MS);
+    this.fallbackTimers.add(timer);
+    const cancelTimer = () => {
+      this.fallbackTimers.delete(timer);
+      this.timers.clearTimeout(timer);
+    };
+
+    try {
+      const outcome = await this.syncWithServer(channelsFetched);
+      cancelTimer();
+      if (outcome === 'providerNotSet') {
+        this.clearBusy(run);
+        this.publish(MainMenu.providerNotSet);
+        return;
+      }
+      this.clearBusy(run);
+      this.publish(currentScreen);
+      await this.offerReviewPrompt();
+      this.refreshWidgets(outcome);
+      if (onSyncDone && !this.emitter.disposed) {
+        this.clearBusy(run);
+        await onSyncDone();
+        if (this.localStorage.notificationToken === null) await this.setUpPushNotifications();
+      }
+    } catch (error) {
+      cancelTimer();
+      this.clearBusy(run);
+      if (channelsFetched) fromStore();
+      else this.emitter.emitError(this.menu, error);
+    }
+  }
+
+  /** The network part: the fetched user, or the provider choice when the user lacks one. */
+  private async syncWithServer(channelsFetched: boolean): Promise<UserData | 'providerNotSet'> {
+    const { api, db, localStorage: session } = this;
+    const user = await api.getUserData();
+    const storedUser = await session.loadCurrentUser();
+    const channelsChanged = didChannelsChange(storedUser, user);
+    const deviceTimeZone = this.services.timeZone();
+    const timeZoneChanged = didTimeZoneChange(storedUser, deviceTimeZone);
+    if (user.timezone !== deviceTimeZone) {
+      user.timezone = deviceTimeZone;
+      // Sent again at the next sync while the server still holds another zone.
+      await api.setUserSettings({ timezone: deviceTimeZone }).catch(() => undefined);
+    }
+    await session.saveCurrentUser(user);
+    await db.insertOrUpdateSuggestions(user.suggestions);
+    if (hasNoProvider(user)) return 'providerNotSet';
+
+    if (needsLineUp({ channelsFetched, channelsChanged, timeZoneChanged })) {
+      const providerChannels = await api.getAllChannels();
+      const otherIds = await this.services.userOtherChannelIds(api, user);
+      const groups = await api.getChannelGroups(otherIds);
+      await db.insertOrReplaceChannels(providerChannels);
+      await db.insertOrReplaceChannels(groups.flatMap((group) => group.channels));
+      await session.saveChannelsFetched(true);
+    }
+    session.updateChannelDetails(await db.getChannels());
+
+    const genresFetched = await session.getGenresFetchedDate();
+    const now = this.clock.now();
+    const storedGenres = await db.getGenres();
+    session.allGenres = byGenreName(storedGenres);
+    if (genresDue(storedGenres.length, genresFetched, now)) {
+      const genres = await api.getGenres();
+      session.allGenres = byGenreName(genres);
+      await db.insertOrUpdateGenres(genres);
+      await session.saveGenresFetchedDate(now);
+    }
+
+    if (session.userChannels.length === 0) return 'providerNotSet';
+
+    let alarms: TvAlarm[];
+    let persons: FavoritePerson[];
+    if (alarmsFromCache(await session.getLastUpdate(), user.lastUpdate)) {
+      alarms = await db.getTvAlarms();
+      persons = await db.getFavoritePersons();
+    } else {
+      alarms = await api.getAlarms();
+      persons = await api.getFavoritePersons();
+      await db.insertOrReplaceTvAlarms(alarms);
+      await db.insertOrReplaceFavoritePersons(persons);
+      // Without a stamp from the server the lists are fetched again next time.
+      if (user.lastUpdate !== null) await session.saveLastUpdate(user.lastUpdate);
+    }
+    this.alarmBloc.updateAlarms(alarms);
+    this.alarmBloc.updatePersonAlarms(persons);
+
+    const replies = await api.syncEpg(syncRequests(session.userChannels));
+    const plan = planSyncWrite(session.userChannels, replies);
+    // Programmes before windows: a channel must never claim a window whose programmes failed
+    // to land, or the next sync would ask only for what changed since.
+    await db.replaceTvProgramsAfterSync(plan.windows, plan.programs);
+    await db.insertOrReplaceChannels(plan.channels);
+    session.userChannels.splice(0, session.userChannels.length, ...plan.channels);
+    await session.saveLastSync(this.clock.now());
+    return user;
+  }
+
+  private async askTrackingPermission(): Promise<void> {
+    if (this.services.os !== 'ios') return;
+    if ((await this.localStorage.getIOSTrackingPermission()) !== null) return;
+    let granted: boolean;
+    try {
+      granted = await this.services.requestTrackingAuthorization();
+    } catch (error) {
+      // Nothing stored: the question comes again at the next sync.
+      this.log(`Tracking authorisation failed: ${String(error)}`);
+      return;
+    }
+    await this.localStorage.saveIOSTrackingPermission(granted);
+  }
+
+  /** Drops programmes of more than eight days back and old cached shows (all with `allShows`). */
+  async deletePastTvProgram(allShows: boolean): Promise<void> {
+    try {
+      await this.db.deleteTvProgramOlderThan(getStartTimestampForWeekday(-8, this.clock));
+      const now = this.clock.now();
+      await this.db.deleteTvShowOlderThan(allShows ? now : now - SHOW_CACHE_AGE_MS);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  async shouldRefresh(interval: number): Promise<boolean> {
+    return isSyncDue(await this.localStorage.getLastSync(), interval, this.clock.now());
+  }
+
+  private async offerReviewPrompt(): Promise<void> {
+    const now = this.clock.now();
+    const step = reviewPromptStep(await this.localStorage.getFirstRunMillis(), now);
+    if (step.kind === 'startClock') {
+      await this.localStorage.saveFirstRunMillis(now);
+    } else if (step.kind === 'prompt') {
+      this.services.showReviewPrompt().catch(this.reportError);
+      await this.localStorage.saveFirstRunMillis(-1);
+    }
+  }
+
+  private refreshWidgets(user: UserData): void {
+    const { widgets } = this.services;
+    const unawaited = (work: () => unknown) => {
+      try {
+        Promise.resolve(work()).catch(this.reportError);
+      } catch (error) {
+        this.reportError(error);
+      }
+    };
+    unawaited(() => widgets.prepareDataForIOSWidget(this.db, { userData: user }));
+    unawaited(() => widgets.updateAndroidWidgets({ darkMode: this.localStorage.darkMode }));
+  }
+
+  // ---- Stored data in place of the network ----
+
+  /** The stored data behind a progress bar while the network part runs. */
+  async getTempDataFromDb(): Promise<void> {
+    const user = await this.localStorage.loadCurrentUser();
+    if (!user) return;
+    await this.readStoredSession(user);
+    if (this.localStorage.notificationToken === null) await this.setUpPushNotifications();
+    this.publish(MainMenu.playingNowTemp);
+  }
+
+  /** The stored data in place of the network part; runs the completion action. */
+  getDataFromDb(screen: MainMenu, onSyncDone: (() => unknown) | null = null): Promise<void> {
+    return this.readStoredData(screen, onSyncDone, this.busyRun);
+  }
+
+  private async readStoredData(
+    screen: MainMenu,
+    onSyncDone: (() => unknown) | null,
+    run: number | null,
+  ): Promise<void> {
+    try {
+      const user = await this.localStorage.loadCurrentUser();
+      if (!user) {
+        this.clearBusy(run);
+        this.publish(MainMenu.noInternet);
+        return;
+      }
+      await this.readStoredSession(user);
+      this.localStorage.allGenres = byGenreName(await this.db.getGenres());
+      if (!this.emitter.disposed) {
+        if (this.localStorage.notificationToken === null) await this.setUpPushNotifications();
+        await onSyncDone?.();
+      }
+      this.clearBusy(run);
+      this.publish(screen);
+    } catch (error) {
+      // A failed read must not leave every later sync refused.
+      this.clearBusy(run);
+      throw error;
+    }
+  }
+
+  private async readStoredSession(user: UserData): Promise<void> {
+    user.suggestions = await this.db.getSuggestions();
+    this.localStorage.updateChannelDetails(await this.db.getChannels());
+    const alarms = await this.db.getTvAlarms();
+    const persons = await this.db.getFavoritePersons();
+    this.alarmBloc.updateAlarms(alarms);
+    this.alarmBloc.updatePersonAlarms(persons);
+  }
+
+  // ---- Push messages ----
+
+  /** Registers the push token when no listener holds the intake yet; listens for payloads. */
+  private async setUpPushNotifications(): Promise<void> {
+    if ((await this.services.connectivity.check()) === 'none') return;
+    const intake = this.services.notifications;
+    if (!intake.hasListeners) {
+      this.log('Getting token!');
+      const token = (await this.waitForToken(intake)) ?? '';
+      this.log(`Got token! ${LOG_MASK}`);
+      this.sendNotificationToken(token).catch(this.reportError);
+    }
+    // A closed screen's bloc must not take the payloads meant for the next one.
+    if (this.emitter.disposed) return;
+    this.log('Listening for token change!');
+    this.tokenRefreshSubscription?.unsubscribe();
+    this.tokenRefreshSubscription = intake.onFirebaseTokenRefresh.subscribe((token) => {
+      this.log(`Firebase token changed: ${LOG_MASK}`);
+      this.sendNotificationToken(token).catch(this.reportError);
+    });
+    this.payloadSubscription?.unsubscribe();
+    this.payloadSubscription = intake.getNotificationStream.subscribe((payload) => {
+      this.log(`Got notification : ${payloadText(payload)}`);
+      this.onNotification(payload);
+    });
+  }
+
+  private async waitForToken(intake: PushIntake): Promise<string | null> {
+    let timer: unknown;
+    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = this.timers.setTimeout(() => resolve(TIMED_OUT), PUSH_TOKEN_WAIT_MS);
+    });
+    try {
+      const token = await Promise.race([intake.getFirebaseToken, timeout]);
+      return token === TIMED_OUT ? null : token;
+    } finally {
+      this.timers.clearTimeout(timer);
+    }
+  }
+
+  /** Registers the token unless it is empty or registered already; a changed one names the old. */
+  async sendNotificationToken(token: string): Promise<void> {
+    const step = tokenRegistration(this.localStorage.notificationToken, token);
+    if (!step.send) return;
+    await this.api.sendNotificationToken(
+      step.oldToken === null
+        ? { token: step.token }
+        : { token: step.token, oldToken: step.oldToken },
+    );
+    await this.localStorage.saveNotificationToken(step.token);
+  }
+
+  // ---- After a settings change ----
+
+  /** Optionally empties the cache first, then starts a sync that skips the refresh rule. */
+  async refreshData({
+    clearFirst = false,
+    currentScreen = MainMenu.playingNow,
+  }: RefreshDataOptions = {}): Promise<void> {
+    if (clearFirst) {
+      this.publish(MainMenu.loading);
+      if (!(await this.db.clearCache({ onLogout: false }))) {
+        throw new CacheClearError('The cached guide data could not be cleared');
+      }
+      await this.localStorage.saveChannelsFetched(false);
+    }
+    this.getData({ currentScreen, showTempData: false }).catch(this.reportError);
+  }
+
+  dispose(): void {
+    this.emitter.dispose();
+    this.tokenRefreshSubscription?.unsubscribe();
+    this.tokenRefreshSubscription = null;
+    this.payloadSubscription?.unsubscribe();
+    this.payloadSubscription = null;
+  }
+
+  private publish(menu: MainMenu): void {
+    this.emitter.emitData(this.menu, menu);
+  }
+
+  private clearBusy(run: number | null): void {
+    if (run === null || this.busyRun === run) this.busyRun = null;
+  }
+}
+
+/** The app's services, from the process-wide singletons and the platform. */
+function appServices(): MainScreenServices {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { Platform } = require('react-native') as typeof import('react-native');
+  const { Quandel } = require('../util/quandel') as typeof import('../util/quandel');
+  const { Notifications } =
+    require('../util/notifications') as typeof import('../util/notifications');
+  const { Util } = require('../util/util') as typeof import('../util/util');
+  const { AdsUtil } = require('../util/ads_util') as typeof import('../util/ads_util');
+  const widgets = require('../util/widget_data') as typeof import('../util/widget_data');
+  const { reportUnhandled } =
+    require('../util/crash_reports') as typeof import('../util/crash_reports');
+  const { getPlatform } = require('../platform') as typeof import('../platform');
+  const { deviceTimeZone } = require('../platform/device') as typeof import('../platform/device');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    localStorage: Quandel.localStorage,
+    connectivity: getPlatform().connectivity,
+    notifications: Notifications.instance(),
+    widgets: {
+      prepareDataForIOSWidget: (store, options) => widgets.prepareDataForIOSWidget(store, options),
+      updateAndroidWidgets: (options) => widgets.updateAndroidWidgets(options),
+    },
+    userOtherChannelIds: (api, user) => Util.getUserOtherChannelIds(api, user),
+    showReviewPrompt: () => Util.showInAppReviewDialog(),
+    requestTrackingAuthorization: () => AdsUtil.requestTrackingAuthorization(),
+    os: Platform.OS,
+    timeZone: deviceTimeZone,
+    reportError: (error) => reportUnhandled(error),
+  };
+}
