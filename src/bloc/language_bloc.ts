@@ -1,0 +1,82 @@
+// The application's locale: the signed-in user's language, or the one chosen before sign-in,
+// published for the root to rebuild the app with.
+import type { BehaviorSubject, Observable } from 'rxjs';
+
+import { type AppLocale, localeToString, localesEqual } from '../l10n/locale';
+import type { UserData } from '../models/user_data';
+import { Emitter } from '../util/streams';
+import { BlocBase } from './bloc_base';
+
+/** What the bloc reads of the session state. */
+export interface LanguageSession {
+  readonly currentUser: Pick<UserData, 'language'> | null;
+  /** The language chosen before sign-in. */
+  readonly lang: string | null;
+}
+
+export interface LanguageBlocOptions {
+  log?: (line: string) => void;
+}
+
+export const INITIAL_LOCALE: AppLocale = { languageCode: 'en' };
+
+/**
+ * The locale of an interface-language code. "rs" is the app's own code for Serbian in Cyrillic
+ * script; plain "sr" is Serbian in Latin script. Any other code passes through unchanged.
+ */
+export function localeForLanguageCode(code: string): AppLocale {
+  if (code === 'rs') return { languageCode: 'sr', scriptCode: 'Cyrl' };
+  if (code === 'sr') return { languageCode: 'sr', scriptCode: 'Latn' };
+  return { languageCode: code };
+}
+
+/** The language the app should show: the user's, else the pre-sign-in choice, else "en". */
+export function languageCodeOf(session: LanguageSession): string {
+  return session.currentUser ? session.currentUser.language : (session.lang ?? 'en');
+}
+
+export class LanguageBloc extends BlocBase {
+  private readonly emitter = new Emitter();
+  private readonly locale: BehaviorSubject<AppLocale>;
+  private readonly log: (line: string) => void;
+
+  /**
+   * `session` is read at each change, so the bloc can be made before the session state exists
+   * (the app passes `() => Quandel.localStorage`).
+   */
+  constructor(
+    private readonly session: () => LanguageSession,
+    { log = (line) => console.log(line) }: LanguageBlocOptions = {},
+  ) {
+    super();
+    this.log = log;
+    this.locale = this.emitter.behavior<AppLocale>(INITIAL_LOCALE);
+  }
+
+  /** Replays the latest locale to each new listener. */
+  get languageStream(): Observable<AppLocale> {
+    return this.locale;
+  }
+
+  /** The latest locale published. */
+  get currentLocale(): AppLocale {
+    return this.locale.getValue();
+  }
+
+  get currentUser(): LanguageSession['currentUser'] {
+    return this.session().currentUser;
+  }
+
+  /** Decides and publishes the locale before it returns; a repeated locale is not published. */
+  async changeLanguage(): Promise<void> {
+    const locale = localeForLanguageCode(languageCodeOf(this.session()));
+    this.log(`changing locale: ${localeToString(locale)}`);
+    if (!localesEqual(locale, this.locale.getValue())) {
+      this.emitter.emit(this.locale, locale);
+    }
+  }
+
+  dispose(): void {
+    this.emitter.dispose();
+  }
+}
