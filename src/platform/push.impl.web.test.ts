@@ -73,6 +73,57 @@ describe('browser push layer', () => {
   });
 });
 
+describe('browser push layer with the page hidden', () => {
+  class FakeNotification {
+    static permission = 'default';
+    static requestPermission = jest.fn(async () => 'granted');
+    onclick: (() => void) | null = null;
+    constructor(
+      readonly title: string,
+      readonly options: { body?: string },
+    ) {
+      shown.push(this);
+    }
+    close() {}
+  }
+  const shown: FakeNotification[] = [];
+  const globals = globalThis as Record<string, unknown>;
+
+  beforeEach(() => {
+    shown.length = 0;
+    globals.Notification = FakeNotification;
+    globals.document = { visibilityState: 'hidden' };
+    globals.window = { focus: jest.fn() };
+  });
+  afterEach(() => {
+    delete globals.Notification;
+    delete globals.document;
+    delete globals.window;
+  });
+
+  it('shows a message in the notification area; its click counts as opened', async () => {
+    const { service, sources } = await setup();
+    await expect(service.requestPermission()).resolves.toBe('authorized');
+    const received: RemoteMessage[] = [];
+    const opened: RemoteMessage[] = [];
+    service.onMessage((m) => received.push(m));
+    service.onMessageOpenedApp((m) => opened.push(m));
+    await flush();
+    sources[0].emit({ data: { kanalID: '9' }, notification: { title: 'News', body: 'On now' } });
+    sources[0].emit({ data: { tvID: '1' } });
+    expect(received).toEqual([]);
+    expect(shown.map((n) => [n.title, n.options.body])).toEqual([['News', 'On now']]);
+    shown[0].onclick?.();
+    expect(opened).toEqual([{ data: { kanalID: '9' }, hasNotification: true }]);
+  });
+
+  it('answers denied when the user refused notifications', async () => {
+    FakeNotification.requestPermission.mockResolvedValueOnce('denied');
+    const { service } = await setup();
+    await expect(service.requestPermission()).resolves.toBe('denied');
+  });
+});
+
 describe('parsePushEvent', () => {
   it.each([
     ['[]', null],
