@@ -4,6 +4,7 @@ import type { BehaviorSubject, Observable } from 'rxjs';
 
 import { type AppLocale, localeToString, localesEqual } from '../l10n/locale';
 import type { UserData } from '../models/user_data';
+import { Quandel } from '../util/quandel';
 import { Emitter } from '../util/streams';
 import { BlocBase } from './bloc_base';
 
@@ -51,6 +52,11 @@ export class LanguageBloc extends BlocBase {
     super();
     this.log = log;
     this.locale = this.emitter.behavior<AppLocale>(INITIAL_LOCALE);
+  }
+
+  /** The app's bloc, over the process's session state. */
+  static create(options: LanguageBlocOptions = {}): LanguageBloc {
+    return new LanguageBloc(() => Quandel.localStorage, options);
   }
 
   /** Replays the latest locale to each new listener. */
