@@ -96,15 +96,14 @@ export class NavigatorNotReadyError extends Error {
   }
 }
 
-function requireReady(): void {
-  if (!navigationRef.isReady()) throw new NavigatorNotReadyError();
-}
-
 /** Pushes the route on the root stack, above any nested navigator; completes when it closes. */
 export function pushRoute<T>(route: AppRoute<T>): Promise<T | undefined> {
-  requireReady();
+  if (!navigationRef.isReady()) {
+    entries.delete(route.id);
+    return Promise.reject(new NavigatorNotReadyError());
+  }
   if (!entries.has(route.id)) {
-    throw new Error(`Route ${route.id} was already shown and closed; build a new one`);
+    return Promise.reject(new Error(`Route ${route.id} was already shown and closed`));
   }
   navigationRef.dispatch(StackActions.push(route.kind, { routeId: route.id }));
   return route.result;
@@ -112,7 +111,10 @@ export function pushRoute<T>(route: AppRoute<T>): Promise<T | undefined> {
 
 /** Replaces the whole history with the route (a login leading to the main screen). */
 export function pushRouteAndRemoveAll<T>(route: AppRoute<T>): Promise<T | undefined> {
-  requireReady();
+  if (!navigationRef.isReady()) {
+    entries.delete(route.id);
+    return Promise.reject(new NavigatorNotReadyError());
+  }
   navigationRef.reset({ index: 0, routes: [{ name: route.kind, params: { routeId: route.id } }] });
   return route.result;
 }

@@ -6,6 +6,7 @@ import { LocalizationProvider } from '../../l10n/localization_provider';
 import { FakeConnectivityProbe, type ConnectivityProbe } from '../../platform/connectivity';
 import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../util/api_client';
 import {
+  buildColorIndicator,
   buildRoute,
   checkInternetAndExecute,
   pop,
@@ -69,6 +70,11 @@ afterEach(async () => {
 });
 
 describe('showMyDialog', () => {
+  it('fails, without throwing at the caller, before the navigator is mounted', async () => {
+    const shown = showMyDialog(<Text>early</Text>);
+    await expect(shown).rejects.toThrow('The root navigator is not mounted yet');
+  });
+
   it('completes with the value the dialog is closed with, and with nothing without one', async () => {
     await renderApp();
     const { closed: answer } = await open(() =>
@@ -138,7 +144,7 @@ describe('showMyDialog', () => {
     );
     await screen.findByTestId('home');
     await open(() => showMyDialog(<Text testID="over-all">over</Text>));
-    const root = navigationRef.getRootState();
+    const root = navigationRef.getRootState()!;
     expect(root.routes.map((route) => route.name)).toEqual(['Home', 'Dialog']);
     expect(root.routes[0].state?.routes.map((route) => route.name)).toEqual(['InnerHome']);
     expect(screen.getByTestId('over-all')).toBeTruthy();
@@ -293,6 +299,28 @@ describe('snack bar', () => {
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('second');
     await run(() => jest.advanceTimersByTime(SNACK_BAR_MS));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('buildColorIndicator', () => {
+  it.each([
+    [0, 'white', '#FFFFFF'],
+    [1, 'movies blue', '#2196F3'],
+    [6, 'kids purple', '#9C27B0'],
+    [7, 'white', '#FFFFFF'],
+  ])('type %i is %s', (typeId, _, color) => {
+    render(buildColorIndicator(typeId));
+    expect(screen.getByTestId('color-indicator')).toHaveStyle({
+      backgroundColor: color,
+      width: 6,
+      height: 25,
+      borderRadius: 24,
+    });
+  });
+
+  it('draws a circle when asked', () => {
+    render(buildColorIndicator(3, { circular: true, width: 12, height: 12 }));
+    expect(screen.getByTestId('color-indicator')).toHaveStyle({ width: 12, borderRadius: 6 });
   });
 });
 
