@@ -140,10 +140,17 @@ export function createWebPushService(deps: WebPushDeps): PushService {
         permitted = false;
         return 'authorized';
       }
-      const answer =
-        Notification.permission === 'default'
-          ? await Notification.requestPermission()
-          : Notification.permission;
+      let answer: NotificationPermission;
+      try {
+        answer =
+          Notification.permission === 'default'
+            ? await Notification.requestPermission()
+            : Notification.permission;
+      } catch (error) {
+        // Some browsers refuse to ask outside a user's gesture: no answer, not a broken set-up.
+        warn(`Notification permission not asked: ${String(error)}`);
+        return 'notDetermined';
+      }
       permitted = answer === 'granted';
       return answer === 'granted' ? 'authorized' : answer === 'denied' ? 'denied' : 'notDetermined';
     },
