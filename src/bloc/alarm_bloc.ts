@@ -193,18 +193,13 @@ export class AlarmBloc extends BlocBase {
       return Promise.resolve();
     }
     const period = isLiveShowings ? LIVE_ONLY_PERIOD : DEFAULT_PERIOD;
-    return this.api.setAlarm(id, type, period).then(
-      async (alarms) => {
-        const texts = this.deps.texts();
-        this.feedback(
-          context,
-          type === AlarmType.single ? texts.alarmSet : texts.repeatingAlarmSet,
-        );
-        await this.takeServerAlarms(alarms);
-        if (tvShowCast) await this.changeFollowedPerson(tvShowCast, 'follow');
-      },
-      (error: unknown) => this.failed(context, error, { log: true }),
-    );
+    return this.act(context, { log: true }, async () => {
+      const alarms = await this.api.setAlarm(id, type, period);
+      const texts = this.deps.texts();
+      this.feedback(context, type === AlarmType.single ? texts.alarmSet : texts.repeatingAlarmSet);
+      await this.takeServerAlarms(alarms);
+      if (tvShowCast) await this.changeFollowedPerson(tvShowCast, 'follow');
+    });
   }
 
   /** Deletes a broadcast's alarm, or with a cast entry the person's alarm by `personID`. */
@@ -213,14 +208,12 @@ export class AlarmBloc extends BlocBase {
     id: number,
     { tvShowCast = null }: DeleteAlarmOptions = {},
   ): Promise<void> {
-    return this.api.deleteAlarm(id, tvShowCast !== null).then(
-      async (alarms) => {
-        this.feedback(context, this.deps.texts().alarmCanceled);
-        await this.takeServerAlarms(alarms);
-        if (tvShowCast) await this.changeFollowedPerson(tvShowCast, 'unfollow');
-      },
-      (error: unknown) => this.failed(context, error, { log: false }),
-    );
+    return this.act(context, { log: false }, async () => {
+      const alarms = await this.api.deleteAlarm(id, tvShowCast !== null);
+      this.feedback(context, this.deps.texts().alarmCanceled);
+      await this.takeServerAlarms(alarms);
+      if (tvShowCast) await this.changeFollowedPerson(tvShowCast, 'unfollow');
+    });
   }
 
   /**
@@ -314,12 +307,21 @@ export class AlarmBloc extends BlocBase {
     if (!this.emitter.disposed) this.deps.feedback.showSnackBar(context, text);
   }
 
-  private failed(context: ScreenContext, error: unknown, { log }: { log: boolean }): void {
-    if (log) {
-      this.deps.log(failureText(error));
-      this.deps.log(error instanceof Error ? (error.stack ?? '') : '');
+  /** Runs an action; a failure of the server call or of any later step reaches the user. */
+  private async act(
+    context: ScreenContext,
+    { log }: { log: boolean },
+    work: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      if (log) {
+        this.deps.log(failureText(error));
+        this.deps.log(error instanceof Error ? (error.stack ?? '') : '');
+      }
+      if (!this.emitter.disposed) this.deps.feedback.showErrorDialog(context, error);
     }
-    if (!this.emitter.disposed) this.deps.feedback.showErrorDialog(context, error);
   }
 }
 

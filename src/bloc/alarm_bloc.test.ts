@@ -1,0 +1,424 @@
+import { CheckDeleteAlarmReturnDeleteFav, FavoriteEntry } from '../models/check_delete_alarm';
+import { FavoritePerson } from '../models/favorite_person';
+import { TvAlarm } from '../models/tv_alarm';
+import { TvShowCast } from '../models/tv_show_cast';
+import { UserData } from '../models/user_data';
+import { program } from '../repository/db_repository_test_support';
+import { ErrorType, QuandelError } from '../util/api_client';
+import { AlarmBloc, type AlarmFeedback, type ScreenContext } from './alarm_bloc';
+import { fakeApi, openTestSession, type FakeApi, type TestSession } from './bloc_test_support';
+
+const NOW = Date.UTC(2026, 11, 21, 12);
+const NOW_S = NOW / 1000;
+const SCREEN: ScreenContext = { screen: 'details' };
+
+function alarm(alarmID: number, type: number, programID: number, stop = NOW_S + 3600): TvAlarm {
+  return new TvAlarm({
+    alarmID,
+    type,
+    alarmtime: 15,
+    tvProgram: program(programID, { start: stop - 1800, stop }),
+  });
+}
+
+function user(init: Partial<UserData> = {}): UserData {
+  return Object.assign(
+    new UserData({
+      username: 'ana',
+      displayName: 'Ana',
+      email: null,
+      paketID: 3,
+      countryCode: 'HR',
+      language: 'en',
+      alarm: 15,
+      mailAlarm: 0,
+      notificationAlarm: 1,
+      showEndTime: 0,
+      sessionID: 'session-secret',
+      channels: [1],
+      paket: null,
+      lastChannelUpdate: 0,
+    }),
+    init,
+  );
+}
+
+type Shown =
+  | { kind: 'snack'; context: ScreenContext; text: string }
+  | { kind: 'error'; context: ScreenContext; failure: unknown }
+  | { kind: 'ask'; context: ScreenContext };
+
+class RecordingFeedback implements AlarmFeedback {
+  shown: Shown[] = [];
+  confirm: (() => Promise<void>) | null = null;
+
+  showSnackBar(context: ScreenContext, text: string): void {
+    this.shown.push({ kind: 'snack', context, text });
+  }
+
+  showErrorDialog(context: ScreenContext, failure: unknown): void {
+    this.shown.push({ kind: 'error', context, failure });
+  }
+
+  askToEnableNotifications(context: ScreenContext, onConfirm: () => Promise<void>): void {
+    this.shown.push({ kind: 'ask', context });
+    this.confirm = onConfirm;
+  }
+
+  get snacks(): string[] {
+    return this.shown.flatMap((s) => (s.kind === 'snack' ? [s.text] : []));
+  }
+
+  get errors(): unknown[] {
+    return this.shown.flatMap((s) => (s.kind === 'error' ? [s.failure] : []));
+  }
+}
+
+/** Lets started, unawaited work (server answers, store writes) run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+interface Rig {
+  bloc: AlarmBloc;
+  api: FakeApi;
+  session: TestSession;
+  feedback: RecordingFeedback;
+  widgetRefreshes: boolean[];
+  log: string[];
+}
+
+async function rig(): Promise<Rig> {
+  const session = await openTestSession(NOW);
+  const api = fakeApi();
+  const feedback = new RecordingFeedback();
+  const widgetRefreshes: boolean[] = [];
+  const log: string[] = [];
+  const bloc = new AlarmBloc(api.repository, session.repo, {
+    session: session.localStorage,
+    feedback,
+    widgets: { refreshAlarms: (_store, darkMode) => widgetRefreshes.push(darkMode) },
+    clock: session.clock,
+    log: (line) => log.push(line),
+  });
+  return { bloc, api, session, feedback, widgetRefreshes, log };
+}
+
+const alarmIds = (alarms: readonly TvAlarm[]) => alarms.map((a) => a.alarmID);
+
+describe('AlarmBloc.setAlarm', () => {
+  const actor = new TvShowCast({ personID: 7, name: 'Mira', type: 'actor', photo: 'm.jpg' });
+  const director = new TvShowCast({ personID: 8, name: 'Ivo', type: 'director' });
+
+  it.each([
+    ['one broadcast', 2, 55, false, null, [55, 2, 1], 'Alarm set.'],
+    ['every broadcast', 1, 55, false, null, [55, 1, 1], 'Repetaing alarm set.'],
+    ['live broadcasts only', 1, 55, true, null, [55, 1, 7], 'Repetaing alarm set.'],
+    ['an actor', 3, 7, false, actor, [7, 3, 1], 'Repetaing alarm set.'],
+    ['another crew role', 4, 8, false, director, [8, 4, 1], 'Repetaing alarm set.'],
+  ])('%s: sends type and period, confirms, publishes and stores the answer', async (...c) => {
+    const [, type, id, isLiveShowings, tvShowCast, sent, text] = c;
+    const { bloc, api, session, feedback, widgetRefreshes } = await rig();
+    const answer = [alarm(1, 2, 40), alarm(2, type, 55)];
+    api.stub('setAlarm', async () => answer);
+    session.localStorage.fetchFavoritesFromApi = false;
+
+    await bloc.setAlarm(type, SCREEN, id, { isLiveShowings, tvShowCast });
+
+    expect(api.callsOf('setAlarm')).toEqual([sent]);
+    expect(feedback.shown).toEqual([{ kind: 'snack', context: SCREEN, text }]);
+    expect(bloc.currentAlarms).toBe(answer);
+    expect(alarmIds(await session.repo.getTvAlarms())).toEqual([1, 2]);
+    expect(widgetRefreshes).toEqual([session.localStorage.darkMode]);
+    expect(session.localStorage.fetchFavoritesFromApi).toBe(true);
+  });
+
+  it.each([
+    ['nobody signed in', null],
+    ['a guest with notification alarms on', user({ username: 'guest', notificationAlarm: 1 })],
+    ['a user with another notification setting', user({ notificationAlarm: 2 })],
+  ])('sends at once for %s', async (_, current) => {
+    const { bloc, api, session, feedback } = await rig();
+    session.localStorage.currentUser = current;
+    api.stub('setAlarm', async () => [alarm(1, 2, 55)]);
+
+    await bloc.setAlarm(2, SCREEN, 55);
+
+    expect(api.callsOf('setAlarm')).toEqual([[55, 2, 1]]);
+    expect(feedback.snacks).toEqual(['Alarm set.']);
+  });
+
+  it('follows the person of a cast entry in its role and unfollows on delete', async () => {
+    const { bloc, api, session } = await rig();
+    api.stub('setAlarm', async () => []);
+    api.stub('deleteAlarm', async () => []);
+    const published: FavoritePerson[][] = [];
+    bloc.personAlarmStream.subscribe((persons) => published.push(persons));
+
+    await bloc.setAlarm(3, SCREEN, 7, { tvShowCast: actor });
+    await bloc.setAlarm(4, SCREEN, 8, { tvShowCast: director });
+    const followed = await session.repo.getFavoritePersons();
+    expect(followed.map((p) => [p.personID, p.alarmType, p.name])).toEqual([
+      [7, 3, 'Mira'],
+      [8, 4, 'Ivo'],
+    ]);
+    expect(bloc.currentPersonAlarms.map((p) => p.personID)).toEqual([7, 8]);
+
+    await bloc.deleteAlarm(SCREEN, 7, { tvShowCast: actor });
+
+    expect(api.callsOf('deleteAlarm')).toEqual([[7, true]]);
+    expect((await session.repo.getFavoritePersons()).map((p) => p.personID)).toEqual([8]);
+    expect(published.map((list) => list.map((p) => p.personID))).toEqual([[], [7], [7, 8], [8]]);
+  });
+
+  it('shows the confirmation text of the user language', async () => {
+    const { bloc, api, session, feedback } = await rig();
+    session.localStorage.currentUser = user({ language: 'de' });
+    api.stub('setAlarm', async () => []);
+    await bloc.setAlarm(2, SCREEN, 55);
+    await bloc.setAlarm(1, SCREEN, 55);
+    expect(feedback.snacks).toEqual([
+      'Erinnerung eingestellt.',
+      'Wiederkehrende Erinnerung eingestellt.',
+    ]);
+  });
+
+  describe('with notification alarms off', () => {
+    async function offRig() {
+      const r = await rig();
+      r.session.localStorage.currentUser = user({ notificationAlarm: 0 });
+      return r;
+    }
+
+    it('asks first and sends nothing until yes', async () => {
+      const { bloc, api, feedback } = await offRig();
+      await bloc.setAlarm(1, SCREEN, 55, { isLiveShowings: true });
+      expect(feedback.shown).toEqual([{ kind: 'ask', context: SCREEN }]);
+      expect(api.calls).toEqual([]);
+    });
+
+    it('on yes switches them on, then sets the same alarm', async () => {
+      const { bloc, api, session, feedback } = await offRig();
+      api.stub('setUserSettings', async () => undefined);
+      api.stub('setAlarm', async () => [alarm(1, 1, 55)]);
+
+      await bloc.setAlarm(1, SCREEN, 55, { isLiveShowings: true });
+      await feedback.confirm!();
+
+      expect(api.calls.map((c) => [c.operation, ...c.args])).toEqual([
+        ['setUserSettings', { notificationAlarm: true }],
+        ['setAlarm', 55, 1, 7],
+      ]);
+      expect(session.localStorage.currentUser!.notificationAlarm).toBe(1);
+      expect(feedback.snacks).toEqual(['Repetaing alarm set.']);
+      expect(alarmIds(bloc.currentAlarms)).toEqual([1]);
+    });
+
+    it('sets no alarm and shows nothing when switching them on fails', async () => {
+      const { bloc, api, session, feedback } = await offRig();
+      api.stub('setUserSettings', async () => {
+        throw new QuandelError('Session expired', ErrorType.server);
+      });
+
+      await bloc.setAlarm(2, SCREEN, 55);
+      await expect(feedback.confirm!()).resolves.toBeUndefined();
+
+      expect(api.callsOf('setAlarm')).toEqual([]);
+      expect(feedback.shown.map((s) => s.kind)).toEqual(['ask']);
+      expect(session.localStorage.currentUser!.notificationAlarm).toBe(0);
+    });
+  });
+});
+
+describe('AlarmBloc failures', () => {
+  async function withStoredAlarms() {
+    const r = await rig();
+    const stored = [alarm(1, 2, 40), alarm(2, 1, 41)];
+    await r.session.repo.insertOrReplaceTvAlarms(stored);
+    r.bloc.updateAlarms(stored);
+    return { ...r, stored };
+  }
+
+  it.each([
+    ['setAlarm', (bloc: AlarmBloc) => bloc.setAlarm(2, SCREEN, 55), true],
+    ['deleteAlarm', (bloc: AlarmBloc) => bloc.deleteAlarm(SCREEN, 40), false],
+  ] as const)(
+    'a refused %s shows the server error and keeps lists, cache and widgets',
+    async (operation, act, logged) => {
+      const { bloc, api, session, feedback, widgetRefreshes, log, stored } =
+        await withStoredAlarms();
+      const refusal = new QuandelError('Alarm limit reached', ErrorType.server);
+      api.stub(operation, async () => {
+        throw refusal;
+      });
+
+      await act(bloc);
+
+      expect(feedback.shown).toEqual([{ kind: 'error', context: SCREEN, failure: refusal }]);
+      expect(bloc.currentAlarms).toBe(stored);
+      expect(alarmIds(await session.repo.getTvAlarms())).toEqual([1, 2]);
+      expect(widgetRefreshes).toEqual([]);
+      expect(log.length).toBe(logged ? 2 : 0);
+      if (logged) expect(log[0]).toBe('Alarm limit reached');
+    },
+  );
+
+  it('reports a cache write that fails and keeps the stored alarms', async () => {
+    const { bloc, api, session, feedback } = await withStoredAlarms();
+    api.stub('setAlarm', async () => [alarm(3, 2, 55)]);
+    session.failWhen((sql) => /INSERT/i.test(sql) && /"alarm"/.test(sql));
+
+    await bloc.setAlarm(2, SCREEN, 55);
+    session.failWhen(null);
+
+    expect(feedback.shown.map((s) => s.kind)).toEqual(['snack', 'error']);
+    expect(alarmIds(await session.repo.getTvAlarms())).toEqual([1, 2]);
+  });
+
+  it('reports a failed follow of the person instead of losing it', async () => {
+    const { bloc, api, session, feedback } = await rig();
+    api.stub('setAlarm', async () => []);
+    session.failWhen((sql) => /INSERT/i.test(sql) && /person_favorite/.test(sql));
+
+    await bloc.setAlarm(3, SCREEN, 7, { tvShowCast: new TvShowCast({ personID: 7, name: 'M' }) });
+
+    expect(feedback.shown.map((s) => s.kind)).toEqual(['snack', 'error']);
+  });
+});
+
+describe('AlarmBloc.refreshAlarms', () => {
+  it('drops what has ended by the present second and leaves the reload flag alone', async () => {
+    const { bloc, session } = await rig();
+    const personAlarm = new TvAlarm({ alarmID: 4, type: 3, alarmtime: 0 });
+    const noStop = new TvAlarm({ alarmID: 5, type: 2, alarmtime: 0, tvProgram: program(9) });
+    bloc.updateAlarms([
+      alarm(1, 2, 40, NOW_S - 1),
+      alarm(2, 2, 41, NOW_S + 1),
+      alarm(3, 1, 42, NOW_S),
+      personAlarm,
+      noStop,
+    ]);
+    session.localStorage.fetchFavoritesFromApi = false;
+
+    bloc.refreshAlarms();
+
+    expect(alarmIds(bloc.currentAlarms)).toEqual([2]);
+    expect(session.localStorage.fetchFavoritesFromApi).toBe(false);
+  });
+
+  it('publishes nothing for an empty list', async () => {
+    const { bloc } = await rig();
+    const published: TvAlarm[][] = [];
+    bloc.alarmStream.subscribe((alarms) => published.push(alarms));
+    bloc.refreshAlarms();
+    expect(published).toHaveLength(1);
+  });
+});
+
+describe('AlarmBloc.deleteFavorite', () => {
+  const listed = [program(60), program(61)];
+  const choice = () =>
+    new CheckDeleteAlarmReturnDeleteFav(
+      [new FavoriteEntry(11, 1), new FavoriteEntry(12, 3), new FavoriteEntry(13, 1)],
+      listed,
+    );
+
+  it('deletes each favourite in turn, confirms, then reloads both lists', async () => {
+    const { bloc, api, session, feedback } = await rig();
+    const order: string[] = [];
+    api.stub('deleteFavorite', async (favID) => {
+      order.push(`fav ${favID}`);
+      return [];
+    });
+    api.stub('getAlarms', async () => [alarm(5, 1, 70)]);
+    const persons = [new FavoritePerson({ favpersonID: 3, personID: 7, name: 'M', alarmType: 3 })];
+    api.stub('getFavoritePersons', async () => persons);
+
+    await bloc.deleteFavorite(SCREEN, choice());
+    await settle();
+
+    expect(api.callsOf('deleteFavorite')).toEqual([
+      [11, 1],
+      [12, 3],
+      [13, 1],
+    ]);
+    expect(feedback.snacks).toEqual(['Alarm canceled!']);
+    expect(alarmIds(bloc.currentAlarms)).toEqual([5]);
+    expect(alarmIds(await session.repo.getTvAlarms())).toEqual([5]);
+    expect(bloc.currentPersonAlarms).toBe(persons);
+    expect((await session.repo.getFavoritePersons()).map((p) => p.favpersonID)).toEqual([3]);
+  });
+
+  it('falls back to deleting each listed broadcast alarm when one deletion fails', async () => {
+    const { bloc, api, feedback } = await rig();
+    api.stub('deleteFavorite', async (favID) => {
+      if (favID === 12) throw new QuandelError('Not found', ErrorType.server);
+      return [];
+    });
+    api.stub('deleteAlarm', async (id) => {
+      if (id === 61) throw new QuandelError('Gone', ErrorType.server);
+      return [];
+    });
+
+    await bloc.deleteFavorite(SCREEN, choice());
+    await settle();
+
+    expect(api.callsOf('deleteFavorite')).toEqual([
+      [11, 1],
+      [12, 3],
+    ]);
+    expect(api.callsOf('deleteAlarm')).toEqual([
+      [60, false],
+      [61, false],
+    ]);
+    expect(feedback.shown.map((s) => s.kind)).toEqual(['snack', 'error']);
+    expect(api.callsOf('getAlarms')).toEqual([]);
+  });
+});
+
+describe('AlarmBloc.postDeletedFavorite', () => {
+  it('keeps what it took before a failure and never rejects', async () => {
+    const { bloc, api, session } = await rig();
+    const before = [new FavoritePerson({ favpersonID: 1, personID: 2, name: 'P', alarmType: 4 })];
+    await session.repo.insertOrReplaceFavoritePersons(before);
+    bloc.updatePersonAlarms(before);
+    api.stub('getAlarms', async () => [alarm(5, 2, 70)]);
+    api.stub('getFavoritePersons', async () => {
+      throw new QuandelError('No network connection, Please Try again.', ErrorType.noConnection);
+    });
+
+    await expect(bloc.postDeletedFavorite()).resolves.toBeUndefined();
+
+    expect(alarmIds(await session.repo.getTvAlarms())).toEqual([5]);
+    expect(bloc.currentPersonAlarms).toBe(before);
+    expect((await session.repo.getFavoritePersons()).map((p) => p.personID)).toEqual([2]);
+  });
+});
+
+describe('AlarmBloc.dispose', () => {
+  it('drops an answer that arrives after it, but still stores it', async () => {
+    const { bloc, api, session, feedback, widgetRefreshes } = await rig();
+    const answer = deferred<TvAlarm[]>();
+    api.stub('setAlarm', () => answer.promise);
+    const published: TvAlarm[][] = [];
+    bloc.alarmStream.subscribe((alarms) => published.push(alarms));
+
+    const pending = bloc.setAlarm(2, SCREEN, 55);
+    bloc.dispose();
+    session.localStorage.fetchFavoritesFromApi = false;
+    answer.resolve([alarm(1, 2, 55)]);
+    await pending;
+
+    expect(published).toEqual([[]]);
+    expect(feedback.shown).toEqual([]);
+    expect(session.localStorage.fetchFavoritesFromApi).toBe(false);
+    expect(alarmIds(await session.repo.getTvAlarms())).toEqual([1]);
+    expect(widgetRefreshes).toHaveLength(1);
+  });
+});
