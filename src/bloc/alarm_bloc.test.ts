@@ -223,7 +223,7 @@ describe('AlarmBloc.setAlarm', () => {
     it('sets no alarm and shows nothing when switching them on fails', async () => {
       const { bloc, api, session, feedback } = await offRig();
       api.stub('setUserSettings', async () => {
-        throw new QuandelError('Session expired', ErrorType.server);
+        throw new QuandelError('Session expired', ErrorType.errorInResponse);
       });
 
       await bloc.setAlarm(2, SCREEN, 55);
@@ -253,7 +253,7 @@ describe('AlarmBloc failures', () => {
     async (operation, act, logged) => {
       const { bloc, api, session, feedback, widgetRefreshes, log, stored } =
         await withStoredAlarms();
-      const refusal = new QuandelError('Alarm limit reached', ErrorType.server);
+      const refusal = new QuandelError('Alarm limit reached', ErrorType.errorInResponse);
       api.stub(operation, async () => {
         throw refusal;
       });
@@ -358,11 +358,11 @@ describe('AlarmBloc.deleteFavorite', () => {
   it('falls back to deleting each listed broadcast alarm when one deletion fails', async () => {
     const { bloc, api, feedback } = await rig();
     api.stub('deleteFavorite', async (favID) => {
-      if (favID === 12) throw new QuandelError('Not found', ErrorType.server);
+      if (favID === 12) throw new QuandelError('Not found', ErrorType.errorInResponse);
       return [];
     });
     api.stub('deleteAlarm', async (id) => {
-      if (id === 61) throw new QuandelError('Gone', ErrorType.server);
+      if (id === 61) throw new QuandelError('Gone', ErrorType.errorInResponse);
       return [];
     });
 
