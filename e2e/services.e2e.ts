@@ -40,6 +40,7 @@ describe('platform services', () => {
   let pushToken: string | null = null;
   const envelopeRequests: string[] = [];
   const warnings: string[] = [];
+  const logs: string[] = [];
 
   /** Takes the errors a step raised on purpose off the session's list, and checks them. */
   const expectOnlyErrors = (pattern: RegExp) => {
@@ -58,6 +59,7 @@ describe('platform services', () => {
     });
     app.page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
+      if (message.type() === 'log') logs.push(message.text());
     });
     // The push intake listens only with the notification permission.
     await app.context.grantPermissions(['notifications'], { origin: new URL(webUrl).origin });
@@ -155,5 +157,23 @@ describe('platform services', () => {
     await app.page.goto(`${webUrl}/?gallery=services&kanalID=5`);
     await app.waitFor(app.page.getByText('Widget click: channel 5'));
     expectOnlyErrors(/^$/);
+  });
+
+  it('prints the error codes of ads that fail to load; every tap still opens', async () => {
+    await app.page.evaluate(() => localStorage.setItem('quandel-ads-fail', '1'));
+    try {
+      logs.length = 0;
+      await app.page.reload();
+      await app.waitFor(app.page.getByText('Crash reports: started'));
+      for (let i = 0; i < 3; i++) await app.page.getByTestId('services-details').click();
+      await app.waitFor(app.page.getByText('Opened: 3'));
+      await until('both failures', async () =>
+        logs.filter((l) => l === 'Error code: no-fill').length === 2 ? true : null,
+      );
+      assert.equal(await app.page.getByTestId('ad-interstitial').count(), 0);
+      expectOnlyErrors(/^$/);
+    } finally {
+      await app.page.evaluate(() => localStorage.removeItem('quandel-ads-fail'));
+    }
   });
 });
