@@ -69,6 +69,7 @@ describe('Quandel', () => {
       platform: fakePlatform(http),
       settings,
       notifications,
+      deviceData: async () => ({ Locale: 'hr_HR', OS: 'Android (14)', model: 'Pixel 7' }),
       log: () => undefined,
     });
     Quandel.localStorage.deviceId = 'device-7';

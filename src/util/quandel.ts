@@ -5,6 +5,7 @@ import type { Platform } from '../platform';
 import { readSettings, type Settings } from '../platform/settings';
 import { ApiCalls } from './api_calls';
 import { CacheTimer } from './cache_timer';
+import { crashReports } from './crash_reports';
 import { DBProvider } from './db_provider';
 import { LocalStorage } from './local_storage';
 import { Notifications } from './notifications';
@@ -48,6 +49,8 @@ export interface ConfigureOptions {
   platform?: Platform;
   /** The build settings; those of app.config.ts unless given. */
   settings?: Settings;
+  /** The device data map the user agent is built from; the crash reports' one unless given. */
+  deviceData?: () => Promise<Readonly<Record<string, unknown>>>;
   /** The push-message intake; the process's one unless given. */
   notifications?: Notifications;
   log?: (line: string) => void;
@@ -149,10 +152,7 @@ export class Quandel {
       connectivity: platform.connectivity,
       userAgent: {
         packageData: async () => packageData,
-        deviceData: async () => ({
-          OS: `${device.systemName} (${device.systemVersion})`,
-          model: device.model,
-        }),
+        deviceData: options.deviceData ?? (() => crashReports().getDeviceData()),
         osName: device.systemName.toLowerCase(),
       },
     });
