@@ -124,6 +124,11 @@ export class Notifications {
     return instance;
   }
 
+  /** Tests (and a start-up over its own platform set) put their instance in place; null forgets it. */
+  static setInstance(replacement: Notifications | null): void {
+    instance = replacement;
+  }
+
   /** Sets up the push service and, with permission, the three message sources. Runs once. */
   configure(): Promise<void> {
     this.configuring ??= this.runConfigure();
