@@ -268,7 +268,8 @@ describe('asError', () => {
     const wrapped = asError('plain text', 'at f (a.js:1:1)');
     expect(wrapped.message).toBe('plain text');
     expect(wrapped.stack).toContain('at f (a.js:1:1)');
-    expect(asError({ code: 3 }).message).toBe('[object Object]');
+    expect(asError({ code: 3 }).message).toBe('{"code":3}');
+    expect(asError(undefined).message).toBe('undefined');
   });
 });
 

@@ -73,13 +73,26 @@ export function scrubSecrets<T>(value: T, secrets: readonly string[] = []): T {
   return walk(value, 0) as T;
 }
 
+// A thrown value that is no error still says what it held.
+function thrownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value) ?? String(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
 /** An `Error` to report: what was thrown, with the stack that came with it. */
 export function asError(exception: unknown, stackTrace?: string | null): Error {
   if (exception instanceof Error) {
     if (!exception.stack && stackTrace) exception.stack = stackTrace;
     return exception;
   }
-  const error = new Error(typeof exception === 'string' ? exception : errorText(exception));
+  const error = new Error(thrownText(exception));
   error.name = 'UncaughtValue';
   if (stackTrace) error.stack = `${error.name}: ${error.message}\n${stackTrace}`;
   return error;
