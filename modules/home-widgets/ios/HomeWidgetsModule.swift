@@ -27,18 +27,16 @@ public class HomeWidgetsModule: Module {
       self.appGroup = group
     }
 
-    AsyncFunction("saveValue") { (key: String, value: Either<Bool, Either<Double, String>>) in
+    AsyncFunction("saveValue") { (key: String, value: EitherOfThree<Bool, Double, String>) in
       guard let group = self.appGroup, let defaults = UserDefaults(suiteName: group) else {
         throw Exception(name: "AppGroup", description: "The app group is not set")
       }
       if let flag: Bool = value.get() {
         defaults.set(flag, forKey: key)
-      } else if let inner: Either<Double, String> = value.get() {
-        if let number: Double = inner.get() {
-          defaults.set(number, forKey: key)
-        } else if let text: String = inner.get() {
-          defaults.set(text, forKey: key)
-        }
+      } else if let number: Double = value.get() {
+        defaults.set(number, forKey: key)
+      } else if let text: String = value.get() {
+        defaults.set(text, forKey: key)
       }
     }
 
