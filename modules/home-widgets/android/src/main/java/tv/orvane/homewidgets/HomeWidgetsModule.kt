@@ -33,6 +33,7 @@ class HomeWidgetsModule : Module() {
       val editor = prefs.edit()
       when (value) {
         is Boolean -> editor.putBoolean(key, value)
+        // The preferences keep no doubles; a float would lose seconds of a time stamp.
         is Number -> editor.putLong(key, java.lang.Double.doubleToRawLongBits(value.toDouble()))
         is String -> editor.putString(key, value)
         else -> throw IllegalArgumentException("Unsupported widget value for $key")
