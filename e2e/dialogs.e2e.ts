@@ -105,6 +105,13 @@ describe('dialogs', () => {
     await open('question');
     await closeWithX('question-dialog');
     assert.equal(await result(), 'Result: answer undefined');
+
+    // Escape stands for the system back action: it closes the dialog on top, without a result.
+    await open('question');
+    await app.waitFor(app.page.getByTestId('question-dialog'));
+    await app.page.keyboard.press('Escape');
+    await app.page.getByTestId('question-dialog').waitFor({ state: 'detached' });
+    assert.equal(await result(), 'Result: answer undefined');
   });
 
   it('shows the no-internet error instead of running a network action offline', async () => {

@@ -126,6 +126,11 @@ function topRouteId(): string | null {
   return params?.routeId ?? null;
 }
 
+/** Whether the route is the one on top of the root stack. */
+export function isTopRoute(id: string): boolean {
+  return navigationRef.isReady() && topRouteId() === id;
+}
+
 /** Whether anything is above the first screen. */
 export function canPopRoute(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();

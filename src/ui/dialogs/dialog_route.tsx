@@ -5,6 +5,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import type { AppLocale } from '../../l10n/locale';
 import {
   createRoute,
+  isTopRoute,
   navigationLocale,
   popRoute,
   pushRoute,
@@ -96,6 +97,16 @@ export function DialogRoute() {
     void fade(opacity, 1);
     setBeforeClose(id, () => fade(opacity, 0));
   }, [id, missing, opacity]);
+
+  useEffect(() => {
+    // The browser has no system back action; Escape closes the dialog on top instead.
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && isTopRoute(id)) void popRoute();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [id]);
 
   if (!entry) return null;
   return (
