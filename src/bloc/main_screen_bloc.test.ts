@@ -7,6 +7,7 @@ import type { SyncRequest } from '../models/sync_request';
 import { SyncResponse } from '../models/sync_response';
 import { TvAlarm } from '../models/tv_alarm';
 import { TvProgram } from '../models/tv_program';
+import { TvShow } from '../models/tv_show';
 import { UserData, type UserDataInit } from '../models/user_data';
 import { FakeConnectivityProbe } from '../platform/connectivity';
 import { FakePushService } from '../platform/push';
@@ -525,6 +526,43 @@ describe('MainScreenBloc.getData: provider choice and failures', () => {
     expect(done).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(20_000);
     expect(h.shown()).toHaveLength(3);
+  });
+
+  it('fails its future but frees the flag when a step before the network part fails', async () => {
+    const h = await setup();
+    const probe = h.connectivity.check.bind(h.connectivity);
+    h.connectivity.check = () => Promise.reject(new Error('probe broke'));
+    await expect(h.bloc.getData()).rejects.toThrow('probe broke');
+    h.connectivity.check = probe;
+    await h.bloc.getData();
+    expect(h.shown().at(-1)).toBe(MainMenu.playingNow);
+  });
+
+  it.each([
+    ['the refresh rule applies', true, [2]],
+    ['the rule is skipped', false, []],
+  ])('purges old programmes, and cached shows by age when %s', async (_, rule, keptShows) => {
+    const h = await setup();
+    const repo = h.session.repo;
+    const eightDaysBack = Date.UTC(2026, 11, 13, 5) / 1000; // 06:00 in Zagreb
+    await repo.insertOrUpdateTvPrograms([
+      program(1, 3, eightDaysBack - 60),
+      program(2, 3, eightDaysBack),
+    ]);
+    const show = (tvID: number) => new TvShow({ tvID, typeID: 1, title: `Show ${tvID}` });
+    h.session.clock.advance(-2 * 3_600_000);
+    await repo.insertOrUpdateTvShow(show(1));
+    h.session.clock.advance(90 * MIN);
+    await repo.insertOrUpdateTvShow(show(2));
+    h.session.clock.advance(30 * MIN);
+
+    await h.bloc.getData({ checkRefreshInterval: rule });
+    const programs = (await repo.getTvPrograms()).map((p) => p.programID);
+    expect(programs).not.toContain(1);
+    expect(programs).toContain(2);
+    const shows = [];
+    for (const id of [1, 2]) if (await repo.getTvShowById(id)) shows.push(id);
+    expect(shows).toEqual(keptShows);
   });
 
   it('frees the flag when a stored-data read fails, so the next sync runs', async () => {
