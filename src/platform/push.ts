@@ -48,6 +48,7 @@ export class FakePushService implements PushService {
   token: string | null | Promise<string | null> = 'fake-push-token-0001';
   failInitialize: Error | null = null;
   failPermission: Error | null = null;
+  failInitialMessage: Error | null = null;
   readonly presentations: ForegroundPresentation[] = [];
   readonly calls: string[] = [];
   private readonly messageListeners = new Set<Listener<RemoteMessage>>();
@@ -72,6 +73,7 @@ export class FakePushService implements PushService {
 
   async getInitialMessage(): Promise<RemoteMessage | null> {
     this.calls.push('getInitialMessage');
+    if (this.failInitialMessage) throw this.failInitialMessage;
     const message = this.initialMessage;
     this.initialMessage = null;
     return message;

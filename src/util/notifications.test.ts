@@ -92,6 +92,14 @@ describe('Notifications.configure', () => {
     expect(push.listening).toBe(false);
   });
 
+  it('still listens when the launching message cannot be read', async () => {
+    const { push, notifications, lines } = setup();
+    push.failInitialMessage = new Error('launch record lost');
+    await notifications.configure();
+    expect(push.listening).toBe(true);
+    expect(lines).toContain('Reading the launching message failed: Error: launch record lost');
+  });
+
   it('runs once however often it is called', async () => {
     const { push, notifications } = setup();
     await Promise.all([notifications.configure(), notifications.configure()]);

@@ -151,7 +151,13 @@ export class Notifications {
       this.log(`Notification permission: ${answer}`);
       return;
     }
-    const initial = await this.push.getInitialMessage();
+    let initial: RemoteMessage | null = null;
+    try {
+      initial = await this.push.getInitialMessage();
+    } catch (error) {
+      // The messages still to come matter more than the one that may have launched the app.
+      this.log(`Reading the launching message failed: ${String(error)}`);
+    }
     // A data-only message launched nothing the user saw.
     if (initial?.hasNotification) {
       this.processNotification(initial, NotificationStartedType.onLaunch);
