@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppLocale } from '../../l10n/locale';
+import { toolkitLabels } from './toolkit_labels';
 import {
   createRoute,
   isTopRoute,
@@ -19,28 +20,8 @@ export const DIALOG_FADE_MS = 250;
 /** Black at 40 %: the barrier under every dialog unless a transparent one is asked for. */
 export const DIALOG_BARRIER_COLOR = 'rgba(0, 0, 0, 0.4)';
 
-// The toolkit's own label for the barrier that dismisses a modal, by language.
-const BARRIER_LABELS: Record<string, string> = {
-  bg: 'Отхвърляне',
-  bs: 'Odbaci',
-  de: 'Schließen',
-  en: 'Dismiss',
-  es: 'Cerrar',
-  fr: 'Ignorer',
-  hr: 'Odbaci',
-  hu: 'Elvetés',
-  it: 'Ignora',
-  mk: 'Отфрли',
-  pl: 'Zamknij',
-  sl: 'Opusti',
-  sq: 'Hiq',
-  sr: 'Odbaci',
-  tr: 'Kapat',
-};
-
 export function modalBarrierDismissLabel(locale: AppLocale | null): string {
-  if (locale?.languageCode === 'sr' && locale.scriptCode === 'Cyrl') return 'Одбаци';
-  return BARRIER_LABELS[locale?.languageCode ?? 'en'] ?? BARRIER_LABELS.en;
+  return toolkitLabels(locale).dismiss;
 }
 
 export interface DialogRouteOptions {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { describeFailure } from '../../util/failure_text';
 import { MyColors } from '../../util/my_colors';
+import { toolkitLabels } from '../dialogs/toolkit_labels';
 
 export interface ErrorWithRefreshButtonProps {
   /** The failure to describe: anything a load can fail with. */
@@ -34,7 +35,7 @@ export function ErrorWithRefreshButton({
       <Pressable
         testID={`${testID}-refresh`}
         accessibilityRole="button"
-        accessibilityLabel="Refresh"
+        accessibilityLabel={toolkitLabels().refresh}
         onPress={() => onRefresh()}
         hitSlop={8}
         style={styles.refresh}

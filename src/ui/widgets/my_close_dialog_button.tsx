@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
+import { toolkitLabels } from '../dialogs/toolkit_labels';
 
 export interface MyCloseDialogButtonProps {
   onTap: () => void;
@@ -16,13 +17,13 @@ export function MyCloseDialogButton({
   onTap,
   size,
   testID = 'dialog-close',
-  accessibilityLabel = 'Close',
+  accessibilityLabel,
 }: MyCloseDialogButtonProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? toolkitLabels().close}
       onPress={onTap}
       hitSlop={4}
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
