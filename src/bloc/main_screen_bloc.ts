@@ -524,20 +524,20 @@ function appServices(): MainScreenServices {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { Platform } = require('react-native') as typeof import('react-native');
   const { Quandel } = require('../util/quandel') as typeof import('../util/quandel');
-  const { Notifications } =
-    require('../util/notifications') as typeof import('../util/notifications');
   const { Util } = require('../util/util') as typeof import('../util/util');
   const { AdsUtil } = require('../util/ads_util') as typeof import('../util/ads_util');
   const widgets = require('../util/widget_data') as typeof import('../util/widget_data');
   const { reportUnhandled } =
     require('../util/crash_reports') as typeof import('../util/crash_reports');
-  const { getPlatform } = require('../platform') as typeof import('../platform');
   const { deviceTimeZone } = require('../platform/device') as typeof import('../platform/device');
-  /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     localStorage: Quandel.localStorage,
-    connectivity: getPlatform().connectivity,
-    notifications: Notifications.instance(),
+    // Read at each check: the platform set is built on first use, not with the bloc.
+    connectivity: {
+      check: () =>
+        (require('../platform') as typeof import('../platform')).getPlatform().connectivity.check(),
+    },
+    notifications: Quandel.notifications,
     widgets: {
       prepareDataForIOSWidget: (store, options) => widgets.prepareDataForIOSWidget(store, options),
       updateAndroidWidgets: (options) => widgets.updateAndroidWidgets(options),
@@ -549,4 +549,5 @@ function appServices(): MainScreenServices {
     timeZone: deviceTimeZone,
     reportError: (error) => reportUnhandled(error),
   };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
