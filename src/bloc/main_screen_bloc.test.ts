@@ -550,7 +550,7 @@ describe('MainScreenBloc.getData: provider choice and failures', () => {
   ])('purges old programmes, and cached shows by age when %s', async (_, rule, keptShows) => {
     const h = await setup();
     const repo = h.session.repo;
-    const eightDaysBack = Date.UTC(2026, 11, 13, 5) / 1000; // 06:00 in Zagreb
+    const eightDaysBack = new Date(2026, 11, 13, 6).getTime() / 1000; // local 06:00
     await repo.insertOrUpdateTvPrograms([
       program(1, 3, eightDaysBack - 60),
       program(2, 3, eightDaysBack),
