@@ -18,6 +18,11 @@ export const extra = {
     iosInterstitial: env.EXPO_PUBLIC_AD_IOS_INTERSTITIAL ?? 'dev-ios-interstitial',
   },
   widgetAppGroup: env.EXPO_PUBLIC_WIDGET_APP_GROUP ?? 'group.tv.orvane',
+  /** The ad network's app ids for the native builds; the defaults are the network's test ids. */
+  adAppIds: {
+    android: env.EXPO_PUBLIC_AD_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+    ios: env.EXPO_PUBLIC_AD_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+  },
   contactEmail: env.EXPO_PUBLIC_CONTACT_EMAIL ?? 'contact@localhost',
   linkedHosts: {
     website: env.EXPO_PUBLIC_WEBSITE_URL ?? server,
@@ -35,7 +40,16 @@ const config: ExpoConfig = {
   orientation: 'default',
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
-  ios: { supportsTablet: true, bundleIdentifier: 'tv.orvane.quandel' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'tv.orvane.quandel',
+    // The widgets read shared values from the app group and the server access from the shared
+    // keychain group of the same name.
+    entitlements: {
+      'com.apple.security.application-groups': [extra.widgetAppGroup],
+      'keychain-access-groups': [`$(AppIdentifierPrefix)${extra.widgetAppGroup}`],
+    },
+  },
   android: {
     package: 'tv.orvane.quandel',
     adaptiveIcon: {
@@ -46,7 +60,24 @@ const config: ExpoConfig = {
     },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization'],
+  plugins: [
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-localization',
+    'expo-notifications',
+    [
+      'expo-tracking-transparency',
+      {
+        userTrackingPermission:
+          'Your choice lets the ads shown between programmes be chosen for you or not.',
+      },
+    ],
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: extra.adAppIds.android, iosAppId: extra.adAppIds.ios },
+    ],
+    '@sentry/react-native',
+  ],
   extra,
 };
 
