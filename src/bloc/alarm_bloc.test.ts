@@ -1,11 +1,21 @@
 import { CheckDeleteAlarmReturnDeleteFav, FavoriteEntry } from '../models/check_delete_alarm';
+import { Favorite, FavoritesResponse } from '../models/favorite';
 import { FavoritePerson } from '../models/favorite_person';
 import { TvAlarm } from '../models/tv_alarm';
 import { TvShowCast } from '../models/tv_show_cast';
 import { UserData } from '../models/user_data';
+import { FakeConnectivityProbe } from '../platform/connectivity';
 import { program } from '../repository/db_repository_test_support';
 import { ErrorType, QuandelError } from '../util/api_client';
-import { AlarmBloc, type AlarmFeedback, type ScreenContext } from './alarm_bloc';
+import type { StreamResult } from '../util/streams';
+import {
+  AlarmBloc,
+  alarmTextsFor,
+  FavoriteListBloc,
+  visibleFavorites,
+  type AlarmFeedback,
+  type ScreenContext,
+} from './alarm_bloc';
 import { fakeApi, openTestSession, type FakeApi, type TestSession } from './bloc_test_support';
 
 const NOW = Date.UTC(2026, 11, 21, 12);
@@ -81,8 +91,12 @@ async function settle(): Promise<void> {
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 interface Rig {
@@ -420,5 +434,148 @@ describe('AlarmBloc.dispose', () => {
     expect(session.localStorage.fetchFavoritesFromApi).toBe(false);
     expect(alarmIds(await session.repo.getTvAlarms())).toEqual([1]);
     expect(widgetRefreshes).toHaveLength(1);
+  });
+});
+
+describe('FavoriteListBloc', () => {
+  const favorite = (favID: number) =>
+    new Favorite({ tvID: 500 + favID, favID, kanalID: 0, alarmNumber: 1, title: `Show ${favID}` });
+  const pages: Record<number, Favorite[]> = {
+    1: [favorite(1), favorite(2)],
+    2: [favorite(3), favorite(4)],
+    3: [favorite(5)],
+  };
+
+  async function listRig(
+    init: Partial<{ online: boolean; fetch: boolean; page: number; lastPage: number }> = {},
+  ) {
+    const session = await openTestSession(NOW);
+    const api = fakeApi();
+    api.stub('getFavorites', async (page) => new FavoritesResponse(3, pages[page].slice()));
+    const storage = session.localStorage;
+    storage.fetchFavoritesFromApi = init.fetch ?? true;
+    storage.favoritesPage = init.page ?? 0;
+    storage.favoritesLastPage = init.lastPage ?? 0;
+    const snacks: string[] = [];
+    const alarmBloc = { postDeletedFavorite: jest.fn(async () => undefined) };
+    const bloc = new FavoriteListBloc(api.repository, session.repo, alarmBloc, {
+      session: storage,
+      connectivity: new FakeConnectivityProbe(init.online === false ? 'none' : 'wifi'),
+      showSnackBar: (text) => snacks.push(text),
+      texts: () => alarmTextsFor(storage),
+      log: () => undefined,
+    });
+    const shown = () => {
+      let latest: StreamResult<Favorite[]> | null = null;
+      bloc.favoritesStream.subscribe((value) => (latest = value)).unsubscribe();
+      return latest as StreamResult<Favorite[]> | null;
+    };
+    const shownIds = () => {
+      const result = shown();
+      return result?.kind === 'data' ? visibleFavorites(result.data).map((f) => f.favID) : result;
+    };
+    const cachedIds = async () =>
+      (await session.repo.getFavorites()).map((f) => f.favID).sort((a, b) => a - b);
+    return { bloc, api, session, storage, snacks, alarmBloc, shown, shownIds, cachedIds };
+  }
+
+  it('pages through the server to the last page, caching every page, and keeps the paging', async () => {
+    const { bloc, api, storage, shownIds, cachedIds } = await listRig();
+    await bloc.load();
+    expect(shownIds()).toEqual([1, 2]);
+    expect(storage.fetchFavoritesFromApi).toBe(false);
+
+    await bloc.loadMore();
+    await bloc.loadMore();
+    await bloc.loadMore();
+
+    expect(api.callsOf('getFavorites')).toEqual([[1], [2], [3]]);
+    expect(shownIds()).toEqual([1, 2, 3, 4, 5]);
+    expect(await cachedIds()).toEqual([1, 2, 3, 4, 5]);
+    bloc.dispose();
+    expect([storage.favoritesPage, storage.favoritesLastPage]).toEqual([3, 3]);
+  });
+
+  it.each([
+    ['offline', { online: false, fetch: true }, true],
+    ['nothing changed since the last load', { fetch: false }, false],
+  ])('%s: shows the cache without asking the server', async (_, init, flagAfter) => {
+    const { bloc, api, session, storage, shownIds } = await listRig(init);
+    await session.repo.insertOrUpdateFavorites([favorite(8), favorite(9)]);
+    await bloc.load();
+    expect(shownIds()).toEqual([9, 8]);
+    expect(api.calls).toEqual([]);
+    expect(storage.fetchFavoritesFromApi).toBe(flagAfter);
+  });
+
+  it('loads no more at first start until a server load has set the last page', async () => {
+    const { bloc, api } = await listRig({ fetch: false });
+    await bloc.load();
+    await bloc.loadMore();
+    expect(bloc.canLoadMore).toBe(false);
+    expect(api.calls).toEqual([]);
+  });
+
+  it('shows a failed first page and still clears the reload flag', async () => {
+    const { bloc, api, storage, shown } = await listRig();
+    const failure = new QuandelError('Server busy', ErrorType.unknown);
+    api.stub('getFavorites', async () => {
+      throw failure;
+    });
+    await bloc.load();
+    expect(shown()).toEqual({ kind: 'error', error: failure });
+    expect(storage.fetchFavoritesFromApi).toBe(false);
+  });
+
+  it('deletes a favourite, hides it for good and reloads the alarms', async () => {
+    const { bloc, api, snacks, alarmBloc, shownIds, cachedIds } = await listRig();
+    api.stub('deleteFavorite', async () => []);
+    await bloc.load();
+
+    await bloc.deleteFavorite(2);
+    await bloc.loadMore();
+    await settle();
+
+    expect(api.callsOf('deleteFavorite')).toEqual([[2]]);
+    expect(snacks).toEqual(['Favorite deleted']);
+    expect(shownIds()).toEqual([1, 3, 4]);
+    expect(await cachedIds()).toEqual([1, 3, 4]);
+    expect(alarmBloc.postDeletedFavorite).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed delete, still reloads the alarms, and takes one action at a time', async () => {
+    const { bloc, api, alarmBloc, shown } = await listRig();
+    await bloc.load();
+    const answer = deferred<TvAlarm[]>();
+    api.stub('deleteFavorite', () => answer.promise);
+
+    const first = bloc.deleteFavorite(1);
+    await bloc.deleteFavorite(2);
+    await bloc.loadMore();
+    answer.resolve(
+      Promise.reject(new QuandelError('Not found', ErrorType.errorInResponse)) as never,
+    );
+    await first;
+
+    expect(api.callsOf('deleteFavorite')).toEqual([[1]]);
+    expect(api.callsOf('getFavorites')).toEqual([[1]]);
+    expect(shown()?.kind).toBe('error');
+    expect(alarmBloc.postDeletedFavorite).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a first page that arrives after it closed and asks again next time', async () => {
+    const { bloc, api, storage, shown, cachedIds } = await listRig();
+    const answer = deferred<FavoritesResponse>();
+    api.stub('getFavorites', () => answer.promise);
+
+    const pending = bloc.load();
+    await settle();
+    bloc.dispose();
+    answer.resolve(new FavoritesResponse(1, [favorite(1)]));
+    await pending;
+
+    expect(shown()).toBeNull();
+    expect(storage.fetchFavoritesFromApi).toBe(true);
+    expect(await cachedIds()).toEqual([]);
   });
 });

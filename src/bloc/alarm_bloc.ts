@@ -7,14 +7,16 @@ import type { BehaviorSubject, Observable } from 'rxjs';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import type { AppLocale } from '../l10n/locale';
 import type { CheckDeleteAlarmReturnDeleteFav } from '../models/check_delete_alarm';
+import type { Favorite } from '../models/favorite';
 import { FavoritePerson } from '../models/favorite_person';
 import type { TvAlarm } from '../models/tv_alarm';
 import type { TvShowCast } from '../models/tv_show_cast';
 import type { UserData } from '../models/user_data';
 import type { ApiRepository } from '../repository/api_repository';
+import type { ConnectivityProbe } from '../platform/connectivity';
 import type { DbRepository } from '../repository/db_repository';
 import { systemClock, type Clock } from '../util/clock';
-import { Emitter } from '../util/streams';
+import { Emitter, type StreamResult } from '../util/streams';
 import { BlocBase } from './bloc_base';
 
 /** Alarm types as the server knows them. */
@@ -49,7 +51,7 @@ export interface AlarmSession {
 
 export type AlarmTexts = Pick<
   AppLocalizations,
-  'alarmSet' | 'repeatingAlarmSet' | 'alarmCanceled' | 'alarmConfirmation'
+  'alarmSet' | 'repeatingAlarmSet' | 'alarmCanceled' | 'alarmConfirmation' | 'favoriteDeleted'
 >;
 
 /** How an action's outcome reaches the user. */
@@ -321,6 +323,170 @@ export class AlarmBloc extends BlocBase {
         this.deps.log(error instanceof Error ? (error.stack ?? '') : '');
       }
       if (!this.emitter.disposed) this.deps.feedback.showErrorDialog(context, error);
+    }
+  }
+}
+
+// ---- The favourite list's paging ----
+
+/** What the favourite list keeps in the session between visits of its tab. */
+export interface FavoritePagingSession {
+  fetchFavoritesFromApi: boolean;
+  favoritesPage: number;
+  favoritesLastPage: number;
+}
+
+export interface FavoriteListDeps {
+  session: FavoritePagingSession;
+  connectivity: ConnectivityProbe;
+  showSnackBar: (text: string) => void;
+  texts: () => Pick<AppLocalizations, 'favoriteDeleted'>;
+  log: (line: string) => void;
+}
+
+/** The favourites a card is shown for. */
+export function visibleFavorites(favorites: readonly Favorite[]): Favorite[] {
+  return favorites.filter((favorite) => !favorite.deleted);
+}
+
+/**
+ * The favourite list's logic: the first page from the server while something changed since the
+ * last load (else, and offline, the cache, which holds every page loaded), further pages as the
+ * user scrolls, and deletion. One load-more or delete runs at a time.
+ */
+export class FavoriteListBloc extends BlocBase {
+  private readonly emitter = new Emitter();
+  private readonly favorites: BehaviorSubject<StreamResult<Favorite[]> | null>;
+  private readonly fetchFromApi: boolean;
+  private pageLoaded: number;
+  private lastPage: number;
+  private list: Favorite[] = [];
+  private busy = false;
+
+  /** Takes the paging values and the reload flag of the session as they are now. */
+  constructor(
+    private readonly api: ApiRepository,
+    private readonly db: DbRepository,
+    private readonly alarmBloc: Pick<AlarmBloc, 'postDeletedFavorite'>,
+    private readonly deps: FavoriteListDeps,
+  ) {
+    super();
+    this.favorites = this.emitter.behavior<StreamResult<Favorite[]> | null>(null);
+    this.fetchFromApi = deps.session.fetchFavoritesFromApi;
+    this.pageLoaded = deps.session.favoritesPage;
+    this.lastPage = deps.session.favoritesLastPage;
+  }
+
+  /** The favourite list's own logic over the process's session, connection probe and snack bar. */
+  static forApp(
+    api: ApiRepository,
+    db: DbRepository,
+    alarmBloc: Pick<AlarmBloc, 'postDeletedFavorite'>,
+  ): FavoriteListBloc {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { Quandel } = require('../util/quandel') as typeof import('../util/quandel');
+    const { getPlatform } = require('../platform') as typeof import('../platform');
+    const util = require('../util/util') as typeof import('../util/util');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const session = Quandel.localStorage;
+    return new FavoriteListBloc(api, db, alarmBloc, {
+      session,
+      connectivity: getPlatform().connectivity,
+      showSnackBar: (text) => util.showSnackBar(text),
+      texts: () => alarmTextsFor(session),
+      log: (line) => console.log(line),
+    });
+  }
+
+  /** Null until the first load ends; then the list shown (deleted ones included) or a failure. */
+  get favoritesStream(): Observable<StreamResult<Favorite[]> | null> {
+    return this.favorites;
+  }
+
+  get canLoadMore(): boolean {
+    return this.pageLoaded < this.lastPage;
+  }
+
+  /** The first load, and the error view's retry. */
+  async load(): Promise<void> {
+    if (!(await this.online()) || !this.fetchFromApi) {
+      await this.emitter.publish(this.favorites, () => this.fromCache());
+      return;
+    }
+    try {
+      const page = await this.api.getFavorites(1);
+      // Taken by nobody: the flag stays set, so the next visit asks the server again.
+      if (this.emitter.disposed) return;
+      this.list = page.items;
+      this.pageLoaded = 1;
+      this.lastPage = page.last;
+      void this.db.insertOrUpdateFavorites(page.items);
+      this.emitter.emitData(this.favorites, this.list);
+    } catch (error) {
+      this.emitter.emitError(this.favorites, error);
+    }
+    this.deps.session.fetchFavoritesFromApi = false;
+  }
+
+  /** The next page, appended to the list shown; the cache then holds the whole list. */
+  async loadMore(): Promise<void> {
+    if (this.busy || !this.canLoadMore) return;
+    this.busy = true;
+    try {
+      const page = await this.api.getFavorites(this.pageLoaded + 1);
+      if (this.emitter.disposed) return;
+      this.list.push(...page.items);
+      this.pageLoaded += 1;
+      this.emitter.emitData(this.favorites, this.list);
+      // Not the deleted ones: their rows are gone and must not come back with the next page.
+      await this.db.insertOrUpdateFavorites(visibleFavorites(this.list));
+    } catch (error) {
+      this.emitter.emitError(this.favorites, error);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Whatever the server answers, the alarm lists are reloaded afterwards. */
+  async deleteFavorite(favID: number): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.api.deleteFavorite(favID);
+      void this.db.deleteFavorite(favID);
+      const shown = this.list.find((favorite) => favorite.favID === favID && !favorite.deleted);
+      if (shown) shown.deleted = true;
+      if (!this.emitter.disposed) {
+        this.deps.showSnackBar(this.deps.texts().favoriteDeleted);
+        this.emitter.emitData(this.favorites, this.list);
+      }
+    } catch (error) {
+      this.emitter.emitError(this.favorites, error);
+    } finally {
+      void this.alarmBloc.postDeletedFavorite();
+      this.busy = false;
+    }
+  }
+
+  /** Keeps the paging for the next visit of the tab. */
+  dispose(): void {
+    if (this.emitter.disposed) return;
+    this.deps.session.favoritesPage = this.pageLoaded;
+    this.deps.session.favoritesLastPage = this.lastPage;
+    this.emitter.dispose();
+  }
+
+  private async fromCache(): Promise<Favorite[]> {
+    this.list = await this.db.getFavorites();
+    return this.list;
+  }
+
+  private async online(): Promise<boolean> {
+    try {
+      return (await this.deps.connectivity.check()) !== 'none';
+    } catch (error) {
+      this.deps.log(`Connectivity check failed: ${failureText(error)}`);
+      return false;
     }
   }
 }
