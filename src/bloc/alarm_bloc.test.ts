@@ -10,6 +10,7 @@ import { ErrorType, QuandelError } from '../util/api_client';
 import type { StreamResult } from '../util/streams';
 import {
   AlarmBloc,
+  alarmNeedsAccount,
   alarmTextsFor,
   FavoriteListBloc,
   visibleFavorites,
@@ -247,6 +248,21 @@ describe('AlarmBloc.setAlarm', () => {
       expect(feedback.shown.map((s) => s.kind)).toEqual(['ask']);
       expect(session.localStorage.currentUser!.notificationAlarm).toBe(0);
     });
+  });
+});
+
+describe('alarmNeedsAccount', () => {
+  const guest = user({ username: 'guest' });
+  it.each([
+    ['a guest, one broadcast', guest, 2, false],
+    ['a guest, every broadcast', guest, 1, true],
+    ['a guest, an actor', guest, 3, true],
+    ['a guest, a crew role', guest, 4, true],
+    ['an account, every broadcast', user(), 1, false],
+    ['an account, a crew role', user(), 4, false],
+    ['nobody signed in', null, 1, false],
+  ])('%s', (_, who, type, needed) => {
+    expect(alarmNeedsAccount(who, type)).toBe(needed);
   });
 });
 

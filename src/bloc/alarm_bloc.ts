@@ -90,6 +90,14 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Guests may set single alarms only: the alarm controls offer the other kinds to accounts and
+ * show the not-registered dialog instead.
+ */
+export function alarmNeedsAccount(user: Pick<UserData, 'isGuest'> | null, type: number): boolean {
+  return user !== null && user.isGuest && type !== AlarmType.single;
+}
+
 /** The alarms whose broadcast ends after `nowSeconds`; one without a broadcast counts as ended. */
 export function alarmsStillRunning(alarms: readonly TvAlarm[], nowSeconds: number): TvAlarm[] {
   return alarms.filter((alarm) => (alarm.tvProgram?.stop ?? 0) > nowSeconds);
