@@ -354,14 +354,21 @@ describe('PlayingNowBloc: hour views', () => {
     expect(await s.session.repo.getTvProgramById(2)).not.toBeNull();
   });
 
-  it('publishes the failed fetch after the loading state', async () => {
+  it.each([
+    ['no connection', false],
+    ['a failed cache write', true],
+  ])('publishes %s after the loading state and keeps the window short', async (_, writeFails) => {
     const s = await setup([channel(1, { stop: dec(21, 5, 59) })]);
-    s.api.stub('fetchEpg', () =>
-      Promise.reject(new QuandelError('No connection', ErrorType.noConnection)),
-    );
+    s.api.stub('fetchEpg', async () => {
+      if (!writeFails) throw new QuandelError('No connection', ErrorType.noConnection);
+      return [reply(1, [program(2, { kanalID: 1 })], { stop: FAR })];
+    });
+    if (writeFails) s.session.failWhen((sql) => sql.includes('INSERT'));
+
     await s.bloc.getTvProgram({ fromHour: 20 });
+
     expect(s.states.map((r) => r?.kind)).toEqual([undefined, 'data', 'error']);
-    expect(lastError(s)).toBeInstanceOf(QuandelError);
+    expect(s.session.localStorage.userChannels[0].stop).toBe(dec(21, 5, 59));
   });
 
   it('publishes nothing once disposed mid-fetch', async () => {

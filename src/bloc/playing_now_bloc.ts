@@ -2,6 +2,7 @@
 // hour-span window of a day, read from the cache and fetched where the cache lacks it.
 import type { BehaviorSubject } from 'rxjs';
 
+import type { InjectedServices } from '../injector';
 import type { Channel } from '../models/channel';
 import { ChannelProgramEnvelope } from '../models/channel_program_envelope';
 import { SyncRequest } from '../models/sync_request';
@@ -179,6 +180,11 @@ export class PlayingNowBloc extends BlocBase {
     this.widgets = options.widgets ?? appWidgets;
     this.log = options.log ?? ((line) => console.log(line));
     this.channelProgramStream = this.emitter.behavior<StreamResult<PlayingNowState> | null>(null);
+  }
+
+  /** The app's bloc: the injected repositories and the process's session state. */
+  static create(services: Pick<InjectedServices, 'apiRepository' | 'dbRepository'>) {
+    return new PlayingNowBloc(services.apiRepository, services.dbRepository);
   }
 
   get hourSpan(): number {

@@ -12,6 +12,7 @@ import { TvProgramBloc } from './tv_program_bloc';
 const NOON = new Date(2026, 11, 21, 12).getTime();
 /** Day 0 at noon on the 21st: 06:00 on the 21st to 05:59 on the 22nd. */
 const TODAY_END = dec(22, 5, 59);
+const FAR = dec(28, 5, 59);
 
 interface Setup {
   bloc: TvProgramBloc;
@@ -395,6 +396,18 @@ describe('TvProgramBloc: category lists', () => {
     expect(lastList(s)).toEqual([10]);
     // A past fetch leaves the stored windows alone.
     expect(s.session.localStorage.userChannels[0].stop).toBe(dec(19, 12));
+  });
+
+  it('keeps the channel windows short when a fetched day cannot be stored', async () => {
+    const s = await setup([channel(1, { stop: dec(21, 18) })]);
+    s.api.stub('fetchEpg', async () => [reply(1, [program(7, { kanalID: 1 })], { stop: FAR })]);
+    s.session.failWhen((sql) => sql.includes('INSERT'));
+
+    await s.bloc.getTvProgramByTypeId(0, 1);
+
+    expect(lastError(s)).toBeInstanceOf(Error);
+    expect(s.progress[s.progress.length - 1]).toBe(false);
+    expect(s.session.localStorage.userChannels[0].stop).toBe(dec(21, 18));
   });
 
   it('fails a past fetch without channels on the list stream', async () => {

@@ -3,6 +3,7 @@
 // cover the day, filtered and sorted.
 import type { BehaviorSubject } from 'rxjs';
 
+import type { InjectedServices } from '../injector';
 import type { Channel } from '../models/channel';
 import type { Genre } from '../models/genre';
 import { SyncRequest } from '../models/sync_request';
@@ -179,6 +180,11 @@ export class TvProgramBloc extends BlocBase {
     this.detailsStream = this.emitter.behavior<TvProgram | null>(null);
     this.progressStream = this.emitter.behavior(false);
     this.liveSelected = this.session.liveSelected;
+  }
+
+  /** The app's bloc: the injected repositories and the process's session state. */
+  static create(services: Pick<InjectedServices, 'apiRepository' | 'dbRepository'>) {
+    return new TvProgramBloc(services.apiRepository, services.dbRepository);
   }
 
   get genresFilter(): Genre[] {
