@@ -1,10 +1,17 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
 import { CheckDeleteAlarmReturnDeleteFav, FavoriteEntry } from '../models/check_delete_alarm';
 import { Favorite, FavoritesResponse } from '../models/favorite';
 import { FavoritePerson } from '../models/favorite_person';
 import { TvAlarm } from '../models/tv_alarm';
 import { TvShowCast } from '../models/tv_show_cast';
 import { UserData } from '../models/user_data';
+import { LocalizationProvider } from '../l10n/localization_provider';
 import { FakeConnectivityProbe } from '../platform/connectivity';
+import { RootNavigator } from '../ui/dialogs/root_navigator';
+import { hideSnackBar } from '../ui/dialogs/snack_bar';
 import { program } from '../repository/db_repository_test_support';
 import { ErrorType, QuandelError } from '../util/api_client';
 import type { StreamResult } from '../util/streams';
@@ -593,5 +600,46 @@ describe('FavoriteListBloc', () => {
     expect(shown()).toBeNull();
     expect(storage.fetchFavoritesFromApi).toBe(true);
     expect(await cachedIds()).toEqual([]);
+  });
+});
+
+describe('AlarmBloc on the root navigator', () => {
+  function Home() {
+    return createElement(Text, { testID: 'home' }, 'home');
+  }
+
+  afterEach(() => hideSnackBar());
+
+  it.each([
+    ['Ja', [['setUserSettings'], ['setAlarm']], 'Erinnerung eingestellt.'],
+    ['Nein', [], null],
+  ])('asks in the user language; %s', async (answer, sent, snack) => {
+    render(
+      createElement(
+        LocalizationProvider,
+        { locale: { languageCode: 'de' } },
+        createElement(RootNavigator, { home: Home }),
+      ),
+    );
+    await screen.findByTestId('home');
+    const session = await openTestSession(NOW);
+    session.localStorage.currentUser = user({ language: 'de', notificationAlarm: 0 });
+    const api = fakeApi();
+    api.stub('setUserSettings', async () => undefined);
+    api.stub('setAlarm', async () => []);
+    const bloc = new AlarmBloc(api.repository, session.repo, {
+      session: session.localStorage,
+      widgets: { refreshAlarms: () => undefined },
+      log: () => undefined,
+    });
+
+    await act(() => bloc.setAlarm(2, SCREEN, 55));
+    expect(await screen.findByText(/Benachrichtigungen/)).toBeTruthy();
+    fireEvent.press(screen.getByText(answer));
+    await act(settle);
+
+    expect(api.calls.map((c) => [c.operation])).toEqual(sent);
+    expect(screen.queryByTestId('alarm-confirmation-dialog')).toBeNull();
+    if (snack) expect(screen.getByText(snack)).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 // The app's one alarm logic: the user's alarms and followed persons as two replaying lists, and
 // the set, delete and favourite-removal actions of every screen, each keeping the cache and the
 // home-screen widgets in step with the server's answer.
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import type { BehaviorSubject, Observable } from 'rxjs';
 
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
@@ -51,7 +51,13 @@ export interface AlarmSession {
 
 export type AlarmTexts = Pick<
   AppLocalizations,
-  'alarmSet' | 'repeatingAlarmSet' | 'alarmCanceled' | 'alarmConfirmation' | 'favoriteDeleted'
+  | 'alarmSet'
+  | 'repeatingAlarmSet'
+  | 'alarmCanceled'
+  | 'alarmConfirmation'
+  | 'favoriteDeleted'
+  | 'yes'
+  | 'no'
 >;
 
 /** How an action's outcome reaches the user. */
@@ -120,8 +126,7 @@ export class AlarmBloc extends BlocBase {
 
   /**
    * Anything not given comes from the process: the session state of `Quandel`, the root
-   * navigator's snack bar and dialogs, and the home-screen widget data. The app passes its
-   * confirmation dialog through `appFeedback`.
+   * navigator's snack bar and dialogs, and the home-screen widget data.
    */
   constructor(
     private readonly api: ApiRepository,
@@ -130,11 +135,12 @@ export class AlarmBloc extends BlocBase {
   ) {
     super();
     const session = deps.session ?? processSession();
+    const texts = deps.texts ?? (() => alarmTextsFor(session));
     this.deps = {
       session,
-      feedback: deps.feedback ?? appFeedback(),
+      feedback: deps.feedback ?? appFeedback(undefined, texts),
       widgets: deps.widgets ?? appWidgets(),
-      texts: deps.texts ?? (() => alarmTextsFor(session)),
+      texts,
       clock: deps.clock ?? systemClock,
       log: deps.log ?? ((line) => console.log(line)),
     };
@@ -142,13 +148,19 @@ export class AlarmBloc extends BlocBase {
     this.personAlarms = this.emitter.behavior<FavoritePerson[]>([]);
   }
 
-  /** The root's one instance: the process's session, widgets and root navigator. */
+  /** The root's one instance, asking with the app's own confirmation dialog when given. */
   static forApp(
     api: ApiRepository,
     db: DbRepository,
-    confirmationDialog: ConfirmationDialogFactory,
+    confirmationDialog?: ConfirmationDialogFactory,
   ): AlarmBloc {
-    return new AlarmBloc(api, db, { feedback: appFeedback(confirmationDialog) });
+    const session = processSession();
+    const texts = () => alarmTextsFor(session);
+    return new AlarmBloc(api, db, {
+      session,
+      texts,
+      feedback: appFeedback(confirmationDialog, texts),
+    });
   }
 
   /** The user's alarms; replays the latest list. */
@@ -527,8 +539,14 @@ function processSession(): AlarmSession {
 /** The confirmation dialog the root passes in; it runs `onConfirm` after closing on yes. */
 export type ConfirmationDialogFactory = (onConfirm: () => void) => ReactElement;
 
-/** Snack bar and dialogs on the root navigator. */
-export function appFeedback(confirmationDialog?: ConfirmationDialogFactory): AlarmFeedback {
+/**
+ * Snack bar and dialogs on the root navigator. Without the app's confirmation dialog a plain
+ * one of the standard dialog parts asks instead, so that the question is never skipped.
+ */
+export function appFeedback(
+  confirmationDialog?: ConfirmationDialogFactory,
+  texts: () => AlarmTexts = () => alarmTextsFor(processSession()),
+): AlarmFeedback {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const util = () => require('../util/util') as typeof import('../util/util');
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -536,12 +554,47 @@ export function appFeedback(confirmationDialog?: ConfirmationDialogFactory): Ala
     showSnackBar: (_context, text) => util().showSnackBar(text),
     showErrorDialog: (_context, failure) => void util().showErrorDialog(failure),
     askToEnableNotifications: (_context, onConfirm) => {
-      if (!confirmationDialog) {
-        throw new Error('AlarmBloc was made without the alarm confirmation dialog');
-      }
-      void util().showMyDialog(confirmationDialog(() => void onConfirm()));
+      const confirm = () => void onConfirm();
+      const dialog = confirmationDialog
+        ? confirmationDialog(confirm)
+        : plainConfirmationDialog(texts(), confirm);
+      void util().showMyDialog(dialog);
     },
   };
+}
+
+export function plainConfirmationDialog(texts: AlarmTexts, onConfirm: () => void): ReactElement {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { Text, View } = require('react-native') as typeof import('react-native');
+  const { InfoDialog } =
+    require('../ui/dialogs/info_dialog') as typeof import('../ui/dialogs/info_dialog');
+  const { DialogConfirmButton } =
+    require('../ui/widgets/dialog_confirm_button') as typeof import('../ui/widgets/dialog_confirm_button');
+  const { popRoute } = require('../ui/navigation') as typeof import('../ui/navigation');
+  const { MyColors } = require('../util/my_colors') as typeof import('../util/my_colors');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const button = (text: string, testID: string, after?: () => void) =>
+    createElement(DialogConfirmButton, {
+      text,
+      testID,
+      onTap: () => void popRoute().then(after),
+    });
+  const message = createElement(
+    View,
+    null,
+    createElement(
+      Text,
+      { style: { color: MyColors.textPrimary, fontSize: 15, textAlign: 'center' } },
+      texts.alarmConfirmation,
+    ),
+    createElement(
+      View,
+      { style: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 } },
+      button(texts.yes, 'alarm-confirmation-yes', onConfirm),
+      button(texts.no, 'alarm-confirmation-no'),
+    ),
+  );
+  return createElement(InfoDialog, { title: '', message, testID: 'alarm-confirmation-dialog' });
 }
 
 function appWidgets(): AlarmWidgets {
