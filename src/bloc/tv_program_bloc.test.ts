@@ -3,13 +3,16 @@ import type { SyncRequest } from '../models/sync_request';
 import type { TvProgram } from '../models/tv_program';
 import { channel, program } from '../repository/db_repository_test_support';
 import { ErrorType, QuandelError } from '../util/api_client';
+import { FakeClock } from '../util/clock';
 import { PrefKeys } from '../util/local_storage';
 import type { StreamResult } from '../util/streams';
 import { fakeApi, type FakeApi, type TestSession } from './bloc_test_support';
 import { dec, deferred, guideSession, ids, reply, settle, values } from './guide_test_support';
-import { TvProgramBloc } from './tv_program_bloc';
+import { runningTvDayIndex, TvProgramBloc } from './tv_program_bloc';
 
-const NOON = new Date(2026, 11, 21, 12).getTime();
+const at = (day: number, hour: number, minute = 0) =>
+  new Date(2026, 11, day, hour, minute).getTime();
+const NOON = at(21, 12);
 /** Day 0 at noon on the 21st: 06:00 on the 21st to 05:59 on the 22nd. */
 const TODAY_END = dec(22, 5, 59);
 const FAR = dec(28, 5, 59);
@@ -138,6 +141,29 @@ describe('TvProgramBloc: a channel day', () => {
     expect(lastList(s)).toEqual(shown);
     expect(s.bloc.dayIndex).toBe(given.dayIndex);
     expect(s.progress[s.progress.length - 1]).toBe(false);
+  });
+
+  it.each([
+    ['00:00', at(22, 0), -1],
+    ['05:59', at(22, 5, 59), -1],
+    ['06:00', at(22, 6), 0],
+    ['23:59', at(21, 23, 59), 0],
+  ])('opens on the running TV day at %s', (_, now, expected) => {
+    expect(runningTvDayIndex(new FakeClock(now))).toBe(expected);
+  });
+
+  it('shows the TV day that began the evening before at 01:00, and fetches it as a past day', async () => {
+    const s = await setup([channel(1, { stop: TODAY_END })], at(22, 1));
+    s.api.stub('fetchPastEpg', async () => [
+      reply(1, [program(11, { kanalID: 1, start: dec(21, 22), stop: dec(22, 0, 30) })]),
+    ]);
+
+    await s.bloc.getTvProgramByChannelId(1, { dayIndex: runningTvDayIndex(s.session.clock) });
+
+    expect(requestsOf(s.api, 'fetchPastEpg')).toEqual([
+      [{ kanalID: 1, last: null, start: dec(21, 7, 40), stop: dec(22, 6) }],
+    ]);
+    expect(lastList(s)).toEqual([11]);
   });
 
   it('keeps the new window end in memory and in the cache, and shows the cache view of the day', async () => {

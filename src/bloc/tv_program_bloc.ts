@@ -70,6 +70,14 @@ export function dayWindow(d: number, clock: Clock): TimeWindow {
 }
 
 /**
+ * The day index of the running TV day, where a channel screen opens: between 00:00 and 05:59
+ * the TV day that began at 06:00 on the date before.
+ */
+export function runningTvDayIndex(clock: Clock = systemClock): number {
+  return isAfterMidnight(clock) ? -1 : 0;
+}
+
+/**
  * Whether day `d` is read from the cache without asking the server first: a past day always
  * (the server is asked only when nothing is stored), another day when the channel's stored
  * window reaches the day's end.
@@ -289,8 +297,7 @@ export class TvProgramBloc extends BlocBase {
   async getCurrentTvProgram(typeId: number): Promise<void> {
     this.dayIndex = 0;
     const request = ++this.request;
-    const d = isAfterMidnight(this.clock) ? -1 : 0;
-    const { start, end } = dayWindow(d, this.clock);
+    const { start, end } = dayWindow(runningTvDayIndex(this.clock), this.clock);
     try {
       const stored = await this.db.getTvProgramsByTimestampAndTypeId(typeId, start, end);
       const own = filterByType(inChannelOrder(stored, this.session.userChannels), typeId);
