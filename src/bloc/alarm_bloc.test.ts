@@ -617,7 +617,8 @@ describe('AlarmBloc on the root navigator', () => {
     render(
       createElement(
         LocalizationProvider,
-        { locale: { languageCode: 'de' } },
+        // The child goes as the third argument, which the props type does not see.
+        { locale: { languageCode: 'de' } } as Parameters<typeof LocalizationProvider>[0],
         createElement(RootNavigator, { home: Home }),
       ),
     );
