@@ -5,6 +5,7 @@ import { SecretKeys } from '../util/local_storage';
 import { fakeApi, openTestSession, type FakeApi, type TestSession } from './bloc_test_support';
 import {
   APPLE_LOGIN_ERROR,
+  FACEBOOK_LOGIN_ERROR,
   GOOGLE_LOGIN_ERROR,
   LoginBloc,
   SignInWithAppleError,
@@ -211,14 +212,26 @@ describe('LoginBloc outside sign-ins', () => {
       expect(api.calls).toEqual([]);
     });
 
-    it('fails with the sign-in message', async () => {
-      const failed: FacebookLoginResult = {
-        status: 'failed',
-        accessToken: null,
-        message: 'App not set up',
-      };
-      const { bloc } = await rig({ facebook: { logIn: async () => failed } });
-      expect(await rejectionOf(bloc.facebookLogin())).toBe('App not set up');
+    it.each<[string, FacebookLoginResult, string]>([
+      [
+        'a failed sign-in, with its message',
+        { status: 'failed', accessToken: null, message: 'App not set up' },
+        'App not set up',
+      ],
+      [
+        'a failed sign-in without a message',
+        { status: 'failed', accessToken: null, message: null },
+        FACEBOOK_LOGIN_ERROR,
+      ],
+      [
+        'a success without a token',
+        { status: 'success', accessToken: null, message: null },
+        FACEBOOK_LOGIN_ERROR,
+      ],
+    ])('%s fails with a text and reaches no server', async (_, result, text) => {
+      const { bloc, api } = await rig({ facebook: { logIn: async () => result } });
+      expect(await rejectionOf(bloc.facebookLogin())).toBe(text);
+      expect(api.calls).toEqual([]);
     });
 
     it('sends the token of a successful sign-in in web-only mode', async () => {
