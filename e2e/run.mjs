@@ -70,6 +70,8 @@ try {
       QUANDEL_SERVER_HOST: '127.0.0.1',
       QUANDEL_SERVER_DB: path.join(work, 'server.db'),
       QUANDEL_SERVER_FAULTS: '1',
+      // The browser runs in this zone too, so the TV days of both sides agree.
+      TZ: 'Europe/Zagreb',
     },
   });
   const serverLog = fs.createWriteStream(path.join(work, 'server.log'));
