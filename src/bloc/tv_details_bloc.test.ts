@@ -38,7 +38,7 @@ async function setup(): Promise<Setup> {
 const shown = (seen: StreamResult<TvShow>[]) =>
   seen.map((r) => (r.kind === 'data' ? r.data.title : `error: ${(r.error as Error).message}`));
 
-const offline = () => new QuandelError(ErrorType.noConnection, 'No network connection');
+const offline = () => new QuandelError('No network connection', ErrorType.noConnection);
 
 describe('a show from the cache or the server', () => {
   it('shows a cached show without asking the server', async () => {
@@ -204,7 +204,7 @@ describe('rating a show', () => {
 
   it('passes a failure to send the rating to the caller and reloads nothing', async () => {
     const s = await setup();
-    const failure = new QuandelError(ErrorType.errorInResponse, 'Rating closed');
+    const failure = new QuandelError('Rating closed', ErrorType.errorInResponse);
     s.api.stub('postRating', () => Promise.reject(failure));
 
     await expect(s.bloc.rateTvShow(7, 5)).rejects.toBe(failure);
