@@ -50,7 +50,11 @@ export class PersonDetailsBloc extends BlocBase {
       services.dbRepository,
       Quandel.cacheTimer,
       {
-        reportError: (error) => void crashReports().captureError(error, stackOf(error)),
+        reportError: (error) => {
+          crashReports()
+            .captureError(error, stackOf(error))
+            .catch(() => undefined);
+        },
       },
     );
   }

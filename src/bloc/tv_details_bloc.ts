@@ -69,7 +69,11 @@ export class TvDetailsBloc extends BlocBase {
   /** The app's bloc: the injected repositories and the process's session state. */
   static create(services: Pick<InjectedServices, 'apiRepository' | 'dbRepository'>) {
     return new TvDetailsBloc(services.apiRepository, services.dbRepository, {
-      reportError: (error) => void crashReports().captureError(error, stackOf(error)),
+      reportError: (error) => {
+        crashReports()
+          .captureError(error, stackOf(error))
+          .catch(() => undefined);
+      },
     });
   }
 
