@@ -16,6 +16,8 @@ describe('start-up', () => {
     await app.waitFor(database.getByText(/^Database: SQLite 3\./));
     assert.match(await database.innerText(), /in order, rolls back$/);
     assert.match(await app.page.getByTestId('startup-settings').innerText(), /\/api\/app2$/);
+    const server = app.page.getByTestId('startup-server');
+    await app.waitFor(server.getByText(/^Server: \d+ countries$/));
     await app.screenshot('startup');
     assert.deepEqual(app.errors, []);
   });

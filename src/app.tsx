@@ -11,6 +11,7 @@ import { readSettings, type Settings } from './platform/settings';
 import { DialogGallery } from './ui/dialogs/dialog_gallery';
 import { RootNavigator } from './ui/dialogs/root_navigator';
 import { setNavigationLocale } from './ui/navigation';
+import { createApiCalls } from './util/api_calls';
 import { Util } from './util/util';
 
 type Status<T> =
@@ -31,6 +32,7 @@ function StartupCheck() {
     }
   });
   const [database, setDatabase] = useState<Status<DatabaseCheck>>({ state: 'pending' });
+  const [server, setServer] = useState<Status<number>>({ state: 'pending' });
 
   useEffect(() => {
     let live = true;
@@ -45,6 +47,24 @@ function StartupCheck() {
       (value) => live && setDatabase({ state: 'ok', value }),
       (error) => live && setDatabase({ state: 'failed', message: describe(error) }),
     );
+    // One call that needs no session proves the transport in this build: headers, CORS and the
+    // answer's strict reading.
+    (async () => {
+      const platform = getPlatform();
+      const deviceId = await platform.device.deviceId();
+      const session = {
+        currentUser: null,
+        countryCode: null,
+        lang: null,
+        sessionId: null,
+        deviceId,
+      };
+      const api = createApiCalls(session, readSettings(), platform, Platform.OS);
+      return (await api.getCountriesWithoutOperators()).length;
+    })().then(
+      (value) => live && setServer({ state: 'ok', value }),
+      (error) => live && setServer({ state: 'failed', message: describe(error) }),
+    );
     return () => {
       live = false;
     };
@@ -55,7 +75,7 @@ function StartupCheck() {
       <Text style={styles.title}>Quandel</Text>
       <Text testID="startup-settings">
         {settings.state === 'ok'
-          ? `Server: ${settings.value.apiBaseUrl}`
+          ? `API: ${settings.value.apiBaseUrl}`
           : `Settings: ${settings.state === 'failed' ? settings.message : ''}`}
       </Text>
       <Text testID="startup-database">
@@ -64,6 +84,13 @@ function StartupCheck() {
           : database.state === 'failed'
             ? `Database failed: ${database.message}`
             : `Database: SQLite ${database.value.sqliteVersion}, ${database.value.inOrder ? 'in order' : 'OUT OF ORDER'}, ${database.value.rolledBack ? 'rolls back' : 'NO ROLLBACK'}`}
+      </Text>
+      <Text testID="startup-server">
+        {server.state === 'pending'
+          ? 'Server: asking'
+          : server.state === 'failed'
+            ? `Server failed: ${server.message}`
+            : `Server: ${server.value} countries`}
       </Text>
       <StatusBar style="auto" />
     </View>
