@@ -17,6 +17,8 @@ async function outcomeOf(promise: Promise<string | null>): Promise<string | null
   });
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('the local server', () => {
   it.each([
     ['http://localhost:8377', true],
@@ -80,6 +82,8 @@ describe('sign-in in a browser build for another server', () => {
   });
 
   it('offers Google and Facebook with their client ids, never Apple', async () => {
+    // The test runs outside a browser, where the redirect address warns of its missing scheme.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const providers = createSignInProviders(production, () => null);
     await expect(providers.google.isAvailable()).resolves.toBe(true);
     await expect(providers.facebook.isAvailable()).resolves.toBe(true);

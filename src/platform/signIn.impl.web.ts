@@ -26,26 +26,38 @@ export function createSignInProviders(
     };
   }
   return {
-    google: oauthProvider('google', settings.googleWebClientId, (clientId) => ({
-      provider: 'google',
-      discovery: GOOGLE_DISCOVERY,
-      clientId,
-      scopes: ['openid', 'email', 'profile'],
-      // A browser client cannot keep a secret, so the page answers the token itself.
-      flow: 'token',
-      redirectUri: makeRedirectUri(),
-      windowFeatures: { width: 515, height: 680 },
-    })),
-    facebook: oauthProvider('facebook', settings.facebookAppId, (clientId) => ({
-      provider: 'facebook',
-      discovery: FACEBOOK_DISCOVERY,
-      clientId,
-      scopes: ['public_profile', 'email'],
-      flow: 'token',
-      redirectUri: makeRedirectUri(),
-      extraParams: { display: 'popup' },
-      windowFeatures: { width: 700, height: 600 },
-    })),
+    google: oauthProvider(
+      'google',
+      settings.googleWebClientId,
+      (clientId) => ({
+        provider: 'google',
+        discovery: GOOGLE_DISCOVERY,
+        clientId,
+        scopes: ['openid', 'email', 'profile'],
+        // A browser client cannot keep a secret, so the page answers the token itself.
+        flow: 'token',
+        redirectUri: makeRedirectUri(),
+        windowFeatures: { width: 515, height: 680 },
+      }),
+      undefined,
+      { prepareAhead: true },
+    ),
+    facebook: oauthProvider(
+      'facebook',
+      settings.facebookAppId,
+      (clientId) => ({
+        provider: 'facebook',
+        discovery: FACEBOOK_DISCOVERY,
+        clientId,
+        scopes: ['public_profile', 'email'],
+        flow: 'token',
+        redirectUri: makeRedirectUri(),
+        extraParams: { display: 'popup' },
+        windowFeatures: { width: 700, height: 600 },
+      }),
+      undefined,
+      { prepareAhead: true },
+    ),
     apple: unavailableSignIn('apple', 'Sign in with Apple is only offered on iOS'),
   };
 }

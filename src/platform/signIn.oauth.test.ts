@@ -52,7 +52,7 @@ function failure(code: string, description?: string): AuthSessionResult {
 
 function session(result: AuthSessionResult, exchange?: OAuthSession['exchange']): OAuthSession {
   return {
-    prompt: async () => ({ result, codeVerifier: 'verifier' }),
+    prepare: async () => ({ prompt: async () => ({ result, codeVerifier: 'verifier' }) }),
     exchange: exchange ?? (async () => Promise.reject(new Error('no exchange expected'))),
   };
 }
@@ -87,7 +87,7 @@ describe('OAuth sign-in page', () => {
 
   it('fails when the page cannot be opened at all', async () => {
     const broken: OAuthSession = {
-      prompt: () => Promise.reject(new Error('no browser')),
+      prepare: async () => ({ prompt: () => Promise.reject(new Error('no browser')) }),
       exchange: () => Promise.reject(new Error('unused')),
     };
     const outcome = await outcomeOf(oauthSignIn(tokenSetup, broken));
@@ -118,31 +118,72 @@ describe('OAuth sign-in page', () => {
   });
 
   it('is unavailable without a client id, and opens nothing', async () => {
-    const prompt = jest.fn();
-    const provider = oauthProvider('google', null, () => codeSetup, {
-      prompt,
-      exchange: jest.fn(),
-    });
+    const prepare = jest.fn();
+    const provider = oauthProvider(
+      'google',
+      null,
+      () => codeSetup,
+      { prepare, exchange: jest.fn() },
+      { prepareAhead: true },
+    );
     await expect(provider.isAvailable()).resolves.toBe(false);
     const outcome = await outcomeOf(provider.signIn());
     expect(outcome).toMatchObject({ code: 'unavailable', message: /not set up/ });
-    expect(prompt).not.toHaveBeenCalled();
+    expect(prepare).not.toHaveBeenCalled();
   });
 
   it('is unavailable when the redirect address cannot be built, and opens nothing', async () => {
-    const prompt = jest.fn();
+    const prepare = jest.fn();
     const provider = oauthProvider(
       'facebook',
       '1234',
       () => {
         throw new Error('Linking requires a build-time setting `scheme`');
       },
-      { prompt, exchange: jest.fn() },
+      { prepare, exchange: jest.fn() },
+      { prepareAhead: true },
     );
     await expect(provider.isAvailable()).resolves.toBe(true);
     const outcome = await outcomeOf(provider.signIn());
     expect(outcome).toMatchObject({ code: 'unavailable', message: /scheme/ });
-    expect(prompt).not.toHaveBeenCalled();
+    expect(prepare).not.toHaveBeenCalled();
+  });
+});
+
+describe('requests built ahead', () => {
+  it('opens the request built before the tap, once, and builds the next one', async () => {
+    const prompts: string[] = [];
+    let built = 0;
+    const ahead: OAuthSession = {
+      async prepare() {
+        const id = `request-${++built}`;
+        return {
+          prompt: async () => {
+            prompts.push(id);
+            return { result: success({}, `token-of-${id}`) };
+          },
+        };
+      },
+      exchange: () => Promise.reject(new Error('unused')),
+    };
+    const provider = oauthProvider('facebook', '1234', () => tokenSetup, ahead, {
+      prepareAhead: true,
+    });
+    expect(built).toBe(1);
+    await expect(provider.signIn()).resolves.toBe('token-of-request-1');
+    await expect(provider.signIn()).resolves.toBe('token-of-request-2');
+    expect(prompts).toEqual(['request-1', 'request-2']);
+    expect(built).toBe(3);
+  });
+
+  it('reports a request that could not be built when the user signs in', async () => {
+    const ahead: OAuthSession = {
+      prepare: () => Promise.reject(new Error('no random source')),
+      exchange: () => Promise.reject(new Error('unused')),
+    };
+    const provider = oauthProvider('google', 'id', () => codeSetup, ahead, { prepareAhead: true });
+    const outcome = await outcomeOf(provider.signIn());
+    expect(outcome).toMatchObject({ code: 'failed', message: 'no random source' });
   });
 });
 

@@ -33,13 +33,18 @@ export interface OAuthSetup {
   windowFeatures?: { width: number; height: number };
 }
 
+/** A request with its address built, opened at once when the user taps. */
+export interface PreparedOAuth {
+  prompt(): Promise<{ result: AuthSessionResult; codeVerifier?: string }>;
+}
+
 export interface OAuthSession {
-  prompt(setup: OAuthSetup): Promise<{ result: AuthSessionResult; codeVerifier?: string }>;
+  prepare(setup: OAuthSetup): Promise<PreparedOAuth>;
   exchange(setup: OAuthSetup, code: string, codeVerifier: string | undefined): Promise<string>;
 }
 
 export const expoOAuthSession: OAuthSession = {
-  async prompt(setup) {
+  async prepare(setup) {
     const request = new AuthRequest({
       clientId: setup.clientId,
       scopes: setup.scopes,
@@ -48,10 +53,15 @@ export const expoOAuthSession: OAuthSession = {
       usePKCE: setup.flow === 'code',
       extraParams: setup.extraParams,
     });
-    const result = await request.promptAsync(setup.discovery, {
-      windowFeatures: setup.windowFeatures,
-    });
-    return { result, codeVerifier: request.codeVerifier };
+    await request.makeAuthUrlAsync(setup.discovery);
+    return {
+      async prompt() {
+        const result = await request.promptAsync(setup.discovery, {
+          windowFeatures: setup.windowFeatures,
+        });
+        return { result, codeVerifier: request.codeVerifier };
+      },
+    };
   },
   async exchange(setup, code, codeVerifier) {
     const tokens = await exchangeCodeAsync(
@@ -75,11 +85,12 @@ function messageOf(error: unknown): string {
 export async function oauthSignIn(
   setup: OAuthSetup,
   session: OAuthSession = expoOAuthSession,
+  prepared?: Promise<PreparedOAuth>,
 ): Promise<string | null> {
   const { provider } = setup;
   let answer: { result: AuthSessionResult; codeVerifier?: string };
   try {
-    answer = await session.prompt(setup);
+    answer = await (await (prepared ?? session.prepare(setup))).prompt();
   } catch (error) {
     throw new SignInError(provider, 'failed', messageOf(error));
   }
@@ -120,16 +131,34 @@ export async function oauthSignIn(
 }
 
 /**
- * A provider that needs its client id; `setup` builds the request only when the user signs in,
- * as the redirect address can fail in a build without its URL scheme.
+ * A provider that needs its client id; `setup` builds the request only when it is needed, as
+ * the redirect address can fail in a build without its URL scheme. With `prepareAhead` the next
+ * request is built while the user has not tapped yet: a browser lets a popup open only straight
+ * from the tap, not after a wait.
  */
 export function oauthProvider(
   provider: OAuthSetup['provider'],
   clientId: string | null,
   setup: (clientId: string) => OAuthSetup,
   session: OAuthSession = expoOAuthSession,
+  { prepareAhead = false }: { prepareAhead?: boolean } = {},
 ): SignInProvider {
   const title = provider === 'google' ? 'Google' : 'Facebook';
+  let ahead: { setup: OAuthSetup; prepared: Promise<PreparedOAuth> } | null = null;
+  const buildAhead = () => {
+    ahead = null;
+    if (!prepareAhead || clientId === null) return;
+    try {
+      const ready = setup(clientId);
+      const prepared = session.prepare(ready);
+      // A failure shows when the user signs in; a rejection nobody awaits yet is no fault.
+      prepared.catch(() => undefined);
+      ahead = { setup: ready, prepared };
+    } catch {
+      // The same failure comes again, and is reported, when the user signs in.
+    }
+  };
+  buildAhead();
   return {
     provider,
     isAvailable: async () => clientId !== null,
@@ -141,13 +170,20 @@ export function oauthProvider(
           `${title} sign-in is not set up in this build`,
         );
       }
-      let ready: OAuthSetup;
+      const taken = ahead;
       try {
-        ready = setup(clientId);
-      } catch (error) {
-        throw new SignInError(provider, 'unavailable', messageOf(error));
+        if (taken) return await oauthSignIn(taken.setup, session, taken.prepared);
+        let ready: OAuthSetup;
+        try {
+          ready = setup(clientId);
+        } catch (error) {
+          throw new SignInError(provider, 'unavailable', messageOf(error));
+        }
+        return await oauthSignIn(ready, session);
+      } finally {
+        // Each request, with its state and verifier, is used once.
+        buildAhead();
       }
-      return oauthSignIn(ready, session);
     },
   };
 }

@@ -49,7 +49,7 @@ export function InAppWebView({
         title="web page"
         onLoad={onLoad}
         sandbox="allow-scripts allow-same-origin allow-forms"
-        allow={allowsFullscreenVideo ? 'fullscreen' : ''}
+        allow={allowsFullscreenVideo ? 'fullscreen; encrypted-media' : ''}
         allowFullScreen={allowsFullscreenVideo}
         referrerPolicy="strict-origin-when-cross-origin"
         style={{ border: 0, width: '100%', height: '100%', overflow: 'auto' }}
