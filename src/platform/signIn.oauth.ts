@@ -171,6 +171,7 @@ export function oauthProvider(
         );
       }
       const taken = ahead;
+      ahead = null;
       try {
         if (taken) return await oauthSignIn(taken.setup, session, taken.prepared);
         let ready: OAuthSetup;
