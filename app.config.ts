@@ -23,6 +23,13 @@ export const extra = {
     android: env.EXPO_PUBLIC_AD_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
     ios: env.EXPO_PUBLIC_AD_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
   },
+  /** OAuth client ids of the three sign-ins; a sign-in without its id reports it is unavailable. */
+  signIn: {
+    googleWebClientId: env.EXPO_PUBLIC_GOOGLE_CLIENT_ID ?? '',
+    googleAndroidClientId: env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID ?? '',
+    googleIosClientId: env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '',
+    facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '',
+  },
   contactEmail: env.EXPO_PUBLIC_CONTACT_EMAIL ?? 'contact@localhost',
   linkedHosts: {
     website: env.EXPO_PUBLIC_WEBSITE_URL ?? server,
@@ -38,11 +45,17 @@ const config: ExpoConfig = {
   slug: 'quandel',
   version: '1.0.0',
   orientation: 'default',
+  // The sign-ins come back to the app through these schemes.
+  scheme: [
+    'tv.orvane.quandel',
+    ...(extra.signIn.facebookAppId ? [`fb${extra.signIn.facebookAppId}`] : []),
+  ],
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   ios: {
     supportsTablet: true,
     bundleIdentifier: 'tv.orvane.quandel',
+    usesAppleSignIn: true,
     // The widgets read shared values from the app group and the server access from the shared
     // keychain group of the same name.
     entitlements: {
@@ -65,6 +78,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-localization',
     'expo-notifications',
+    'expo-apple-authentication',
+    ['expo-calendar', { calendarPermission: 'A broadcast you choose is added to your calendar.' }],
     [
       'expo-tracking-transparency',
       {
