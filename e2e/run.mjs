@@ -9,6 +9,7 @@ import path from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
+import { waitFor } from '../scripts/wait-for.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 process.chdir(root);
@@ -22,19 +23,6 @@ function freePort() {
       s.close(() => resolve(port));
     });
   });
-}
-
-async function waitFor(url, timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up within ${timeoutMs} ms`);
 }
 
 const chromium = findChromium();
@@ -62,7 +50,8 @@ try {
   console.log(`Exporting the web build for ${serverUrl}...`);
   await exportWeb(outDir, { EXPO_PUBLIC_SERVER_URL: serverUrl });
 
-  serverProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+  // Node itself, not npx: a signal to npx would not reach the server it started.
+  serverProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
@@ -119,7 +108,11 @@ try {
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {
-  serverProcess?.kill('SIGTERM');
+  if (serverProcess && serverProcess.exitCode === null) {
+    const exited = new Promise((resolve) => serverProcess.once('exit', resolve));
+    serverProcess.kill('SIGTERM');
+    await exited;
+  }
   await web?.close();
 }
 fs.mkdirSync('.data', { recursive: true });

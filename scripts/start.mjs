@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 
 import { exportWeb } from './export-web.mjs';
 import { serveWeb } from './serve-web.mjs';
+import { waitFor } from './wait-for.mjs';
 
 const serverPort = Number(process.env.QUANDEL_SERVER_PORT ?? 8377);
 const webPort = Number(process.env.QUANDEL_WEB_PORT ?? 8378);
@@ -11,11 +12,18 @@ const serverUrl = process.env.EXPO_PUBLIC_SERVER_URL ?? `http://localhost:${serv
 console.log('Building the web app...');
 await exportWeb('dist', { EXPO_PUBLIC_SERVER_URL: serverUrl });
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+// Node itself, not npx: a signal to npx would not reach the server it started.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, QUANDEL_SERVER_PORT: String(serverPort) },
 });
-const web = await serveWeb({ dir: 'dist', port: webPort });
+let web = null;
+server.on('exit', (code) => {
+  console.error(`The local server stopped (${code}).`);
+  (web ? web.close() : Promise.resolve()).then(() => process.exit(code ?? 1));
+});
+await waitFor(`http://127.0.0.1:${serverPort}/health`, 30000);
+web = await serveWeb({ dir: 'dist', port: webPort });
 console.log(`\nQuandel is running. Open ${web.url} in a browser (local server: ${serverUrl}).\n`);
 
 const stop = () => {
@@ -24,7 +32,3 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-server.on('exit', (code) => {
-  console.error(`The local server stopped (${code}).`);
-  web.close().then(() => process.exit(code ?? 1));
-});
