@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { TvProgram } from '../src/models/tv_program';
 import { openNodeDatabase } from '../src/platform/sqlite.node';
-import { DbRepository, SQL } from '../src/repository/db_repository';
+import { DbRepository, meetsWindow, SQL } from '../src/repository/db_repository';
 import { FakeClock } from '../src/util/clock';
 import {
   columnsOf,
@@ -185,7 +185,7 @@ async function main(): Promise<void> {
       'playing now, all channels',
       () => repo.getTvProgramsByTimestamp(...playingNow),
       SQL.programsByTime,
-      [...playingNow, ...playingNow, ...playingNow],
+      meetsWindow(...playingNow),
     ],
     [
       'title search "news"',
@@ -215,7 +215,7 @@ async function main(): Promise<void> {
       'sport, today by time',
       () => repo.getTvProgramsByTimestampAndTypeId(3, today, today + 86399),
       SQL.programsByTimeAndType,
-      [3, today, today + 86399, today, today + 86399, today, today + 86399],
+      [3, ...meetsWindow(today, today + 86399)],
     ],
   ];
   // The category reads have no goal of their own; they are shown to catch a plan gone wrong.

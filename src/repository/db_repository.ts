@@ -33,11 +33,21 @@ export interface DatabaseSource {
 const PROGRAM_ORDER = 'ORDER BY "start"';
 const TITLE_SEARCH_LIMIT = 50;
 
-/** Programmes that start in the window, stop in it, or span it whole. */
+/**
+ * Programmes that start in the window, stop in it, or span it whole. One that spans it started
+ * less than the longest stored programme before the window's end: that bound (read from the
+ * length index) keeps the third search from walking every programme that started earlier.
+ */
 const MEETS_WINDOW =
   'SELECT "programID" FROM "tvprogram" WHERE "start" >= ? AND "start" <= ? ' +
   'UNION ALL SELECT "programID" FROM "tvprogram" WHERE "stop" >= ? AND "stop" <= ? ' +
-  'UNION ALL SELECT "programID" FROM "tvprogram" WHERE "start" < ? AND "stop" > ?';
+  'UNION ALL SELECT "programID" FROM "tvprogram" WHERE "start" < ? AND "stop" > ? ' +
+  'AND "start" > ? - (SELECT MAX("stop" - "start") FROM "tvprogram")';
+
+/** The parameters of `MEETS_WINDOW` for the window from `first` to `last`. */
+export function meetsWindow(first: number, last: number): number[] {
+  return [first, last, first, last, first, last, last];
+}
 
 /** The statement texts, shared with the store's benchmark. */
 export const SQL = {
@@ -156,7 +166,7 @@ export class DbRepository {
 
   /** Every channel's programmes that start or stop in the window, or span it whole. */
   async getTvProgramsByTimestamp(first: number, last: number) {
-    return this.programs(SQL.programsByTime, [first, last, first, last, first, last]);
+    return this.programs(SQL.programsByTime, meetsWindow(first, last));
   }
 
   async getTvProgramsByTypeId(typeID: number, first: number, last: number) {
@@ -164,15 +174,7 @@ export class DbRepository {
   }
 
   async getTvProgramsByTimestampAndTypeId(typeID: number, first: number, last: number) {
-    return this.programs(SQL.programsByTimeAndType, [
-      typeID,
-      first,
-      last,
-      first,
-      last,
-      first,
-      last,
-    ]);
+    return this.programs(SQL.programsByTimeAndType, [typeID, ...meetsWindow(first, last)]);
   }
 
   /** Up to 50 programmes whose title contains the text, not yet ended unless `history`. */

@@ -289,6 +289,8 @@ export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "tvprogram_start_stop" ON "tvprogram" ("start", "stop")',
   // With the title inside, the search tests its pattern without reading the programme rows.
   'CREATE INDEX IF NOT EXISTS "tvprogram_stop_title_start" ON "tvprogram" ("stop", "title", "start")',
+  // The longest programme, for the bound of the programmes spanning a whole window.
+  'CREATE INDEX IF NOT EXISTS "tvprogram_length" ON "tvprogram" ("stop" - "start")',
 ];
 
 async function runEach(tx: SqlExecutor, statements: readonly string[]): Promise<void> {
