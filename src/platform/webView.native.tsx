@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { createUrlChangeFilter, type InAppWebViewProps } from './webViewShared';
+import { useUrlChangeReport, type InAppWebViewProps } from './webViewShared';
 
 // WKWebView has no switch for pinch zoom; the page's viewport is fixed instead.
 const NO_ZOOM = `(function () {
@@ -24,11 +23,7 @@ export function InAppWebView({
   style,
   testID,
 }: InAppWebViewProps) {
-  const [filter] = useState(createUrlChangeFilter);
-  const report = (next: string | null | undefined) => {
-    const changed = filter(next);
-    if (changed) onUrlChange?.(changed);
-  };
+  const report = useUrlChangeReport(onUrlChange);
   return (
     <WebView
       testID={testID}

@@ -4,10 +4,10 @@
 // load is reported through `onPageLoad`, but `onUrlChange` hears only of same-origin pages, and
 // a screen that waits for a cross-origin address (the reset flow's login page) never sees it here;
 // its user leaves by the header instead.
-import { useState, type SyntheticEvent } from 'react';
+import { type SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createUrlChangeFilter, type InAppWebViewProps } from './webViewShared';
+import { useUrlChangeReport, type InAppWebViewProps } from './webViewShared';
 
 /** The frame's address, or null where the browser keeps it from the app. */
 export function readableFrameUrl(frame: HTMLIFrameElement | null): string | null {
@@ -32,11 +32,7 @@ export function InAppWebView({
   style,
   testID,
 }: InAppWebViewProps) {
-  const [filter] = useState(createUrlChangeFilter);
-  const report = (next: string | null | undefined) => {
-    const changed = filter(next);
-    if (changed) onUrlChange?.(changed);
-  };
+  const report = useUrlChangeReport(onUrlChange);
   const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
     const href = readableFrameUrl(event.currentTarget);
     report(href);

@@ -30,6 +30,17 @@ export function createUrlChangeFilter(): (url: string | null | undefined) => str
   };
 }
 
+/** Reports each new address of the view to `onUrlChange`, once, blank pages left out. */
+export function useUrlChangeReport(
+  onUrlChange: ((url: string) => void) | undefined,
+): (url: string | null | undefined) => void {
+  const [filter] = useState(createUrlChangeFilter);
+  return (next) => {
+    const changed = filter(next);
+    if (changed) onUrlChange?.(changed);
+  };
+}
+
 let current: ComponentType<InAppWebViewProps> | null = null;
 
 /** The web view the screens place; tests put a fake in place with `setInAppWebView`. */
