@@ -1,11 +1,17 @@
 // Test support for the screen logic: the real store and session state over in-memory SQLite and
 // memory stores, and a server facade that answers only what a test stubs.
+import { FakeConnectivityProbe } from '../platform/connectivity';
 import { FakeDeviceData } from '../platform/device';
+import { createFakePlatform } from '../platform/fake';
 import { createMemoryKeyValueStore, MemoryTextStorage } from '../platform/keyValueStore';
 import { FakeSecureStore } from '../platform/secureStore';
+import type { Settings } from '../platform/settings';
 import type { ApiRepository } from '../repository/api_repository';
 import { openStore, type TestStore } from '../repository/db_repository_test_support';
 import { LocalStorage } from '../util/local_storage';
+import { FakePushService } from '../platform/push';
+import { Notifications } from '../util/notifications';
+import { Quandel } from '../util/quandel';
 
 type AsyncMethods<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => Promise<unknown> ? K : never]: T[K];
@@ -82,4 +88,22 @@ export async function openTestSession(now = Date.UTC(2026, 11, 21, 12)): Promise
       log: () => undefined,
     });
   return { ...store, localStorage: make(), preferences, secureStore, device, restart: make };
+}
+
+/** Configures the process over the session's stores, offline, for the blocs' app factories. */
+export function configureQuandel(
+  session: TestSession,
+  notifications = new Notifications({ push: new FakePushService(), os: 'android' }),
+): void {
+  Quandel.configure({
+    platform: createFakePlatform({
+      connectivity: new FakeConnectivityProbe('none'),
+      preferences: session.preferences,
+      secureStore: session.secureStore,
+      device: session.device,
+    }),
+    settings: { apiBaseUrl: 'https://guide.example/api/app2', accessKey: 'k' } as Settings,
+    notifications,
+    log: () => undefined,
+  });
 }

@@ -9,19 +9,20 @@ import { TvAlarm } from '../models/tv_alarm';
 import { TvProgram } from '../models/tv_program';
 import { TvShow } from '../models/tv_show';
 import { UserData, type UserDataInit } from '../models/user_data';
-import type { Platform } from '../platform';
 import { FakeConnectivityProbe } from '../platform/connectivity';
-import { fakePackageData } from '../platform/device';
-import { FakeHttpClient } from '../platform/http.fake';
 import { FakePushService } from '../platform/push';
-import type { Settings } from '../platform/settings';
-import { NodeSqliteOpener } from '../platform/sqlite.node';
 import { QuandelError, ErrorType } from '../util/api_client';
 import { Notifications, type NotificationPayload } from '../util/notifications';
 import { Quandel } from '../util/quandel';
 import type { StreamResult } from '../util/streams';
 import { Util } from '../util/util';
-import { fakeApi, openTestSession, type FakeApi, type TestSession } from './bloc_test_support';
+import {
+  configureQuandel,
+  fakeApi,
+  openTestSession,
+  type FakeApi,
+  type TestSession,
+} from './bloc_test_support';
 import { MainMenu, MainScreenBloc, type GetDataOptions } from './main_screen_bloc';
 
 const NOW = Date.UTC(2026, 11, 21, 12); // 13:00 in Zagreb
@@ -773,22 +774,7 @@ describe('MainScreenBloc made by the main screen', () => {
 
   it('takes the session and the push intake from the configured process', async () => {
     const session = await openTestSession(NOW);
-    const notifications = new Notifications({ push: new FakePushService(), os: 'android' });
-    const platform: Platform = {
-      http: new FakeHttpClient(),
-      connectivity: new FakeConnectivityProbe('none'),
-      preferences: session.preferences,
-      secureStore: session.secureStore,
-      sqlite: new NodeSqliteOpener(':memory:'),
-      device: session.device,
-      packageData: fakePackageData,
-    };
-    Quandel.configure({
-      platform,
-      settings: { apiBaseUrl: 'https://guide.example/api/app2', accessKey: 'k' } as Settings,
-      notifications,
-      log: () => undefined,
-    });
+    configureQuandel(session);
     await Quandel.localStorage.saveTutorialSeen();
     const bloc = new MainScreenBloc(
       fakeApi().repository,

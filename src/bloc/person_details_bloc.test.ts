@@ -1,17 +1,15 @@
 import { Person } from '../models/person';
-import type { Platform } from '../platform';
-import { FakeConnectivityProbe } from '../platform/connectivity';
-import { fakePackageData } from '../platform/device';
-import { FakeHttpClient } from '../platform/http.fake';
-import { FakePushService } from '../platform/push';
-import type { Settings } from '../platform/settings';
-import { NodeSqliteOpener } from '../platform/sqlite.node';
 import { ErrorType, QuandelError } from '../util/api_client';
 import { CacheTimer } from '../util/cache_timer';
-import { Notifications } from '../util/notifications';
 import { Quandel } from '../util/quandel';
 import type { StreamResult } from '../util/streams';
-import { fakeApi, openTestSession, type FakeApi, type TestSession } from './bloc_test_support';
+import {
+  configureQuandel,
+  fakeApi,
+  openTestSession,
+  type FakeApi,
+  type TestSession,
+} from './bloc_test_support';
 import { deferred, settle, values } from './guide_test_support';
 import { PersonDetailsBloc } from './person_details_bloc';
 import { TvDetailsBloc } from './tv_details_bloc';
@@ -204,21 +202,7 @@ describe('the blocs the detail pages make', () => {
 
   it('take the session state and the cache window of the configured process', async () => {
     const session = await openTestSession();
-    const platform: Platform = {
-      http: new FakeHttpClient(),
-      connectivity: new FakeConnectivityProbe('none'),
-      preferences: session.preferences,
-      secureStore: session.secureStore,
-      sqlite: new NodeSqliteOpener(':memory:'),
-      device: session.device,
-      packageData: fakePackageData,
-    };
-    Quandel.configure({
-      platform,
-      settings: { apiBaseUrl: 'https://guide.example/api/app2', accessKey: 'k' } as Settings,
-      notifications: new Notifications({ push: new FakePushService(), os: 'android' }),
-      log: () => undefined,
-    });
+    configureQuandel(session);
     const api = fakeApi();
     const services = { apiRepository: api.repository, dbRepository: session.repo };
 

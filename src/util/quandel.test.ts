@@ -1,11 +1,7 @@
 import type { Platform } from '../platform';
-import { FakeConnectivityProbe } from '../platform/connectivity';
-import { FakeDeviceData, fakePackageData } from '../platform/device';
+import { createFakePlatform } from '../platform/fake';
 import { FakeHttpClient } from '../platform/http.fake';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
-import { FakeSecureStore } from '../platform/secureStore';
 import type { Settings } from '../platform/settings';
-import { NodeSqliteOpener } from '../platform/sqlite.node';
 import { CacheTimer } from './cache_timer';
 import { FakePushService } from '../platform/push';
 import { Notifications } from './notifications';
@@ -17,15 +13,7 @@ const settings = {
 } as Settings;
 
 function fakePlatform(http = new FakeHttpClient()): Platform {
-  return {
-    http,
-    connectivity: new FakeConnectivityProbe(),
-    preferences: createMemoryKeyValueStore(),
-    secureStore: new FakeSecureStore(),
-    sqlite: new NodeSqliteOpener(':memory:'),
-    device: new FakeDeviceData(),
-    packageData: fakePackageData,
-  };
+  return createFakePlatform({ http });
 }
 
 const notifications = new Notifications({ push: new FakePushService(), os: 'android' });

@@ -1,13 +1,7 @@
 import { Channel } from '../models/channel';
 import { UserData } from '../models/user_data';
-import type { Platform } from '../platform';
-import { FakeConnectivityProbe } from '../platform/connectivity';
-import { FakeDeviceData, fakePackageData } from '../platform/device';
-import { FakeHttpClient } from '../platform/http.fake';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { createFakePlatform } from '../platform/fake';
 import { FakeReviewPrompt } from '../platform/reviewPrompt';
-import { FakeSecureStore } from '../platform/secureStore';
-import { NodeSqliteOpener } from '../platform/sqlite.node';
 import { FakeUrlOpener } from '../platform/urlOpener';
 import { FakePushService } from '../platform/push';
 import { Notifications } from './notifications';
@@ -275,15 +269,7 @@ describe('getUserOtherChannelIds', () => {
 
 describe('channel lists of the session', () => {
   const settings = { apiBaseUrl: 'http://localhost/api/app2', accessKey: 'k' } as Settings;
-  const platform: Platform = {
-    http: new FakeHttpClient(),
-    connectivity: new FakeConnectivityProbe(),
-    preferences: createMemoryKeyValueStore(),
-    secureStore: new FakeSecureStore(),
-    sqlite: new NodeSqliteOpener(':memory:'),
-    device: new FakeDeviceData(),
-    packageData: fakePackageData,
-  };
+  const platform = createFakePlatform();
 
   beforeEach(() => {
     Quandel.resetForTests();

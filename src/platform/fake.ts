@@ -1,0 +1,21 @@
+// The whole platform set made of fakes, for tests that configure the process.
+import { FakeConnectivityProbe } from './connectivity';
+import { fakePackageData, FakeDeviceData } from './device';
+import { FakeHttpClient } from './http.fake';
+import type { Platform } from './index';
+import { createMemoryKeyValueStore } from './keyValueStore';
+import { FakeSecureStore } from './secureStore';
+import { NodeSqliteOpener } from './sqlite.node';
+
+export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
+  return {
+    http: new FakeHttpClient(),
+    connectivity: new FakeConnectivityProbe(),
+    preferences: createMemoryKeyValueStore(),
+    secureStore: new FakeSecureStore(),
+    sqlite: new NodeSqliteOpener(':memory:'),
+    device: new FakeDeviceData(),
+    packageData: fakePackageData,
+    ...parts,
+  };
+}
