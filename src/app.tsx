@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { parseLocaleTag } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization_provider';
 import { getPlatform } from './platform';
-import { checkDatabase, type DatabaseCheck } from './platform/sqlite.check';
+import { checkDatabase, type DatabaseCheck } from './platform/sqlite/check';
 import { readSettings, type Settings } from './platform/settings';
 import { DialogGallery } from './ui/dialogs/dialog_gallery';
 import { RootNavigator } from './ui/dialogs/root_navigator';

@@ -1,11 +1,11 @@
 // The whole platform set made of fakes, for tests that configure the process.
 import { FakeConnectivityProbe } from './connectivity';
 import { fakePackageData, FakeDeviceData } from './device';
-import { FakeHttpClient } from './http.fake';
+import { FakeHttpClient } from './http/fake';
 import type { Platform } from './index';
 import { createMemoryKeyValueStore } from './keyValueStore';
 import { FakeSecureStore } from './secureStore';
-import { NodeSqliteOpener } from './sqlite.node';
+import { NodeSqliteOpener } from './sqlite/node';
 
 export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
   return {

@@ -1,16 +1,16 @@
 // The production platform set; tests build their own from the fakes.
 import type { ConnectivityProbe } from './connectivity';
-import { NetInfoConnectivityProbe } from './connectivity.netinfo';
+import { NetInfoConnectivityProbe } from './connectivity/device';
 import type { DeviceData, PackageData } from './device';
-import { createDeviceData, createPackageData } from './device.impl';
+import { createDeviceData, createPackageData } from './device/device';
 import type { HttpClient } from './http';
-import { FetchHttpClient } from './http.fetch';
+import { FetchHttpClient } from './http/device';
 import type { KeyValueStore } from './keyValueStore';
-import { createAsyncStorageKeyValueStore } from './keyValueStore.asyncStorage';
+import { createAsyncStorageKeyValueStore } from './keyValueStore/device';
 import type { SecureStore } from './secureStore';
-import { createSecureStore } from './secureStore.impl';
+import { createSecureStore } from './secureStore/device';
 import type { SqliteOpener } from './sqlite';
-import { ExpoSqliteOpener } from './sqlite.expo';
+import { ExpoSqliteOpener } from './sqlite/device';
 
 export interface Platform {
   http: HttpClient;

@@ -1,6 +1,6 @@
 import { FakeConnectivityProbe } from '../platform/connectivity';
 import { fakePackageData } from '../platform/device';
-import { FakeHttpClient } from '../platform/http.fake';
+import { FakeHttpClient } from '../platform/http/fake';
 import { ApiCalls, type SessionSource } from '../util/api_calls';
 import { ApiRepository } from './api_repository';
 

@@ -37,7 +37,7 @@ let deps: AdsDeps | null = null;
 function defaultDeps(): AdsDeps {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { createAdBridge } =
-    require('../platform/ads.impl') as typeof import('../platform/ads.impl');
+    require('../platform/ads/device') as typeof import('../platform/ads/device');
   const { Quandel } = require('./quandel') as typeof import('./quandel');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {

@@ -3,7 +3,7 @@ import { FormatError } from '../models/json_reader';
 import { SyncRequest } from '../models/sync_request';
 import { FakeConnectivityProbe } from '../platform/connectivity';
 import { FakeDeviceData, fakePackageData } from '../platform/device';
-import { FakeHttpClient } from '../platform/http.fake';
+import { FakeHttpClient } from '../platform/http/fake';
 import {
   ApiCalls,
   buildUserAgent,

@@ -263,8 +263,8 @@ export function crashReports(): CrashReports {
   if (!instance) {
     // Loaded on first use: tests that only need the helpers above pull in no native module.
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { SentryCrashReportClient } = require('../platform/crashReports.sentry');
-    const { createDeviceRecordReader } = require('../platform/crashReports.device');
+    const { SentryCrashReportClient } = require('../platform/crashReports/sentry');
+    const { createDeviceRecordReader } = require('../platform/crashReports/device');
     const { getPlatform } = require('../platform');
     const { readSettings } = require('../platform/settings');
     /* eslint-enable @typescript-eslint/no-require-imports */

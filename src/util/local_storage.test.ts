@@ -5,7 +5,7 @@ import { FakeDeviceData } from '../platform/device';
 import { createMemoryKeyValueStore, MemoryTextStorage } from '../platform/keyValueStore';
 import { FakeSecureStore } from '../platform/secureStore';
 import type { Database } from '../platform/sqlite';
-import { openNodeDatabase, type NodeEngineOptions } from '../platform/sqlite.node';
+import { openNodeDatabase, type NodeEngineOptions } from '../platform/sqlite/node';
 import { FakeClock } from './clock';
 import { DBProvider } from './db_provider';
 import { MyColors } from './my_colors';

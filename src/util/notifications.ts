@@ -116,7 +116,7 @@ export class Notifications {
     if (!instance) {
       // Loaded here so that importing this module for its types pulls in no native module.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { createPushService } = require('../platform/push.impl') as {
+      const { createPushService } = require('../platform/push/device') as {
         createPushService(): PushService;
       };
       instance = new Notifications({ push: createPushService(), os: Platform.OS });

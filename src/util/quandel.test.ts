@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
-import { FakeHttpClient } from '../platform/http.fake';
+import { FakeHttpClient } from '../platform/http/fake';
 import type { Settings } from '../platform/settings';
 import { CacheTimer } from './cache_timer';
 import { FakePushService } from '../platform/push';

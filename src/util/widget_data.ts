@@ -322,7 +322,7 @@ let instance: WidgetData | null = null;
 export function widgetData(): WidgetData {
   if (!instance) {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { createHomeWidgetBridge } = require('../platform/homeWidgets.impl');
+    const { createHomeWidgetBridge } = require('../platform/homeWidgets/device');
     const { getPlatform } = require('../platform') as typeof import('../platform');
     const { Quandel } = require('./quandel') as typeof import('./quandel');
     const { reportUnhandled } = require('./crash_reports') as typeof import('./crash_reports');

@@ -3,8 +3,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createAdBridge } from '../../platform/ads.impl';
-import { createHomeWidgetBridge } from '../../platform/homeWidgets.impl';
+import { createAdBridge } from '../../platform/ads/device';
+import { createHomeWidgetBridge } from '../../platform/homeWidgets/device';
 import { readSettings } from '../../platform/settings';
 import { AdsUtil } from '../../util/ads_util';
 import { installErrorHooks, startCrashReports } from '../../util/crash_reports';

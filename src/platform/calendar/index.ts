@@ -1,0 +1,74 @@
+// The device calendar: one event is handed over for the user to keep.
+
+/** One timed event; the platform shows the times in the device's zone. Never all-day. */
+export interface CalendarEvent {
+  title: string;
+  description: string;
+  location: string;
+  start: Date;
+  end: Date;
+}
+
+/**
+ * `saved`: the user kept it; `cancelled`: the user closed the editor without keeping it;
+ * `handedOver`: the platform took it and says nothing more (Android's editor, a browser download).
+ */
+export type CalendarOutcome = 'saved' | 'cancelled' | 'handedOver';
+
+export type CalendarErrorCode = 'invalidEvent' | 'permissionDenied' | 'unavailable' | 'failed';
+
+export class CalendarError extends Error {
+  override readonly name = 'CalendarError';
+
+  constructor(
+    readonly code: CalendarErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface DeviceCalendar {
+  addEvent(event: CalendarEvent): Promise<CalendarOutcome>;
+}
+
+/** Fails with `invalidEvent` for times that are no dates or an end before the start. */
+export function checkCalendarEvent(event: CalendarEvent): void {
+  const start = event.start?.getTime?.();
+  const end = event.end?.getTime?.();
+  if (!Number.isFinite(start) || !Number.isFinite(end)) {
+    throw new CalendarError('invalidEvent', 'The event has no valid start or end time');
+  }
+  if ((end as number) < (start as number)) {
+    throw new CalendarError('invalidEvent', 'The event ends before it starts');
+  }
+}
+
+export class FakeDeviceCalendar implements DeviceCalendar {
+  readonly added: CalendarEvent[] = [];
+  outcome: CalendarOutcome = 'saved';
+  failure: CalendarError | null = null;
+
+  async addEvent(event: CalendarEvent): Promise<CalendarOutcome> {
+    checkCalendarEvent(event);
+    if (this.failure) throw this.failure;
+    this.added.push(event);
+    return this.outcome;
+  }
+}
+
+let current: DeviceCalendar | null = null;
+
+/** The process's calendar; tests put a fake in place with `setDeviceCalendar`. */
+export function getDeviceCalendar(): DeviceCalendar {
+  if (!current) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const impl = require('./device') as typeof import('./device');
+    current = impl.createDeviceCalendar();
+  }
+  return current;
+}
+
+export function setDeviceCalendar(calendar: DeviceCalendar | null): void {
+  current = calendar;
+}

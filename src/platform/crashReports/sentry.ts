@@ -1,0 +1,105 @@
+// The crash-report service's own SDK, on the device and in the browser alike. The SDK sends in
+// the background and reports no outcome per event; a wrapped transport gives each capture the
+// answer of the service, so that a failed send surfaces as the failure of that capture.
+import type { BaseTransportOptions, Envelope, Transport } from '@sentry/core';
+import { makeFetchTransport } from '@sentry/react';
+import * as Sentry from '@sentry/react-native';
+import { makeNativeTransportFactory } from '@sentry/react-native/dist/js/transports/native';
+
+import type { CrashReportClient, CrashReportEvent, CrashReportStartOptions } from './index';
+
+// The app installs its own error hooks; the SDK's would report every error a second time.
+// Dedupe would drop the second of two equal errors, which must both be reported.
+const LEFT_OUT = new Set([
+  'ReactNativeErrorHandlers',
+  'GlobalHandlers',
+  'BrowserApiErrors',
+  'Dedupe',
+]);
+
+/** An event the SDK dropped on its own never reaches the transport; its capture ends here. */
+const ANSWER_TIMEOUT_MS = 30_000;
+
+interface Pending {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function scrubbed<T extends object>(options: CrashReportStartOptions, value: T): T {
+  return options.beforeSend(value as unknown as CrashReportEvent) as unknown as T;
+}
+
+export class SentryCrashReportClient implements CrashReportClient {
+  private isStarted = false;
+  private readonly pending = new Map<string, Pending>();
+
+  get started(): boolean {
+    return this.isStarted;
+  }
+
+  async start(options: CrashReportStartOptions): Promise<void> {
+    const inner = makeNativeTransportFactory({ enableNative: true }) ?? makeFetchTransport;
+    Sentry.init({
+      dsn: options.dsn,
+      sendDefaultPii: false,
+      attachStacktrace: true,
+      enableAutoSessionTracking: false,
+      integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
+      beforeSend: (event) => scrubbed(options, event),
+      beforeBreadcrumb: (crumb) => scrubbed(options, crumb),
+      transport: (transportOptions: BaseTransportOptions) =>
+        this.answering(inner(transportOptions as never) as Transport),
+    });
+    this.isStarted = true;
+  }
+
+  setContext(name: string, context: Record<string, unknown> | null): void {
+    Sentry.setContext(name, context);
+  }
+
+  capture(error: Error): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      let id = '';
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error('The crash report was not sent'));
+      }, ANSWER_TIMEOUT_MS);
+      const settle = (outcome: () => void) => () => {
+        clearTimeout(timer);
+        this.pending.delete(id);
+        outcome();
+      };
+      // The id is known at once; the envelope reaches the transport only after a later turn.
+      id = Sentry.captureException(error);
+      this.pending.set(id, {
+        resolve: settle(() => resolve(id)),
+        reject: (failure) => settle(() => reject(failure))(),
+      });
+    });
+  }
+
+  private answering(inner: Transport): Transport {
+    return {
+      send: async (envelope: Envelope) => {
+        const id = (envelope[0] as { event_id?: unknown }).event_id;
+        // Looked up only after the send: the SDK may hand the envelope over before `capture`
+        // has registered its id.
+        const waiting = () => (typeof id === 'string' ? this.pending.get(id) : undefined);
+        try {
+          const response = await inner.send(envelope);
+          const status = response?.statusCode;
+          if (typeof status === 'number' && (status < 200 || status >= 300)) {
+            throw new Error(`The crash-report service refused the report: HTTP ${status}`);
+          }
+          waiting()?.resolve();
+          return response;
+        } catch (error) {
+          waiting()?.reject(error instanceof Error ? error : new Error(String(error)));
+          // Handled here: a failed send must not become an unhandled error of its own.
+          return {};
+        }
+      },
+      flush: (timeout) => inner.flush(timeout),
+    };
+  }
+}

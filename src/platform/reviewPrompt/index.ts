@@ -1,0 +1,41 @@
+// The platform's in-app review prompt.
+
+export interface ReviewPrompt {
+  isAvailable(): Promise<boolean>;
+  /** Asks the platform to show the prompt; the platform may decide not to. */
+  request(): Promise<void>;
+}
+
+export class FakeReviewPrompt implements ReviewPrompt {
+  requests = 0;
+
+  constructor(
+    public available = true,
+    public failure: Error | null = null,
+  ) {}
+
+  async isAvailable(): Promise<boolean> {
+    if (this.failure) throw this.failure;
+    return this.available;
+  }
+
+  async request(): Promise<void> {
+    this.requests++;
+  }
+}
+
+let current: ReviewPrompt | null = null;
+
+/** The process's review prompt; tests put a fake in place with `setReviewPrompt`. */
+export function getReviewPrompt(): ReviewPrompt {
+  if (!current) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const impl = require('./device') as typeof import('./device');
+    current = impl.createReviewPrompt();
+  }
+  return current;
+}
+
+export function setReviewPrompt(prompt: ReviewPrompt | null): void {
+  current = prompt;
+}

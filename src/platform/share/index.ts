@@ -1,0 +1,64 @@
+// The platform's share sheet for a text (a show's or a news item's link).
+
+export interface ShareContent {
+  text: string;
+  /** The subject, where the chosen app has one (mail); not every platform shows it. */
+  subject?: string;
+}
+
+/**
+ * `shared`: an app took the text (Android says so even when the user only closed the sheet);
+ * `dismissed`: the user closed the sheet; `copied`: a browser without a share sheet put the text
+ * on the clipboard instead.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
+export type ShareErrorCode = 'emptyText' | 'unavailable' | 'failed';
+
+export class ShareError extends Error {
+  override readonly name = 'ShareError';
+
+  constructor(
+    readonly code: ShareErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface ShareSheet {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+export function checkShareContent(content: ShareContent): void {
+  if (!content.text?.trim()) throw new ShareError('emptyText', 'There is nothing to share');
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  failure: ShareError | null = null;
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    checkShareContent(content);
+    if (this.failure) throw this.failure;
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
+let current: ShareSheet | null = null;
+
+/** The process's share sheet; tests put a fake in place with `setShareSheet`. */
+export function getShareSheet(): ShareSheet {
+  if (!current) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const impl = require('./device') as typeof import('./device');
+    current = impl.createShareSheet();
+  }
+  return current;
+}
+
+export function setShareSheet(sheet: ShareSheet | null): void {
+  current = sheet;
+}

@@ -1,0 +1,51 @@
+// The SIM card's country and the device's time-zone name, read before sign-in and at each sync.
+
+export interface SimInfo {
+  /** The SIM card's ISO 3166 country code in upper case ("HR"), or null without a readable SIM. */
+  countryCode(): Promise<string | null>;
+  /** The device's IANA time-zone name ("Europe/Zagreb"), read afresh on every call. */
+  timeZone(): string;
+}
+
+/**
+ * A two-letter code in upper case, or null. Android gives the code in lower case, while the
+ * server's country list uses upper case; anything else a modem may report is not a country.
+ */
+export function normalizeCountryCode(raw: string | null | undefined): string | null {
+  const code = raw?.trim() ?? '';
+  return /^[A-Za-z]{2}$/.test(code) ? code.toUpperCase() : null;
+}
+
+export class FakeSimInfo implements SimInfo {
+  failure: Error | null = null;
+
+  constructor(
+    public code: string | null = 'HR',
+    public zone = 'Europe/Zagreb',
+  ) {}
+
+  async countryCode(): Promise<string | null> {
+    if (this.failure) throw this.failure;
+    return this.code;
+  }
+
+  timeZone(): string {
+    return this.zone;
+  }
+}
+
+let current: SimInfo | null = null;
+
+/** The process's SIM and zone reader; tests put a fake in place with `setSimInfo`. */
+export function getSimInfo(): SimInfo {
+  if (!current) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const impl = require('./device') as typeof import('./device');
+    current = impl.createSimInfo();
+  }
+  return current;
+}
+
+export function setSimInfo(info: SimInfo | null): void {
+  current = info;
+}

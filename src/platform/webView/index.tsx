@@ -1,0 +1,107 @@
+// What both web-view layers take, the process's choice of layer, and a fake for screen tests.
+import { useEffect, useState, type ComponentType } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface InAppWebViewProps {
+  url: string;
+  /**
+   * Each new address the view reaches: the first page, redirects and links followed. A browser
+   * frame can read the address only of pages from the app's own origin; see webView.tsx.
+   */
+  onUrlChange?: (url: string) => void;
+  /** Each finished page load, with its address, or null where the address cannot be read. */
+  onPageLoad?: (url: string | null) => void;
+  /** Lets a video player go full screen (the trailer). */
+  allowsFullscreenVideo?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * Views report one address several times in a row (load start, progress, end): this gives each
+ * new address once and null for a repeat, an empty address or a blank page.
+ */
+export function createUrlChangeFilter(): (url: string | null | undefined) => string | null {
+  let last: string | null = null;
+  return (url) => {
+    if (!url || url === 'about:blank' || url === last) return null;
+    last = url;
+    return url;
+  };
+}
+
+/** Reports each new address of the view to `onUrlChange`, once, blank pages left out. */
+export function useUrlChangeReport(
+  onUrlChange: ((url: string) => void) | undefined,
+): (url: string | null | undefined) => void {
+  const [filter] = useState(createUrlChangeFilter);
+  return (next) => {
+    const changed = filter(next);
+    if (changed) onUrlChange?.(changed);
+  };
+}
+
+let current: ComponentType<InAppWebViewProps> | null = null;
+
+/** The web view the screens place; tests put a fake in place with `setInAppWebView`. */
+export function getInAppWebView(): ComponentType<InAppWebViewProps> {
+  if (!current) {
+    // Resolved per platform: the native view on a device, a frame in the browser.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    current = (require('./device') as typeof import('./device')).InAppWebView;
+  }
+  return current;
+}
+
+export function setInAppWebView(component: ComponentType<InAppWebViewProps> | null): void {
+  current = component;
+}
+
+export interface FakeWebView {
+  Component: ComponentType<InAppWebViewProps>;
+  /** The address of the view on screen, or null when none is shown. */
+  readonly url: string | null;
+  /** Moves the view on screen to an address, as a redirect or a followed link would. */
+  navigate(url: string): void;
+}
+
+export function createFakeWebView(): FakeWebView {
+  type Shown = { props: InAppWebViewProps; filter: (url: string) => string | null };
+  let shown: Shown | null = null;
+  let url: string | null = null;
+  const arrive = (entry: Shown, next: string) => {
+    url = next;
+    const changed = entry.filter(next);
+    if (changed) entry.props.onUrlChange?.(changed);
+    entry.props.onPageLoad?.(next);
+  };
+  function Component(props: InAppWebViewProps) {
+    const [filter] = useState(createUrlChangeFilter);
+    useEffect(() => {
+      if (shown?.filter === filter) shown.props = props;
+    });
+    useEffect(() => {
+      const entry: Shown = { props, filter };
+      shown = entry;
+      arrive(entry, props.url);
+      return () => {
+        if (shown !== entry) return;
+        shown = null;
+        url = null;
+      };
+      // A new address is a new page; new callbacks alone are taken up by the effect above.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [props.url, filter]);
+    return <View testID={props.testID ?? 'fake-web-view'} style={props.style} />;
+  }
+  return {
+    Component,
+    get url() {
+      return url;
+    },
+    navigate(next) {
+      if (!shown) throw new Error('No web view is shown');
+      arrive(shown, next);
+    },
+  };
+}
