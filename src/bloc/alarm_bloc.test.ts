@@ -9,7 +9,7 @@ import { TvAlarm } from '../models/tv_alarm';
 import { TvShowCast } from '../models/tv_show_cast';
 import { UserData } from '../models/user_data';
 import { LocalizationProvider } from '../l10n/localization_provider';
-import { FakeConnectivityProbe } from '../platform/connectivity';
+import { FakeConnectivityProbe } from '../platform/connectivity/fake';
 import { RootNavigator } from '../ui/dialogs/root_navigator';
 import { hideSnackBar } from '../ui/dialogs/snack_bar';
 import { program } from '../repository/db_repository_test_support';

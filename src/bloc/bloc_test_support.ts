@@ -1,15 +1,15 @@
 // Test support for the screen logic: the real store and session state over in-memory SQLite and
 // memory stores, and a server facade that answers only what a test stubs.
-import { FakeConnectivityProbe } from '../platform/connectivity';
-import { FakeDeviceData } from '../platform/device';
+import { FakeConnectivityProbe } from '../platform/connectivity/fake';
+import { FakeDeviceData } from '../platform/device/fake';
 import { createFakePlatform } from '../platform/fake';
-import { createMemoryKeyValueStore, MemoryTextStorage } from '../platform/keyValueStore';
-import { FakeSecureStore } from '../platform/secureStore';
+import { createMemoryKeyValueStore, MemoryTextStorage } from '../platform/keyValueStore/fake';
+import { FakeSecureStore } from '../platform/secureStore/fake';
 import type { Settings } from '../platform/settings';
 import type { ApiRepository } from '../repository/api_repository';
 import { openStore, type TestStore } from '../repository/db_repository_test_support';
 import { LocalStorage } from '../util/local_storage';
-import { FakePushService } from '../platform/push';
+import { FakePushService } from '../platform/push/fake';
 import { Notifications } from '../util/notifications';
 import { Quandel } from '../util/quandel';
 

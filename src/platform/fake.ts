@@ -1,10 +1,10 @@
 // The whole platform set made of fakes, for tests that configure the process.
-import { FakeConnectivityProbe } from './connectivity';
-import { fakePackageData, FakeDeviceData } from './device';
+import { FakeConnectivityProbe } from './connectivity/fake';
+import { fakePackageData, FakeDeviceData } from './device/fake';
 import { FakeHttpClient } from './http/fake';
 import type { Platform } from './index';
-import { createMemoryKeyValueStore } from './keyValueStore';
-import { FakeSecureStore } from './secureStore';
+import { createMemoryKeyValueStore } from './keyValueStore/fake';
+import { FakeSecureStore } from './secureStore/fake';
 import { NodeSqliteOpener } from './sqlite/node';
 
 export function createFakePlatform(parts: Partial<Platform> = {}): Platform {

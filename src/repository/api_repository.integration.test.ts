@@ -8,8 +8,8 @@ import { CheckDeleteAlarmIdType } from '../models/check_delete_alarm';
 import { SyncRequest } from '../models/sync_request';
 import type { TvProgram } from '../models/tv_program';
 import type { UserData } from '../models/user_data';
-import { FakeConnectivityProbe } from '../platform/connectivity';
-import { fakePackageData } from '../platform/device';
+import { FakeConnectivityProbe } from '../platform/connectivity/fake';
+import { fakePackageData } from '../platform/device/fake';
 import {
   reasonPhraseFor,
   type HttpClient,

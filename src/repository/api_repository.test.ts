@@ -1,5 +1,5 @@
-import { FakeConnectivityProbe } from '../platform/connectivity';
-import { fakePackageData } from '../platform/device';
+import { FakeConnectivityProbe } from '../platform/connectivity/fake';
+import { fakePackageData } from '../platform/device/fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import { ApiCalls, type SessionSource } from '../util/api_calls';
 import { ApiRepository } from './api_repository';

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { FakeAdBridge } from '../platform/ads';
+import { FakeAdBridge } from '../platform/ads/fake';
 import { AdsUtil, INITIAL_CLICK_COUNTER_LIMIT, type AdsDeps } from './ads_util';
 
 const units = {

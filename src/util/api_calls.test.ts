@@ -1,8 +1,8 @@
 import { CheckDeleteAlarmIdType } from '../models/check_delete_alarm';
 import { FormatError } from '../models/json_reader';
 import { SyncRequest } from '../models/sync_request';
-import { FakeConnectivityProbe } from '../platform/connectivity';
-import { FakeDeviceData, fakePackageData } from '../platform/device';
+import { FakeConnectivityProbe } from '../platform/connectivity/fake';
+import { FakeDeviceData, fakePackageData } from '../platform/device/fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import {
   ApiCalls,

@@ -1,5 +1,6 @@
 import { FormatError } from '../models/json_reader';
-import { FakeConnectivityProbe, type ConnectivityProbe } from '../platform/connectivity';
+import { type ConnectivityProbe } from '../platform/connectivity';
+import { FakeConnectivityProbe } from '../platform/connectivity/fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import { ApiClient, ErrorType, LOG_MASK, QuandelError, plainText } from './api_client';
 import { parseExactJson } from './exact_json';

@@ -1,11 +1,11 @@
 import {
-  FakeCrashReportClient,
   OsError,
   type AndroidBuildRecord,
   type DeviceRecordReader,
   type IosDeviceRecord,
 } from '../platform/crashReports';
-import { fakePackageData } from '../platform/device';
+import { FakeCrashReportClient } from '../platform/crashReports/fake';
+import { fakePackageData } from '../platform/device/fake';
 import {
   asError,
   CrashReports,

@@ -1,9 +1,9 @@
 import { Channel } from '../models/channel';
 import { Genre } from '../models/genre';
 import { UserData } from '../models/user_data';
-import { FakeDeviceData } from '../platform/device';
-import { createMemoryKeyValueStore, MemoryTextStorage } from '../platform/keyValueStore';
-import { FakeSecureStore } from '../platform/secureStore';
+import { FakeDeviceData } from '../platform/device/fake';
+import { createMemoryKeyValueStore, MemoryTextStorage } from '../platform/keyValueStore/fake';
+import { FakeSecureStore } from '../platform/secureStore/fake';
 import type { Database } from '../platform/sqlite';
 import { openNodeDatabase, type NodeEngineOptions } from '../platform/sqlite/node';
 import { FakeClock } from './clock';

@@ -1,4 +1,4 @@
-import { FakePushService } from '../platform/push';
+import { FakePushService } from '../platform/push/fake';
 import { Notifications, payloadText, type NotificationPayload } from './notifications';
 
 function setup(os = 'android') {

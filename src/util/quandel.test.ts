@@ -3,7 +3,7 @@ import { createFakePlatform } from '../platform/fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import type { Settings } from '../platform/settings';
 import { CacheTimer } from './cache_timer';
-import { FakePushService } from '../platform/push';
+import { FakePushService } from '../platform/push/fake';
 import { Notifications } from './notifications';
 import { Flavour, flavourText, NotConfiguredError, PlayingNowTabsState, Quandel } from './quandel';
 

@@ -1,9 +1,9 @@
 import { Channel } from '../models/channel';
 import { UserData } from '../models/user_data';
 import { createFakePlatform } from '../platform/fake';
-import { FakeReviewPrompt } from '../platform/reviewPrompt';
-import { FakeUrlOpener } from '../platform/urlOpener';
-import { FakePushService } from '../platform/push';
+import { FakeReviewPrompt } from '../platform/reviewPrompt/fake';
+import { FakeUrlOpener } from '../platform/urlOpener/fake';
+import { FakePushService } from '../platform/push/fake';
 import { Notifications } from './notifications';
 import type { Settings } from '../platform/settings';
 import { FakeClock } from './clock';

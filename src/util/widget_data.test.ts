@@ -2,8 +2,8 @@ import { Channel } from '../models/channel';
 import { TvAlarm } from '../models/tv_alarm';
 import { TvProgram } from '../models/tv_program';
 import { UserData } from '../models/user_data';
-import { FakeHomeWidgetBridge } from '../platform/homeWidgets';
-import { FakeSecureStore } from '../platform/secureStore';
+import { FakeHomeWidgetBridge } from '../platform/homeWidgets/fake';
+import { FakeSecureStore } from '../platform/secureStore/fake';
 import { FakeClock } from './clock';
 import {
   parseWidgetClick,

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { CalendarError, checkCalendarEvent, FakeDeviceCalendar, type CalendarEvent } from './index';
+import { CalendarError, checkCalendarEvent, type CalendarEvent } from './index';
+import { FakeDeviceCalendar } from './fake';
 import { createDeviceCalendar } from './device';
 
 // The native half of the calendar module; its JavaScript half runs as it is.

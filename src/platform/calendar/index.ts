@@ -44,19 +44,6 @@ export function checkCalendarEvent(event: CalendarEvent): void {
   }
 }
 
-export class FakeDeviceCalendar implements DeviceCalendar {
-  readonly added: CalendarEvent[] = [];
-  outcome: CalendarOutcome = 'saved';
-  failure: CalendarError | null = null;
-
-  async addEvent(event: CalendarEvent): Promise<CalendarOutcome> {
-    checkCalendarEvent(event);
-    if (this.failure) throw this.failure;
-    this.added.push(event);
-    return this.outcome;
-  }
-}
-
 let current: DeviceCalendar | null = null;
 
 /** The process's calendar; tests put a fake in place with `setDeviceCalendar`. */

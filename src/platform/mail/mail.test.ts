@@ -1,4 +1,5 @@
-import { checkMailDraft, FakeMailComposer, MailError, type MailDraft } from './index';
+import { checkMailDraft, MailError, type MailDraft } from './index';
+import { FakeMailComposer } from './fake';
 import { createMailComposer } from './device';
 
 // The native half of the mail module; its JavaScript half runs as it is.

@@ -6,24 +6,6 @@ export interface ReviewPrompt {
   request(): Promise<void>;
 }
 
-export class FakeReviewPrompt implements ReviewPrompt {
-  requests = 0;
-
-  constructor(
-    public available = true,
-    public failure: Error | null = null,
-  ) {}
-
-  async isAvailable(): Promise<boolean> {
-    if (this.failure) throw this.failure;
-    return this.available;
-  }
-
-  async request(): Promise<void> {
-    this.requests++;
-  }
-}
-
 let current: ReviewPrompt | null = null;
 
 /** The process's review prompt; tests put a fake in place with `setReviewPrompt`. */

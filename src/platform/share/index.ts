@@ -34,19 +34,6 @@ export function checkShareContent(content: ShareContent): void {
   if (!content.text?.trim()) throw new ShareError('emptyText', 'There is nothing to share');
 }
 
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: ShareContent[] = [];
-  outcome: ShareOutcome = 'shared';
-  failure: ShareError | null = null;
-
-  async share(content: ShareContent): Promise<ShareOutcome> {
-    checkShareContent(content);
-    if (this.failure) throw this.failure;
-    this.shared.push(content);
-    return this.outcome;
-  }
-}
-
 let current: ShareSheet | null = null;
 
 /** The process's share sheet; tests put a fake in place with `setShareSheet`. */

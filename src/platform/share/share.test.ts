@@ -1,6 +1,7 @@
 import { Share } from 'react-native';
 
-import { FakeShareSheet, ShareError } from './index';
+import { ShareError } from './index';
+import { FakeShareSheet } from './fake';
 import { createShareSheet } from './device';
 
 const link = { text: 'http://localhost:8377/shows/12', subject: 'Dnevnik' };

@@ -5,7 +5,8 @@ import {
   LoginBloc,
   type LoginSession,
 } from '../../bloc/login_bloc';
-import { fakeSignInProviders, SignInError, type SignInProviderName } from './index';
+import { SignInError, type SignInProviderName } from './index';
+import { fakeSignInProviders } from './fake';
 import { loginSignIns } from './login';
 
 // The server's answer is not the point here: the call itself shows which token went out.

@@ -16,24 +16,6 @@ export function normalizeCountryCode(raw: string | null | undefined): string | n
   return /^[A-Za-z]{2}$/.test(code) ? code.toUpperCase() : null;
 }
 
-export class FakeSimInfo implements SimInfo {
-  failure: Error | null = null;
-
-  constructor(
-    public code: string | null = 'HR',
-    public zone = 'Europe/Zagreb',
-  ) {}
-
-  async countryCode(): Promise<string | null> {
-    if (this.failure) throw this.failure;
-    return this.code;
-  }
-
-  timeZone(): string {
-    return this.zone;
-  }
-}
-
 let current: SimInfo | null = null;
 
 /** The process's SIM and zone reader; tests put a fake in place with `setSimInfo`. */

@@ -4,12 +4,8 @@ import { View } from 'react-native';
 
 import type { InAppWebView as BrowserWebView } from './device.web';
 import { InAppWebView as NativeWebView } from './device';
-import {
-  createFakeWebView,
-  createUrlChangeFilter,
-  getInAppWebView,
-  setInAppWebView,
-} from './index';
+import { createUrlChangeFilter, getInAppWebView, setInAppWebView } from './index';
+import { createFakeWebView } from './fake';
 
 // The native view stands in as a plain view that keeps the props it was given.
 const nativeProps: Record<string, unknown>[] = [];

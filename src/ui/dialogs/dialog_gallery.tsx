@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { FakeConnectivityProbe } from '../../platform/connectivity';
+import { FakeConnectivityProbe } from '../../platform/connectivity/fake';
 import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../util/api_client';
 import { MyColors } from '../../util/my_colors';
 import { TutorialUtil } from '../../util/tutorial_util';

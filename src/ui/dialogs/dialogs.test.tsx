@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text, View } from 'react-native';
 
 import { LocalizationProvider } from '../../l10n/localization_provider';
-import { FakeConnectivityProbe, type ConnectivityProbe } from '../../platform/connectivity';
+import { type ConnectivityProbe } from '../../platform/connectivity';
+import { FakeConnectivityProbe } from '../../platform/connectivity/fake';
 import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../util/api_client';
 import {
   buildColorIndicator,

@@ -1,12 +1,12 @@
-// What both web-view layers take, the process's choice of layer, and a fake for screen tests.
-import { useEffect, useState, type ComponentType } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+// What both web-view layers take, and the process's choice of layer.
+import { useState, type ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface InAppWebViewProps {
   url: string;
   /**
    * Each new address the view reaches: the first page, redirects and links followed. A browser
-   * frame can read the address only of pages from the app's own origin; see webView.tsx.
+   * frame can read the address only of pages from the app's own origin; see device.web.tsx.
    */
   onUrlChange?: (url: string) => void;
   /** Each finished page load, with its address, or null where the address cannot be read. */
@@ -55,53 +55,4 @@ export function getInAppWebView(): ComponentType<InAppWebViewProps> {
 
 export function setInAppWebView(component: ComponentType<InAppWebViewProps> | null): void {
   current = component;
-}
-
-export interface FakeWebView {
-  Component: ComponentType<InAppWebViewProps>;
-  /** The address of the view on screen, or null when none is shown. */
-  readonly url: string | null;
-  /** Moves the view on screen to an address, as a redirect or a followed link would. */
-  navigate(url: string): void;
-}
-
-export function createFakeWebView(): FakeWebView {
-  type Shown = { props: InAppWebViewProps; filter: (url: string) => string | null };
-  let shown: Shown | null = null;
-  let url: string | null = null;
-  const arrive = (entry: Shown, next: string) => {
-    url = next;
-    const changed = entry.filter(next);
-    if (changed) entry.props.onUrlChange?.(changed);
-    entry.props.onPageLoad?.(next);
-  };
-  function Component(props: InAppWebViewProps) {
-    const [filter] = useState(createUrlChangeFilter);
-    useEffect(() => {
-      if (shown?.filter === filter) shown.props = props;
-    });
-    useEffect(() => {
-      const entry: Shown = { props, filter };
-      shown = entry;
-      arrive(entry, props.url);
-      return () => {
-        if (shown !== entry) return;
-        shown = null;
-        url = null;
-      };
-      // A new address is a new page; new callbacks alone are taken up by the effect above.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [props.url, filter]);
-    return <View testID={props.testID ?? 'fake-web-view'} style={props.style} />;
-  }
-  return {
-    Component,
-    get url() {
-      return url;
-    },
-    navigate(next) {
-      if (!shown) throw new Error('No web view is shown');
-      arrive(shown, next);
-    },
-  };
 }
