@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { TvProgram } from '../src/models/tv_program';
-import { openNodeDatabase } from '../src/platform/sqlite/node';
+import { openNodeDatabase } from '../src/platform/sqlite/fake';
 import { DbRepository, meetsWindow, SQL } from '../src/repository/db_repository';
 import { FakeClock } from '../src/util/clock';
 import {

@@ -2,7 +2,7 @@
 import { Channel } from '../models/channel';
 import { TvProgram, type TvProgramInit } from '../models/tv_program';
 import type { Database } from '../platform/sqlite';
-import { openNodeDatabase, type NodeEngineOptions } from '../platform/sqlite/node';
+import { openNodeDatabase, type NodeEngineOptions } from '../platform/sqlite/fake';
 import { FakeClock } from '../util/clock';
 import { DBProvider } from '../util/db_provider';
 import { DbRepository } from './db_repository';

@@ -36,12 +36,11 @@ let deps: AdsDeps | null = null;
 
 function defaultDeps(): AdsDeps {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { createAdBridge } =
-    require('../platform/ads/device') as typeof import('../platform/ads/device');
+  const { getPlatform } = require('../platform') as typeof import('../platform');
   const { Quandel } = require('./quandel') as typeof import('./quandel');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
-    bridge: createAdBridge(),
+    bridge: getPlatform().ads,
     os: Platform.OS,
     units: Quandel.settings.adUnits,
     trackingPermission: () => Quandel.localStorage.trackingPermission,

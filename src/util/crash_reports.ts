@@ -263,15 +263,13 @@ export function crashReports(): CrashReports {
   if (!instance) {
     // Loaded on first use: tests that only need the helpers above pull in no native module.
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { SentryCrashReportClient } = require('../platform/crashReports/sentry');
-    const { createDeviceRecordReader } = require('../platform/crashReports/device');
-    const { getPlatform } = require('../platform');
+    const { getPlatform } = require('../platform') as typeof import('../platform');
     const { readSettings } = require('../platform/settings');
     /* eslint-enable @typescript-eslint/no-require-imports */
     const settings = readSettings();
     instance = new CrashReports({
-      client: new SentryCrashReportClient(),
-      reader: createDeviceRecordReader(),
+      client: getPlatform().crashReports,
+      reader: getPlatform().deviceRecords,
       packageData: () => getPlatform().packageData,
       serverUrl: () => settings.apiBaseUrl,
       flavour: () => `Flavour.${settings.flavour}`,

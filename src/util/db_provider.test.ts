@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { NodeSqliteOpener, openNodeDatabase } from '../platform/sqlite/node';
+import { NodeSqliteOpener, openNodeDatabase } from '../platform/sqlite/fake';
 import {
   DATABASE_NAME,
   DBProvider,

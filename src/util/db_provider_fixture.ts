@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Database, SqlValue } from '../platform/sqlite';
-import { openNodeDatabase, type NodeEngineOptions } from '../platform/sqlite/node';
+import { openNodeDatabase, type NodeEngineOptions } from '../platform/sqlite/fake';
 import { DBProvider, UPGRADE_STEPS } from './db_provider';
 
 /** The tables of version 1, written out on their own rather than derived from the schema. */

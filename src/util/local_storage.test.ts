@@ -5,7 +5,7 @@ import { FakeDeviceData } from '../platform/device/fake';
 import { createMemoryKeyValueStore, MemoryTextStorage } from '../platform/keyValueStore/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import type { Database } from '../platform/sqlite';
-import { openNodeDatabase, type NodeEngineOptions } from '../platform/sqlite/node';
+import { openNodeDatabase, type NodeEngineOptions } from '../platform/sqlite/fake';
 import { FakeClock } from './clock';
 import { DBProvider } from './db_provider';
 import { MyColors } from './my_colors';

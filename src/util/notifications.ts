@@ -116,10 +116,8 @@ export class Notifications {
     if (!instance) {
       // Loaded here so that importing this module for its types pulls in no native module.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { createPushService } = require('../platform/push/device') as {
-        createPushService(): PushService;
-      };
-      instance = new Notifications({ push: createPushService(), os: Platform.OS });
+      const { getPlatform } = require('../platform') as typeof import('../platform');
+      instance = new Notifications({ push: getPlatform().push, os: Platform.OS });
     }
     return instance;
   }

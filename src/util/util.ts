@@ -6,8 +6,9 @@ import { useWindowDimensions } from 'react-native';
 import type { Channel } from '../models/channel';
 import type { ConnectivityProbe } from '../platform/connectivity';
 import type { DeviceType } from '../platform/device';
-import { getReviewPrompt, type ReviewPrompt } from '../platform/reviewPrompt';
-import { getUrlOpener, type UrlOpener } from '../platform/urlOpener';
+import { getPlatform } from '../platform';
+import type { ReviewPrompt } from '../platform/reviewPrompt';
+import type { UrlOpener } from '../platform/urlOpener';
 import { pushDialogRoute, DIALOG_BARRIER_COLOR } from '../ui/dialogs/dialog_route';
 import { ErrorDialog } from '../ui/dialogs/error_dialog';
 import { showSnackBar } from '../ui/dialogs/snack_bar';
@@ -271,7 +272,10 @@ export class LaunchUrlError extends Error {
 }
 
 /** Opens the URL outside the app; fails when nothing on the device takes it. */
-export async function launchURL(url: string, opener: UrlOpener = getUrlOpener()): Promise<void> {
+export async function launchURL(
+  url: string,
+  opener: UrlOpener = getPlatform().urlOpener,
+): Promise<void> {
   if (!(await opener.canOpen(url))) {
     throw new LaunchUrlError(`Could not launch ${url}`);
   }
@@ -380,7 +384,9 @@ export class Util {
   }
 
   /** Offers the platform's review prompt when it has one; the request is not awaited. */
-  static async showInAppReviewDialog(prompt: ReviewPrompt = getReviewPrompt()): Promise<void> {
+  static async showInAppReviewDialog(
+    prompt: ReviewPrompt = getPlatform().reviewPrompt,
+  ): Promise<void> {
     if (await prompt.isAvailable()) {
       void prompt.request().catch((error: unknown) => console.log(String(error)));
     }

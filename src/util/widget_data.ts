@@ -322,13 +322,12 @@ let instance: WidgetData | null = null;
 export function widgetData(): WidgetData {
   if (!instance) {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { createHomeWidgetBridge } = require('../platform/homeWidgets/device');
     const { getPlatform } = require('../platform') as typeof import('../platform');
     const { Quandel } = require('./quandel') as typeof import('./quandel');
     const { reportUnhandled } = require('./crash_reports') as typeof import('./crash_reports');
     /* eslint-enable @typescript-eslint/no-require-imports */
     instance = new WidgetData({
-      bridge: createHomeWidgetBridge(),
+      bridge: getPlatform().homeWidgets,
       secureStore: getPlatform().secureStore,
       os: Platform.OS,
       appGroup: Quandel.settings.widgetAppGroup,

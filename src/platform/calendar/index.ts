@@ -43,19 +43,3 @@ export function checkCalendarEvent(event: CalendarEvent): void {
     throw new CalendarError('invalidEvent', 'The event ends before it starts');
   }
 }
-
-let current: DeviceCalendar | null = null;
-
-/** The process's calendar; tests put a fake in place with `setDeviceCalendar`. */
-export function getDeviceCalendar(): DeviceCalendar {
-  if (!current) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const impl = require('./device') as typeof import('./device');
-    current = impl.createDeviceCalendar();
-  }
-  return current;
-}
-
-export function setDeviceCalendar(calendar: DeviceCalendar | null): void {
-  current = calendar;
-}

@@ -1,4 +1,11 @@
-import type { CrashReportClient, CrashReportEvent, CrashReportStartOptions } from './index';
+import type {
+  AndroidBuildRecord,
+  CrashReportClient,
+  CrashReportEvent,
+  CrashReportStartOptions,
+  DeviceRecordReader,
+  IosDeviceRecord,
+} from './index';
 
 /** A crash-report client that keeps what it is given; a test decides how sending ends. */
 export class FakeCrashReportClient implements CrashReportClient {
@@ -36,5 +43,43 @@ export class FakeCrashReportClient implements CrashReportClient {
     if (failure) throw failure;
     this.sent.push(scrubbed);
     return id;
+  }
+}
+
+/** The records of an Android test device. */
+export class FakeDeviceRecordReader implements DeviceRecordReader {
+  os = 'android';
+  locale = 'hr-HR';
+  hostName = 'test-host';
+  runtimeVersion = 'Hermes';
+  osName = 'Android';
+  version = '14';
+
+  osVersion(): string {
+    return this.version;
+  }
+
+  async readAndroidBuild(): Promise<AndroidBuildRecord> {
+    return {
+      version: { securityPatch: null, sdkInt: 34, release: '14', codename: null, baseOS: null },
+      brand: 'google',
+      device: 'panther',
+      display: null,
+      fingerprint: null,
+      hardware: null,
+      host: null,
+      id: null,
+      manufacturer: 'Google',
+      model: 'Pixel 7',
+      product: 'panther',
+      supported32BitAbis: [],
+      supported64BitAbis: ['arm64-v8a'],
+      supportedAbis: ['arm64-v8a'],
+      isPhysicalDevice: true,
+    };
+  }
+
+  async readIosDevice(): Promise<IosDeviceRecord> {
+    throw new Error('No iOS device record on an Android device');
   }
 }

@@ -44,19 +44,3 @@ export function checkMailDraft(draft: MailDraft): void {
     throw new MailError('invalidAddress', `Not a mail address: ${JSON.stringify(bad)}`);
   }
 }
-
-let current: MailComposer | null = null;
-
-/** The process's mail composer; tests put a fake in place with `setMailComposer`. */
-export function getMailComposer(): MailComposer {
-  if (!current) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const impl = require('./device') as typeof import('./device');
-    current = impl.createMailComposer();
-  }
-  return current;
-}
-
-export function setMailComposer(composer: MailComposer | null): void {
-  current = composer;
-}

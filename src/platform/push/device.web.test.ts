@@ -2,7 +2,6 @@ import type { RemoteMessage } from './index';
 import { createWebPushService, parsePushEvent, WEB_PUSH_TOKEN_KEY } from './device.web';
 import { FakeSecureStore } from '../secureStore/fake';
 
-jest.mock('../index', () => ({ getPlatform: () => ({}) }));
 jest.mock('../settings', () => ({ readSettings: () => ({ server: 'http://srv' }) }));
 
 class FakeEventSource {

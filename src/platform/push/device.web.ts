@@ -3,7 +3,6 @@
 // secure store. A message that arrives while the page is visible counts as received in front; one
 // that arrives while it is hidden is shown as a browser notification, and a click on that counts
 // as opened from the notification area.
-import { getPlatform } from '../index';
 import type { PushAuthorizationStatus, PushService, RemoteMessage, Unsubscribe } from './index';
 import type { SecureStore } from '../secureStore';
 import { readSettings } from '../settings';
@@ -168,9 +167,9 @@ export function createWebPushService(deps: WebPushDeps): PushService {
   };
 }
 
-export function createPushService(): PushService {
+export function createPushService(platform: { secureStore: SecureStore }): PushService {
   return createWebPushService({
     serverUrl: readSettings().server,
-    secureStore: getPlatform().secureStore,
+    secureStore: platform.secureStore,
   });
 }

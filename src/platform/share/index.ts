@@ -33,19 +33,3 @@ export interface ShareSheet {
 export function checkShareContent(content: ShareContent): void {
   if (!content.text?.trim()) throw new ShareError('emptyText', 'There is nothing to share');
 }
-
-let current: ShareSheet | null = null;
-
-/** The process's share sheet; tests put a fake in place with `setShareSheet`. */
-export function getShareSheet(): ShareSheet {
-  if (!current) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const impl = require('./device') as typeof import('./device');
-    current = impl.createShareSheet();
-  }
-  return current;
-}
-
-export function setShareSheet(sheet: ShareSheet | null): void {
-  current = sheet;
-}

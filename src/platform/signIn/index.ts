@@ -47,22 +47,6 @@ export function unavailableSignIn(provider: SignInProviderName, why: string): Si
   };
 }
 
-let current: SignInProviders | null = null;
-
-/** The process's providers; tests put fakes in place with `setSignInProviders`. */
-export function getSignInProviders(): SignInProviders {
-  if (!current) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const impl = require('./device') as typeof import('./device');
-    current = impl.createSignInProviders();
-  }
-  return current;
-}
-
-export function setSignInProviders(providers: SignInProviders | null): void {
-  current = providers;
-}
-
 /**
  * In a browser the provider's page comes back to the app's own address in the sign-in window;
  * the entry point calls this at start so that window hands the answer over and closes.

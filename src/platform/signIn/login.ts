@@ -6,7 +6,8 @@ import {
   type FacebookSignIn,
   type GoogleSignIn,
 } from '../../bloc/login_bloc';
-import { getSignInProviders, SignInError, type SignInProviders } from './index';
+import { getPlatform } from '../index';
+import { SignInError, type SignInProviders } from './index';
 
 export interface LoginSignIns {
   google: GoogleSignIn;
@@ -22,7 +23,7 @@ const APPLE_CODES: Record<string, SignInWithAppleError['code']> = {
   ERR_REQUEST_UNKNOWN: 'unknown',
 };
 
-export function loginSignIns(providers: SignInProviders = getSignInProviders()): LoginSignIns {
+export function loginSignIns(providers: SignInProviders = getPlatform().signIn): LoginSignIns {
   return {
     google: {
       // The provider always asks for the e-mail address, so the scopes asked here are in it.

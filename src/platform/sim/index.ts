@@ -15,19 +15,3 @@ export function normalizeCountryCode(raw: string | null | undefined): string | n
   const code = raw?.trim() ?? '';
   return /^[A-Za-z]{2}$/.test(code) ? code.toUpperCase() : null;
 }
-
-let current: SimInfo | null = null;
-
-/** The process's SIM and zone reader; tests put a fake in place with `setSimInfo`. */
-export function getSimInfo(): SimInfo {
-  if (!current) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const impl = require('./device') as typeof import('./device');
-    current = impl.createSimInfo();
-  }
-  return current;
-}
-
-export function setSimInfo(info: SimInfo | null): void {
-  current = info;
-}

@@ -1,5 +1,5 @@
-// What both web-view layers take, and the process's choice of layer.
-import { useState, type ComponentType } from 'react';
+// What both web-view layers take.
+import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface InAppWebViewProps {
@@ -39,20 +39,4 @@ export function useUrlChangeReport(
     const changed = filter(next);
     if (changed) onUrlChange?.(changed);
   };
-}
-
-let current: ComponentType<InAppWebViewProps> | null = null;
-
-/** The web view the screens place; tests put a fake in place with `setInAppWebView`. */
-export function getInAppWebView(): ComponentType<InAppWebViewProps> {
-  if (!current) {
-    // Resolved per platform: the native view on a device, a frame in the browser.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    current = (require('./device') as typeof import('./device')).InAppWebView;
-  }
-  return current;
-}
-
-export function setInAppWebView(component: ComponentType<InAppWebViewProps> | null): void {
-  current = component;
 }

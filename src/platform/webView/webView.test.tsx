@@ -4,7 +4,9 @@ import { View } from 'react-native';
 
 import type { InAppWebView as BrowserWebView } from './device.web';
 import { InAppWebView as NativeWebView } from './device';
-import { createUrlChangeFilter, getInAppWebView, setInAppWebView } from './index';
+import { getPlatform, setPlatform } from '../index';
+import { createFakePlatform } from '../fake';
+import { createUrlChangeFilter } from './index';
 import { createFakeWebView } from './fake';
 
 // The native view stands in as a plain view that keeps the props it was given.
@@ -128,12 +130,12 @@ describe('browser frame', () => {
 });
 
 describe('fake web view for screen tests', () => {
-  afterEach(() => setInAppWebView(null));
+  afterEach(() => setPlatform(null));
 
   it('reports the first page and every move, and forgets the view once it is gone', () => {
     const fake = createFakeWebView();
-    setInAppWebView(fake.Component);
-    const Shown = getInAppWebView();
+    setPlatform(createFakePlatform({ webView: fake.Component }));
+    const Shown = getPlatform().webView;
     const onUrlChange = jest.fn();
     const ui = render(
       <View>

@@ -3,8 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createAdBridge } from '../../platform/ads/device';
-import { createHomeWidgetBridge } from '../../platform/homeWidgets/device';
+import { getPlatform } from '../../platform';
 import { readSettings } from '../../platform/settings';
 import { AdsUtil } from '../../util/ads_util';
 import { installErrorHooks, startCrashReports } from '../../util/crash_reports';
@@ -48,7 +47,7 @@ export default function DevServicesScreen() {
   const [taps, setTaps] = useState(0);
   const [banner] = useState(() => {
     AdsUtil.setDeps({
-      bridge: createAdBridge(),
+      bridge: getPlatform().ads,
       os: 'web',
       units: settings.adUnits,
       trackingPermission: () => null,
@@ -73,9 +72,8 @@ export default function DevServicesScreen() {
       (error: unknown) => setPush(`failed: ${describe(error)}`),
     );
 
-    createHomeWidgetBridge()
-      .getLaunchUri()
-      .then((uri) => setLaunchClick(clickText(parseWidgetClick(uri))));
+    const { homeWidgets } = getPlatform();
+    homeWidgets.getLaunchUri().then((uri) => setLaunchClick(clickText(parseWidgetClick(uri))));
 
     return () => subscription.unsubscribe();
   }, [settings]);
