@@ -234,12 +234,12 @@ describe('TvProgramBloc: a channel day', () => {
     },
   );
 
-  it('leaves both windows as they were when the cache write fails', async () => {
+  it('leaves both windows as they were when the programme write fails', async () => {
     const s = await setup([channel(1, { stop: dec(21, 18) })]);
     s.api.stub('fetchEpg', async () => [
       reply(1, [program(11, { kanalID: 1 })], { stop: TODAY_END }),
     ]);
-    s.session.failWhen((sql) => sql.includes('INSERT'));
+    s.session.failWhen((sql) => sql.startsWith('INSERT OR REPLACE INTO "tvprogram"'));
 
     await s.bloc.getTvProgramByChannelId(1);
 
@@ -424,16 +424,21 @@ describe('TvProgramBloc: category lists', () => {
     expect(s.session.localStorage.userChannels[0].stop).toBe(dec(19, 12));
   });
 
-  it('keeps the channel windows short when a fetched day cannot be stored', async () => {
+  it.each<[string, (bloc: TvProgramBloc) => Promise<void>]>([
+    ['a day', (bloc) => bloc.getTvProgramByTypeId(0, 1)],
+    ['the next seven days', (bloc) => bloc.fetchNext7DaysByTypeId(1)],
+  ])('keeps the channel windows short when %s cannot be stored', async (_, load) => {
     const s = await setup([channel(1, { stop: dec(21, 18) })]);
     s.api.stub('fetchEpg', async () => [reply(1, [program(7, { kanalID: 1 })], { stop: FAR })]);
-    s.session.failWhen((sql) => sql.includes('INSERT'));
+    s.session.failWhen((sql) => sql.startsWith('INSERT OR REPLACE INTO "tvprogram"'));
 
-    await s.bloc.getTvProgramByTypeId(0, 1);
+    await load(s.bloc);
 
     expect(lastError(s)).toBeInstanceOf(Error);
     expect(s.progress[s.progress.length - 1]).toBe(false);
+    s.session.failWhen(null);
     expect(s.session.localStorage.userChannels[0].stop).toBe(dec(21, 18));
+    expect((await s.session.repo.getChannels())[0].stop).toBe(dec(21, 18));
   });
 
   it('fails a past fetch without channels on the list stream', async () => {

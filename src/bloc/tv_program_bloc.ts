@@ -151,6 +151,20 @@ function programsOf(replies: readonly SyncResponse[]): TvProgram[] {
   return replies.flatMap((r) => r.tvprogram ?? []);
 }
 
+/**
+ * Stores fetched replies and the channels' rows in one transaction, the rows last (with the
+ * replies' window ends when `moveStops`): a window never claims programmes that failed to land.
+ */
+export function storeFetched(
+  db: DbRepository,
+  channels: readonly Channel[],
+  replies: readonly SyncResponse[],
+  moveStops: boolean,
+): Promise<void> {
+  const rows = moveStops ? withReplyStops(channels, replies) : channels;
+  return db.replaceTvProgramsAfterSync([], programsOf(replies), rows);
+}
+
 function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : String(error);
 }
@@ -272,9 +286,7 @@ export class TvProgramBloc extends BlocBase {
         // Storing it would give this channel another channel's window.
         throw new Error(`Programme of channel ${reply.channelId} came back for channel ${kanalID}`);
       }
-      const written = d >= 0 ? withReplyStops([channel], [reply])[0] : channel;
-      await this.db.insertOrReplaceChannels([written]);
-      await this.db.insertOrUpdateTvPrograms(reply.tvprogram ?? []);
+      await storeFetched(this.db, [channel], [reply], d >= 0);
       if (d >= 0) applyReplyStops(this.session.userChannels, [reply]);
       // The cache's view of the day, never the raw reply.
       this.publishList(request, await this.channelDay(kanalID, d));
@@ -469,10 +481,7 @@ export class TvProgramBloc extends BlocBase {
 
   /** Every user channel is written, with the reply's window end where one came back. */
   private async storeReplies(replies: readonly SyncResponse[], moveStops: boolean): Promise<void> {
-    const programs = programsOf(replies);
-    const channels = this.session.userChannels;
-    await this.db.insertOrReplaceChannels(moveStops ? withReplyStops(channels, replies) : channels);
-    await this.db.insertOrUpdateTvPrograms(programs);
+    await storeFetched(this.db, this.session.userChannels, replies, moveStops);
     if (moveStops) applyReplyStops(this.session.userChannels, replies);
   }
 

@@ -204,10 +204,10 @@ export class DbRepository {
     return true;
   }
 
-  /** Purges programmes that started before the second. Not awaited: see the file comment. */
+  /** Purges programmes that started before the second; a failure reaches the caller. */
   async deleteTvProgramOlderThan(second: number): Promise<void> {
     const db = await this.database;
-    void db.run(SQL.deleteProgramsBefore, [second]);
+    await db.run(SQL.deleteProgramsBefore, [second]);
   }
 
   /** Drops the channel's programmes starting in the window, before a fresh sync writes it. */
@@ -217,13 +217,15 @@ export class DbRepository {
   }
 
   /**
-   * The sync's replacement of each synced channel's window in one transaction: the deletes of
-   * `deleteTvProgramAfterSync` and the write of `insertOrUpdateTvPrograms`, so that a failed
-   * write keeps the programmes stored before.
+   * Stores fetched programmes in one transaction: the deletes of `deleteTvProgramAfterSync` for
+   * the windows being replaced, the write of `insertOrUpdateTvPrograms`, then the channels' rows
+   * with their new windows. The rows come last and in the same transaction, so a channel never
+   * claims a window whose programmes failed to land; a failure keeps everything stored before.
    */
   async replaceTvProgramsAfterSync(
     windows: readonly SyncedWindow[],
     programs: readonly (TvProgram | null | undefined)[],
+    channels: readonly Channel[] = [],
   ): Promise<void> {
     const db = await this.database;
     await db.batch([
@@ -232,6 +234,7 @@ export class DbRepository {
         params: [w.kanalID, w.start, w.stop],
       })),
       ...programStatements(programs, 'REPLACE'),
+      ...channels.map((c) => insertStatement('channel', 'REPLACE', c.toJson())),
     ]);
   }
 
@@ -286,10 +289,10 @@ export class DbRepository {
     return show;
   }
 
-  /** Drops shows cached before the time (milliseconds). Not awaited: see the file comment. */
+  /** Drops shows cached before the time (milliseconds); a failure reaches the caller. */
   async deleteTvShowOlderThan(millis: number): Promise<void> {
     const db = await this.database;
-    void db.run(SQL.deleteShowsBefore, [millis]);
+    await db.run(SQL.deleteShowsBefore, [millis]);
   }
 
   async getPersonById(personID: number): Promise<Person | null> {

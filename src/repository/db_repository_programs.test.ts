@@ -236,6 +236,15 @@ describe('deletes', () => {
     expect(ids(await repo.getTvPrograms())).toEqual([2, 3, 4, 5, 6]);
   });
 
+  it.each<[string, string, (r: DbRepository) => Promise<void>]>([
+    ['of programmes', 'DELETE FROM "tvprogram"', (r) => r.deleteTvProgramOlderThan(1000)],
+    ['of shows', 'DELETE FROM "tvshow"', (r) => r.deleteTvShowOlderThan(1000)],
+  ])('fails the purge %s when its statement fails', async (_, statement, purge) => {
+    store.failWhen((sql) => sql.startsWith(statement));
+    await expect(purge(repo)).rejects.toThrow(/injected failure/);
+    store.failWhen(null);
+  });
+
   it("drops the channel's programmes starting in the window, both bounds included", async () => {
     await repo.deleteTvProgramAfterSync(1, 1000, 2000);
     expect(ids(await repo.getTvPrograms())).toEqual([1, 5, 6]);
@@ -340,23 +349,40 @@ describe('replacing synced windows', () => {
     ]);
   });
 
-  it("drops each window's programmes and writes the new ones", async () => {
+  const stops = async () => (await repo.getChannels()).map((c) => [c.kanalID, c.stop]);
+
+  it("drops each window's programmes, writes the new ones and the channels' windows", async () => {
+    await repo.insertOrReplaceChannels([channel(1, { stop: 900 }), channel(2, { stop: 900 })]);
     await repo.replaceTvProgramsAfterSync(
       [
         { kanalID: 1, start: 1000, stop: 2000 },
         { kanalID: 2, start: 1000, stop: 2000 },
       ],
       [program(10, { start: 1200 }), program(11, { kanalID: 2, start: 1300, title: null })],
+      [channel(1, { stop: 2000 })],
     );
     expect(ids(await repo.getTvPrograms())).toEqual([3, 5, 10]);
+    expect(await stops()).toEqual([
+      [1, 2000],
+      [2, 900],
+    ]);
   });
 
-  it('keeps what was stored when the write fails', async () => {
-    store.failWhen((sql) => sql === 'COMMIT');
+  it.each([
+    ['at the commit', (sql: string) => sql === 'COMMIT'],
+    ['at a programme', (sql: string) => sql.startsWith('INSERT OR REPLACE INTO "tvprogram"')],
+  ])('keeps the programmes and windows stored when the write fails %s', async (_, fails) => {
+    await repo.insertOrReplaceChannels([channel(1, { stop: 900 })]);
+    store.failWhen(fails);
     await expect(
-      repo.replaceTvProgramsAfterSync([{ kanalID: 1, start: 0, stop: 9999 }], [program(10)]),
+      repo.replaceTvProgramsAfterSync(
+        [{ kanalID: 1, start: 0, stop: 9999 }],
+        [program(10)],
+        [channel(1, { stop: 9999 })],
+      ),
     ).rejects.toThrow(/injected failure/);
     store.failWhen(null);
     expect(ids(await repo.getTvPrograms())).toEqual([1, 2, 3, 4, 5]);
+    expect(await stops()).toEqual([[1, 900]]);
   });
 });
