@@ -335,6 +335,33 @@ describe('PlayingNowBloc: hour views', () => {
     expect(s.bloc.nowMode).toBe(true);
   });
 
+  it('shows Now when Now, an hour tab and Now again come while the first Now still reads', async () => {
+    const s = await setup([channel(1, { stop: FAR })]);
+    await s.session.repo.insertOrUpdateTvPrograms([
+      program(1, { kanalID: 1, start: dec(21, 11), stop: dec(21, 13) }),
+      program(2, { kanalID: 1, start: dec(21, 20), stop: dec(21, 21) }),
+    ]);
+    const repo = s.session.repo;
+    const read = repo.getTvProgramsByTimestamp.bind(repo);
+    const gate = deferred<void>();
+    jest
+      .spyOn(repo, 'getTvProgramsByTimestamp')
+      .mockImplementationOnce((first, lastSecond) =>
+        gate.promise.then(() => read(first, lastSecond)),
+      );
+
+    const firstNow = s.bloc.getCurrentTvProgram();
+    await s.bloc.getTvProgram({ fromHour: 20 });
+    expect(blocks(last(s).envelopes)).toEqual([[1, [2]]]);
+    const nowAgain = s.bloc.getCurrentTvProgram();
+    gate.resolve();
+    await Promise.all([firstNow, nowAgain]);
+
+    expect(blocks(last(s).envelopes)).toEqual([[1, [1, 2]]]);
+    expect(s.bloc.nowMode).toBe(true);
+    expect(s.bloc.busy).toBe(false);
+  });
+
   it('drops the answer of a view no longer shown, and still stores it', async () => {
     const s = await setup([channel(1, { stop: dec(22, 5, 59) })]);
     await s.session.repo.insertOrUpdateTvPrograms([
@@ -356,19 +383,23 @@ describe('PlayingNowBloc: hour views', () => {
 
   it.each([
     ['no connection', false],
-    ['a failed cache write', true],
+    ['a failed programme write', true],
   ])('publishes %s after the loading state and keeps the window short', async (_, writeFails) => {
     const s = await setup([channel(1, { stop: dec(21, 5, 59) })]);
     s.api.stub('fetchEpg', async () => {
       if (!writeFails) throw new QuandelError('No connection', ErrorType.noConnection);
       return [reply(1, [program(2, { kanalID: 1 })], { stop: FAR })];
     });
-    if (writeFails) s.session.failWhen((sql) => sql.includes('INSERT'));
+    if (writeFails) {
+      s.session.failWhen((sql) => sql.startsWith('INSERT OR REPLACE INTO "tvprogram"'));
+    }
 
     await s.bloc.getTvProgram({ fromHour: 20 });
 
     expect(s.states.map((r) => r?.kind)).toEqual([undefined, 'data', 'error']);
+    s.session.failWhen(null);
     expect(s.session.localStorage.userChannels[0].stop).toBe(dec(21, 5, 59));
+    expect((await s.session.repo.getChannels())[0].stop).toBe(dec(21, 5, 59));
   });
 
   it('publishes nothing once disposed mid-fetch', async () => {

@@ -23,7 +23,7 @@ import {
 import { prepareDataForIOSWidget, updateAndroidWidgets } from '../util/widget_data';
 import { BlocBase } from './bloc_base';
 import { groupByChannel } from './category_filters';
-import { applyReplyStops, continuationRequests, withReplyStops } from './tv_program_bloc';
+import { applyReplyStops, continuationRequests, storeFetched } from './tv_program_bloc';
 
 export enum PlayingNowStateType {
   /** The view is complete. */
@@ -159,11 +159,12 @@ export class PlayingNowBloc extends BlocBase {
   private readonly log: (line: string) => void;
   /** The latest view asked for; an answer to an older one is no longer what is shown. */
   private view = 0;
+  /** The Now read running, if any. */
+  private nowRead: { view: number; limitTo3: boolean; done: Promise<void> } | null = null;
 
   /** Everything the screen shows; null until the first view. */
   readonly channelProgramStream: BehaviorSubject<StreamResult<PlayingNowState> | null>;
 
-  busy = false;
   forDay = 0;
   fromHour = 0;
   nowMode = true;
@@ -191,14 +192,33 @@ export class PlayingNowBloc extends BlocBase {
     return this.session.hourSpan;
   }
 
-  /** What is on now; a call while one runs is dropped, as the running one shows the same. */
-  async getCurrentTvProgram({ limitTo3 = true }: { limitTo3?: boolean } = {}): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+  /** A Now read is running. */
+  get busy(): boolean {
+    return this.nowRead !== null;
+  }
+
+  /**
+   * What is on now. A call while a read runs that will show the same is dropped; after another
+   * view was asked for meanwhile it reads again, as the last view asked for is the one shown.
+   */
+  getCurrentTvProgram({ limitTo3 = true }: { limitTo3?: boolean } = {}): Promise<void> {
+    const running = this.nowRead;
+    if (running && running.view === this.view && running.limitTo3 === limitTo3) {
+      return running.done;
+    }
     this.nowMode = true;
     this.forDay = 0;
     this.fromHour = 0;
     const view = ++this.view;
+    const read = { view, limitTo3, done: this.readNow(view, limitTo3) };
+    this.nowRead = read;
+    void read.done.finally(() => {
+      if (this.nowRead === read) this.nowRead = null;
+    });
+    return read.done;
+  }
+
+  private async readNow(view: number, limitTo3: boolean): Promise<void> {
     try {
       const d = isAfterMidnight(this.clock) ? -1 : 0;
       const now = Math.floor(this.clock.now() / 1000);
@@ -215,8 +235,6 @@ export class PlayingNowBloc extends BlocBase {
       this.publishState(view, envelopes, PlayingNowStateType.idle);
     } catch (error) {
       this.publishError(view, error);
-    } finally {
-      this.busy = false;
     }
   }
 
@@ -294,10 +312,7 @@ export class PlayingNowBloc extends BlocBase {
         replies = requests.length > 0 ? await this.api.fetchEpg(requests) : [];
       }
       const moveStops = day >= 0;
-      await this.db.insertOrReplaceChannels(
-        moveStops ? withReplyStops(channels, replies) : channels,
-      );
-      await this.db.insertOrUpdateTvPrograms(replies.flatMap((r) => r.tvprogram ?? []));
+      await storeFetched(this.db, channels, replies, moveStops);
       if (moveStops) applyReplyStops(this.session.userChannels, replies);
       const programs = await this.db.getTvProgramsByTimestamp(start, end);
       const envelopes = windowEnvelopes(
