@@ -196,7 +196,8 @@ describe('SettingsBloc server changes', () => {
     expect(stored).toEqual([0, 1, 1, 1]);
     expect((await s.storedUser())?.showEndTime).toBe(1);
     expect(s.bloc.changed).toBe(false);
-    expect(s.progress).toEqual([false, false, false]);
+    // It shows no progress, so it touches no other change's.
+    expect(s.progress).toEqual([false]);
   });
 
   it('refuses a change while another runs: one request, undefined for the rest', async () => {
@@ -224,6 +225,7 @@ describe('SettingsBloc server changes', () => {
       'setUserSettings' | 'sortUserChannels' | 'setUserChannels',
     ]
   >([
+    ['country and provider', (b) => b.updateCountryAndProviderSettings('SI', 7), 'setUserSettings'],
     ['language', (b) => b.updateLanguageSettings('de'), 'setUserSettings'],
     ['alarm defaults', (b) => b.updateAlarmSettings(30, true, true), 'setUserSettings'],
     ['channel order', (b) => b.sortChannels([1, 2]), 'sortUserChannels'],
@@ -238,9 +240,14 @@ describe('SettingsBloc server changes', () => {
 
       expect(failure).toBe(serverError);
       expect(s.api.callsOf('getUserData')).toEqual([]);
-      expect(await s.storedUser()).toMatchObject({ language: 'hr', alarm: 10, channels: [2, 1] });
+      expect(await s.storedUser()).toMatchObject({
+        countryCode: 'HR',
+        language: 'hr',
+        alarm: 10,
+        channels: [2, 1],
+      });
       expect(s.bloc.changed).toBe(false);
-      expect(s.progress.at(-1)).toBe(false);
+      expect(s.progress).toEqual([false, true, false]);
 
       s.bloc.handleError(failure);
       expect(s.shown).toEqual([]);
@@ -262,17 +269,45 @@ describe('SettingsBloc server changes', () => {
     expect(s.progress).toEqual([false, true, false]);
   });
 
-  it('country and provider refused: the error on the progress stream, the user fetched anyway', async () => {
+  it.each<[string, (s: Setup, endTimeSent: Promise<void>) => () => Promise<unknown>]>([
+    [
+      'a list-density save that ran meanwhile',
+      (s) => () =>
+        s.bloc.setCompactViewPrefs({
+          movies: true,
+          series: false,
+          documentaries: false,
+          sport: false,
+          kids: false,
+        }),
+    ],
+    [
+      'an end-time change that started before and ended meanwhile',
+      (s, endTimeSent) => {
+        const change = s.bloc.updateShowEndTimeSettings(true);
+        return () => endTimeSent.then(() => change);
+      },
+    ],
+  ])('keeps refusing changes while one runs, after %s', async (_, interleave) => {
     const s = await setup();
-    s.api.stub('setUserSettings', async () => Promise.reject(serverError));
-    s.api.stub('getUserData', async () => user({ lastChannelUpdate: 99 }));
+    const endTime = deferred<void>();
+    const alarm = deferred<void>();
+    s.api.stub('setUserSettings', (settings) =>
+      'showEndTime' in (settings ?? {}) ? endTime.promise : alarm.promise,
+    );
+    s.api.stub('getUserData', async () => user());
+    const finish = interleave(s, endTime.promise);
 
-    const result = await s.bloc.updateCountryAndProviderSettings('SI', 7);
+    const running = s.bloc.updateAlarmSettings(5, false, true);
+    endTime.resolve();
+    await finish();
+    expect(s.progress.at(-1)).toBe(true);
+    await expect(s.bloc.updateLanguageSettings('en')).resolves.toBeUndefined();
+    alarm.resolve();
+    await expect(running).resolves.toBeDefined();
 
-    expect(result).toMatchObject({ countryCode: 'HR', lastChannelUpdate: 99 });
-    expect(await s.storedUser()).toMatchObject({ countryCode: 'HR', lastChannelUpdate: 99 });
-    expect(s.bloc.changed).toBe(true);
-    expect(s.progress).toEqual([false, true, 'error', false]);
+    expect(s.api.callsOf('setUserSettings')).not.toContainEqual([{ language: 'en' }]);
+    expect(s.progress.at(-1)).toBe(false);
   });
 
   it('handleError shows only server failures, on a later turn', async () => {

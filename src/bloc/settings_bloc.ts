@@ -152,8 +152,6 @@ interface ServerChange {
   /** Between the user fetch and storing the record. */
   beforeStore?: (user: UserData) => Promise<void>;
   afterStore?: () => Promise<void>;
-  /** A failed send is published on the progress stream and the user is fetched all the same. */
-  goesOnAfterFailedSend?: boolean;
 }
 
 export class SettingsBloc extends BlocBase {
@@ -165,7 +163,8 @@ export class SettingsBloc extends BlocBase {
   private readonly defer: (action: () => void) => void;
   private readonly log: (line: string) => void;
   private isChanged = false;
-  private inProgress = false;
+  /** The operations running under the progress flag; it is on while any is. */
+  private readonly inProgress = new Set<symbol>();
   private groupRequest = 0;
 
   /** Country lists with their providers; no replay. */
@@ -174,7 +173,7 @@ export class SettingsBloc extends BlocBase {
   readonly channelGroupStream: BehaviorSubject<StreamResult<ChannelGroup[]> | null>;
   /** The result of the channel search. */
   readonly channelStream: BehaviorSubject<StreamResult<Channel[]> | null>;
-  /** True while a server change of this bloc runs; a failed country change arrives as an error. */
+  /** True while a server change or a list-density save of this bloc runs. */
   readonly progressStream: BehaviorSubject<StreamResult<boolean>>;
 
   constructor(
@@ -207,13 +206,13 @@ export class SettingsBloc extends BlocBase {
 
   // ---- Server changes: each completes with the stored user, or undefined when refused ----
 
+  /** A change the server refused fails, so the page stays and shows why. */
   updateCountryAndProviderSettings(
     countryCode: string,
     paketID: number,
   ): Promise<UserData | undefined> {
     return this.serverChange({
       setsChanged: true,
-      goesOnAfterFailedSend: true,
       send: () => this.api.setUserSettings({ countryCode, paketID }),
     });
   }
@@ -278,27 +277,22 @@ export class SettingsBloc extends BlocBase {
   }
 
   private async serverChange(change: ServerChange): Promise<UserData | undefined> {
-    if (this.inProgress) return undefined;
-    if (change.showsProgress !== false) this.setProgress(true);
+    if (this.inProgress.size > 0) return undefined;
+    const progress = change.showsProgress !== false ? this.startProgress() : null;
     try {
-      try {
-        await change.send();
-      } catch (error) {
-        if (!change.goesOnAfterFailedSend) throw error;
-        this.emitter.emitError(this.progressStream, error);
-      }
+      await change.send();
       // The server holds the change from here on: the guide must be synced even if the rest fails.
       if (change.setsChanged) this.isChanged = true;
       await change.afterSend?.();
       const user = await this.api.getUserData();
-      this.setProgress(false);
+      this.endProgress(progress);
       await change.beforeStore?.(user);
       const stored = await this.localStorage.saveCurrentUser(user);
       await change.afterStore?.();
       return stored;
     } catch (error) {
-      // Cleared here too, so a caller that never reaches handleError cannot lock the page.
-      this.setProgress(false);
+      // Ended here too, so a caller that never reaches handleError cannot lock the page.
+      this.endProgress(progress);
       throw error;
     }
   }
@@ -324,13 +318,13 @@ export class SettingsBloc extends BlocBase {
   }
 
   async setCompactViewPrefs(prefs: CompactViewPrefs): Promise<void> {
-    this.setProgress(true);
+    const progress = this.startProgress();
     try {
       for (const [category, typeId] of COMPACT_VIEW_ORDER) {
         await this.localStorage.saveCompactViewPref(typeId, prefs[category]);
       }
     } finally {
-      this.setProgress(false);
+      this.endProgress(progress);
     }
   }
 
@@ -387,9 +381,12 @@ export class SettingsBloc extends BlocBase {
     this.onChannelsUpdated?.();
   }
 
-  /** Turns the progress off; a server failure is shown in the error dialog, others are not. */
+  /**
+   * Publishes the progress flag again (the failed operation has ended its own part of it); a
+   * server failure is shown in the error dialog, others are not.
+   */
   handleError(error: unknown): void {
-    this.setProgress(false);
+    this.publishProgress();
     if (error instanceof QuandelError) {
       const { message } = error;
       this.defer(() => void this.showError(message));
@@ -400,9 +397,21 @@ export class SettingsBloc extends BlocBase {
     this.emitter.dispose();
   }
 
-  private setProgress(value: boolean): void {
-    this.inProgress = value;
-    this.emitter.emitData(this.progressStream, value);
+  private startProgress(): symbol {
+    const operation = Symbol('progress');
+    this.inProgress.add(operation);
+    this.publishProgress();
+    return operation;
+  }
+
+  /** Ends one operation's progress once; another one's keeps the flag on. */
+  private endProgress(operation: symbol | null): void {
+    if (operation === null || !this.inProgress.delete(operation)) return;
+    this.publishProgress();
+  }
+
+  private publishProgress(): void {
+    this.emitter.emitData(this.progressStream, this.inProgress.size > 0);
   }
 
   /** Widget updates are background steps: their failure is logged, the setting stands. */
