@@ -480,13 +480,14 @@ describe('FavoriteListBloc', () => {
     storage.favoritesPage = init.page ?? 0;
     storage.favoritesLastPage = init.lastPage ?? 0;
     const snacks: string[] = [];
+    const lines: string[] = [];
     const alarmBloc = { postDeletedFavorite: jest.fn(async () => undefined) };
     const bloc = new FavoriteListBloc(api.repository, session.repo, alarmBloc, {
       session: storage,
       connectivity: new FakeConnectivityProbe(init.online === false ? 'none' : 'wifi'),
       showSnackBar: (text) => snacks.push(text),
       texts: () => alarmTextsFor(storage),
-      log: () => undefined,
+      log: (line) => lines.push(line),
     });
     const shown = () => {
       let latest: StreamResult<Favorite[]> | null = null;
@@ -499,7 +500,7 @@ describe('FavoriteListBloc', () => {
     };
     const cachedIds = async () =>
       (await session.repo.getFavorites()).map((f) => f.favID).sort((a, b) => a - b);
-    return { bloc, api, session, storage, snacks, alarmBloc, shown, shownIds, cachedIds };
+    return { bloc, api, session, storage, snacks, lines, alarmBloc, shown, shownIds, cachedIds };
   }
 
   it('pages through the server to the last page, caching every page, and keeps the paging', async () => {
@@ -530,6 +531,47 @@ describe('FavoriteListBloc', () => {
     expect(api.calls).toEqual([]);
     expect(storage.fetchFavoritesFromApi).toBe(flagAfter);
   });
+
+  it.each<
+    [string, (bloc: FavoriteListBloc, fail: () => void) => Promise<void>, number[], number[]]
+  >([
+    [
+      'the first page',
+      async (bloc, fail) => {
+        fail();
+        await bloc.load();
+      },
+      [1, 2],
+      [8],
+    ],
+    [
+      'a further page',
+      async (bloc, fail) => {
+        await bloc.load();
+        fail();
+        await bloc.loadMore();
+      },
+      [1, 2, 3, 4],
+      [1, 2],
+    ],
+  ])(
+    'shows %s the cache cannot take, logs it, and asks the server again next time',
+    async (_, load, shownAfter, cachedAfter) => {
+      const { bloc, session, storage, lines, shownIds, cachedIds } = await listRig();
+      await session.repo.insertOrUpdateFavorites([favorite(8)]);
+      // The store prints the failure itself.
+      const printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await load(bloc, () => session.failWhen((sql) => sql === 'DELETE FROM "favorite"'));
+      await settle();
+      session.failWhen(null);
+      printed.mockRestore();
+
+      expect(shownIds()).toEqual(shownAfter);
+      expect(await cachedIds()).toEqual(cachedAfter);
+      expect(lines).toContainEqual(expect.stringMatching(/favourites failed.*injected failure/));
+      expect(storage.fetchFavoritesFromApi).toBe(true);
+    },
+  );
 
   it('loads no more at first start until a server load has set the last page', async () => {
     const { bloc, api } = await listRig({ fetch: false });

@@ -440,8 +440,10 @@ export class FavoriteListBloc extends BlocBase {
       this.list = page.items;
       this.pageLoaded = 1;
       this.lastPage = page.last;
-      void this.db.insertOrUpdateFavorites(page.items);
       this.emitter.emitData(this.favorites, this.list);
+      this.deps.session.fetchFavoritesFromApi = false;
+      await this.cacheList(page.items);
+      return;
     } catch (error) {
       this.emitter.emitError(this.favorites, error);
     }
@@ -459,7 +461,7 @@ export class FavoriteListBloc extends BlocBase {
       this.pageLoaded += 1;
       this.emitter.emitData(this.favorites, this.list);
       // Not the deleted ones: their rows are gone and must not come back with the next page.
-      await this.db.insertOrUpdateFavorites(visibleFavorites(this.list));
+      await this.cacheList(visibleFavorites(this.list));
     } catch (error) {
       this.emitter.emitError(this.favorites, error);
     } finally {
@@ -494,6 +496,16 @@ export class FavoriteListBloc extends BlocBase {
     this.deps.session.favoritesPage = this.pageLoaded;
     this.deps.session.favoritesLastPage = this.lastPage;
     this.emitter.dispose();
+  }
+
+  /** The list shown stays; the cache keeps its old rows, so the next visit asks the server. */
+  private async cacheList(favorites: readonly Favorite[]): Promise<void> {
+    try {
+      await this.db.insertOrUpdateFavorites(favorites);
+    } catch (error) {
+      this.deps.log(`Storing the favourites failed: ${String(error)}`);
+      this.deps.session.fetchFavoritesFromApi = true;
+    }
   }
 
   private async fromCache(): Promise<Favorite[]> {
