@@ -217,6 +217,7 @@ async function afterFirstSync(h: Harness): Promise<void> {
   await settle();
   h.api.calls.length = 0;
   h.menus.length = 0;
+  h.widgetCalls.length = 0;
   h.session.clock.advance(MIN);
 }
 
@@ -224,6 +225,15 @@ function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/** Holds the server's answers to `operation` until the gate opens. */
+function hold(h: Harness, operation: 'getUserData' | 'syncEpg', gate: Promise<void>): void {
+  if (operation === 'getUserData') {
+    h.api.stub('getUserData', () => gate.then(() => serverUser(h.server.user)));
+  } else {
+    h.api.stub('syncEpg', (requests) => gate.then(() => h.server.replies(requests)));
+  }
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -387,6 +397,46 @@ describe('MainScreenBloc.getData: the network part', () => {
     expect(await h.session.localStorage.getLastSync()).toBe(NOW);
     expect(h.shown().at(-1)).toBe(MainMenu.playingNow);
   });
+
+  it('keeps out a channel removed while it writes the programmes', async () => {
+    const h = await setup();
+    await afterFirstSync(h);
+    const repo = h.session.repo;
+    const write = repo.replaceTvProgramsAfterSync.bind(repo);
+    jest.spyOn(repo, 'replaceTvProgramsAfterSync').mockImplementation((...args) => {
+      // As the playing-now screen removes one, while the write runs.
+      const channels = h.session.localStorage.userChannels;
+      channels.splice(
+        channels.findIndex((c) => c.kanalID === 2),
+        1,
+      );
+      return write(...args);
+    });
+    await h.bloc.getData();
+    expect(h.session.localStorage.userChannels.map((c) => [c.kanalID, c.stop])).toEqual([
+      [1, NOW_S + 2 * HOUR_S],
+    ]);
+  });
+
+  it.each([
+    ['genres', 'DELETE FROM "genre"', 0],
+    ['suggestions', 'DELETE FROM "suggestion"', NOW],
+  ])('logs a failed write of the %s and goes on', async (what, statement, genresDate) => {
+    const h = await setup();
+    // The store prints the failure itself.
+    const printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    h.session.failWhen((sql) => sql === statement);
+    await h.bloc.getData();
+    h.session.failWhen(null);
+    printed.mockRestore();
+
+    expect(h.logs).toContainEqual(expect.stringMatching(`Storing the ${what} failed`));
+    expect(h.shown().at(-1)).toBe(MainMenu.playingNow);
+    expect(await h.session.localStorage.getLastSync()).toBe(NOW);
+    // Genres that could not be stored are fetched again by the next sync.
+    expect(await h.session.localStorage.getGenresFetchedDate()).toBe(genresDate);
+    expect(h.session.localStorage.allGenres.map((g) => g.name)).toEqual(['Action', 'drama']);
+  });
 });
 
 describe('MainScreenBloc.getData: when the network part is skipped', () => {
@@ -480,6 +530,25 @@ describe('MainScreenBloc.getData: one run at a time and the stored-data timer', 
     expect(h.shown()).toHaveLength(4);
     expect(done).toHaveBeenCalledTimes(2);
   });
+
+  it.each<[string, 'getUserData' | 'syncEpg', number]>([
+    ['the answer', 'syncEpg', 0],
+    ['the stored data at 10 s', 'getUserData', 10_000],
+  ])('ends on a content the user chose while it ran, with %s', async (_, held, wait) => {
+    const h = await setup();
+    await afterFirstSync(h);
+    const gate = deferred<void>();
+    hold(h, held, gate.promise);
+    const run = h.bloc.getData();
+    await settle();
+    h.bloc.changeMainScreen(MainMenu.news);
+    await jest.advanceTimersByTimeAsync(wait);
+    gate.resolve();
+    await run;
+    await settle();
+    expect(h.shown()).not.toContain(MainMenu.playingNow);
+    expect(h.shown().at(-1)).toBe(MainMenu.news);
+  });
 });
 
 describe('MainScreenBloc.getData: provider choice and failures', () => {
@@ -572,6 +641,18 @@ describe('MainScreenBloc.getData: provider choice and failures', () => {
     expect(shows).toEqual(keptShows);
   });
 
+  it.each([
+    ['programmes', 'DELETE FROM "tvprogram" WHERE "start" <'],
+    ['shows', 'DELETE FROM "tvshow"'],
+  ])('logs a failed purge of old %s and goes on with the sync', async (_, statement) => {
+    const h = await setup();
+    h.session.failWhen((sql) => sql.startsWith(statement));
+    await h.bloc.getData();
+    h.session.failWhen(null);
+    expect(h.logs).toContainEqual(expect.stringMatching(/^Purging .*injected failure/));
+    expect(h.shown().at(-1)).toBe(MainMenu.playingNow);
+  });
+
   it('frees the flag when a stored-data read fails, so the next sync runs', async () => {
     const h = await setup();
     await afterFirstSync(h);
@@ -616,6 +697,94 @@ describe('MainScreenBloc.getData: provider choice and failures', () => {
     h.session.clock.advance(3_600_000);
     await h.bloc.getData();
     expect(h.prompts.shown).toBe(1);
+  });
+});
+
+describe('MainScreenBloc.cancelSync', () => {
+  /** The logout's local steps, as the logout dialog runs them. */
+  async function logOut(h: Harness): Promise<void> {
+    h.bloc.cancelSync();
+    await h.session.localStorage.clear();
+    await h.session.repo.clearCache();
+    h.bloc.dispose();
+  }
+
+  it.each<[string, 'getUserData' | 'syncEpg']>([
+    ['user/', 'getUserData'],
+    ['epgSync/', 'syncEpg'],
+  ])('a logout while %s is out: the late answer writes nothing', async (_, held) => {
+    const h = await setup();
+    await afterFirstSync(h);
+    const gate = deferred<void>();
+    hold(h, held, gate.promise);
+    const done = jest.fn();
+    const run = h.bloc.getData({ onSyncDone: done });
+    await settle();
+    expect(h.operations().at(-1)).toBe(held);
+    await logOut(h);
+    const calls = h.operations();
+    const published = h.menus.length;
+    const handed = h.alarmBloc.alarms.length;
+
+    gate.resolve();
+    await run;
+    await jest.advanceTimersByTimeAsync(20_000);
+    await settle();
+
+    const restarted = h.session.restart();
+    expect(await restarted.loadCurrentUser()).toBeNull();
+    expect(await restarted.getSessionId()).toBeNull();
+    expect(await restarted.getLastSync()).toBeNull();
+    expect(await restarted.getChannelsFetched()).toBe(false);
+    expect(await h.session.repo.getTvPrograms()).toEqual([]);
+    expect(await h.session.repo.getChannels()).toEqual([]);
+    expect(h.session.localStorage.userChannels).toEqual([]);
+    expect(h.session.localStorage.currentUser).toBeNull();
+    expect(h.operations()).toEqual(calls);
+    expect(h.menus).toHaveLength(published);
+    expect(h.alarmBloc.alarms).toHaveLength(handed);
+    expect(h.widgetCalls).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('frees the flag at once: the next sync runs while the old answer is still out', async () => {
+    const h = await setup();
+    await afterFirstSync(h);
+    const gate = deferred<void>();
+    hold(h, 'syncEpg', gate.promise);
+    const old = h.bloc.getData();
+    await settle();
+    h.bloc.cancelSync();
+    stubServer(h.api, h.server);
+    h.server.replies = (requests) =>
+      windowReplies(requests).map((r) => new SyncResponse({ ...r, last: 88 }));
+
+    await h.bloc.getData({ currentScreen: MainMenu.sport });
+    gate.resolve();
+    await old;
+    await settle();
+
+    expect(h.api.callsOf('syncEpg')).toHaveLength(2);
+    expect(h.shown().at(-1)).toBe(MainMenu.sport);
+    expect(h.session.localStorage.userChannels.map((c) => c.last)).toEqual([88, 88]);
+    expect(await h.session.localStorage.getLastSync()).toBe(NOW + MIN);
+  });
+
+  it('a dispose cancels too: the sync writes nothing after it', async () => {
+    const h = await setup();
+    await afterFirstSync(h);
+    const gate = deferred<void>();
+    hold(h, 'syncEpg', gate.promise);
+    h.server.replies = (requests) =>
+      windowReplies(requests).map((r) => new SyncResponse({ ...r, last: 88 }));
+    const run = h.bloc.getData();
+    await settle();
+    h.bloc.dispose();
+    gate.resolve();
+    await run;
+    expect(await h.session.localStorage.getLastSync()).toBe(NOW);
+    expect((await h.session.repo.getChannels()).map((c) => c.last)).not.toContain(88);
+    expect(h.widgetCalls).toEqual([]);
   });
 });
 
@@ -757,6 +926,31 @@ describe('MainScreenBloc.refreshData', () => {
     await settle();
     expect(h.operations()).toEqual(['getUserData', 'syncEpg']);
     expect(h.shown()).toEqual([MainMenu.loading, MainMenu.playingNow]);
+  });
+
+  it('during a running sync waits for it to end, then clears and syncs afresh', async () => {
+    const h = await setup();
+    await afterFirstSync(h);
+    const gate = deferred<void>();
+    hold(h, 'syncEpg', gate.promise);
+    const running = h.bloc.getData();
+    await settle();
+    const refresh = h.bloc.refreshData({ clearFirst: true, currentScreen: MainMenu.movies });
+    await settle();
+    expect(h.shown()).not.toContain(MainMenu.movies);
+    stubServer(h.api, h.server);
+
+    gate.resolve();
+    await running;
+    await refresh;
+    await settle();
+
+    expect(h.api.callsOf('getUserData')).toHaveLength(2);
+    expect(h.operations()).toContain('getAllChannels');
+    // The running sync's windows did not survive the clear: the new one asks from scratch.
+    const [requests] = h.api.callsOf('syncEpg')[1] as [SyncRequest[]];
+    expect(requests.map((r) => r.stop)).toEqual([null, null]);
+    expect(h.shown().at(-1)).toBe(MainMenu.movies);
   });
 
   it('fails before starting a sync when the cache cannot be cleared', async () => {

@@ -33,6 +33,7 @@ import {
   STORED_DATA_FALLBACK_MS,
   syncRequests,
   tokenRegistration,
+  withSyncData,
 } from './sync_rules';
 
 export { MainMenu, mainMenuText } from './main_screen_menu';
@@ -110,6 +111,24 @@ const globalTimers: Timers = {
 
 const TIMED_OUT = Symbol('timed out');
 
+/** Ends a sync run that was cancelled; the run then publishes and writes nothing more. */
+class SyncCancelled extends Error {
+  override readonly name = 'SyncCancelled';
+}
+
+/** One run of the sync, or of a stored-data read standing in for it. */
+interface SyncRun {
+  /** The busy flag's owner, or null for a read that holds no flag. */
+  readonly id: number | null;
+  /** The cancellation count when the run started: a `cancelSync` since ends it. */
+  readonly generation: number;
+  /** The menu choices made before the run started: a later one wins over the run's screen. */
+  readonly choices: number;
+}
+
+/** Waits for the work, then ends the run when it was cancelled meanwhile. */
+type Live = <T>(work: T | PromiseLike<T>) => Promise<T>;
+
 export class MainScreenBloc extends BlocBase {
   private readonly emitter = new Emitter();
   private readonly menu: BehaviorSubject<StreamResult<MainMenu | null>>;
@@ -124,6 +143,13 @@ export class MainScreenBloc extends BlocBase {
   /** The run that holds the busy flag, or null. A run clears only its own flag. */
   private busyRun: number | null = null;
   private runs = 0;
+  /** Runs whose network part has not ended; the fall-back timer frees the flag before that. */
+  private readonly networkParts = new Set<number>();
+  private generation = 0;
+  private menuChoices = 0;
+  private chosenMenu: MainMenu | null = null;
+  /** Refreshes waiting for the running sync to end. */
+  private idleWaiters: (() => void)[] = [];
   private readonly fallbackTimers = new Set<unknown>();
 
   constructor(
@@ -142,10 +168,6 @@ export class MainScreenBloc extends BlocBase {
     this.reportError =
       services.reportError ?? ((error) => console.warn(`Main screen: ${String(error)}`));
     this.menu = this.emitter.behavior<StreamResult<MainMenu | null>>(dataResult(MainMenu.loading));
-    this.emitter.add(() => {
-      for (const timer of this.fallbackTimers) this.timers.clearTimeout(timer);
-      this.fallbackTimers.clear();
-    });
   }
 
   /** What the main screen shows; replays the latest value. A failed first sync is an error. */
@@ -171,7 +193,10 @@ export class MainScreenBloc extends BlocBase {
     return this.localStorage.currentUser;
   }
 
+  /** The user's choice; a sync running meanwhile ends on it instead of its own screen. */
   changeMainScreen(menu: MainMenu): void {
+    this.menuChoices++;
+    this.chosenMenu = menu;
     this.emitter.emitData(this.menu, menu);
   }
 
@@ -198,8 +223,10 @@ export class MainScreenBloc extends BlocBase {
     showTempData = true,
   }: GetDataOptions = {}): Promise<void> {
     if (this.busyRun !== null) return;
-    const run = ++this.runs;
-    this.busyRun = run;
+    const id = ++this.runs;
+    const run = this.startRun(id);
+    this.busyRun = id;
+    const live = this.liveFor(run);
     if (showLoading) this.publish(MainMenu.loading);
 
     const fromStore = () => {
@@ -207,22 +234,23 @@ export class MainScreenBloc extends BlocBase {
     };
     let channelsFetched: boolean;
     try {
-      await this.askTrackingPermission();
-      await this.deletePastTvProgram(!checkRefreshInterval);
-      channelsFetched = await this.localStorage.getChannelsFetched();
+      await live(this.askTrackingPermission());
+      await live(this.deletePastTvProgram(!checkRefreshInterval));
+      channelsFetched = await live(this.localStorage.getChannelsFetched());
       const interval = refreshInterval({ checkRefreshInterval, pullToRefresh });
-      if (interval !== null && !(await this.shouldRefresh(interval))) {
+      if (interval !== null && !(await live(this.shouldRefresh(interval)))) {
         fromStore();
         return;
       }
-      if ((await this.services.connectivity.check()) === 'none') {
+      if ((await live(this.services.connectivity.check())) === 'none') {
         fromStore();
         return;
       }
-      if (showTempData) await this.getTempDataFromDb();
+      if (showTempData) await this.readTempData(run, live);
     } catch (error) {
       // Not the network part: the caller sees the failure, and the next sync may still run.
-      this.clearBusy(run);
+      this.clearBusy(id);
+      if (!this.isLive(run)) return;
       throw error;
     }
 
@@ -236,96 +264,135 @@ export class MainScreenBloc extends BlocBase {
       this.timers.clearTimeout(timer);
     };
 
+    this.networkParts.add(id);
     try {
-      const outcome = await this.syncWithServer(channelsFetched);
+      const outcome = await this.syncWithServer(channelsFetched, live);
       cancelTimer();
       if (outcome === 'providerNotSet') {
-        this.clearBusy(run);
+        this.clearBusy(id);
         this.publish(MainMenu.providerNotSet);
         return;
       }
-      this.clearBusy(run);
-      this.publish(currentScreen);
-      await this.offerReviewPrompt();
+      this.clearBusy(id);
+      this.publish(this.screenFor(run, currentScreen));
+      await live(this.offerReviewPrompt(live));
       this.refreshWidgets(outcome);
-      if (onSyncDone && !this.emitter.disposed) {
-        this.clearBusy(run);
-        await onSyncDone();
-        if (this.localStorage.notificationToken === null) await this.setUpPushNotifications();
+      if (onSyncDone) {
+        this.clearBusy(id);
+        await live(onSyncDone());
+        if (this.localStorage.notificationToken === null) {
+          await this.setUpPushNotifications(live);
+        }
       }
     } catch (error) {
       cancelTimer();
-      this.clearBusy(run);
+      this.clearBusy(id);
+      // A cancelled run's failure is no longer anybody's to see.
+      if (!this.isLive(run)) return;
       if (channelsFetched) fromStore();
       else this.emitter.emitError(this.menu, error);
+    } finally {
+      this.networkParts.delete(id);
+      this.wakeIfIdle();
     }
   }
 
+  /**
+   * Cancels every sync and stored-data read running, and the refreshes waiting for one: none
+   * writes or publishes anything more, and the next `getData` runs at once. The logout calls it
+   * before it clears the session, so that no old answer can store the old user again.
+   */
+  cancelSync(): void {
+    this.generation++;
+    this.busyRun = null;
+    this.networkParts.clear();
+    for (const timer of this.fallbackTimers) this.timers.clearTimeout(timer);
+    this.fallbackTimers.clear();
+    this.wakeIfIdle();
+  }
+
   /** The network part: the fetched user, or the provider choice when the user lacks one. */
-  private async syncWithServer(channelsFetched: boolean): Promise<UserData | 'providerNotSet'> {
+  private async syncWithServer(
+    channelsFetched: boolean,
+    live: Live,
+  ): Promise<UserData | 'providerNotSet'> {
     const { api, db, localStorage: session } = this;
-    const user = await api.getUserData();
-    const storedUser = await session.loadCurrentUser();
+    const user = await live(api.getUserData());
+    const storedUser = await live(session.loadCurrentUser());
     const channelsChanged = didChannelsChange(storedUser, user);
     const deviceTimeZone = this.services.timeZone();
     const timeZoneChanged = didTimeZoneChange(storedUser, deviceTimeZone);
     if (user.timezone !== deviceTimeZone) {
       user.timezone = deviceTimeZone;
       // Sent again at the next sync while the server still holds another zone.
-      await api.setUserSettings({ timezone: deviceTimeZone }).catch(() => undefined);
+      await live(api.setUserSettings({ timezone: deviceTimeZone }).catch(() => undefined));
     }
-    await session.saveCurrentUser(user);
-    await db.insertOrUpdateSuggestions(user.suggestions);
+    await live(session.saveCurrentUser(user));
+    await live(this.cacheWrite('suggestions', db.insertOrUpdateSuggestions(user.suggestions)));
     if (hasNoProvider(user)) return 'providerNotSet';
 
     if (needsLineUp({ channelsFetched, channelsChanged, timeZoneChanged })) {
-      const providerChannels = await api.getAllChannels();
-      const otherIds = await this.services.userOtherChannelIds(api, user);
-      const groups = await api.getChannelGroups(otherIds);
-      await db.insertOrReplaceChannels(providerChannels);
-      await db.insertOrReplaceChannels(groups.flatMap((group) => group.channels));
-      await session.saveChannelsFetched(true);
+      const providerChannels = await live(api.getAllChannels());
+      const otherIds = await live(this.services.userOtherChannelIds(api, user));
+      const groups = await live(api.getChannelGroups(otherIds));
+      await live(db.insertOrReplaceChannels(providerChannels));
+      await live(db.insertOrReplaceChannels(groups.flatMap((group) => group.channels)));
+      await live(session.saveChannelsFetched(true));
     }
-    session.updateChannelDetails(await db.getChannels());
+    session.updateChannelDetails(await live(db.getChannels()));
 
-    const genresFetched = await session.getGenresFetchedDate();
+    const genresFetched = await live(session.getGenresFetchedDate());
     const now = this.clock.now();
-    const storedGenres = await db.getGenres();
+    const storedGenres = await live(db.getGenres());
     session.allGenres = byGenreName(storedGenres);
     if (genresDue(storedGenres.length, genresFetched, now)) {
-      const genres = await api.getGenres();
+      const genres = await live(api.getGenres());
       session.allGenres = byGenreName(genres);
-      await db.insertOrUpdateGenres(genres);
-      await session.saveGenresFetchedDate(now);
+      // Without the stored list the date stays old, and the next sync fetches them again.
+      if (await live(this.cacheWrite('genres', db.insertOrUpdateGenres(genres)))) {
+        await live(session.saveGenresFetchedDate(now));
+      }
     }
 
     if (session.userChannels.length === 0) return 'providerNotSet';
 
     let alarms: TvAlarm[];
     let persons: FavoritePerson[];
-    if (alarmsFromCache(await session.getLastUpdate(), user.lastUpdate)) {
-      alarms = await db.getTvAlarms();
-      persons = await db.getFavoritePersons();
+    if (alarmsFromCache(await live(session.getLastUpdate()), user.lastUpdate)) {
+      alarms = await live(db.getTvAlarms());
+      persons = await live(db.getFavoritePersons());
     } else {
-      alarms = await api.getAlarms();
-      persons = await api.getFavoritePersons();
-      await db.insertOrReplaceTvAlarms(alarms);
-      await db.insertOrReplaceFavoritePersons(persons);
+      alarms = await live(api.getAlarms());
+      persons = await live(api.getFavoritePersons());
+      await live(db.insertOrReplaceTvAlarms(alarms));
+      await live(db.insertOrReplaceFavoritePersons(persons));
       // Without a stamp from the server the lists are fetched again next time.
-      if (user.lastUpdate !== null) await session.saveLastUpdate(user.lastUpdate);
+      if (user.lastUpdate !== null) await live(session.saveLastUpdate(user.lastUpdate));
     }
     this.alarmBloc.updateAlarms(alarms);
     this.alarmBloc.updatePersonAlarms(persons);
 
-    const replies = await api.syncEpg(syncRequests(session.userChannels));
+    const replies = await live(api.syncEpg(syncRequests(session.userChannels)));
     const plan = planSyncWrite(session.userChannels, replies);
     // Programmes before windows: a channel must never claim a window whose programmes failed
     // to land, or the next sync would ask only for what changed since.
-    await db.replaceTvProgramsAfterSync(plan.windows, plan.programs);
-    await db.insertOrReplaceChannels(plan.channels);
-    session.userChannels.splice(0, session.userChannels.length, ...plan.channels);
-    await session.saveLastSync(this.clock.now());
+    await live(db.replaceTvProgramsAfterSync(plan.windows, plan.programs, plan.channels));
+    // The list as it is now: a channel removed or added during the write stays so.
+    const synced = withSyncData(session.userChannels, replies);
+    session.userChannels.splice(0, session.userChannels.length, ...synced);
+    await live(session.saveLastSync(this.clock.now()));
     return user;
+  }
+
+  /** A cache write the sync can go on without: its failure keeps the old rows and is logged. */
+  private async cacheWrite(what: string, write: Promise<unknown>): Promise<boolean> {
+    try {
+      await write;
+      return true;
+    } catch (error) {
+      this.log(`Storing the ${what} failed: ${String(error)}`);
+      return false;
+    }
   }
 
   private async askTrackingPermission(): Promise<void> {
@@ -342,14 +409,17 @@ export class MainScreenBloc extends BlocBase {
     await this.localStorage.saveIOSTrackingPermission(granted);
   }
 
-  /** Drops programmes of more than eight days back and old cached shows (all with `allShows`). */
+  /**
+   * Drops programmes of more than eight days back and old cached shows (all with `allShows`).
+   * Never fails: a failure is logged and ends the purge.
+   */
   async deletePastTvProgram(allShows: boolean): Promise<void> {
     try {
       await this.db.deleteTvProgramOlderThan(getStartTimestampForWeekday(-8, this.clock));
       const now = this.clock.now();
       await this.db.deleteTvShowOlderThan(allShows ? now : now - SHOW_CACHE_AGE_MS);
     } catch (error) {
-      console.log(String(error));
+      this.log(`Purging old programmes and shows failed: ${String(error)}`);
     }
   }
 
@@ -357,9 +427,9 @@ export class MainScreenBloc extends BlocBase {
     return isSyncDue(await this.localStorage.getLastSync(), interval, this.clock.now());
   }
 
-  private async offerReviewPrompt(): Promise<void> {
+  private async offerReviewPrompt(live: Live): Promise<void> {
     const now = this.clock.now();
-    const step = reviewPromptStep(await this.localStorage.getFirstRunMillis(), now);
+    const step = reviewPromptStep(await live(this.localStorage.getFirstRunMillis()), now);
     if (step.kind === 'startClock') {
       await this.localStorage.saveFirstRunMillis(now);
     } else if (step.kind === 'prompt') {
@@ -384,69 +454,77 @@ export class MainScreenBloc extends BlocBase {
   // ---- Stored data in place of the network ----
 
   /** The stored data behind a progress bar while the network part runs. */
-  async getTempDataFromDb(): Promise<void> {
-    const user = await this.localStorage.loadCurrentUser();
+  getTempDataFromDb(): Promise<void> {
+    const run = this.startRun(null);
+    return this.readTempData(run, this.liveFor(run)).catch(ignoreCancelled);
+  }
+
+  private async readTempData(run: SyncRun, live: Live): Promise<void> {
+    const user = await live(this.localStorage.loadCurrentUser());
     if (!user) return;
-    await this.readStoredSession(user);
-    if (this.localStorage.notificationToken === null) await this.setUpPushNotifications();
-    this.publish(MainMenu.playingNowTemp);
+    await this.readStoredSession(user, live);
+    if (this.localStorage.notificationToken === null) await this.setUpPushNotifications(live);
+    // A content the user chose meanwhile stays.
+    if (!this.choseDuring(run)) this.publish(MainMenu.playingNowTemp);
   }
 
   /** The stored data in place of the network part; runs the completion action. */
   getDataFromDb(screen: MainMenu, onSyncDone: (() => unknown) | null = null): Promise<void> {
-    return this.readStoredData(screen, onSyncDone, this.busyRun);
+    return this.readStoredData(screen, onSyncDone, this.startRun(this.busyRun));
   }
 
   private async readStoredData(
     screen: MainMenu,
     onSyncDone: (() => unknown) | null,
-    run: number | null,
+    run: SyncRun,
   ): Promise<void> {
+    const live = this.liveFor(run);
     try {
-      const user = await this.localStorage.loadCurrentUser();
+      const user = await live(this.localStorage.loadCurrentUser());
       if (!user) {
-        this.clearBusy(run);
+        this.clearBusy(run.id);
         this.publish(MainMenu.noInternet);
         return;
       }
-      await this.readStoredSession(user);
-      this.localStorage.allGenres = byGenreName(await this.db.getGenres());
-      if (!this.emitter.disposed) {
-        if (this.localStorage.notificationToken === null) await this.setUpPushNotifications();
-        await onSyncDone?.();
-      }
-      this.clearBusy(run);
-      this.publish(screen);
+      await this.readStoredSession(user, live);
+      this.localStorage.allGenres = byGenreName(await live(this.db.getGenres()));
+      if (this.localStorage.notificationToken === null) await this.setUpPushNotifications(live);
+      await live(onSyncDone?.());
+      this.clearBusy(run.id);
+      this.publish(this.screenFor(run, screen));
     } catch (error) {
+      // A cancelled read's flag was freed by the cancel, and may be another run's by now.
+      if (!this.isLive(run)) return;
       // A failed read must not leave every later sync refused.
-      this.clearBusy(run);
+      this.clearBusy(run.id);
       throw error;
     }
   }
 
-  private async readStoredSession(user: UserData): Promise<void> {
-    user.suggestions = await this.db.getSuggestions();
-    this.localStorage.updateChannelDetails(await this.db.getChannels());
-    const alarms = await this.db.getTvAlarms();
-    const persons = await this.db.getFavoritePersons();
+  private async readStoredSession(user: UserData, live: Live): Promise<void> {
+    user.suggestions = await live(this.db.getSuggestions());
+    this.localStorage.updateChannelDetails(await live(this.db.getChannels()));
+    const alarms = await live(this.db.getTvAlarms());
+    const persons = await live(this.db.getFavoritePersons());
     this.alarmBloc.updateAlarms(alarms);
     this.alarmBloc.updatePersonAlarms(persons);
   }
 
   // ---- Push messages ----
 
-  /** Registers the push token when no listener holds the intake yet; listens for payloads. */
-  private async setUpPushNotifications(): Promise<void> {
-    if ((await this.services.connectivity.check()) === 'none') return;
+  /**
+   * Registers the push token when no listener holds the intake yet; listens for payloads. A
+   * cancelled run (a closed screen's too) takes no payloads meant for the next one.
+   */
+  private async setUpPushNotifications(live: Live): Promise<void> {
+    if ((await live(this.services.connectivity.check())) === 'none') return;
     const intake = this.services.notifications;
     if (!intake.hasListeners) {
       this.log('Getting token!');
-      const token = (await this.waitForToken(intake)) ?? '';
+      const token = (await live(this.waitForToken(intake))) ?? '';
       this.log(`Got token! ${LOG_MASK}`);
       this.sendNotificationToken(token).catch(this.reportError);
     }
-    // A closed screen's bloc must not take the payloads meant for the next one.
-    if (this.emitter.disposed) return;
     this.log('Listening for token change!');
     this.tokenRefreshSubscription?.unsubscribe();
     this.tokenRefreshSubscription = intake.onFirebaseTokenRefresh.subscribe((token) => {
@@ -477,37 +555,86 @@ export class MainScreenBloc extends BlocBase {
   async sendNotificationToken(token: string): Promise<void> {
     const step = tokenRegistration(this.localStorage.notificationToken, token);
     if (!step.send) return;
+    const generation = this.generation;
     await this.api.sendNotificationToken(
       step.oldToken === null
         ? { token: step.token }
         : { token: step.token, oldToken: step.oldToken },
     );
+    // After a logout the held token must stay unset, so the next user registers it anew.
+    if (generation !== this.generation) return;
     await this.localStorage.saveNotificationToken(step.token);
   }
 
   // ---- After a settings change ----
 
-  /** Optionally empties the cache first, then starts a sync that skips the refresh rule. */
+  /**
+   * Optionally empties the cache first, then starts a sync that skips the refresh rule. While a
+   * sync runs it waits for that to end: the running one would write its older data over the
+   * emptied cache and refuse the new one.
+   */
   async refreshData({
     clearFirst = false,
     currentScreen = MainMenu.playingNow,
   }: RefreshDataOptions = {}): Promise<void> {
-    if (clearFirst) {
-      this.publish(MainMenu.loading);
-      if (!(await this.db.clearCache({ onLogout: false }))) {
-        throw new CacheClearError('The cached guide data could not be cleared');
-      }
-      await this.localStorage.saveChannelsFetched(false);
+    const generation = this.generation;
+    while (!this.isIdle()) {
+      await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+      if (generation !== this.generation) return;
     }
+    // Held while the cache is emptied, so that no other sync starts on a half-cleared one.
+    const reserved = ++this.runs;
+    this.busyRun = reserved;
+    try {
+      if (clearFirst) {
+        this.publish(MainMenu.loading);
+        if (!(await this.db.clearCache({ onLogout: false }))) {
+          throw new CacheClearError('The cached guide data could not be cleared');
+        }
+        await this.localStorage.saveChannelsFetched(false);
+      }
+    } finally {
+      this.clearBusy(reserved);
+    }
+    if (generation !== this.generation) return;
     this.getData({ currentScreen, showTempData: false }).catch(this.reportError);
   }
 
+  /** Cancels the running sync (see `cancelSync`) and closes the menu stream. */
   dispose(): void {
+    this.cancelSync();
     this.emitter.dispose();
     this.tokenRefreshSubscription?.unsubscribe();
     this.tokenRefreshSubscription = null;
     this.payloadSubscription?.unsubscribe();
     this.payloadSubscription = null;
+  }
+
+  // ---- Runs ----
+
+  private startRun(id: number | null): SyncRun {
+    return { id, generation: this.generation, choices: this.menuChoices };
+  }
+
+  private isLive(run: SyncRun): boolean {
+    return run.generation === this.generation && !this.emitter.disposed;
+  }
+
+  private liveFor(run: SyncRun): Live {
+    return async (work) => {
+      const value = await work;
+      if (!this.isLive(run)) throw new SyncCancelled();
+      return value;
+    };
+  }
+
+  private choseDuring(run: SyncRun): boolean {
+    return this.menuChoices !== run.choices;
+  }
+
+  /** The run's screen, unless the user chose another content while it ran. */
+  private screenFor(run: SyncRun, screen: MainMenu): MainMenu {
+    return this.choseDuring(run) && this.chosenMenu !== null ? this.chosenMenu : screen;
   }
 
   private publish(menu: MainMenu): void {
@@ -516,7 +643,24 @@ export class MainScreenBloc extends BlocBase {
 
   private clearBusy(run: number | null): void {
     if (run === null || this.busyRun === run) this.busyRun = null;
+    this.wakeIfIdle();
   }
+
+  private isIdle(): boolean {
+    return this.busyRun === null && this.networkParts.size === 0;
+  }
+
+  private wakeIfIdle(): void {
+    if (!this.isIdle() || this.idleWaiters.length === 0) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const wake of waiters) wake();
+  }
+}
+
+/** Passes on every failure but the end of a cancelled run. */
+function ignoreCancelled(error: unknown): void {
+  if (!(error instanceof SyncCancelled)) throw error;
 }
 
 /** The app's services, from the process-wide singletons and the platform. */

@@ -112,16 +112,26 @@ export function planSyncWrite(
 ): SyncWrite {
   const windows: SyncedWindow[] = [];
   const programs: TvProgram[] = [];
-  const channels = [...userChannels];
   for (const reply of replies) {
     if (reply.start !== null && reply.stop !== null) {
       windows.push({ kanalID: reply.channelId, start: reply.start, stop: reply.stop });
     }
     if (reply.tvprogram) programs.push(...reply.tvprogram);
-    const index = channels.findIndex((c) => c.kanalID === reply.channelId);
-    if (index >= 0) channels[index] = channels[index].addSyncData(reply);
   }
-  return { windows, programs, channels };
+  return { windows, programs, channels: withSyncData(userChannels, replies) };
+}
+
+/** The channels, in their order, each answered one with the window its reply covers. */
+export function withSyncData(
+  channels: readonly Channel[],
+  replies: readonly SyncResponse[],
+): Channel[] {
+  const result = [...channels];
+  for (const reply of replies) {
+    const index = result.findIndex((c) => c.kanalID === reply.channelId);
+    if (index >= 0) result[index] = result[index].addSyncData(reply);
+  }
+  return result;
 }
 
 export type TokenRegistration =
