@@ -608,6 +608,26 @@ describe('FavoriteListBloc', () => {
     expect(alarmBloc.postDeletedFavorite).toHaveBeenCalledTimes(1);
   });
 
+  it('deletes a favourite the cache cannot drop: hidden, told, and the failure logged', async () => {
+    const { bloc, api, session, snacks, lines, shownIds } = await listRig();
+    api.stub('deleteFavorite', async () => []);
+    await bloc.load();
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    session.failWhen((sql) => sql.startsWith('DELETE FROM "favorite" WHERE'));
+    try {
+      await bloc.deleteFavorite(2);
+      await settle();
+    } finally {
+      session.failWhen(null);
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(shownIds()).toEqual([1]);
+    expect(snacks).toEqual(['Favorite deleted']);
+    expect(lines).toContainEqual(expect.stringMatching(/cached favourite failed.*injected/));
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it('shows a failed delete, still reloads the alarms, and takes one action at a time', async () => {
     const { bloc, api, alarmBloc, shown } = await listRig();
     await bloc.load();

@@ -475,7 +475,12 @@ export class FavoriteListBloc extends BlocBase {
     this.busy = true;
     try {
       await this.api.deleteFavorite(favID);
-      void this.db.deleteFavorite(favID);
+      // The server has deleted it: a stale cached row only costs a reload, so the list goes on.
+      this.db
+        .deleteFavorite(favID)
+        .catch((error: unknown) =>
+          this.deps.log(`Removing the cached favourite failed: ${String(error)}`),
+        );
       const shown = this.list.find((favorite) => favorite.favID === favID && !favorite.deleted);
       if (shown) shown.deleted = true;
       if (!this.emitter.disposed) {

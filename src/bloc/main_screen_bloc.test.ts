@@ -419,9 +419,11 @@ describe('MainScreenBloc.getData: the network part', () => {
   });
 
   it.each([
-    ['genres', 'DELETE FROM "genre"', 0],
-    ['suggestions', 'DELETE FROM "suggestion"', NOW],
-  ])('logs a failed write of the %s and goes on', async (what, statement, genresDate) => {
+    ['genres', 'DELETE FROM "genre"', 0, 5],
+    ['suggestions', 'DELETE FROM "suggestion"', NOW, 5],
+    ['alarms', 'DELETE FROM "alarm"', NOW, -1],
+    ['favourite persons', 'DELETE FROM "person_favorite"', NOW, -1],
+  ])('logs a failed write of the %s and goes on', async (what, statement, genresDate, stamp) => {
     const h = await setup();
     // The store prints the failure itself.
     const printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -436,6 +438,8 @@ describe('MainScreenBloc.getData: the network part', () => {
     // Genres that could not be stored are fetched again by the next sync.
     expect(await h.session.localStorage.getGenresFetchedDate()).toBe(genresDate);
     expect(h.session.localStorage.allGenres.map((g) => g.name)).toEqual(['Action', 'drama']);
+    // Alarm lists that could not be stored are fetched again by the next sync.
+    expect(await h.session.localStorage.getLastUpdate()).toBe(stamp);
   });
 });
 

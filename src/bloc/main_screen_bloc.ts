@@ -364,10 +364,17 @@ export class MainScreenBloc extends BlocBase {
     } else {
       alarms = await live(api.getAlarms());
       persons = await live(api.getFavoritePersons());
-      await live(db.insertOrReplaceTvAlarms(alarms));
-      await live(db.insertOrReplaceFavoritePersons(persons));
-      // Without a stamp from the server the lists are fetched again next time.
-      if (user.lastUpdate !== null) await live(session.saveLastUpdate(user.lastUpdate));
+      const alarmsStored = await live(
+        this.cacheWrite('alarms', db.insertOrReplaceTvAlarms(alarms)),
+      );
+      const personsStored = await live(
+        this.cacheWrite('favourite persons', db.insertOrReplaceFavoritePersons(persons)),
+      );
+      // Without a stamp, from the server or because a list was not stored, both lists are
+      // fetched again next time.
+      if (user.lastUpdate !== null && alarmsStored && personsStored) {
+        await live(session.saveLastUpdate(user.lastUpdate));
+      }
     }
     this.alarmBloc.updateAlarms(alarms);
     this.alarmBloc.updatePersonAlarms(persons);

@@ -1,7 +1,8 @@
 // The one facade over the cache database (every table but `userdata`).
 //
 // Every operation awaits the connection and then issues its statements; the connection runs them
-// one at a time in issue order, which the deletes that are started without awaiting rely on.
+// one at a time in issue order, so a caller that does not wait for a delete still sees it done
+// before its next statement.
 import { Channel } from '../models/channel';
 import { Favorite } from '../models/favorite';
 import { FavoritePerson } from '../models/favorite_person';
@@ -213,7 +214,7 @@ export class DbRepository {
   /** Drops the channel's programmes starting in the window, before a fresh sync writes it. */
   async deleteTvProgramAfterSync(kanalID: number, first: number, last: number): Promise<void> {
     const db = await this.database;
-    void db.run(SQL.deleteChannelWindow, [kanalID, first, last]);
+    await db.run(SQL.deleteChannelWindow, [kanalID, first, last]);
   }
 
   /**
@@ -357,10 +358,10 @@ export class DbRepository {
     return favorites;
   }
 
-  /** Not awaited: see the file comment. */
+  /** A failure reaches the caller. */
   async deleteFavorite(favID: number): Promise<void> {
     const db = await this.database;
-    void db.run(SQL.deleteFavorite, [favID]);
+    await db.run(SQL.deleteFavorite, [favID]);
   }
 
   async getFavoritePersons(): Promise<FavoritePerson[]> {
