@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { Client, startTestServer, type TestServer } from '../testClient';
 
 const userShape = {
@@ -112,6 +114,35 @@ describe('accounts and sessions', () => {
       expect(wrong.error?.code).toBe(401);
     },
   );
+
+  it.each([
+    ['__proto__', 'dev-o-lea'],
+    ['toString', 'dev-function toString { n }-lea'],
+    ['constructor', 'dev-function Object { n }-lea'],
+    ['hasOwnProperty', 'dev-function hasOwnProperty { n }-lea'],
+    ['google', 'dev-google-lea'],
+  ])('refuses the provider %j and makes no account', async (provider, accessToken) => {
+    const users = () => t.server.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const before = users();
+    const answer = await new Client(t.url).call('externalAuth', { provider, accessToken });
+    expect(answer.error).toEqual({ code: 400, message: 'Unknown sign-in provider.' });
+    expect(users()).toEqual(before);
+  });
+
+  it('spends the same password work on a name that does not exist as on one that does', async () => {
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    try {
+      const refusals = [];
+      for (const username of ['marta', 'nobody-here']) {
+        scrypt.mockClear();
+        refusals.push(await new Client(t.url).call('login', { username, password: 'wrong-pass' }));
+        expect(scrypt).toHaveBeenCalledTimes(1);
+      }
+      expect(refusals[1]).toEqual(refusals[0]);
+    } finally {
+      scrypt.mockRestore();
+    }
+  });
 
   it('keeps only the given settings of set/ and checks each one', async () => {
     const c = new Client(t.url);

@@ -1,7 +1,7 @@
 // register/, login/, externalAuth/, logout/, user/, set/, webpushtoken/
 import type { Call, Endpoint } from './context';
 import { ApiError, badRequest, optBool, optInt, optText, reqObject, reqText } from './envelope';
-import { hashPassword, verifyPassword } from './password';
+import { hashPassword, verifyNoPassword, verifyPassword } from './password';
 import {
   createUser,
   endSession,
@@ -16,19 +16,28 @@ import {
   type UserRow,
 } from './users';
 
-function deviceOf(call: Call): string | null {
+const MAX_DEVICE_LENGTH = 200;
+
+/** The device a new session is bound to; checked before anything is made for it. */
+function requireDevice(call: Call): string {
   const device = call.body.deviceID;
-  return typeof device === 'string' && device.length <= 200 ? device : null;
+  if (typeof device !== 'string' || device.trim() === '' || device.length > MAX_DEVICE_LENGTH) {
+    throw badRequest(
+      `deviceID must be a non-empty text of at most ${MAX_DEVICE_LENGTH} characters.`,
+    );
+  }
+  return device;
 }
 
-function signedIn(call: Call, userId: number): Record<string, unknown> {
-  const sessionId = newSession(call.ctx, userId, deviceOf(call));
+function signedIn(call: Call, userId: number, device: string): Record<string, unknown> {
+  const sessionId = newSession(call.ctx, userId, device);
   return userJson(call.ctx, userById(call.ctx, userId), sessionId, call.base);
 }
 
 const register: Endpoint = {
   auth: 'none',
   async handle(call) {
+    const device = requireDevice(call);
     const username = reqText(call.body, 'username', 64).trim();
     const password = reqText(call.body, 'password', 256);
     const email = reqText(call.body, 'email', 254).trim();
@@ -51,13 +60,14 @@ const register: Endpoint = {
       email,
       ...signUpLocale(call.ctx, call.body),
     });
-    return signedIn(call, id);
+    return signedIn(call, id, device);
   },
 };
 
 const login: Endpoint = {
   auth: 'none',
   async handle(call) {
+    const device = requireDevice(call);
     const username = reqText(call.body, 'username', 64).trim();
     const password = reqText(call.body, 'password', 256);
     const user = call.ctx.db
@@ -68,21 +78,21 @@ const login: Endpoint = {
     const ok =
       user?.password_hash && user.password_salt
         ? await verifyPassword(password, user.password_hash, user.password_salt)
-        : false;
+        : await verifyNoPassword(password);
     if (!user || !ok) {
       throw new ApiError(401, 'Wrong username or password.', {
         resetPasswordUrl: `${call.base}/session/resetPassword/`,
       });
     }
-    return signedIn(call, user.id);
+    return signedIn(call, user.id, device);
   },
 };
 
-const PROVIDERS: Record<string, string> = {
-  Google: 'google',
-  Facebook: 'facebook',
-  Apple: 'apple',
-};
+const PROVIDERS = new Map([
+  ['Google', 'google'],
+  ['Facebook', 'facebook'],
+  ['Apple', 'apple'],
+]);
 
 /**
  * Development sign-in: the providers' tokens are "dev-google-<name>", "dev-facebook-<name>" and
@@ -92,9 +102,10 @@ const PROVIDERS: Record<string, string> = {
 const externalAuth: Endpoint = {
   auth: 'none',
   handle(call) {
+    const device = requireDevice(call);
     const provider = reqText(call.body, 'provider', 20);
     const token = reqText(call.body, 'accessToken', 4096);
-    const prefix = PROVIDERS[provider];
+    const prefix = PROVIDERS.get(provider);
     if (!prefix) throw badRequest('Unknown sign-in provider.');
     const match = new RegExp(`^dev-${prefix}-([A-Za-z0-9._-]{1,40})$`).exec(token);
     if (!match) throw new ApiError(401, `${provider} sign-in failed: the token is not valid.`);
@@ -112,7 +123,7 @@ const externalAuth: Endpoint = {
         email: `${subject}@${prefix}.example`,
         ...signUpLocale(call.ctx, call.body),
       });
-    return signedIn(call, id);
+    return signedIn(call, id, device);
   },
 };
 
@@ -131,12 +142,13 @@ const user: Endpoint = {
   auth: 'optional',
   handle(call) {
     if (call.user) return userJson(call.ctx, call.user, call.sessionId!, call.base);
+    const device = requireDevice(call);
     const id = createUser(call.ctx, {
       username: 'guest',
       guest: true,
       ...signUpLocale(call.ctx, call.body),
     });
-    return signedIn(call, id);
+    return signedIn(call, id, device);
   },
 };
 

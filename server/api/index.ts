@@ -81,9 +81,8 @@ async function answer(ctx: ApiContext, req: http.IncomingMessage, name: string):
   if (endpoint.auth !== 'none' && typeof sessionId === 'string') {
     const user = userBySession(ctx, sessionId);
     if (!user) throw new ApiError(401, 'Your session has expired. Please sign in again.');
-    // A session stays with the device it was opened on (when both ids are known).
-    const device = typeof body.deviceID === 'string' ? body.deviceID : null;
-    if (user.session_device !== null && device !== null && device !== user.session_device) {
+    // A session stays with the device it was opened on; one bound to no device is void.
+    if (user.session_device === null || body.deviceID !== user.session_device) {
       throw new ApiError(401, 'This session belongs to another device. Please sign in again.');
     }
     call.sessionId = sessionId;

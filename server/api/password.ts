@@ -26,6 +26,19 @@ export async function verifyPassword(
   return expected.length === key.length && timingSafeEqual(expected, key);
 }
 
+// Random, so that no password matches it; checking against it costs what a real check costs.
+const STAND_IN = {
+  hash: randomBytes(KEY_LENGTH).toString('hex'),
+  salt: randomBytes(16).toString('hex'),
+};
+
+/** A refusal for a name without a password, after the same work as a real check, so that
+ * the time of the answer does not tell which names exist. */
+export async function verifyNoPassword(password: string): Promise<false> {
+  await verifyPassword(password, STAND_IN.hash, STAND_IN.salt);
+  return false;
+}
+
 /** For seeding scenarios, where waiting is not worth an async path. */
 export function hashPasswordSync(password: string): { hash: string; salt: string } {
   const salt = randomBytes(16);

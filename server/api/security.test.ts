@@ -106,12 +106,51 @@ describe('refused requests', () => {
     },
   );
 
-  it('refuses a session sent from another device', async () => {
-    const thief = new Client(t.url, 'other-device');
-    thief.sessionID = alice.sessionID;
+  it.each([
+    ['another device', 'other-device'],
+    ['a null device', null],
+    ['no device', undefined],
+    ['a number for the device', 7],
+    ['an empty device', ''],
+  ])('refuses a session sent from %s', async (_, deviceID) => {
     const before = counts(t);
-    expect((await thief.call('alarm')).error?.code).toBe(401);
-    expect((await thief.call('deleteFavorite', { favID: 1 })).error?.code).toBe(401);
+    for (const [path, own] of [
+      ['alarm', {}],
+      ['deleteFavorite', { favID: 1 }],
+      ['user', {}],
+    ] as const) {
+      const body = { ...alice.body(own), deviceID };
+      const res = await alice.raw(`${path}/`, JSON.stringify(body));
+      expect((await res.json()).error?.code).toBe(401);
+    }
+    expect(counts(t)).toEqual(before);
+  });
+
+  it.each([
+    ['null', null],
+    ['missing', undefined],
+    ['empty', ''],
+    ['blank', '   '],
+    ['over-long', 'd'.repeat(201)],
+    ['a number', 12345],
+  ])('opens no session and makes no account for a device id that is %s', async (_, deviceID) => {
+    const before = counts(t);
+    const stranger = new Client(t.url);
+    for (const [path, own] of [
+      ['register', { username: 'nodevice', password: 'secret-pass', email: 'n@example.com' }],
+      ['login', { username: 'alice', password: 'secret-pass' }],
+      ['user', {}],
+      ['externalAuth', { provider: 'Google', accessToken: 'dev-google-nodevice' }],
+    ] as const) {
+      const res = await stranger.raw(
+        `${path}/`,
+        JSON.stringify({ ...stranger.body(own), deviceID }),
+      );
+      expect((await res.json()).error).toEqual({
+        code: 400,
+        message: expect.stringMatching(/deviceID/),
+      });
+    }
     expect(counts(t)).toEqual(before);
   });
 

@@ -53,7 +53,7 @@ function hashSession(sessionId: string): string {
   return createHash('sha256').update(sessionId).digest('hex');
 }
 
-export function newSession(ctx: ApiContext, userId: number, deviceId: string | null): string {
+export function newSession(ctx: ApiContext, userId: number, deviceId: string): string {
   const sessionId = randomBytes(24).toString('hex');
   ctx.db
     .prepare('INSERT INTO sessions (id_hash, user_id, device_id, created) VALUES (?, ?, ?, ?)')
