@@ -1,7 +1,8 @@
 // The local server's heaviest answers for 200 channels: epgSync/ of never-synced channels, each
-// getting the whole sync window (the running TV day to 06:00 eight days ahead), and epgPast/ over
-// the whole schedule (06:00 eight days back to eight days ahead). Goal: each answer, cold
-// (schedules generated on the spot) and warm, arrives in under one second.
+// getting the whole sync window (the running TV day to 06:00 eight days ahead), and epgPast/
+// asked for more than the whole schedule, which it cuts to the past days (06:00 eight days back
+// to the running TV day). Goal: each answer, cold (schedules generated on the spot) and warm,
+// arrives in under one second.
 import { Client, startTestServer } from '../server/testClient';
 
 const GOAL_MS = 1000;
@@ -34,8 +35,8 @@ async function main(): Promise<void> {
     const runs: [string, string, Record<string, unknown>[]][] = [
       ['epgSync/ cold', 'epgSync/', syncRequests],
       ['epgSync/ warm', 'epgSync/', syncRequests],
-      ['epgPast/ whole schedule', 'epgPast/', pastRequests],
-      ['epgPast/ whole schedule, warm', 'epgPast/', pastRequests],
+      ['epgPast/ every past day', 'epgPast/', pastRequests],
+      ['epgPast/ every past day, warm', 'epgPast/', pastRequests],
     ];
     for (const [label, path, requests] of runs) {
       const started = performance.now();

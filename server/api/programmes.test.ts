@@ -165,6 +165,45 @@ describe('programme, line-up and catalogue calls', () => {
     expect((await c.call('epgPast', c.syncBody([{ kanalID: a }]))).error?.code).toBe(400);
   });
 
+  it.each(['epgSync', 'epgFetch', 'epgPast'])(
+    'refuses %s/ naming a channel twice',
+    async (path) => {
+      const [a, b] = user.channels;
+      const requests = [a, b, a].map((kanalID: number) => ({ kanalID, start: 0, stop: 4e9 }));
+      const answer = await c.call(path, c.syncBody(requests));
+      expect(answer.error).toEqual({ code: 400, message: `syncRequest names channel ${a} twice.` });
+      expect(answer.result).toBeUndefined();
+    },
+  );
+
+  const at = (day: number, hour: number) => new Date(2026, 2, day, hour).getTime() / 1000;
+
+  it.each([
+    ['the whole of time', 0, 4e9, at(10, 6), at(18, 6)],
+    ['the coming days', at(19, 6), at(21, 6), at(18, 6), at(18, 6)],
+    ['yesterday', at(17, 6), at(18, 6), at(17, 6), at(18, 6)],
+  ])(
+    'bounds epgPast/ over %s to the past days of the schedule',
+    async (_, start, stop, from, to) => {
+      const k = user.channels[2];
+      const [past] = (await c.ok('epgPast', c.syncBody([{ kanalID: k, start, stop }])))
+        .syncResponse;
+      expect([past.start, past.stop]).toEqual([from, to]);
+      expect(past.tvprogram.every((p: any) => p.stop > from && p.start < to)).toBe(true);
+      if (to > from) expect(past.tvprogram.at(-1).stop).toBe(to);
+      else expect(past.tvprogram).toEqual([]);
+    },
+  );
+
+  it('refuses a past range that ends before it starts', async () => {
+    const [k] = user.channels;
+    const answer = await c.call(
+      'epgPast',
+      c.syncBody([{ kanalID: k, start: at(17, 6), stop: at(16, 6) }]),
+    );
+    expect(answer.error?.code).toBe(400);
+  });
+
   it('gives the same schedule for the same seed, on a fresh server too', async () => {
     const k = user.channels[5];
     const body = () => c.syncBody([{ kanalID: k }]);

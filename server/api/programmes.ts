@@ -21,6 +21,7 @@ function readSyncRequests(body: Body): SyncRequest[] {
   if (!Array.isArray(list) || list.length === 0)
     throw badRequest('syncRequest must be a non-empty list.');
   if (list.length > MAX_SYNC_REQUESTS) throw badRequest('syncRequest holds too many channels.');
+  const named = new Set<number>();
   return list.map((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
       throw badRequest('Every syncRequest entry must be an object.');
@@ -32,6 +33,9 @@ function readSyncRequests(body: Body): SyncRequest[] {
       return e[key] as number;
     };
     if (!isInt(e.kanalID)) throw badRequest('syncRequest kanalID must be an integer.');
+    // Each channel is answered once: a repeat would only multiply the answer.
+    if (named.has(e.kanalID)) throw badRequest(`syncRequest names channel ${e.kanalID} twice.`);
+    named.add(e.kanalID);
     return { kanalID: e.kanalID, last: opt('last'), start: opt('start'), stop: opt('stop') };
   });
 }
@@ -86,15 +90,19 @@ function sync(call: Call): Record<string, unknown> {
   return { syncResponse };
 }
 
+/** Past days: from the start of the schedule to the running TV day, where epgSync/ and
+ * epgFetch/ take over. A range reaching beyond is cut to them. */
 function past(call: Call): Record<string, unknown> {
   const win = call.ctx.schedule.window(call.ctx.now());
+  const bounded = (t: number) => Math.min(Math.max(t, win.start), win.current);
   const syncResponse = readSyncRequests(call.body)
     .filter((r) => call.ctx.catalogue.channels.has(r.kanalID))
     .map((r) => {
       if (r.start === null || r.stop === null)
         throw badRequest('A past request needs start and stop.');
-      const start = Math.max(r.start, win.start);
-      const stop = Math.min(r.stop, win.stop);
+      if (r.start > r.stop) throw badRequest('A past request must not stop before it starts.');
+      const start = bounded(r.start);
+      const stop = bounded(r.stop);
       const list = call.ctx.schedule.between(r.kanalID, start, stop, win);
       return {
         kanalID: r.kanalID,
