@@ -145,6 +145,21 @@ describe('alarms and favourites', () => {
     expect(await c.ok('alarm')).toEqual([]);
   });
 
+  it('refuses broadcasts outside the schedule, however their ids are made', async () => {
+    // A broadcast id names its day, channel and place in the day.
+    const p = programmes[0];
+    const dayOf = Math.floor(p.programID / 1_000_000);
+    for (const days of [8, 365 * 26]) {
+      const programID = p.programID + days * 1_000_000;
+      expect(Math.floor(programID / 1_000_000)).toBe(dayOf + days);
+      for (const type of [1, 2]) {
+        const answer = await c.call('setAlarm', { programID, type, period: 1 });
+        expect(answer.error?.code).toBe(404);
+      }
+    }
+    expect(await c.ok('alarm')).toEqual([]);
+  });
+
   it('refuses an ended broadcast and lets a guest set single alarms only', async () => {
     const ended = (
       await c.ok(

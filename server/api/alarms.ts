@@ -49,11 +49,11 @@ export function ruleBroadcasts(
   excluded: Set<string> = exclusionsOf(ctx, user.id),
 ): Programme[] {
   const nowSec = Math.floor(ctx.now() / 1000);
+  const win = ctx.schedule.window(ctx.now());
   if (rule.type === 2) {
-    const p = rule.program_id === null ? undefined : ctx.schedule.programme(rule.program_id);
+    const p = rule.program_id === null ? undefined : ctx.schedule.programme(rule.program_id, win);
     return p && p.stop > nowSec ? [p] : [];
   }
-  const win = ctx.schedule.window(ctx.now());
   const byShow = ctx.schedule.broadcastsByShow(win);
   let tvIDs: number[] = [];
   if (rule.type === 1 && rule.tv_id !== null) tvIDs = [rule.tv_id];
@@ -117,7 +117,7 @@ function alarmList(call: Call): Record<string, unknown>[] {
 }
 
 function comingProgramme(ctx: ApiContext, programID: number): Programme {
-  const p = ctx.schedule.programme(programID);
+  const p = ctx.schedule.programme(programID, ctx.schedule.window(ctx.now()));
   if (!p) throw new ApiError(404, 'This broadcast is not in the guide.');
   if (p.stop <= Math.floor(ctx.now() / 1000)) throw badRequest('This broadcast has already ended.');
   return p;

@@ -11,6 +11,7 @@ describe('generated schedules', () => {
   ])('fills %s from 06:00 to 06:00 without gaps or overlaps', (_, date) => {
     const schedule = new Schedule(catalogue, 7);
     const day = dayNumberOf(date);
+    const win = schedule.window(date.getTime());
     for (const kanalID of [1, 57, 310]) {
       const list = schedule.day(kanalID, day);
       expect(new Date(list[0].start * 1000).getHours()).toBe(6);
@@ -20,7 +21,7 @@ describe('generated schedules', () => {
       list.forEach((p, i) => {
         expect(p.stop).toBeGreaterThan(p.start);
         expect(decodeProgramId(p.programID)).toEqual({ day, kanalID, index: i });
-        expect(schedule.programme(p.programID)).toBe(p);
+        expect(schedule.programme(p.programID, win)).toBe(p);
       });
     }
   });

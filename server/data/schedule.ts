@@ -111,9 +111,12 @@ export class Schedule {
     return out;
   }
 
-  programme(programID: number): Programme | undefined {
+  /** The broadcast of an id, when it is inside the window: an id names any day, the guide
+   * holds only these. */
+  programme(programID: number, win: Window): Programme | undefined {
     if (!Number.isSafeInteger(programID) || programID <= 0) return undefined;
     const { day, kanalID, index } = decodeProgramId(programID);
+    if (day < win.firstDay || day > win.lastDay) return undefined;
     if (!this.catalogue.channels.has(kanalID)) return undefined;
     const p = this.day(kanalID, day)[index];
     return p && p.programID === programID ? p : undefined;
