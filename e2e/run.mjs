@@ -50,6 +50,9 @@ try {
   console.log(`Exporting the web build for ${serverUrl}...`);
   await exportWeb(outDir, { EXPO_PUBLIC_SERVER_URL: serverUrl });
 
+  web = await serveWeb({ dir: outDir, port: 0, host: '127.0.0.1' });
+  const webUrl = web.url.replace('localhost', '127.0.0.1');
+
   // Node itself, not npx: a signal to npx would not reach the server it started.
   serverProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -57,6 +60,8 @@ try {
       ...process.env,
       QUANDEL_SERVER_PORT: String(serverPort),
       QUANDEL_SERVER_HOST: '127.0.0.1',
+      QUANDEL_SERVER_URL: serverUrl,
+      QUANDEL_WEB_ORIGIN: webUrl,
       QUANDEL_SERVER_DB: path.join(work, 'server.db'),
       QUANDEL_SERVER_FAULTS: '1',
       // The browser runs in this zone too, so the TV days of both sides agree.
@@ -67,7 +72,6 @@ try {
   serverProcess.stdout.pipe(serverLog);
   serverProcess.stderr.pipe(serverLog);
   await waitFor(`${serverUrl}/health`, 30000);
-  web = await serveWeb({ dir: outDir, port: 0, host: '127.0.0.1' });
 
   const tapFile = path.join(work, 'results.tap');
   const code = await new Promise((resolve) => {
@@ -88,7 +92,7 @@ try {
         stdio: 'inherit',
         env: {
           ...process.env,
-          E2E_WEB_URL: web.url.replace('localhost', '127.0.0.1'),
+          E2E_WEB_URL: webUrl,
           E2E_SERVER_URL: serverUrl,
           CHROMIUM_PATH: chromium,
           E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),

@@ -18,7 +18,8 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-export function serveWeb({ dir, port = 0, host = '0.0.0.0' }) {
+/** Listens on the loopback interface unless `host` names another (0.0.0.0: every one). */
+export function serveWeb({ dir, port = 0, host = '127.0.0.1' }) {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {
     const headers = {
@@ -62,9 +63,10 @@ export function serveWeb({ dir, port = 0, host = '0.0.0.0' }) {
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address();
+      const shown = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(host) ? 'localhost' : host;
       resolve({
         port: address.port,
-        url: `http://localhost:${address.port}`,
+        url: `http://${shown.includes(':') ? `[${shown}]` : shown}:${address.port}`,
         close: () => new Promise((r) => server.close(() => r())),
       });
     });

@@ -9,8 +9,25 @@ export interface ServerConfig {
   accessKey: string;
   /** Seed of the generated programme data. */
   seed: number;
-  /** Allows tests to switch faults on for chosen paths. */
+  /** Allows tests to switch faults on for chosen paths and read what the server sent. */
   faultsEnabled: boolean;
+  /** The origin clients reach the server at, for addresses made outside a request (alarm
+   * pushes); null: the address it listens on. */
+  publicUrl: string | null;
+  /** Origins of the web build, the only pages allowed to read answers across origins. */
+  webOrigins: string[];
+}
+
+const DEFAULT_WEB_ORIGINS = 'http://localhost:8378, http://127.0.0.1:8378';
+
+/** The origin of an http(s) address, or null for anything else. */
+function originOf(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
@@ -20,12 +37,28 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   }
   const seed = Number(env.QUANDEL_SERVER_SEED ?? 1);
   if (!Number.isInteger(seed)) throw new Error(`Invalid seed: ${env.QUANDEL_SERVER_SEED}`);
+  const publicText = env.QUANDEL_SERVER_URL ?? env.EXPO_PUBLIC_SERVER_URL;
+  const publicUrl = publicText === undefined ? null : originOf(publicText);
+  if (publicText !== undefined && publicUrl === null) {
+    throw new Error(`Invalid server address: ${publicText}`);
+  }
+  const webOrigins = (env.QUANDEL_WEB_ORIGIN ?? DEFAULT_WEB_ORIGINS)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const origin = originOf(item);
+      if (!origin) throw new Error(`Invalid web origin: ${item}`);
+      return origin;
+    });
   return {
     port,
-    host: env.QUANDEL_SERVER_HOST ?? '0.0.0.0',
+    host: env.QUANDEL_SERVER_HOST ?? '127.0.0.1',
     dbFile: env.QUANDEL_SERVER_DB ?? path.join(process.cwd(), '.data', 'server.db'),
     accessKey: env.QUANDEL_ACCESS_KEY ?? env.EXPO_PUBLIC_ACCESS_KEY ?? 'dev-access-key',
     seed,
     faultsEnabled: env.QUANDEL_SERVER_FAULTS === '1',
+    publicUrl,
+    webOrigins,
   };
 }

@@ -1,29 +1,4 @@
-import { Client, startTestServer, type TestServer } from './testClient';
-
-/** Reads Server-Sent Events of one stream until `count` push events came. */
-async function openStream(url: string) {
-  const controller = new AbortController();
-  const res = await fetch(url, { signal: controller.signal });
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  return {
-    res,
-    async next(): Promise<any> {
-      for (;;) {
-        const event = /event: push\ndata: (.*)\n\n/.exec(buffer);
-        if (event) {
-          buffer = buffer.slice(event.index + event[0].length);
-          return JSON.parse(event[1]);
-        }
-        const { value, done } = await reader.read();
-        if (done) throw new Error('stream ended');
-        buffer += decoder.decode(value, { stream: true });
-      }
-    },
-    close: () => controller.abort(),
-  };
-}
+import { Client, openStream, rawRequest, startTestServer, type TestServer } from './testClient';
 
 describe('development endpoints', () => {
   let t: TestServer;
@@ -87,6 +62,9 @@ describe('development endpoints', () => {
     });
     expect(await stream.next()).toEqual({ data: { typeID: '1' } });
     expect(await send('tok-late', { typeID: 1 })).toMatchObject({ error: { code: 400 } });
+    expect(await send('tok-late', { text: 'x'.repeat(5000) })).toMatchObject({
+      error: { code: 413 },
+    });
     stream.close();
   });
 
@@ -132,6 +110,45 @@ describe('development endpoints', () => {
     expect((await stream.next()).data.tvID).toBe(String(next.tvID));
     stream.close();
   });
+
+  it.each([
+    ['the configured address', { publicUrl: 'http://guide.test:8377' }, 'http://guide.test:8377/'],
+    ['the listening address', {}, null],
+  ])(
+    "puts %s into alarm pushes' pictures, whatever Host a request named",
+    async (_, config, origin) => {
+      const own = await startTestServer({ faults: true, config });
+      try {
+        const c = new Client(own.url);
+        const user = await c.registerWithPackage('hosted');
+        await c.ok('webpushtoken', { token: 'host-token' });
+        const [reply] = (await c.ok('epgSync', c.syncBody([{ kanalID: user.channels[0] }])))
+          .syncResponse;
+        const p = reply.tvprogram.find((q: any) => q.start > own.clock.now / 1000 + 3600);
+        await c.ok('setAlarm', { programID: p.programID, type: 2, period: 1 });
+        const stream = await openStream(`${own.url}/dev/push/stream?token=host-token`);
+        const forged = { Host: 'evil.example', 'Content-Type': 'application/json' };
+        await rawRequest(`${own.url}/api/app2/user/`, {
+          method: 'POST',
+          headers: { ...forged, AccessKey: c.accessKey },
+          body: JSON.stringify(c.body()),
+        });
+        const ran = await rawRequest(`${own.url}/dev/alarms/run`, {
+          method: 'POST',
+          headers: forged,
+          body: JSON.stringify({ at: p.start - user.alarm * 60 }),
+        });
+        expect(ran.body.result.sent).toBe(1);
+        const message = await stream.next();
+        stream.close();
+        const expected = origin ?? `${own.url}/`;
+        expect(message.notification.image.startsWith(expected)).toBe(true);
+        expect(message.data.icon.startsWith(expected)).toBe(true);
+      } finally {
+        await own.close();
+      }
+    },
+  );
 
   it('changes a channel schedule, which the next sync of that channel replaces whole', async () => {
     const c = new Client(t.url);
@@ -187,22 +204,32 @@ describe('development endpoints', () => {
 });
 
 describe('development endpoints without the fault switch', () => {
-  it('refuses faults and resets', async () => {
-    const t = await startTestServer();
-    try {
-      for (const [method, path] of [
-        ['POST', '/dev/faults'],
-        ['DELETE', '/dev/faults'],
-        ['POST', '/dev/reset'],
-        ['POST', '/dev/schedule/change'],
-      ]) {
-        expect(
-          (await fetch(t.url + path, { method, body: method === 'POST' ? '{}' : undefined }))
-            .status,
-        ).toBe(403);
-      }
-    } finally {
-      await t.close();
-    }
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['POST', '/dev/faults'],
+    ['DELETE', '/dev/faults'],
+    ['POST', '/dev/reset'],
+    ['POST', '/dev/schedule/change'],
+    ['POST', '/dev/alarms/run'],
+    ['GET', '/dev/outbox'],
+    ['POST', '/dev/push/send'],
+    ['GET', '/dev/crash-reports'],
+    ['DELETE', '/dev/crash-reports'],
+  ])('refuses %s %s', async (method, path) => {
+    const body = method === 'POST' ? JSON.stringify({ token: 'x', data: {} }) : undefined;
+    const res = await fetch(t.url + path, { method, body });
+    expect(res.status).toBe(403);
+    expect((await res.json()).error.message).toMatch(/QUANDEL_SERVER_FAULTS=1/);
+  });
+
+  it('keeps the push stream open, which the web build reads with its token', async () => {
+    const stream = await openStream(`${t.url}/dev/push/stream?token=open-token`);
+    expect(stream.res.status).toBe(200);
+    stream.close();
   });
 });

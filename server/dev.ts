@@ -1,11 +1,13 @@
-// Development endpoints (see README.md): push stream and sender, e-mail outbox, alarm delivery
-// pass, and, only with QUANDEL_SERVER_FAULTS=1, the fault switch and the scenario reset.
+// Development endpoints (see README.md). The push stream is open: the web build's push intake
+// reads it with its token. Everything else under /dev/ acts on other users' data (their alarms,
+// mail, pushes, crash reports) and answers only with QUANDEL_SERVER_FAULTS=1.
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { deliverDueAlarms } from './alarmDelivery';
-import { API_PREFIX, baseUrl } from './api';
+import { API_PREFIX } from './api';
 import type { ApiContext } from './api/context';
 import { readBody, sendJson, type RouteHandler } from './http';
+import { MESSAGE_LIMIT_BYTES } from './push';
 import { seedScenario } from './scenarios';
 
 const REVISION_KEY = 'revision:';
@@ -73,10 +75,7 @@ export function devRoutes(ctx: ApiContext): RouteHandler[] {
         sendJson(res, 200, { error: { code: 503, message: fault.message } });
         return true;
       case 'invalidJson':
-        res.writeHead(200, {
-          'Content-Type': 'application/json',
-          'Access-Control-Allow-Origin': '*',
-        });
+        res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end('{"result": [');
         return true;
     }
@@ -85,13 +84,7 @@ export function devRoutes(ctx: ApiContext): RouteHandler[] {
   const dev: RouteHandler = async (req, res, url) => {
     if (!url.pathname.startsWith('/dev/')) return false;
     const route = `${req.method} ${url.pathname}`;
-    const testOnly = [
-      'POST /dev/faults',
-      'DELETE /dev/faults',
-      'POST /dev/reset',
-      'POST /dev/schedule/change',
-    ];
-    if (testOnly.includes(route) && !ctx.config.faultsEnabled) {
+    if (route !== 'GET /dev/push/stream' && !ctx.config.faultsEnabled) {
       sendJson(res, 403, {
         error: { code: 403, message: 'Start the server with QUANDEL_SERVER_FAULTS=1.' },
       });
@@ -128,6 +121,15 @@ export function devRoutes(ctx: ApiContext): RouteHandler[] {
             ? { notification: notification as { title: string; body: string } }
             : {}),
         };
+        if (Buffer.byteLength(JSON.stringify(message)) > MESSAGE_LIMIT_BYTES) {
+          sendJson(res, 413, {
+            error: {
+              code: 413,
+              message: `A push message holds at most ${MESSAGE_LIMIT_BYTES} bytes.`,
+            },
+          });
+          return true;
+        }
         sendJson(res, 200, { result: ctx.push.send(token, message) });
         return true;
       }
@@ -143,7 +145,7 @@ export function devRoutes(ctx: ApiContext): RouteHandler[] {
         const body = await jsonBody(req);
         const at =
           typeof body?.at === 'number' && Number.isSafeInteger(body.at) ? body.at : undefined;
-        const sent = deliverDueAlarms(ctx, baseUrl(req, ctx.config.port), at);
+        const sent = deliverDueAlarms(ctx, ctx.origin(), at);
         sendJson(res, 200, { result: { sent } });
         return true;
       }

@@ -12,20 +12,24 @@ export interface RunningServer {
 
 const MAX_BODY_BYTES = 2 * 1024 * 1024;
 
-// The web build runs on another origin under COOP/COEP, so every answer allows it explicitly.
-function corsHeaders(): Record<string, string> {
-  return {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type, AccessKey',
-    'Cross-Origin-Resource-Policy': 'cross-origin',
-  };
+// The web build runs on another origin under COOP/COEP: its answers name it, and only it, as
+// allowed to read them. Pictures stay embeddable by any page.
+function allowOrigin(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  config: ServerConfig,
+): boolean {
+  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+  res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !config.webOrigins.includes(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  return true;
 }
 
 export function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
-    ...corsHeaders(),
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });
@@ -70,6 +74,8 @@ export interface ServerParts {
   db: ServerDb;
   /** Runs when the server closes, before the database is closed (timers, streams). */
   onClose(hook: () => void): void;
+  /** The configured public origin, or the address the server listens on. */
+  origin(): string;
 }
 
 /** Everything the server answers, in order; the first handler that returns true has answered. */
@@ -81,11 +87,22 @@ export async function startServer(
 ): Promise<RunningServer> {
   const db = openServerDb(config.dbFile);
   const closeHooks: (() => void)[] = [];
-  const handlers = routes({ config, db, onClose: (hook) => closeHooks.push(hook) });
+  let url = '';
+  const handlers = routes({
+    config,
+    db,
+    onClose: (hook) => closeHooks.push(hook),
+    origin: () => config.publicUrl ?? url,
+  });
   const server = http.createServer(async (req, res) => {
     try {
+      const allowed = allowOrigin(req, res, config);
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, corsHeaders());
+        if (allowed) {
+          res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+          res.setHeader('Access-Control-Allow-Headers', 'Content-Type, AccessKey');
+        }
+        res.writeHead(204);
         res.end();
         return;
       }
@@ -112,8 +129,9 @@ export async function startServer(
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     port,
     db,
     close: () =>

@@ -106,8 +106,6 @@ export function mediaRoute(catalogue: Catalogue): RouteHandler {
       'Content-Type': 'image/svg+xml',
       'Content-Length': Buffer.byteLength(svg),
       'Cache-Control': 'public, max-age=86400',
-      'Access-Control-Allow-Origin': '*',
-      'Cross-Origin-Resource-Policy': 'cross-origin',
     });
     res.end(req.method === 'HEAD' ? undefined : svg);
     return true;

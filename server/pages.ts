@@ -17,7 +17,6 @@ function page(res: http.ServerResponse, title: string, content: string): void {
   res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html),
-    'Cross-Origin-Resource-Policy': 'cross-origin',
   });
   res.end(html);
 }

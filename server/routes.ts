@@ -29,24 +29,25 @@ export function catalogueFor(seed: number): Catalogue {
 }
 
 export function createRoutes(options: RouteOptions = {}): RoutesFactory {
-  return ({ config, db, onClose }) => {
+  return ({ config, db, onClose, origin }) => {
     const catalogue = catalogueFor(config.seed);
-    const push = new PushHub();
+    const now = options.now ?? (() => Date.now());
+    const push = new PushHub(now);
     const ctx: ApiContext = {
       config,
       db,
       catalogue,
       schedule: new Schedule(catalogue, config.seed),
       push,
-      now: options.now ?? (() => Date.now()),
-      lastBase: null,
+      now,
+      origin,
     };
     loadRevisions(ctx);
     const interval = options.alarmIntervalMs ?? 5000;
     if (interval > 0) {
       const timer = setInterval(() => {
         try {
-          deliverDueAlarms(ctx, ctx.lastBase ?? `http://localhost:${config.port}`);
+          deliverDueAlarms(ctx, origin());
         } catch (error) {
           console.error('Alarm delivery failed:', error);
         }

@@ -1,8 +1,9 @@
 // Helpers for the server's own tests: a server on a free port with a movable clock, and a client
 // that sends bodies the way the app does (common members first, signature last).
 import { createHash } from 'node:crypto';
+import http from 'node:http';
 
-import { configFromEnv } from './config';
+import { configFromEnv, type ServerConfig } from './config';
 import { startServer, type RunningServer } from './http';
 import { createRoutes } from './routes';
 
@@ -19,7 +20,7 @@ export interface TestServer {
 export const T0 = Date.UTC(2026, 2, 18, 11, 0, 0);
 
 export async function startTestServer(
-  options: { faults?: boolean; now?: number; dbFile?: string } = {},
+  options: { faults?: boolean; now?: number; dbFile?: string; config?: Partial<ServerConfig> } = {},
 ): Promise<TestServer> {
   const clock = { now: options.now ?? T0 };
   const server = await startServer(
@@ -30,10 +31,60 @@ export async function startTestServer(
       dbFile: options.dbFile ?? ':memory:',
       accessKey: ACCESS_KEY,
       faultsEnabled: options.faults ?? false,
+      ...options.config,
     },
     createRoutes({ now: () => clock.now, alarmIntervalMs: 0 }),
   );
   return { server, url: server.url, clock, close: () => server.close() };
+}
+
+/** Reads the push events of one Server-Sent Events stream, one at a time. */
+export async function openStream(url: string) {
+  const controller = new AbortController();
+  const res = await fetch(url, { signal: controller.signal });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    res,
+    async next(): Promise<any> {
+      for (;;) {
+        const event = /event: push\ndata: (.*)\n\n/.exec(buffer);
+        if (event) {
+          buffer = buffer.slice(event.index + event[0].length);
+          return JSON.parse(event[1]);
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+    close: () => controller.abort(),
+  };
+}
+
+/** A request with headers fetch will not send (a forged Host); answers status and JSON body. */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: options.method ?? 'GET', headers: options.headers });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: text ? JSON.parse(text) : null,
+        }),
+      );
+    });
+    req.end(options.body);
+  });
 }
 
 export function md5(text: string): string {

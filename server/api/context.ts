@@ -14,8 +14,8 @@ export interface ApiContext {
   push: PushHub;
   /** Milliseconds since the epoch; replaced in tests. */
   now(): number;
-  /** Origin of the latest call, for addresses made outside a request (alarm pushes). */
-  lastBase: string | null;
+  /** The server's own origin, for addresses made outside a request (alarm pushes). */
+  origin(): string;
 }
 
 export interface Call {

@@ -27,12 +27,13 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Origin for absolute picture addresses; a Host header of another shape is not echoed. */
-export function baseUrl(req: http.IncomingMessage, fallbackPort: number): string {
+/** Origin the caller reached us at, for the pictures of its answer; a Host header of another
+ * shape is not echoed. */
+function baseUrl(req: http.IncomingMessage, fallback: string): string {
   const host = req.headers.host;
   return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
     ? `http://${host}`
-    : `http://localhost:${fallbackPort}`;
+    : fallback;
 }
 
 function parseBody(text: string): Body {
@@ -74,7 +75,7 @@ async function answer(ctx: ApiContext, req: http.IncomingMessage, name: string):
   const call = {
     ctx,
     body,
-    base: (ctx.lastBase = baseUrl(req, ctx.config.port)),
+    base: baseUrl(req, ctx.origin()),
     sessionId: null as string | null,
     user: null as ReturnType<typeof userBySession> | null,
   };
