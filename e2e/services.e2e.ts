@@ -6,6 +6,8 @@ import { openApp, serverUrl, webUrl, type AppSession } from './support/browser';
 // The values the development page puts into the error it throws; neither may reach a report.
 const SESSION_ID = 'dev-session-7f3a9c21';
 const ACCESS_KEY = process.env.EXPO_PUBLIC_ACCESS_KEY ?? 'dev-access-key';
+// The local server lists the reports it took only to the holder of its intake key.
+const REPORTS = `/dev/crash-reports?sentry_key=${process.env.QUANDEL_CRASH_REPORT_KEY ?? 'devkey'}`;
 
 interface CrashReport {
   id: string;
@@ -22,7 +24,7 @@ async function server(path: string, init?: RequestInit): Promise<unknown> {
 }
 
 async function reports(): Promise<CrashReport[]> {
-  return (await server('/dev/crash-reports')) as CrashReport[];
+  return (await server(REPORTS)) as CrashReport[];
 }
 
 async function until<T>(what: string, probe: () => Promise<T | null>, ms = 15000): Promise<T> {
@@ -66,7 +68,7 @@ describe('platform services', () => {
     await app.page.reload();
     await app.waitFor(app.page.getByText('Crash reports: started'));
     await app.waitFor(app.page.getByText('Push: configured'));
-    await server('/dev/crash-reports', { method: 'DELETE' });
+    await server(REPORTS, { method: 'DELETE' });
   });
   after(() => app?.close());
 

@@ -27,10 +27,10 @@ beforeAll(async () => {
   );
 });
 afterAll(() => server.close());
-beforeEach(() => fetch(`${server.url}/dev/crash-reports`, { method: 'DELETE' }));
+beforeEach(() => fetch(`${server.url}/dev/crash-reports?sentry_key=devkey`, { method: 'DELETE' }));
 
-function envelope(event: object, header: object = { event_id: ID, dsn: DSN }): string {
-  const payload = JSON.stringify(event);
+function envelope(event: object | string, header: object = { event_id: ID, dsn: DSN }): string {
+  const payload = typeof event === 'string' ? event : JSON.stringify(event);
   return [
     JSON.stringify(header),
     JSON.stringify({ type: 'client_report' }),
@@ -41,7 +41,8 @@ function envelope(event: object, header: object = { event_id: ID, dsn: DSN }): s
 }
 
 async function listed(): Promise<CrashReport[]> {
-  const res = await fetch(`${server.url}/dev/crash-reports`);
+  const res = await fetch(`${server.url}/dev/crash-reports?sentry_key=devkey`);
+  expect(res.status).toBe(200);
   return ((await res.json()) as { result: CrashReport[] }).result;
 }
 
@@ -95,6 +96,47 @@ describe('crash-report intake', () => {
     expect(res.status).toBe(status);
     expect(await res.json()).toHaveProperty('detail');
     expect(await listed()).toEqual([]);
+  });
+});
+
+describe('crash-report bounds', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it('refuses an event nested too deep, and the listing still answers', async () => {
+    const deepEvent = `{"event_id":"${ID}","extra":{"a":${nested(20_000)}}}`;
+    const deep = await post('/api/1/envelope/?sentry_key=devkey', envelope(deepEvent));
+    expect(deep.status).toBe(400);
+    expect((await deep.json()).detail).toMatch(/nest/);
+    const fair = { event_id: ID, extra: { a: JSON.parse(nested(20)) } };
+    expect((await post('/api/1/store/?sentry_key=devkey', JSON.stringify(fair))).status).toBe(200);
+    expect((await listed()).map((r) => r.event)).toEqual([fair]);
+  });
+
+  it('answers 413 for a report over the size limit, sent plain or as a gzip that expands too far', async () => {
+    const big = envelope({ event_id: ID, message: 'x'.repeat(1_500_000) });
+    expect((await post('/api/1/envelope/?sentry_key=devkey', big)).status).toBe(413);
+    const bomb = zlib.gzipSync(Buffer.alloc(50 * 1024 * 1024, 0x20));
+    expect(bomb.length).toBeLessThan(100_000);
+    const res = await post('/api/1/envelope/?sentry_key=devkey', bomb, {
+      'Content-Encoding': 'gzip',
+    });
+    expect(res.status).toBe(413);
+    expect(await listed()).toEqual([]);
+  });
+
+  it.each([
+    ['no key', ''],
+    ['a wrong key', '?sentry_key=other'],
+  ])('refuses the listing with %s', async (_, query) => {
+    await post('/api/1/store/?sentry_key=devkey', JSON.stringify({ event_id: ID }));
+    for (const method of ['GET', 'DELETE']) {
+      const res = await fetch(`${server.url}/dev/crash-reports${query}`, { method });
+      expect(res.status).toBe(401);
+    }
+    const byHeader = await fetch(`${server.url}/dev/crash-reports`, {
+      headers: { 'X-Sentry-Auth': 'Sentry sentry_key=devkey' },
+    });
+    expect((await byHeader.json()).result).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,6 @@
 // Local stand-in for the crash-report service: takes the client SDK's envelopes (and the older
-// single-event store requests), checks the public key, and lists what arrived so that a test can
-// see a report land. Reports live in memory only.
+// single-event store requests), checks the public key, and lists what arrived (to the holder of
+// the key) so that a test can see a report land. Reports live in memory only.
 import type http from 'node:http';
 import zlib from 'node:zlib';
 
@@ -8,6 +8,8 @@ import type { ApiContext } from './api/context';
 import { sendJson, type RouteHandler } from './http';
 
 const MAX_BODY_BYTES = 1024 * 1024;
+/** Far beyond what the client SDK sends (it flattens extra data below a few levels). */
+const MAX_EVENT_DEPTH = 32;
 const KEPT_REPORTS = 200;
 const PATH = /^\/api\/(\d+)\/(envelope|store)\/?$/;
 
@@ -38,15 +40,18 @@ function readRaw(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
+        // The rest is read and dropped, so that the client gets the answer.
+        req.off('data', onData);
+        req.resume();
         reject(new IntakeError(413, 'Report too large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
@@ -55,9 +60,13 @@ function readRaw(req: http.IncomingMessage): Promise<Buffer> {
 function decoded(req: http.IncomingMessage, body: Buffer): Buffer {
   const encoding = String(req.headers['content-encoding'] ?? '').toLowerCase();
   try {
+    // The limit is checked while inflating: a small body cannot grow past it in memory.
     if (encoding === 'gzip') return zlib.gunzipSync(body, { maxOutputLength: MAX_BODY_BYTES });
     if (encoding === 'deflate') return zlib.inflateSync(body, { maxOutputLength: MAX_BODY_BYTES });
-  } catch {
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') {
+      throw new IntakeError(413, 'Report too large once decompressed');
+    }
     throw new IntakeError(400, `Body is not valid ${encoding}`);
   }
   if (encoding && encoding !== 'identity') {
@@ -77,6 +86,27 @@ function jsonObject(text: string, what: string): Record<string, unknown> {
     throw new IntakeError(400, `${what} is not a JSON object`);
   }
   return value as Record<string, unknown>;
+}
+
+/** Whether a parsed JSON value nests deeper than `limit`; walks without recursion. */
+function nestsDeeper(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+function eventOf(payload: Buffer): Record<string, unknown> {
+  const event = jsonObject(payload.toString('utf8'), 'Event');
+  // A listing must be able to write every kept report out again.
+  if (nestsDeeper(event, MAX_EVENT_DEPTH)) {
+    throw new IntakeError(400, `The event nests deeper than ${MAX_EVENT_DEPTH} levels`);
+  }
+  return event;
 }
 
 export interface ParsedEnvelope {
@@ -159,7 +189,7 @@ export function crashIntakeRoutes(
     try {
       const body = decoded(req, await readRaw(req));
       if (kind === 'store') {
-        const event = jsonObject(body.toString('utf8'), 'Event');
+        const event = eventOf(body);
         if (keyOf(req, url, null) !== publicKey) throw new IntakeError(401, 'Invalid key');
         sendJson(res, 200, { id: keep(project, event, undefined) });
         return true;
@@ -171,7 +201,7 @@ export function crashIntakeRoutes(
       let id: string | undefined;
       for (const item of envelope.items) {
         if (item.header.type !== 'event') continue; // sessions, client reports: not kept
-        const event = jsonObject(item.payload.toString('utf8'), 'Event');
+        const event = eventOf(item.payload);
         id = keep(project, event, envelope.header.event_id);
       }
       sendJson(res, 200, id ? { id } : {});
@@ -182,24 +212,18 @@ export function crashIntakeRoutes(
     return true;
   };
 
+  // Reached only with the fault switch on (see dev.ts); reports hold users' data, so the
+  // listing also needs the intake's key.
   const list: RouteHandler = (req, res, url) => {
     if (url.pathname !== '/dev/crash-reports') return false;
-    if (req.method === 'GET') {
-      sendJson(res, 200, { result: reports });
+    if (req.method !== 'GET' && req.method !== 'DELETE') return false;
+    if (keyOf(req, url, null) !== publicKey) {
+      sendJson(res, 401, { error: { code: 401, message: 'Send the intake key as sentry_key.' } });
       return true;
     }
-    if (req.method === 'DELETE') {
-      if (!ctx.config.faultsEnabled) {
-        sendJson(res, 403, {
-          error: { code: 403, message: 'Start the server with QUANDEL_SERVER_FAULTS=1.' },
-        });
-        return true;
-      }
-      reports.length = 0;
-      sendJson(res, 200, { result: { cleared: true } });
-      return true;
-    }
-    return false;
+    if (req.method === 'DELETE') reports.length = 0;
+    sendJson(res, 200, { result: req.method === 'GET' ? reports : { cleared: true } });
+    return true;
   };
 
   return [intake, list];
