@@ -2,10 +2,22 @@ import { configFromEnv } from './config';
 import { startServer } from './http';
 import { routes } from './routes';
 
+/** The zone of the TV days when TZ names none: the one the browser tests run in. */
+const DEFAULT_TIME_ZONE = 'Europe/Zagreb';
+
 async function main(): Promise<void> {
+  // Schedules are made in the process's zone, so it is fixed before anything reads a date.
+  if (!process.env.TZ) process.env.TZ = DEFAULT_TIME_ZONE;
   const config = configFromEnv();
-  const server = await startServer(config, routes);
-  console.log(`Local server listening at ${server.url} (data: ${config.dbFile})`);
+  const server = await startServer(config, routes).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `Port ${config.port} on ${config.host} is in use: stop what runs there, or set QUANDEL_SERVER_PORT.`,
+    );
+  });
+  console.log(
+    `Local server listening at ${server.url} (data: ${config.dbFile}, time zone: ${process.env.TZ})`,
+  );
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
