@@ -5,6 +5,7 @@ import {
   memberKeys,
   parseExactJson,
   type JsonObject,
+  type JsonValue,
 } from './exact_json';
 
 const asObject = (text: string) => parseExactJson(text) as JsonObject;
@@ -107,9 +108,42 @@ describe('parseExactJson', () => {
     '[1.0 2]',
     '{"1":2,}',
     '',
+    '{1.0:2}',
+    '{ 1e0 : 2}',
+    '{"a":[{-2.0:1}]}',
+    '{"rating":{3.0:1}}',
   ])('rejects the malformed text %p like JSON.parse', (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => parseExactJson(text)).toThrow(SyntaxError);
+    expect(() => parseExactJson(text, { realMembers: new Set(['rating']) })).toThrow(SyntaxError);
+  });
+
+  it('reads a text that holds every character it could mark with', () => {
+    const all = Array.from({ length: 32 }, (_, i) => String.fromCharCode(0xfdd0 + i));
+    const text = JSON.stringify({ s: all.join(''), [all[0]]: all.map((c) => c + c) }).replace(
+      /}$/,
+      ',"n":1.0,"10":[2e0]}',
+    );
+    const object = asObject(text);
+    expect(object).toEqual(JSON.parse(text));
+    expect(memberKeys(object)).toEqual(['s', all[0], 'n', '10']);
+    expect(isWrittenAsInteger(object, 'n')).toBe(false);
+    expect(isWrittenAsInteger(object['10'] as number[], 0)).toBe(false);
+  });
+
+  it.each<[string, (inner: string) => string, string | number]>([
+    ['lists', (inner) => `[${inner}]`, 0],
+    ['objects', (inner) => `{"a":${inner}}`, 'a'],
+    ['objects with index-like keys', (inner) => `{"1":${inner},"0":0}`, '1'],
+  ])('reads %s nested 5,000 deep around a marked number', (_, wrap, slot) => {
+    let text = '1.0';
+    for (let i = 0; i < 5000; i++) text = wrap(text);
+    const parsed = parseExactJson(text);
+    let holder = parsed as Record<string | number, JsonValue>;
+    for (let i = 1; i < 5000; i++) holder = holder[slot] as Record<string | number, JsonValue>;
+    expect(holder[slot]).toBe(1);
+    expect(hasWholeRealMark(holder, slot)).toBe(true);
+    if (slot === '1') expect(memberKeys(parsed as JsonObject)).toEqual(['1', '0']);
   });
 
   // Generated documents: each is written by hand with a known source order and known number

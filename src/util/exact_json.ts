@@ -92,7 +92,11 @@ function scan(text: string, realMembers: ReadonlySet<string> | undefined): ScanR
         if (!numeric) break;
       }
       const token = text.slice(i, j);
+      let after = j;
+      while (after < n && isJsonSpace(text.charCodeAt(after))) after++;
       if (
+        // A number in a key's place must stay a number, for JSON.parse to refuse it.
+        text.charCodeAt(after) !== COLON &&
         NUMBER_TOKEN.test(token) &&
         Number.isInteger(Number(token)) &&
         !(realMembers !== undefined && realMembers.has(memberNameBefore(text, i) ?? ''))
@@ -148,15 +152,41 @@ function isIndexLikeKey(text: string, open: number, close: number): boolean {
   }
 }
 
-/** A noncharacter that occurs in the text neither as itself nor as a \u escape. */
-function pickMarker(text: string): string {
+/** A noncharacter that occurs in the text neither as itself nor as a \u escape, if any. */
+function pickMarker(text: string): string | null {
   for (let code = 0xfdd0; code <= 0xfdef; code++) {
     const marker = String.fromCharCode(code);
     if (text.indexOf(marker) !== -1) continue;
     if (new RegExp('\\\\u' + code.toString(16), 'i').test(text)) continue;
     return marker;
   }
-  throw new SyntaxError('JSON text holds every marker character; cannot read it exactly');
+  return null;
+}
+
+/**
+ * For a text that holds every noncharacter: a run of U+FDD0 longer than any that starts a text
+ * or key of the parsed document, so that no value of its own can pass for a mark.
+ */
+function markerLongerThanAnyIn(parsed: JsonValue): string {
+  let longest = 0;
+  const leadingRun = (s: string) => {
+    let k = 0;
+    while (s.charCodeAt(k) === 0xfdd0) k++;
+    if (k > longest) longest = k;
+  };
+  const pending: JsonValue[] = [parsed];
+  while (pending.length > 0) {
+    const value = pending.pop()!;
+    if (typeof value === 'string') leadingRun(value);
+    else if (Array.isArray(value)) for (const item of value) pending.push(item);
+    else if (value !== null && typeof value === 'object') {
+      for (const key in value) {
+        leadingRun(key);
+        pending.push(value[key]);
+      }
+    }
+  }
+  return '\uFDD0'.repeat(longest + 1);
 }
 
 function rewrite(text: string, reals: number[], keys: number[], marker: string): string {
@@ -193,58 +223,107 @@ function setMember(target: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
-function restore(value: JsonValue, marker: number): JsonValue {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    let marks: Set<number> | undefined;
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i];
+/** Nesting restored by recursion; deeper containers wait in a list, off the call stack. */
+const RECURSION_DEPTH = 200;
+
+interface Deferred {
+  value: JsonObject | JsonValue[];
+  holder: JsonObject | JsonValue[];
+  slot: string | number;
+}
+
+class Restorer {
+  private readonly code: number;
+  private readonly width: number;
+  private readonly deferred: Deferred[] = [];
+
+  constructor(private readonly marker: string) {
+    this.code = marker.charCodeAt(0);
+    this.width = marker.length;
+  }
+
+  private marked(s: string): boolean {
+    return s.charCodeAt(0) === this.code && (this.width === 1 || s.startsWith(this.marker));
+  }
+
+  /** Restores the deferred containers too: JSON.parse reads nesting far deeper than a stack. */
+  all(root: JsonValue): JsonValue {
+    const result = this.restore(root, 0);
+    let next: Deferred | undefined;
+    while ((next = this.deferred.pop()) !== undefined) {
+      const restored = this.restore(next.value, 0);
+      if (restored === next.value) continue;
+      if (Array.isArray(next.holder)) next.holder[next.slot as number] = restored;
+      else setMember(next.holder, next.slot as string, restored);
+    }
+    return result;
+  }
+
+  private child(
+    item: JsonObject | JsonValue[],
+    holder: JsonObject | JsonValue[],
+    slot: string | number,
+    depth: number,
+  ): JsonValue {
+    if (depth < RECURSION_DEPTH) return this.restore(item, depth + 1);
+    this.deferred.push({ value: item, holder, slot });
+    return item;
+  }
+
+  private restore(value: JsonValue, depth: number): JsonValue {
+    if (value === null || typeof value !== 'object') return value;
+    const width = this.width;
+    if (Array.isArray(value)) {
+      let marks: Set<number> | undefined;
+      for (let i = 0; i < value.length; i++) {
+        const item = value[i];
+        if (typeof item === 'string') {
+          if (this.marked(item)) {
+            value[i] = Number(item.slice(width));
+            (marks ??= new Set()).add(i);
+          }
+        } else if (item !== null && typeof item === 'object') {
+          value[i] = this.child(item, value, i, depth);
+        }
+      }
+      if (marks) wholeRealMarks.set(value, marks);
+      return value;
+    }
+    let reordered = false;
+    for (const key in value) {
+      if (this.marked(key)) {
+        reordered = true;
+        break;
+      }
+    }
+    // Marked keys kept the object in source order; it is rebuilt with the true keys, which JS may
+    // reorder, so the order is noted beside it.
+    const target: JsonObject = reordered ? {} : value;
+    const order: string[] | undefined = reordered ? [] : undefined;
+    let marks: Set<string> | undefined;
+    for (const key in value) {
+      const original = value[key];
+      let item = original;
+      const name = reordered && this.marked(key) ? key.slice(width) : key;
       if (typeof item === 'string') {
-        if (item.charCodeAt(0) === marker) {
-          value[i] = Number(item.slice(1));
-          (marks ??= new Set()).add(i);
+        if (this.marked(item)) {
+          item = Number(item.slice(width));
+          (marks ??= new Set()).add(name);
         }
       } else if (item !== null && typeof item === 'object') {
-        value[i] = restore(item, marker);
+        item = this.child(item, target, name, depth);
+      }
+      if (order) {
+        order.push(name);
+        setMember(target, name, item);
+      } else if (item !== original) {
+        setMember(target, key, item);
       }
     }
-    if (marks) wholeRealMarks.set(value, marks);
-    return value;
+    if (marks) wholeRealMarks.set(target, marks);
+    if (order) memberOrders.set(target, order);
+    return target;
   }
-  let reordered = false;
-  for (const key in value) {
-    if (key.charCodeAt(0) === marker) {
-      reordered = true;
-      break;
-    }
-  }
-  // Marked keys kept the object in source order; it is rebuilt with the true keys, which JS may
-  // reorder, so the order is noted beside it.
-  const target: JsonObject = reordered ? {} : value;
-  const order: string[] | undefined = reordered ? [] : undefined;
-  let marks: Set<string> | undefined;
-  for (const key in value) {
-    const original = value[key];
-    let item = original;
-    const name = reordered && key.charCodeAt(0) === marker ? key.slice(1) : key;
-    if (typeof item === 'string') {
-      if (item.charCodeAt(0) === marker) {
-        item = Number(item.slice(1));
-        (marks ??= new Set()).add(name);
-      }
-    } else if (item !== null && typeof item === 'object') {
-      item = restore(item, marker);
-    }
-    if (order) {
-      order.push(name);
-      setMember(target, name, item);
-    } else if (item !== original) {
-      setMember(target, key, item);
-    }
-  }
-  if (marks) wholeRealMarks.set(target, marks);
-  if (order) memberOrders.set(target, order);
-  return target;
 }
 
 export interface ExactJsonOptions {
@@ -263,13 +342,13 @@ export interface ExactJsonOptions {
 export function parseExactJson(text: string, options: ExactJsonOptions = {}): JsonValue {
   const { reals, keys } = scan(text, options.realMembers);
   if (reals.length === 0 && keys.length === 0) return JSON.parse(text) as JsonValue;
-  const marker = pickMarker(text);
+  const marker = pickMarker(text) ?? markerLongerThanAnyIn(JSON.parse(text) as JsonValue);
   const parsed = JSON.parse(rewrite(text, reals, keys, marker)) as JsonValue;
-  if (typeof parsed === 'string' && parsed.charCodeAt(0) === marker.charCodeAt(0)) {
+  if (typeof parsed === 'string' && parsed.startsWith(marker)) {
     // A bare top-level number: there is no holder to note it on.
-    return Number(parsed.slice(1));
+    return Number(parsed.slice(marker.length));
   }
-  return restore(parsed, marker.charCodeAt(0));
+  return new Restorer(marker).all(parsed);
 }
 
 /**
