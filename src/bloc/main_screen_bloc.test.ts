@@ -916,11 +916,14 @@ describe('MainScreenBloc.refreshData', () => {
     const h = await setup();
     await afterFirstSync(h);
     await h.session.repo.insertOrUpdateTvPrograms([program(5, 3, NOW_S + HOUR_S)]);
+    await h.session.localStorage.savePastEpgFetchedDay();
     await h.bloc.refreshData({ clearFirst: true, currentScreen: MainMenu.movies });
     await settle();
     expect(h.shown()).toEqual([MainMenu.loading, MainMenu.loading, MainMenu.movies]);
     expect(h.operations()).toContain('getAllChannels');
     expect((await h.session.repo.getTvPrograms()).map((p) => p.programID)).not.toContain(5);
+    // The past programmes went with the rest: the next category list fetches them again.
+    expect(await h.session.localStorage.isPastEpgFetchedToday()).toBe(false);
   });
 
   it('without clearFirst keeps the cache and skips the refresh rule', async () => {

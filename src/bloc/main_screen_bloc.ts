@@ -599,6 +599,7 @@ export class MainScreenBloc extends BlocBase {
           throw new CacheClearError('The cached guide data could not be cleared');
         }
         await this.localStorage.saveChannelsFetched(false);
+        await this.localStorage.clearPastEpgFetchedDay();
       }
     } finally {
       this.clearBusy(reserved);

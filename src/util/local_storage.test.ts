@@ -497,7 +497,6 @@ describe('logout', () => {
         'pref_alarm_tutorial_seen',
         'pref_first_run_millis',
         'pref_live_tutorial_seen',
-        'pref_past_epg_fetched_day',
         'pref_tracking_permission',
         'pref_tutorial_seen',
       ].map((key) => `kv:${key}`),

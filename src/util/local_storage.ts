@@ -60,6 +60,8 @@ const CLEARED_PREF_KEYS: readonly string[] = [
   PrefKeys.liveSelected,
   PrefKeys.showCoverImage,
   PrefKeys.genresFetchedDate,
+  // The past programmes go with the cache at logout; the marker must not outlive them.
+  PrefKeys.pastEpgFetchedDay,
   ...COMPACT_VIEW_TYPE_IDS.map(compactViewKey),
 ];
 
@@ -388,6 +390,11 @@ export class LocalStorage {
   async savePastEpgFetchedDay(date: string = localDateOf(this.clock.now())): Promise<void> {
     if (!LOCAL_DATE.test(date)) throw new RangeError(`Not a date like 2026-12-21: ${date}`);
     await this.preferences.setString(PrefKeys.pastEpgFetchedDay, date);
+  }
+
+  /** Whenever the cached programmes are emptied: the past days are no longer stored. */
+  clearPastEpgFetchedDay(): Promise<void> {
+    return this.preferences.remove(PrefKeys.pastEpgFetchedDay);
   }
 
   async isPastEpgFetchedToday(): Promise<boolean> {
