@@ -110,7 +110,7 @@ describe('TvShow', () => {
       origTitle: 'Original',
       tvprogram: '9001,9002,',
       episodes: '9100,',
-      images: 'https://img/1.jpg,https://img/2.jpg',
+      images: '["https://img/1.jpg","https://img/2.jpg"]',
       write_date: 1766300000123,
     });
     expect(JSON.parse(row.cast!)).toEqual([actor]);
@@ -139,11 +139,29 @@ describe('TvShow', () => {
       readJson('{"tvID":1,"typeID":1,"title":"T","images":["a",null,"b"]}'),
     );
     expect(show.images).toEqual(['a', null, 'b']);
-    expect(show.toDbJson(0).images).toBe('a,b');
+    expect(TvShow.fromDbJson(show.toDbJson(0)).images).toEqual(['a', 'b']);
     expect(
       TvShow.fromJson(readJson('{"tvID":1,"typeID":1,"title":"T","images":[null]}')).toDbJson(0)
         .images,
     ).toBeNull();
+  });
+
+  it.each([
+    [['https://img.example.test/c_fill,w_200/1.jpg', 'b.jpg']],
+    [['a.jpg', 'b.jpg']],
+    [[',', '["x"]', 'c"q\\']],
+  ])('keeps the gallery %j through the row', (images) => {
+    const show = new TvShow({ tvID: 1, typeID: 1, title: 'T', images });
+    expect(TvShow.fromDbJson(show.toDbJson(0)).images).toEqual(images);
+  });
+
+  it.each([
+    ['a.jpg,b.jpg', ['a.jpg', 'b.jpg']],
+    ['a.jpg', ['a.jpg']],
+    ['[a].jpg,b.jpg', ['[a].jpg', 'b.jpg']],
+  ])('reads the gallery %p stored in the older comma form', (images, expected) => {
+    const row = { ...new TvShow({ tvID: 1, typeID: 1, title: 'T' }).toDbJson(0), images };
+    expect(TvShow.fromDbJson(row).images).toEqual(expected);
   });
 
   it.each([

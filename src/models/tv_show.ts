@@ -72,6 +72,24 @@ function castList(record: string, member: string, value: JsonValue): TvShowCast[
   return new JsonReader({ [member]: value }, record).requireObjectList(member, TvShowCast.fromJson);
 }
 
+/** The gallery's row text: a JSON list of the addresses, since an address may hold a comma. */
+function galleryText(images: readonly string[]): string | null {
+  return images.length > 0 ? JSON.stringify(images) : null;
+}
+
+/** Reads both the list and the form older rows hold, the addresses joined with ",". */
+function galleryOfRow(text: string): string[] {
+  if (text.startsWith('[')) {
+    try {
+      const list: unknown = JSON.parse(text);
+      if (Array.isArray(list) && list.every((item) => typeof item === 'string')) return list;
+    } catch {
+      // An older row whose first address starts with "[".
+    }
+  }
+  return text.split(',');
+}
+
 /** The full details of one show. */
 export class TvShow {
   tvID: number;
@@ -193,7 +211,7 @@ export class TvShow {
       link: r.optionalString('link'),
       youtube: r.optionalString('youtube'),
       genre: r.optionalString('genre'),
-      images: images === null ? null : images.split(','),
+      images: images === null ? null : galleryOfRow(images),
       tvprogram: [],
       episodes: [],
       cover: r.optionalString('cover'),
@@ -230,7 +248,7 @@ export class TvShow {
       genre: this.genre,
       tvprogram: this.programIdsAsString,
       episodes: this.episodeIdsAsString,
-      images: images.length > 0 ? images.join(',') : null,
+      images: galleryText(images),
       cover: this.cover,
       runtime: this.runtime,
       cast: this.cast === null ? null : JSON.stringify(this.cast.map((c) => c.toJson())),
