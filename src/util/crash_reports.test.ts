@@ -12,7 +12,6 @@ import {
   EMPTY_EVENT_ID,
   FILTERED,
   installErrorHooks,
-  scrubSecrets,
 } from './crash_reports';
 
 const android: AndroidBuildRecord = {
@@ -229,35 +228,6 @@ describe('captureError', () => {
     const text = JSON.stringify(client.sent[0]);
     expect(text).not.toMatch(/abc123456|the-access-key-49/);
     expect(text).toContain(FILTERED);
-  });
-});
-
-describe('scrubSecrets', () => {
-  it.each([
-    ['POST http://h/api?token=abc123xyz&x=1', `POST http://h/api?token=${FILTERED}&x=1`],
-    ['{"sessionID":"s3cr3t-id","a":1}', `{"sessionID":"${FILTERED}","a":1}`],
-    ['AccessKey: k-123456', `AccessKey: ${FILTERED}`],
-    ['oldToken=one, password: hunter22', `oldToken=${FILTERED}, password: ${FILTERED}`],
-    ['GET /x?a=1&r=0cc175b9', `GET /x?a=1&r=${FILTERED}`],
-    ['tokens: 5 and a session started', 'tokens: 5 and a session started'],
-  ])('%s', (input, output) => {
-    expect(scrubSecrets(input)).toBe(output);
-  });
-
-  it('replaces values under secret keys and known secret values anywhere, keeping shape', () => {
-    const cyclic: Record<string, unknown> = { name: 'x' };
-    cyclic.self = cyclic;
-    const event = {
-      request: { headers: { AccessKey: 'k', Accept: 'json' } },
-      extra: { pushToken: 'tok', isGuest: false, r: 'sig', list: ['my-session-value'] },
-      cyclic,
-    };
-    expect(scrubSecrets(event, ['my-session-value', 'abc'])).toEqual({
-      request: { headers: { AccessKey: FILTERED, Accept: 'json' } },
-      extra: { pushToken: FILTERED, isGuest: false, r: FILTERED, list: [FILTERED] },
-      cyclic: { name: 'x', self: '[Circular]' },
-    });
-    expect(event.extra.pushToken).toBe('tok');
   });
 });
 

@@ -12,13 +12,14 @@ import type {
 } from '../platform/crashReports';
 import { OsError } from '../platform/crashReports';
 import type { PackageData } from '../platform/device';
+import { scrubSecrets } from './scrub';
+
+export { FILTERED, scrubSecrets } from './scrub';
 
 export type InfoMap = Record<string, unknown>;
 
 /** The id the service never gives: the report was not sent. */
 export const EMPTY_EVENT_ID = '0'.repeat(32);
-
-export const FILTERED = '[Filtered]';
 
 export interface CrashReportsDeps {
   client: CrashReportClient;
@@ -32,45 +33,8 @@ export interface CrashReportsDeps {
   log?: (line: string) => void;
 }
 
-const SECRET_KEY =
-  /^(r|.*(token|password|passwd|secret|signature|session_?id|access_?key|authorization|cookie).*)$/i;
-const SECRET_IN_TEXT =
-  /\b(session_?id|(?:old|push|notification|firebase)?token|access_?key|password|signature)(\\?["']?\s*[:=]\s*\\?["']?)([^"'\\&\s,;}\])]+)/gi;
-const SIGNATURE_IN_QUERY = /([?&]r=)[^&\s"'#]+/g;
-// Shorter values would mask ordinary words of a report.
-const MIN_SECRET_LENGTH = 6;
-
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** A copy of `value` with every credential replaced; keys, order and shape stay. */
-export function scrubSecrets<T>(value: T, secrets: readonly string[] = []): T {
-  const known = secrets.filter((s) => s.length >= MIN_SECRET_LENGTH);
-  const seen = new WeakSet<object>();
-  const text = (s: string): string => {
-    let out = s;
-    for (const secret of known) out = out.split(secret).join(FILTERED);
-    return out
-      .replace(SECRET_IN_TEXT, (_m, key: string, sep: string) => `${key}${sep}${FILTERED}`)
-      .replace(SIGNATURE_IN_QUERY, `$1${FILTERED}`);
-  };
-  const walk = (item: unknown, depth: number): unknown => {
-    if (typeof item === 'string') return text(item);
-    if (typeof item !== 'object' || item === null || depth > 30) return item;
-    if (seen.has(item)) return '[Circular]';
-    seen.add(item);
-    if (Array.isArray(item)) return item.map((entry) => walk(entry, depth + 1));
-    const out: Record<string, unknown> = {};
-    for (const [key, entry] of Object.entries(item)) {
-      out[key] =
-        SECRET_KEY.test(key) && entry !== null && entry !== undefined && typeof entry !== 'boolean'
-          ? FILTERED
-          : walk(entry, depth + 1);
-    }
-    return out;
-  };
-  return walk(value, 0) as T;
 }
 
 // A thrown value that is no error still says what it held.
