@@ -40,3 +40,17 @@ export class FakeClock implements Clock {
     return millis;
   }
 }
+
+/** A clock a little later at every read, for code that must read the time once only. */
+export class TickingClock implements Clock {
+  private reads = 0;
+
+  constructor(
+    private readonly start: Date | number,
+    private readonly step = 1,
+  ) {}
+
+  now(): number {
+    return new Date(this.start).getTime() + this.step * this.reads++;
+  }
+}

@@ -1,5 +1,5 @@
 import { AppLocalizationsEn } from '../l10n/app_localizations';
-import { FakeClock } from './clock';
+import { FakeClock, TickingClock, type Clock } from './clock';
 import {
   dateFormat,
   getEndTimestampForWeekday,
@@ -225,6 +225,19 @@ describe('day labels', () => {
     ],
   ])('getPastWeekdays on %s', (_, now, dates) => {
     expect(getPastWeekdays(texts, clockAt(now))).toEqual([...dates, 'Yesterday']);
+  });
+});
+
+describe('a call at midnight', () => {
+  // A second read of the clock falls after midnight.
+  const BEFORE = new Date(local(2026, 12, 22).getTime() - 1);
+
+  it.each<[string, (clock: Clock) => unknown]>([
+    ['getTimestampForDayHourMinute', (clock) => getTimestampForDayHourMinute(0, 20, 0, clock)],
+    ['getWeekdays', (clock) => getWeekdays(texts, clock)],
+    ['getPastWeekdays', (clock) => getPastWeekdays(texts, clock)],
+  ])('%s reads the clock once and stays on the TV day', (_, call) => {
+    expect(call(new TickingClock(BEFORE))).toEqual(call(clockAt(BEFORE)));
   });
 });
 

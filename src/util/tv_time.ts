@@ -124,6 +124,15 @@ export function isAfterMidnight(clock: Clock = systemClock): boolean {
 }
 
 /**
+ * The current TV day: today's date and -1 when it began on the day before. The clock is read
+ * once; a second read for the hour could fall after midnight and land a whole day off.
+ */
+function tvDate(clock: Clock): { date: LocalDate; offset: number } {
+  const now = clock.now();
+  return { date: localDateOf(now), offset: isEarlyHour(new Date(now).getHours()) ? -1 : 0 };
+}
+
+/**
  * Seconds of hour:minute on TV day `day` (0 the current TV day). Hours 0 to 5 lie on the next
  * date within their TV day; hours of 24 and more carry into the next date on their own.
  */
@@ -133,9 +142,8 @@ export function getTimestampForDayHourMinute(
   minute: number,
   clock: Clock = systemClock,
 ): number {
-  const now = clock.now();
-  const offset = day + (isAfterMidnight(clock) ? -1 : 0) + (isEarlyHour(hour) ? 1 : 0);
-  return localSeconds(localDateOf(now), offset, hour, minute);
+  const { date, offset } = tvDate(clock);
+  return localSeconds(date, day + offset + (isEarlyHour(hour) ? 1 : 0), hour, minute);
 }
 
 /** Start of day `day`'s window: 06:00:00 of the current date plus `day` days (no after-midnight step). */
@@ -153,10 +161,6 @@ export function getEndTimestampForWeekday(
   clock: Clock = systemClock,
 ): number {
   return localSeconds(localDateOf(clock.now()), day + 1, includeNextDay ? 23 : 5, 59);
-}
-
-function tvDate(clock: Clock): { date: LocalDate; offset: number } {
-  return { date: localDateOf(clock.now()), offset: isAfterMidnight(clock) ? -1 : 0 };
 }
 
 function weekdayName(texts: WeekdayTexts, weekday: number): string {

@@ -6,7 +6,7 @@ import { FakeUrlOpener } from '../platform/urlOpener/fake';
 import { FakePushService } from '../platform/push/fake';
 import { Notifications } from './notifications';
 import type { Settings } from '../platform/settings';
-import { FakeClock } from './clock';
+import { FakeClock, TickingClock } from './clock';
 import { Quandel } from './quandel';
 import {
   addNewUserChannels,
@@ -74,6 +74,12 @@ describe('findCurrentTvProgramIndex', () => {
     expect(
       findCurrentTvProgramIndex(list, first, { clock: new FakeClock(now * 1000), ...quiet }),
     ).toBe(expected);
+  });
+
+  it('reads the clock once, also in the last millisecond of a TV day', () => {
+    const night = schedule(at(21, 18), 15);
+    const clock = new TickingClock(at(22, 6) * 1000 - 1);
+    expect(findCurrentTvProgramIndex(night, false, { clock, ...quiet })).toBe(11);
   });
 
   it('writes the moment and the index to the console', () => {

@@ -102,8 +102,12 @@ export function findCurrentTvProgramIndex(
 ): number {
   if (list.length === 0) return -1;
   if (first) return 0;
-  const now = new Date(clock.now());
-  const t = getTimestampForDayHourMinute(0, now.getHours(), now.getMinutes(), clock);
+  // One reading for the hour and the TV day: two could fall on either side of 06:00.
+  const millis = clock.now();
+  const now = new Date(millis);
+  const t = getTimestampForDayHourMinute(0, now.getHours(), now.getMinutes(), {
+    now: () => millis,
+  });
   log(String(t));
   const found = firstEndingAfter(list, t);
   const index = found === -1 ? list.length - 1 : found;
