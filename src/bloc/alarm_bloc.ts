@@ -16,6 +16,7 @@ import type { ApiRepository } from '../repository/api_repository';
 import type { ConnectivityProbe } from '../platform/connectivity';
 import type { DbRepository } from '../repository/db_repository';
 import { systemClock, type Clock } from '../util/clock';
+import { logger } from '../util/logger';
 import { Emitter, type StreamResult } from '../util/streams';
 import { BlocBase } from './bloc_base';
 
@@ -142,7 +143,7 @@ export class AlarmBloc extends BlocBase {
       widgets: deps.widgets ?? appWidgets(),
       texts,
       clock: deps.clock ?? systemClock,
-      log: deps.log ?? ((line) => console.log(line)),
+      log: deps.log ?? logger.debug,
     };
     this.alarms = this.emitter.behavior<TvAlarm[]>([]);
     this.personAlarms = this.emitter.behavior<FavoritePerson[]>([]);
@@ -414,7 +415,7 @@ export class FavoriteListBloc extends BlocBase {
       connectivity: getPlatform().connectivity,
       showSnackBar: (text) => util.showSnackBar(text),
       texts: () => alarmTextsFor(session),
-      log: (line) => console.log(line),
+      log: logger.debug,
     });
   }
 

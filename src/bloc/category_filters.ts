@@ -2,6 +2,7 @@
 import type { Channel } from '../models/channel';
 import type { Genre } from '../models/genre';
 import type { TvProgram } from '../models/tv_program';
+import { logger } from '../util/logger';
 
 /** The programme type of the sport list, the one the live filter applies to. */
 export const SPORT_TYPE_ID = 3;
@@ -88,7 +89,7 @@ export interface CategoryFilters extends YearRange {
 export function applyCategoryFilters(
   programs: readonly TvProgram[],
   filters: CategoryFilters,
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = logger.debug,
 ): TvProgram[] {
   let result = filterLive(programs, filters.typeId, filters.liveSelected);
   try {

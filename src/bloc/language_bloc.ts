@@ -4,6 +4,7 @@ import type { BehaviorSubject, Observable } from 'rxjs';
 
 import { type AppLocale, localeToString, localesEqual } from '../l10n/locale';
 import type { UserData } from '../models/user_data';
+import { logger } from '../util/logger';
 import { Quandel } from '../util/quandel';
 import { Emitter } from '../util/streams';
 import { BlocBase } from './bloc_base';
@@ -47,7 +48,7 @@ export class LanguageBloc extends BlocBase {
    */
   constructor(
     private readonly session: () => LanguageSession,
-    { log = (line) => console.log(line) }: LanguageBlocOptions = {},
+    { log = logger.debug }: LanguageBlocOptions = {},
   ) {
     super();
     this.log = log;

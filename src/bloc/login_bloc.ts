@@ -4,6 +4,7 @@ import type { AppLocale } from '../l10n/locale';
 import type { Country } from '../models/country';
 import type { UserData } from '../models/user_data';
 import type { ApiRepository } from '../repository/api_repository';
+import { logger } from '../util/logger';
 
 export const GOOGLE_LOGIN_ERROR = 'Google login error.';
 export const APPLE_LOGIN_ERROR = 'Apple login error.';
@@ -118,7 +119,7 @@ export class LoginBloc {
       apple: deps.apple ?? unavailableApple,
       sim: deps.sim ?? noSim,
       deviceLocale: deps.deviceLocale ?? processDeviceLocale,
-      log: deps.log ?? ((line) => console.log(line)),
+      log: deps.log ?? logger.debug,
     };
   }
 

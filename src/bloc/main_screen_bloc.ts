@@ -11,6 +11,7 @@ import type { DbRepository } from '../repository/db_repository';
 import { LOG_MASK } from '../util/api_client';
 import { systemClock, type Clock } from '../util/clock';
 import type { LocalStorage } from '../util/local_storage';
+import { logger } from '../util/logger';
 import { payloadText, type NotificationPayload } from '../util/notifications';
 import { dataResult, Emitter, type StreamResult } from '../util/streams';
 import { getStartTimestampForWeekday } from '../util/tv_time';
@@ -164,9 +165,9 @@ export class MainScreenBloc extends BlocBase {
     this.localStorage = services.localStorage;
     this.clock = services.clock ?? systemClock;
     this.timers = services.timers ?? globalTimers;
-    this.log = services.log ?? ((line) => console.log(line));
+    this.log = services.log ?? logger.debug;
     this.reportError =
-      services.reportError ?? ((error) => console.warn(`Main screen: ${String(error)}`));
+      services.reportError ?? ((error) => logger.warn(`Main screen: ${String(error)}`));
     this.menu = this.emitter.behavior<StreamResult<MainMenu | null>>(dataResult(MainMenu.loading));
   }
 

@@ -8,6 +8,7 @@ import type { ApiRepository } from '../repository/api_repository';
 import type { DbRepository } from '../repository/db_repository';
 import type { CacheTimer } from '../util/cache_timer';
 import { crashReports } from '../util/crash_reports';
+import { logger } from '../util/logger';
 import { Quandel } from '../util/quandel';
 import { type StreamResult, Emitter } from '../util/streams';
 import { BlocBase } from './bloc_base';
@@ -37,9 +38,9 @@ export class PersonDetailsBloc extends BlocBase {
     options: PersonDetailsBlocOptions = {},
   ) {
     super();
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? logger.debug;
     this.reportError =
-      options.reportError ?? ((error) => console.warn(`Person details: ${String(error)}`));
+      options.reportError ?? ((error) => logger.warn(`Person details: ${String(error)}`));
     this.person = this.emitter.subject<StreamResult<Person | null>>();
   }
 

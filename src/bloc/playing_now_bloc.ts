@@ -12,6 +12,7 @@ import type { ApiRepository } from '../repository/api_repository';
 import type { DbRepository } from '../repository/db_repository';
 import { systemClock, type Clock } from '../util/clock';
 import type { LocalStorage } from '../util/local_storage';
+import { logger } from '../util/logger';
 import { Quandel } from '../util/quandel';
 import { type StreamResult, Emitter } from '../util/streams';
 import {
@@ -179,7 +180,7 @@ export class PlayingNowBloc extends BlocBase {
     this.session = options.localStorage ?? Quandel.localStorage;
     this.clock = options.clock ?? systemClock;
     this.widgets = options.widgets ?? appWidgets;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? logger.debug;
     this.channelProgramStream = this.emitter.behavior<StreamResult<PlayingNowState> | null>(null);
   }
 

@@ -12,6 +12,7 @@ import type { ApiRepository } from '../repository/api_repository';
 import type { DbRepository } from '../repository/db_repository';
 import { QuandelError } from '../util/api_client';
 import type { LocalStorage } from '../util/local_storage';
+import { logger } from '../util/logger';
 import { Quandel } from '../util/quandel';
 import { type StreamResult, Emitter, dataResult } from '../util/streams';
 import { showErrorDialog, Util } from '../util/util';
@@ -187,7 +188,7 @@ export class SettingsBloc extends BlocBase {
     this.widgets = options.widgets ?? appWidgets;
     this.showError = options.showError ?? ((message) => showErrorDialog(message));
     this.defer = options.defer ?? ((action) => void setTimeout(action, 0));
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? logger.debug;
     // Created in the order dispose closes them.
     this.countryStream = this.emitter.subject<StreamResult<Country[]>>();
     this.channelGroupStream = this.emitter.behavior<StreamResult<ChannelGroup[]> | null>(null);

@@ -9,6 +9,7 @@ import type { UserData } from '../models/user_data';
 import type { ApiRepository } from '../repository/api_repository';
 import type { DbRepository } from '../repository/db_repository';
 import { crashReports } from '../util/crash_reports';
+import { logger } from '../util/logger';
 import { Quandel } from '../util/quandel';
 import { type StreamResult, Emitter } from '../util/streams';
 import { BlocBase } from './bloc_base';
@@ -60,9 +61,9 @@ export class TvDetailsBloc extends BlocBase {
   ) {
     super();
     this.session = options.localStorage ?? Quandel.localStorage;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? logger.debug;
     this.reportError =
-      options.reportError ?? ((error) => console.warn(`Show details: ${String(error)}`));
+      options.reportError ?? ((error) => logger.warn(`Show details: ${String(error)}`));
     this.show = this.emitter.subject<StreamResult<TvShow>>();
   }
 

@@ -13,6 +13,7 @@ import type { ApiRepository } from '../repository/api_repository';
 import type { DbRepository } from '../repository/db_repository';
 import { systemClock, type Clock } from '../util/clock';
 import type { LocalStorage } from '../util/local_storage';
+import { logger } from '../util/logger';
 import { Quandel } from '../util/quandel';
 import { type StreamResult, Emitter } from '../util/streams';
 import {
@@ -196,7 +197,7 @@ export class TvProgramBloc extends BlocBase {
     super();
     this.session = options.localStorage ?? Quandel.localStorage;
     this.clock = options.clock ?? systemClock;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? logger.debug;
     // Created in the order dispose closes them.
     this.tvProgramStream = this.emitter.behavior<StreamResult<TvProgram[]> | null>(null);
     this.detailsStream = this.emitter.behavior<TvProgram | null>(null);

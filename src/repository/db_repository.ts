@@ -16,6 +16,7 @@ import { TvShow } from '../models/tv_show';
 import type { Database, SqlRow, SqlStatement } from '../platform/sqlite';
 import { systemClock, type Clock } from '../util/clock';
 import { DBProvider, type TableName } from '../util/db_provider';
+import { logger } from '../util/logger';
 import {
   containsPattern,
   deleteAll,
@@ -300,7 +301,7 @@ export class DbRepository {
     const db = await this.database;
     const row = await db.first(SQL.personById, [personID]);
     if (!row) return null;
-    console.log(JSON.stringify(row));
+    logger.debug(JSON.stringify(row));
     return Person.fromDbJson(row);
   }
 

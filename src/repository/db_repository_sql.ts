@@ -2,6 +2,7 @@
 // and column names, which come from the schema, are written into statement texts.
 import type { SqlStatement, SqlValue } from '../platform/sqlite';
 import { columnsOf, quoteName, type TableName } from '../util/db_provider';
+import { logger } from '../util/logger';
 
 export type Conflict = 'REPLACE' | 'IGNORE';
 
@@ -62,5 +63,5 @@ export function storedProgramIds(text: string | null): number[] {
 
 /** Writes an error's text to the console, for the operations that fall back instead of failing. */
 export function printError(error: unknown): void {
-  console.log(String(error));
+  logger.info(String(error));
 }

@@ -4,6 +4,7 @@ import { createElement, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { AdBridge, AdEvent, AdListener, BannerSize, InterstitialAd } from '../platform/ads';
+import { logger } from './logger';
 
 export const INITIAL_CLICK_COUNTER = 0;
 export const INITIAL_CLICK_COUNTER_LIMIT = 3;
@@ -72,7 +73,7 @@ export class AdsUtil {
   }
 
   private static log(line: string): void {
-    (AdsUtil.deps.log ?? ((text: string) => console.log(text)))(line);
+    (AdsUtil.deps.log ?? logger.info)(line);
   }
 
   static get trackingPermission(): boolean {

@@ -4,6 +4,7 @@ import { FakeConnectivityProbe } from '../platform/connectivity/fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import { ApiClient, ErrorType, LOG_MASK, QuandelError, plainText } from './api_client';
 import { parseExactJson } from './exact_json';
+import { configureLogger, type LogLevel } from './logger';
 import {
   Config,
   RequestBody,
@@ -128,6 +129,18 @@ describe('ApiClient request', () => {
       `[POST] Received: OK [200] - ${URL}`,
       'Response: {result: {b: 1, a: x}, error: null}',
     ]);
+  });
+
+  it('writes them as debug lines of the app logger when given no log of its own', async () => {
+    const written: LogLevel[] = [];
+    configureLogger({ sink: (level) => written.push(level) });
+    try {
+      const http = new FakeHttpClient();
+      await new ApiClient(ACCESS_KEY, http, new FakeConnectivityProbe('wifi')).request(config());
+      expect(written).toEqual(['debug', 'debug', 'debug']);
+    } finally {
+      configureLogger();
+    }
   });
 
   it('passes an I/O failure through unchanged after the sending line', async () => {

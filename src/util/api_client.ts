@@ -4,6 +4,7 @@ import { JsonReader, isJsonObject, parseServerJson } from '../models/json_reader
 import type { ConnectivityProbe } from '../platform/connectivity';
 import { utf8ByteLength, type HttpClient, type HttpRequest } from '../platform/http';
 import { hasWholeRealMark, memberKeys, type JsonObject, type JsonValue } from './exact_json';
+import { logger } from './logger';
 import { contentTypeText, type Config, type RequestJson } from './request_config';
 
 export enum ErrorType {
@@ -160,7 +161,7 @@ export class ApiClient {
     private readonly accessKey: string,
     readonly http: HttpClient,
     private readonly connectivity: ConnectivityProbe,
-    private readonly log: ApiLogger = (line) => console.log(line),
+    private readonly log: ApiLogger = logger.debug,
   ) {}
 
   getDefaultHeaders(): Record<string, string> {

@@ -12,6 +12,7 @@ import type {
 } from '../platform/crashReports';
 import { OsError } from '../platform/crashReports';
 import type { PackageData } from '../platform/device';
+import { logger } from './logger';
 import { scrubSecrets } from './scrub';
 
 export { FILTERED, scrubSecrets } from './scrub';
@@ -80,7 +81,7 @@ export class CrashReports {
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: CrashReportsDeps) {
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? logger.info;
   }
 
   /** Values that must never appear in a report (the access key, the session id, the token). */
@@ -286,11 +287,11 @@ export function reportUnhandled(exception: unknown, stackTrace?: string | null):
   try {
     reports = crashReports();
   } catch (error) {
-    console.warn(`Crash reports unavailable: ${errorText(error)}`);
+    logger.warn(`Crash reports unavailable: ${errorText(error)}`);
     return;
   }
   reports.captureError(exception, stackTrace).catch((error: unknown) => {
-    console.warn(`Sending the crash report failed: ${errorText(error)}`);
+    logger.warn(`Sending the crash report failed: ${errorText(error)}`);
   });
 }
 

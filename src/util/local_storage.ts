@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SecureStore } from '../platform/secureStore';
 import type { Database, SqlRow } from '../platform/sqlite';
 import { systemClock, type Clock } from './clock';
+import { logger } from './logger';
 import { MyColors } from './my_colors';
 
 export const PrefKeys = {
@@ -177,7 +178,7 @@ export class LocalStorage {
       // The palette's own fallback is the signed-in user's choice.
       MyColors.setCurrentUserSource(() => this.currentUser);
     }
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? logger.debug;
     this.endYearFilter = this.currentYear();
   }
 

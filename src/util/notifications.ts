@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { Observable, Subject } from 'rxjs';
 
 import type { PushService, RemoteMessage } from '../platform/push';
+import { logger } from './logger';
 
 /** A push message's data with the "type" the intake adds: "startup" or "inapp". */
 export type NotificationPayload = Record<string, string>;
@@ -106,7 +107,7 @@ export class Notifications {
   constructor(deps: NotificationsDeps) {
     this.push = deps.push;
     this.os = deps.os;
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? logger.debug;
     this.permissionTimeoutMs = deps.permissionTimeoutMs ?? PERMISSION_TIMEOUT_MS;
     this.tokenTimeoutMs = deps.tokenTimeoutMs ?? TOKEN_TIMEOUT_MS;
   }

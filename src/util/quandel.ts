@@ -8,6 +8,7 @@ import { CacheTimer } from './cache_timer';
 import { crashReports } from './crash_reports';
 import { DBProvider } from './db_provider';
 import { LocalStorage } from './local_storage';
+import { logger } from './logger';
 import { Notifications } from './notifications';
 
 export enum Flavour {
@@ -126,7 +127,7 @@ export class Quandel {
     if (Quandel.isConfigured) {
       throw new Error('Quandel.configure ran twice');
     }
-    const log = options.log ?? ((line: string) => console.log(line));
+    const log = options.log ?? logger.info;
     const settings = options.settings ?? readSettings();
     const platform = options.platform ?? Quandel.productionPlatform();
 

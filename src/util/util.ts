@@ -22,6 +22,7 @@ import {
 import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from './api_client';
 import { systemClock, type Clock } from './clock';
 import { crashReports, type InfoMap } from './crash_reports';
+import { logger } from './logger';
 import { Quandel } from './quandel';
 import { dateFormat, getTimestampForDayHourMinute } from './tv_time';
 import {
@@ -98,7 +99,7 @@ function firstEndingAfter(list: readonly ListedProgram[], t: number): number {
 export function findCurrentTvProgramIndex(
   list: readonly ListedProgram[],
   first: boolean,
-  { clock = systemClock, log = (line: string) => console.log(line) }: ListOptions = {},
+  { clock = systemClock, log = logger.debug }: ListOptions = {},
 ): number {
   if (list.length === 0) return -1;
   if (first) return 0;
@@ -251,7 +252,7 @@ export async function checkInternetAndExecute(
   action: () => unknown,
   {
     probe,
-    log = (line: string) => console.log(line),
+    log = logger.info,
   }: {
     probe?: ConnectivityProbe;
     log?: (line: string) => void;
@@ -348,7 +349,7 @@ export class Util {
   /** A tablet turned landscape: lists and details stand side by side. */
   static isTabletInLandscape(size: ScreenSize): boolean {
     const result = size.width > size.height && (Util.tabletMode ?? Util.isTablet());
-    if (result) console.log(`isTabledInLandscape: ${result}`);
+    if (result) logger.debug(`isTabledInLandscape: ${result}`);
     return result;
   }
 
@@ -356,7 +357,7 @@ export class Util {
   static isTabletInPortrait(size: ScreenSize): boolean {
     if (size.width > size.height) return false;
     const result = Util.tabletMode ?? Util.isTablet();
-    if (result) console.log(`isTabletInPortrait: ${result}`);
+    if (result) logger.debug(`isTabletInPortrait: ${result}`);
     return result;
   }
 
@@ -392,7 +393,7 @@ export class Util {
     prompt: ReviewPrompt = getPlatform().reviewPrompt,
   ): Promise<void> {
     if (await prompt.isAvailable()) {
-      void prompt.request().catch((error: unknown) => console.log(String(error)));
+      void prompt.request().catch((error: unknown) => logger.info(String(error)));
     }
   }
 

@@ -15,6 +15,7 @@ import type { UserData } from '../models/user_data';
 import type { HomeWidgetBridge, WidgetNames } from '../platform/homeWidgets';
 import type { SecureStore } from '../platform/secureStore';
 import { systemClock, type Clock } from './clock';
+import { logger } from './logger';
 
 export const PLAYING_NOW_WIDGET = 'PlayingNowWidget';
 export const ALARM_WIDGET = 'AlarmWidget';
@@ -182,8 +183,7 @@ export class WidgetData {
   constructor(private readonly deps: WidgetDataDeps) {
     this.clock = deps.clock ?? systemClock;
     this.onUnawaitedFailure =
-      deps.onUnawaitedFailure ??
-      ((error) => console.warn(`Widget redraw failed: ${String(error)}`));
+      deps.onUnawaitedFailure ?? ((error) => logger.warn(`Widget redraw failed: ${String(error)}`));
   }
 
   private get sharesAll(): boolean {
