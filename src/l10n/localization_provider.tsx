@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
 import { AppLocalizations, LocalizationContextProvider } from './app_localizations';
 import { type AppLocale, matchSupportedLocale } from './locale';
@@ -17,11 +17,25 @@ interface Props {
 export function LocalizationProvider({ locale, deviceLocale, children }: Props) {
   const wanted = locale ?? deviceLocale ?? null;
   const { languageCode, scriptCode, countryCode } = wanted ?? { languageCode: '' };
-  const catalogue = useMemo(() => {
-    const matched = matchSupportedLocale(
+  const [matched, catalogue] = useMemo(() => {
+    const supported = matchSupportedLocale(
       languageCode ? { languageCode, scriptCode, countryCode } : null,
     );
-    return AppLocalizations.delegate.load(matched);
+    return [supported, AppLocalizations.delegate.load(supported)] as const;
   }, [languageCode, scriptCode, countryCode]);
-  return <LocalizationContextProvider value={catalogue}>{children}</LocalizationContextProvider>;
+  return (
+    <AppLocaleContext.Provider value={matched}>
+      <LocalizationContextProvider value={catalogue}>{children}</LocalizationContextProvider>
+    </AppLocaleContext.Provider>
+  );
+}
+
+const AppLocaleContext = createContext<AppLocale | null>(null);
+
+/**
+ * The supported locale the nearest `LocalizationProvider` shows, null outside one; a language
+ * change re-renders the caller.
+ */
+export function useAppLocale(): AppLocale | null {
+  return useContext(AppLocaleContext);
 }

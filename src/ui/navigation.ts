@@ -30,8 +30,8 @@ export interface RouteEntry {
   readonly element: ReactElement;
   /** Dialogs only: the colour under the dialog, or null for none. */
   readonly barrierColor: string | null;
-  /** Dialogs only: the accessibility label of the barrier. */
-  readonly barrierLabel: string;
+  /** Dialogs only: the accessibility label of the barrier; null for the toolkit's own. */
+  readonly barrierLabel: string | null;
   /** Runs before the route is popped by `popRoute` (the dialog's fade-out). */
   beforeClose: (() => Promise<void>) | null;
   result: unknown;
@@ -64,9 +64,9 @@ export function setBeforeClose(id: string, run: () => Promise<void>): void {
 export function createRoute<T>(
   kind: RouteKind,
   element: ReactElement,
-  dialog: { barrierColor: string | null; barrierLabel: string } = {
+  dialog: { barrierColor: string | null; barrierLabel: string | null } = {
     barrierColor: null,
-    barrierLabel: '',
+    barrierLabel: null,
   },
 ): AppRoute<T> {
   const id = `${kind.toLowerCase()}-${nextId++}`;

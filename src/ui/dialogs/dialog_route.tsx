@@ -2,12 +2,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { AppLocale } from '../../l10n/locale';
-import { toolkitLabels } from './toolkit_labels';
+import { useToolkitLabels } from './toolkit_labels';
 import {
   createRoute,
   isTopRoute,
-  navigationLocale,
   popRoute,
   pushRoute,
   routeEntry,
@@ -20,13 +18,10 @@ export const DIALOG_FADE_MS = 250;
 /** Black at 40 %: the barrier under every dialog unless a transparent one is asked for. */
 export const DIALOG_BARRIER_COLOR = 'rgba(0, 0, 0, 0.4)';
 
-export function modalBarrierDismissLabel(locale: AppLocale | null): string {
-  return toolkitLabels(locale).dismiss;
-}
-
 export interface DialogRouteOptions {
   /** Colour under the dialog; null for none. */
   barrierColor: string | null;
+  /** Unless given, the toolkit's dismiss label in the app's language at each render. */
   barrierLabel?: string;
 }
 
@@ -40,7 +35,7 @@ export function pushDialogRoute<T>(
 ): Promise<T | undefined> {
   const route = createRoute<T>('Dialog', child, {
     barrierColor,
-    barrierLabel: barrierLabel ?? modalBarrierDismissLabel(navigationLocale()),
+    barrierLabel: barrierLabel ?? null,
   });
   return pushRoute(route);
 }
@@ -65,6 +60,7 @@ export function DialogRoute() {
   const route = useRoute<RouteProp<RootStackParamList, 'Dialog'>>();
   const entry = routeEntry(route.params.routeId);
   const [opacity] = useState(() => new Animated.Value(FADES_ITSELF ? 0 : 1));
+  const labels = useToolkitLabels();
 
   const id = route.params.routeId;
   const missing = !entry;
@@ -95,7 +91,7 @@ export function DialogRoute() {
       <Pressable
         testID="dialog-barrier"
         accessibilityRole="button"
-        accessibilityLabel={entry.barrierLabel}
+        accessibilityLabel={entry.barrierLabel ?? labels.dismiss}
         onPress={() => void popRoute()}
         style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor ?? 'transparent' }]}
       />

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text, View } from 'react-native';
 
+import type { AppLocale } from '../../l10n/locale';
 import { LocalizationProvider } from '../../l10n/localization_provider';
 import { type ConnectivityProbe } from '../../platform/connectivity';
 import { FakeConnectivityProbe } from '../../platform/connectivity/fake';
@@ -105,12 +106,28 @@ describe('showMyDialog', () => {
     expect(screen.getByTestId('dialog-barrier')).toHaveStyle({ backgroundColor: 'transparent' });
   });
 
-  it('labels the barrier in the language of the app', async () => {
-    setNavigationLocale({ languageCode: 'sr', scriptCode: 'Cyrl' });
+  it('labels the toolkit controls in the language of the app and follows its changes', async () => {
+    // The device's language, read once at start; the app's language is another.
+    setNavigationLocale({ languageCode: 'de' });
+    const app = (locale: AppLocale) => (
+      <LocalizationProvider locale={locale}>
+        <RootNavigator home={() => <ErrorWithRefreshButton error={null} onRefresh={() => {}} />} />
+      </LocalizationProvider>
+    );
+    const labels = () => [
+      screen.getByTestId('dialog-barrier').props.accessibilityLabel,
+      screen.getByTestId('info-dialog-close').props.accessibilityLabel,
+      // Under the dialog, hidden from assistive technology.
+      screen.getByTestId('error-with-refresh-refresh', { includeHiddenElements: true }).props
+        .accessibilityLabel,
+    ];
     try {
-      await renderApp();
-      await open(() => showMyDialog(<Text>small</Text>));
-      expect(screen.getByTestId('dialog-barrier').props.accessibilityLabel).toBe('Одбаци');
+      const { rerender } = render(app({ languageCode: 'sr', scriptCode: 'Cyrl' }));
+      await screen.findByTestId('error-with-refresh');
+      await open(() => showMyDialog(<InfoDialog title="T" message="x" />));
+      expect(labels()).toEqual(['Одбаци', 'Затвори', 'Освежи']);
+      await run(() => rerender(app({ languageCode: 'fr' })));
+      expect(labels()).toEqual(['Ignorer', 'Fermer', 'Actualiser']);
     } finally {
       setNavigationLocale(null);
     }

@@ -1,6 +1,7 @@
 // The accessibility labels the platform toolkit would give its own controls, by language: the
 // message catalogue holds only the app's texts.
 import type { AppLocale } from '../../l10n/locale';
+import { useAppLocale } from '../../l10n/localization_provider';
 import { navigationLocale } from '../navigation';
 
 export interface ToolkitLabels {
@@ -34,4 +35,9 @@ const SERBIAN_CYRILLIC: ToolkitLabels = { dismiss: 'Одбаци', close: 'За�
 export function toolkitLabels(locale: AppLocale | null = navigationLocale()): ToolkitLabels {
   if (locale?.languageCode === 'sr' && locale.scriptCode === 'Cyrl') return SERBIAN_CYRILLIC;
   return LABELS[locale?.languageCode ?? 'en'] ?? LABELS.en;
+}
+
+/** The labels in the app's language, following its changes (a hook: call it in a component). */
+export function useToolkitLabels(): ToolkitLabels {
+  return toolkitLabels(useAppLocale() ?? navigationLocale());
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { describeFailure } from '../../util/failure_text';
 import { MyColors } from '../../util/my_colors';
-import { toolkitLabels } from '../dialogs/toolkit_labels';
+import { useToolkitLabels } from '../dialogs/toolkit_labels';
 
 export interface ErrorWithRefreshButtonProps {
   /** The failure to describe: anything a load can fail with. */
@@ -23,6 +23,7 @@ export function ErrorWithRefreshButton({
   testID = 'error-with-refresh',
 }: ErrorWithRefreshButtonProps) {
   const texts = AppLocalizations.of();
+  const labels = useToolkitLabels();
   const tint = color ?? MyColors.textPrimary;
   return (
     <View style={styles.panel} testID={testID}>
@@ -35,7 +36,7 @@ export function ErrorWithRefreshButton({
       <Pressable
         testID={`${testID}-refresh`}
         accessibilityRole="button"
-        accessibilityLabel={toolkitLabels().refresh}
+        accessibilityLabel={labels.refresh}
         onPress={() => onRefresh()}
         hitSlop={8}
         style={styles.refresh}

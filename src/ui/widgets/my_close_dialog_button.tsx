@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
-import { toolkitLabels } from '../dialogs/toolkit_labels';
+import { useToolkitLabels } from '../dialogs/toolkit_labels';
 
 export interface MyCloseDialogButtonProps {
   onTap: () => void;
@@ -19,11 +19,12 @@ export function MyCloseDialogButton({
   testID = 'dialog-close',
   accessibilityLabel,
 }: MyCloseDialogButtonProps) {
+  const labels = useToolkitLabels();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? toolkitLabels().close}
+      accessibilityLabel={accessibilityLabel ?? labels.close}
       onPress={onTap}
       hitSlop={4}
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
