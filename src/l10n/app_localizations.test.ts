@@ -122,6 +122,17 @@ describe('the English catalogue', () => {
   });
 });
 
+it('French texts keep a non-breaking space before "?", "!", ":" and ";"', () => {
+  const fr = new AppLocalizationsFr();
+  // A mark followed by a letter ("HH:mm") ends no sentence part.
+  const wrong = messageKeys.flatMap((key) =>
+    [...fr[key].matchAll(/(^|.)[?!:;](?=\s|$)/g)]
+      .filter(([, before]) => before !== '\u00a0')
+      .map(([found]) => `${key}: ${JSON.stringify(found)}`),
+  );
+  expect(wrong).toEqual([]);
+});
+
 describe('the four sample keys', () => {
   // label1, label3, currentProgram and maxAllowedChannels of each catalogue.
   // prettier-ignore

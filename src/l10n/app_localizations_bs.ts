@@ -147,7 +147,7 @@ export const bsTexts: CatalogueTexts = {
   settingsSort: 'Sortiraj kanale',
   selected: 'odabrano',
   maxAllowedChannels: 'Dozvoljeno je odabrati maksimalno 200 kanala',
-  darkMode: 'Tamni način',
+  darkMode: 'Tamni režim',
   showCover: 'Prikaži naslovnu sliku za trenutni TV program',
   displayShowEndTime: 'Prikaži vrijeme završetka TV emisije (HH:mm - HH:mm)',
   categoryDensity: 'Gustoća prikaza kategorija',

@@ -39,7 +39,7 @@ export const huTexts: CatalogueTexts = {
   series: 'Sorozatok',
   sport: 'Sport',
   info: 'Hírműsor',
-  documentary: 'Dokumentumfilm',
+  documentary: 'Dokumentumfilmek',
   kids: 'Gyerekeknek',
   all: 'Mind',
   settings: 'Beállítások',

@@ -2,7 +2,7 @@ import type { CatalogueTexts } from './app_localizations';
 
 export const slTexts: CatalogueTexts = {
   // Welcome, account and login
-  welcome: 'Dobrodošli v Quandel',
+  welcome: 'Dobrodošli v Quandelu',
   welcomeSubtitle: 'TV spored za vse vaše TV programe',
   joinNow: 'Pridružite se',
   joinedUsBefore: 'Ste že z nami?',
