@@ -5,7 +5,10 @@
 // Day n is the local date plus n calendar days at the wall-clock time asked for: a fixed
 // 86,400-second step would move the day's boundary to 05:00 or 07:00 after a daylight-saving
 // change.
-import { format, type Locale } from 'date-fns';
+// Per-function and per-locale paths: the package's index would bring the whole library into the
+// web bundle.
+import type { Locale } from 'date-fns';
+import { format } from 'date-fns/format';
 import { bg } from 'date-fns/locale/bg';
 import { bs } from 'date-fns/locale/bs';
 import { de } from 'date-fns/locale/de';
