@@ -1,5 +1,9 @@
 import { Country } from '../models/country';
 import { UserData } from '../models/user_data';
+import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
+import { FakeSimInfo } from '../platform/sim/fake';
+import { fakeSignInProviders } from '../platform/signIn/fake';
 import { ErrorType, QuandelError } from '../util/api_client';
 import { SecretKeys } from '../util/local_storage';
 import { fakeApi, openTestSession, type FakeApi, type TestSession } from './bloc_test_support';
@@ -305,6 +309,28 @@ describe('LoginBloc outside sign-ins', () => {
       expect(getAppleIDCredential).toHaveBeenCalledWith(['email', 'fullName']);
       expect(api.callsOf('socialLogin')).toEqual([['Apple', 'apple-jwt']]);
     });
+  });
+});
+
+describe("LoginBloc on the process's platform", () => {
+  afterEach(() => setPlatform(null));
+
+  it("signs in with the platform's providers and reads its SIM when given none", async () => {
+    setPlatform(createFakePlatform({ signIn: fakeSignInProviders(), sim: new FakeSimInfo('SI') }));
+    const { bloc, api } = await rig();
+    api.stub('socialLogin', async () => serverUser('pia'));
+
+    await bloc.googleLogin();
+    await bloc.facebookLogin();
+    await bloc.appleLogin();
+    await bloc.getCountryCodeAndLanguageFromDevice();
+
+    expect(api.callsOf('socialLogin')).toEqual([
+      ['Google', 'dev-google-tester'],
+      ['Facebook', 'dev-facebook-tester'],
+      ['Apple', 'dev-apple-tester'],
+    ]);
+    expect(bloc.tempCountryCode).toBe('SI');
   });
 });
 

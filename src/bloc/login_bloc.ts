@@ -112,12 +112,13 @@ export class LoginBloc {
     private readonly api: ApiRepository,
     deps: Partial<LoginBlocDeps> = {},
   ) {
+    const signIns = processSignIns();
     this.deps = {
       session: deps.session ?? processSession(),
-      google: deps.google ?? unavailableGoogle,
-      facebook: deps.facebook ?? unavailableFacebook,
-      apple: deps.apple ?? unavailableApple,
-      sim: deps.sim ?? noSim,
+      google: deps.google ?? signIns.google,
+      facebook: deps.facebook ?? signIns.facebook,
+      apple: deps.apple ?? signIns.apple,
+      sim: deps.sim ?? processSim,
       deviceLocale: deps.deviceLocale ?? processDeviceLocale,
       log: deps.log ?? logger.debug,
     };
@@ -247,24 +248,30 @@ function processDeviceLocale(): string {
   return getPlatform().device.locale;
 }
 
-// Until the app is given the providers' own modules, each sign-in ends as the provider's failure.
-const unavailableGoogle: GoogleSignIn = {
-  signIn: () => Promise.reject(new Error('Google sign-in is not available in this build')),
-};
+type SignIns = Pick<LoginBlocDeps, 'google' | 'facebook' | 'apple'>;
+type SignInAdapter = typeof import('../platform/signIn/login');
 
-const unavailableFacebook: FacebookSignIn = {
-  logIn: async () => ({
-    status: 'failed',
-    accessToken: null,
-    message: 'Facebook sign-in is not available in this build',
-  }),
-};
+// The platform's providers, reached on first use so that a bloc given its own makes none.
+function processSignIns(): SignIns {
+  let made: SignIns | null = null;
+  const signIns = () => {
+    // The adapter imports this module's types and errors, hence the late require.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const adapter = require('../platform/signIn/login') as SignInAdapter;
+    made ??= adapter.loginSignIns();
+    return made;
+  };
+  return {
+    google: { signIn: (scopes) => signIns().google.signIn(scopes) },
+    facebook: { logIn: (options) => signIns().facebook.logIn(options) },
+    apple: { getAppleIDCredential: (scopes) => signIns().apple.getAppleIDCredential(scopes) },
+  };
+}
 
-const unavailableApple: AppleSignIn = {
-  getAppleIDCredential: () =>
-    Promise.reject(
-      new SignInWithAppleError('not available in this build', 'authorization', 'notHandled'),
-    ),
+const processSim: SimCountry = {
+  countryCode: () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { getPlatform } = require('../platform') as typeof import('../platform');
+    return getPlatform().sim.countryCode();
+  },
 };
-
-const noSim: SimCountry = { countryCode: async () => null };
