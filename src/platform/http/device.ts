@@ -8,6 +8,8 @@ import {
   type HttpResponse,
 } from './index';
 
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 /** On fetch, which React Native provides on the device and the browser on the web. */
 export class FetchHttpClient implements HttpClient {
   private agent: string | null = null;
@@ -43,7 +45,19 @@ export class FetchHttpClient implements HttpClient {
       status: response.status,
       reasonPhrase: reasonPhraseFor(response.status, response.statusText),
       headers: responseHeaders,
-      body: await response.text(),
+      // The transport fails any other status by the status alone, whatever its body holds.
+      body:
+        response.status === 200 ? await strictText(response, request.url) : await response.text(),
     };
+  }
+}
+
+/** `text()` would put replacement characters where the bytes are not UTF-8. */
+async function strictText(response: Response, url: string): Promise<string> {
+  const bytes = await response.arrayBuffer();
+  try {
+    return STRICT_UTF8.decode(bytes);
+  } catch (cause) {
+    throw new TypeError(`The answer of ${url} is not valid UTF-8`, { cause });
   }
 }

@@ -14,7 +14,7 @@ export interface HttpResponse {
   status: number;
   reasonPhrase: string;
   headers: Record<string, string>;
-  /** Decoded as UTF-8. */
+  /** Decoded as UTF-8; a 200 answer that is not valid UTF-8 fails `send` with a TypeError. */
   body: string;
 }
 
