@@ -3,13 +3,16 @@ import { Genre } from '../models/genre';
 import { UserData } from '../models/user_data';
 import { FakeDeviceData } from '../platform/device/fake';
 import { createMemoryKeyValueStore, MemoryTextStorage } from '../platform/keyValueStore/fake';
+import { WEB_PUSH_TOKEN_KEY } from '../platform/push';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import type { Database } from '../platform/sqlite';
 import { openNodeDatabase, type NodeEngineOptions } from '../platform/sqlite/fake';
 import { FakeClock } from './clock';
 import { DBProvider } from './db_provider';
 import { MyColors } from './my_colors';
+import { WidgetSecretKeys } from './widget_data';
 import {
+  clearSecretsOfEarlierInstall,
   LocalStorage,
   localDateOf,
   PrefKeys,
@@ -776,5 +779,63 @@ describe('the push token', () => {
     await s.saveNotificationToken(null);
     expect(s.notificationToken).toBeNull();
     expect(await s.getStoredNotificationToken()).toBeNull();
+  });
+});
+
+describe('the secrets of an earlier install', () => {
+  const GROUP = 'group.tv.orvane';
+  // What a removed install leaves in the keychain: every secret the app writes.
+  const LEFT_BEHIND = [
+    SecretKeys.sessionId,
+    SecretKeys.notificationToken,
+    WEB_PUSH_TOKEN_KEY,
+    `${GROUP}/${WidgetSecretKeys.sessionId}`,
+    `${GROUP}/${WidgetSecretKeys.accessKey}`,
+  ];
+
+  const leaveSecrets = () => {
+    for (const key of LEFT_BEHIND) device.secureStore.items.set(key, `old ${key}`);
+  };
+  const check = () =>
+    clearSecretsOfEarlierInstall({
+      preferences: device.preferences,
+      secureStore: device.secureStore,
+      appGroup: GROUP,
+    });
+
+  it('are removed on the first start of an install, and only then', async () => {
+    leaveSecrets();
+
+    await expect(check()).resolves.toBe(true);
+
+    expect([...device.secureStore.items.keys()]).toEqual([]);
+    expect(await device.open().getSessionId()).toBeNull();
+    await device.open().saveCurrentUser(makeUser());
+    await expect(check()).resolves.toBe(false);
+    expect(await device.open().getSessionId()).toBe(SESSION);
+  });
+
+  it('stay with an install that already has preferences', async () => {
+    leaveSecrets();
+    await device.preferences.setBool(PrefKeys.darkMode, false);
+
+    await expect(check()).resolves.toBe(false);
+    await device.preferences.remove(PrefKeys.darkMode);
+    await expect(check()).resolves.toBe(false);
+
+    expect([...device.secureStore.items.keys()]).toEqual(LEFT_BEHIND);
+  });
+
+  it('are tried again at the next start when removing them failed', async () => {
+    leaveSecrets();
+    const broken = new Error('keychain locked');
+    device.secureStore.failNext = broken;
+
+    await expect(check()).rejects.toMatchObject({ cause: broken });
+    expect(device.secureStore.items.has(SecretKeys.sessionId)).toBe(true);
+    // The rest of that start wrote preferences; the next one still knows the removal is owed.
+    await device.preferences.setBool(PrefKeys.darkMode, true);
+    await expect(check()).resolves.toBe(true);
+    expect([...device.secureStore.items.keys()]).toEqual([]);
   });
 });

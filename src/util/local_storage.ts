@@ -4,11 +4,13 @@ import type { Genre } from '../models/genre';
 import { UserData, type UserDataRow } from '../models/user_data';
 import type { DeviceData } from '../platform/device';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import type { SecureStore } from '../platform/secureStore';
+import { WEB_PUSH_TOKEN_KEY } from '../platform/push';
+import type { SecureStore, SecureStoreOptions } from '../platform/secureStore';
 import type { Database, SqlRow } from '../platform/sqlite';
 import { systemClock, type Clock } from './clock';
 import { logger } from './logger';
 import { MyColors } from './my_colors';
+import { WidgetSecretKeys } from './widget_data';
 
 export const PrefKeys = {
   darkMode: 'pref_dark_mode',
@@ -28,6 +30,8 @@ export const PrefKeys = {
   pastEpgFetchedDay: 'pref_past_epg_fetched_day',
   sessionId: 'pref_session_id',
   compactView: 'pref_compact_view',
+  /** Written at an install's first start, never removed: `clearSecretsOfEarlierInstall`. */
+  installChecked: 'pref_install_checked',
 } as const;
 
 /** Keys inside the secure store. The session id keeps its old preference name. */
@@ -35,6 +39,55 @@ export const SecretKeys = {
   sessionId: 'pref_session_id',
   notificationToken: 'pref_notification_token',
 } as const;
+
+export interface InstallSecretsDeps {
+  preferences: KeyValueStore;
+  secureStore: SecureStore;
+  /** The widgets' shared keychain group, whose entries outlive an uninstall as well. */
+  appGroup: string;
+}
+
+/**
+ * The iOS keychain outlives an uninstall, so a new install would find the last one's session id
+ * without its stored user. Run once at start-up, before anything reads a secret: on the first
+ * start of an install (no preference stored yet) it removes every secret the app writes, and
+ * completes with true. An install that already has preferences keeps its secrets: it predates
+ * the marker. The marker reads false until the removal succeeded, so a failed one runs again at
+ * the next start, and the failure reaches the caller.
+ */
+export async function clearSecretsOfEarlierInstall(deps: InstallSecretsDeps): Promise<boolean> {
+  const { preferences, secureStore } = deps;
+  const marker = await preferences.getBool(PrefKeys.installChecked);
+  if (marker === true) return false;
+  if (marker === null) {
+    const earlierInstall = (await preferences.keys()).length > 0;
+    if (earlierInstall) {
+      await preferences.setBool(PrefKeys.installChecked, true);
+      return false;
+    }
+    await preferences.setBool(PrefKeys.installChecked, false);
+  }
+  const group = { accessGroup: deps.appGroup };
+  const removals: [string, SecureStoreOptions?][] = [
+    [SecretKeys.sessionId],
+    [SecretKeys.notificationToken],
+    [WEB_PUSH_TOKEN_KEY],
+    [WidgetSecretKeys.sessionId, group],
+    [WidgetSecretKeys.accessKey, group],
+  ];
+  const failures: unknown[] = [];
+  for (const [key, options] of removals) {
+    await secureStore.remove(key, options).catch((error: unknown) => failures.push(error));
+  }
+  if (failures.length > 0) {
+    throw new Error(
+      `Removing the secrets of an earlier install failed: ${failures.map(errorText).join('; ')}`,
+      { cause: failures[0] },
+    );
+  }
+  await preferences.setBool(PrefKeys.installChecked, true);
+  return true;
+}
 
 /** The programme types with a compact-view choice, in the order they are read. */
 export const COMPACT_VIEW_TYPE_IDS: readonly number[] = [3, 1, 2, 5, 6];

@@ -9,6 +9,8 @@ export interface KeyValueStore {
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key this store holds a value for. */
+  keys(): Promise<string[]>;
   /** Removes every key of this store. */
   clear(): Promise<void>;
 }
@@ -68,8 +70,13 @@ export class TaggedKeyValueStore implements KeyValueStore {
     return this.storage.removeItem(PREFIX + key);
   }
 
+  async keys(): Promise<string[]> {
+    return (await this.storage.getAllKeys())
+      .filter((k) => k.startsWith(PREFIX))
+      .map((k) => k.slice(PREFIX.length));
+  }
+
   async clear(): Promise<void> {
-    const keys = (await this.storage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
-    await this.storage.multiRemove(keys);
+    await this.storage.multiRemove((await this.keys()).map((k) => PREFIX + k));
   }
 }

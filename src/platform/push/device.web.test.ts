@@ -1,5 +1,5 @@
-import type { RemoteMessage } from './index';
-import { createWebPushService, parsePushEvent, WEB_PUSH_TOKEN_KEY } from './device.web';
+import { WEB_PUSH_TOKEN_KEY, type RemoteMessage } from './index';
+import { createWebPushService, parsePushEvent } from './device.web';
 import { FakeSecureStore } from '../secureStore/fake';
 
 jest.mock('../settings', () => ({ readSettings: () => ({ server: 'http://srv' }) }));

@@ -3,11 +3,15 @@
 // secure store. A message that arrives while the page is visible counts as received in front; one
 // that arrives while it is hidden is shown as a browser notification, and a click on that counts
 // as opened from the notification area.
-import type { PushAuthorizationStatus, PushService, RemoteMessage, Unsubscribe } from './index';
+import {
+  WEB_PUSH_TOKEN_KEY,
+  type PushAuthorizationStatus,
+  type PushService,
+  type RemoteMessage,
+  type Unsubscribe,
+} from './index';
 import type { SecureStore } from '../secureStore';
 import { readSettings } from '../settings';
-
-export const WEB_PUSH_TOKEN_KEY = 'web_push_token';
 
 type Listener = (message: RemoteMessage) => void;
 

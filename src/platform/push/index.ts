@@ -1,6 +1,9 @@
 // The push-messaging service as the app uses it: permission, the device token, and the three
 // ways a message reaches the app.
 
+/** The browser layer's device token, kept in the secure store. */
+export const WEB_PUSH_TOKEN_KEY = 'web_push_token';
+
 /** A message as the service hands it over. */
 export interface RemoteMessage {
   /** Text keys and text values; changed in place by the intake. */
