@@ -1,21 +1,10 @@
-// The crash-report service's own SDK, on the device and in the browser alike. The SDK sends in
+// The crash-report service's own SDK (sentry_sdk.ts, with its browser start). The SDK sends in
 // the background and reports no outcome per event; a wrapped transport gives each capture the
 // answer of the service, so that a failed send surfaces as the failure of that capture.
-import type { BaseTransportOptions, Envelope, Transport } from '@sentry/core';
-import { makeFetchTransport } from '@sentry/react';
-import * as Sentry from '@sentry/react-native';
-import { makeNativeTransportFactory } from '@sentry/react-native/dist/js/transports/native';
+import type { Envelope, Transport } from '@sentry/core';
 
 import type { CrashReportClient, CrashReportEvent, CrashReportStartOptions } from './index';
-
-// The app installs its own error hooks; the SDK's would report every error a second time.
-// Dedupe would drop the second of two equal errors, which must both be reported.
-const LEFT_OUT = new Set([
-  'ReactNativeErrorHandlers',
-  'GlobalHandlers',
-  'BrowserApiErrors',
-  'Dedupe',
-]);
+import { captureException, setContext, startSdk } from './sentry_sdk';
 
 /** An event the SDK dropped on its own never reaches the transport; its capture ends here. */
 const ANSWER_TIMEOUT_MS = 30_000;
@@ -38,23 +27,17 @@ export class SentryCrashReportClient implements CrashReportClient {
   }
 
   async start(options: CrashReportStartOptions): Promise<void> {
-    const inner = makeNativeTransportFactory({ enableNative: true }) ?? makeFetchTransport;
-    Sentry.init({
+    startSdk({
       dsn: options.dsn,
-      sendDefaultPii: false,
-      attachStacktrace: true,
-      enableAutoSessionTracking: false,
-      integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
       beforeSend: (event) => scrubbed(options, event),
       beforeBreadcrumb: (crumb) => scrubbed(options, crumb),
-      transport: (transportOptions: BaseTransportOptions) =>
-        this.answering(inner(transportOptions as never) as Transport),
+      wrapTransport: (inner) => this.answering(inner),
     });
     this.isStarted = true;
   }
 
   setContext(name: string, context: Record<string, unknown> | null): void {
-    Sentry.setContext(name, context);
+    setContext(name, context);
   }
 
   capture(error: Error): Promise<string> {
@@ -70,7 +53,7 @@ export class SentryCrashReportClient implements CrashReportClient {
         outcome();
       };
       // The id is known at once; the envelope reaches the transport only after a later turn.
-      id = Sentry.captureException(error);
+      id = captureException(error);
       this.pending.set(id, {
         resolve: settle(() => resolve(id)),
         reject: (failure) => settle(() => reject(failure))(),
