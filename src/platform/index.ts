@@ -64,7 +64,7 @@ const makers: Makers = {
   secureStore: () =>
     (require('./secureStore/device') as typeof import('./secureStore/device')).createSecureStore(),
   sqlite: () =>
-    new (require('./sqlite/device') as typeof import('./sqlite/device')).ExpoSqliteOpener(),
+    (require('./sqlite/device') as typeof import('./sqlite/device')).createSqliteOpener(),
   device: () => (require('./device/device') as typeof import('./device/device')).createDeviceData(),
   packageData: () =>
     (require('./device/device') as typeof import('./device/device')).createPackageData(),

@@ -1,4 +1,4 @@
-// SQLite on the device and in the web build (expo-sqlite; wa-sqlite in wasm on the web).
+// SQLite on the device (expo-sqlite). The browser build has a layer of its own (device.web.ts).
 import * as ExpoSQLite from 'expo-sqlite';
 
 import {
@@ -49,7 +49,7 @@ class ExpoSqlEngine implements SqlEngine {
   }
 }
 
-export class ExpoSqliteOpener implements SqliteOpener {
+class ExpoSqliteOpener implements SqliteOpener {
   async open(name: string): Promise<Database> {
     const db = await ExpoSQLite.openDatabaseAsync(name);
     return new QueuedDatabase(new ExpoSqlEngine(db));
@@ -58,4 +58,8 @@ export class ExpoSqliteOpener implements SqliteOpener {
   remove(name: string): Promise<void> {
     return ExpoSQLite.deleteDatabaseAsync(name);
   }
+}
+
+export function createSqliteOpener(): SqliteOpener {
+  return new ExpoSqliteOpener();
 }
