@@ -13,7 +13,7 @@ import { TvAlarm } from '../models/tv_alarm';
 import type { TvNews } from '../models/tv_news';
 import { TvProgram } from '../models/tv_program';
 import { TvShow } from '../models/tv_show';
-import type { Database, SqlRow, SqlStatement } from '../platform/sqlite';
+import type { Database, SqlExecutor, SqlRow, SqlStatement } from '../platform/sqlite';
 import { systemClock, type Clock } from '../util/clock';
 import { DBProvider, type TableName } from '../util/db_provider';
 import { logger } from '../util/logger';
@@ -202,7 +202,7 @@ export class DbRepository {
   ): Promise<boolean> {
     if (!programs) return false;
     const db = await this.database;
-    await db.batch(programStatements(programs, replace ? 'REPLACE' : 'IGNORE'));
+    await db.transaction((tx) => writePrograms(tx, programs, replace ? 'REPLACE' : 'IGNORE'));
     return true;
   }
 
@@ -230,14 +230,16 @@ export class DbRepository {
     channels: readonly Channel[] = [],
   ): Promise<void> {
     const db = await this.database;
-    await db.batch([
-      ...windows.map((w) => ({
-        sql: SQL.deleteChannelWindow,
-        params: [w.kanalID, w.start, w.stop],
-      })),
-      ...programStatements(programs, 'REPLACE'),
-      ...channels.map((c) => insertStatement('channel', 'REPLACE', c.toJson())),
-    ]);
+    await db.transaction(async (tx) => {
+      await tx.batch(
+        windows.map((w) => ({
+          sql: SQL.deleteChannelWindow,
+          params: [w.kanalID, w.start, w.stop],
+        })),
+      );
+      await writePrograms(tx, programs, 'REPLACE');
+      await tx.batch(channels.map((c) => insertStatement('channel', 'REPLACE', c.toJson())));
+    });
   }
 
   /** Empties the cache in one transaction; keeps `person`, `person_show` and `userdata`. */
@@ -467,6 +469,23 @@ export class DbRepository {
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
+}
+
+/**
+ * Programmes a write hands the connection at a time. A sync's 42,000 built and sent at once held
+ * the browser's page for over 100 ms; a slice takes a few.
+ */
+const PROGRAM_SLICE = 2000;
+
+/** Writes the programmes in slices, in list order, inside the caller's transaction. */
+async function writePrograms(
+  tx: SqlExecutor,
+  programs: readonly (TvProgram | null | undefined)[],
+  conflict: 'REPLACE' | 'IGNORE',
+): Promise<void> {
+  for (let i = 0; i < programs.length; i += PROGRAM_SLICE) {
+    await tx.batch(programStatements(programs.slice(i, i + PROGRAM_SLICE), conflict));
+  }
 }
 
 /** Inserts of the programmes that have a title, in list order. */

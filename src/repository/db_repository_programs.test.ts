@@ -385,4 +385,31 @@ describe('replacing synced windows', () => {
     expect(ids(await repo.getTvPrograms())).toEqual([1, 2, 3, 4, 5]);
     expect(await stops()).toEqual([[1, 900]]);
   });
+
+  // Long lists reach the connection in slices, all inside the one transaction.
+  const longList = (title: string) =>
+    Array.from({ length: 4500 }, (_, i) => program(100 + i, { start: 1200 + i, title }));
+
+  it('writes a long list whole and in list order', async () => {
+    const list = [...longList('First'), program(100, { start: 1200, title: 'Last' })];
+    await repo.replaceTvProgramsAfterSync([{ kanalID: 1, start: 0, stop: 9999 }], list);
+    const stored = await repo.getTvPrograms();
+    expect(stored).toHaveLength(4500 + 2);
+    expect(stored.find((p) => p.programID === 100)?.title).toBe('Last');
+  });
+
+  it('keeps what was stored when a later slice of a long list fails', async () => {
+    await repo.insertOrReplaceChannels([channel(1, { stop: 900 })]);
+    let slices = 0;
+    store.failWhen((sql) => sql.startsWith('INSERT OR REPLACE INTO "tvprogram"') && ++slices === 3);
+    await expect(
+      repo.replaceTvProgramsAfterSync([{ kanalID: 1, start: 0, stop: 9999 }], longList('New'), [
+        channel(1, { stop: 9999 }),
+      ]),
+    ).rejects.toThrow(/injected failure/);
+    store.failWhen(null);
+    expect(slices).toBe(3);
+    expect(ids(await repo.getTvPrograms())).toEqual([1, 2, 3, 4, 5]);
+    expect(await stops()).toEqual([[1, 900]]);
+  });
 });
