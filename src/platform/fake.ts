@@ -1,5 +1,6 @@
 // The whole platform set made of fakes, for tests that configure the process.
 import { FakeAdBridge } from './ads/fake';
+import { FakeAppleSignInButton } from './appleButton/fake';
 import { FakeDeviceCalendar } from './calendar/fake';
 import { FakeConnectivityProbe } from './connectivity/fake';
 import { FakeCrashReportClient, FakeDeviceRecordReader } from './crashReports/fake';
@@ -11,6 +12,7 @@ import { createMemoryKeyValueStore } from './keyValueStore/fake';
 import { FakeMailComposer } from './mail/fake';
 import { FakePushService } from './push/fake';
 import { FakeReviewPrompt } from './reviewPrompt/fake';
+import { FakeScreenRules } from './screenRules/fake';
 import { FakeSecureStore } from './secureStore/fake';
 import { FakeShareSheet } from './share/fake';
 import { fakeSignInProviders } from './signIn/fake';
@@ -41,6 +43,8 @@ export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
     sim: new FakeSimInfo(),
     signIn: fakeSignInProviders(),
     webView: createFakeWebView().Component,
+    screenRules: new FakeScreenRules(),
+    appleButton: FakeAppleSignInButton,
     ...parts,
   };
 }

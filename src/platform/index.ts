@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 
 import type { AdBridge } from './ads';
+import type { AppleButtonProps } from './appleButton';
 import type { DeviceCalendar } from './calendar';
 import type { ConnectivityProbe } from './connectivity';
 import type { CrashReportClient, DeviceRecordReader } from './crashReports';
@@ -14,6 +15,7 @@ import type { KeyValueStore } from './keyValueStore';
 import type { MailComposer } from './mail';
 import type { PushService } from './push';
 import type { ReviewPrompt } from './reviewPrompt';
+import type { ScreenRules } from './screenRules';
 import type { SecureStore } from './secureStore';
 import type { ShareSheet } from './share';
 import type { SignInProviders } from './signIn';
@@ -45,6 +47,9 @@ export interface Platform {
   readonly signIn: SignInProviders;
   /** The web view the screens place. */
   readonly webView: ComponentType<InAppWebViewProps>;
+  readonly screenRules: ScreenRules;
+  /** The Sign in with Apple button the login screen places. */
+  readonly appleButton: ComponentType<AppleButtonProps>;
 }
 
 type Makers = { readonly [K in keyof Platform]: (set: Platform) => Platform[K] };
@@ -100,6 +105,10 @@ const makers: Makers = {
   signIn: () =>
     (require('./signIn/device') as typeof import('./signIn/device')).createSignInProviders(),
   webView: () => (require('./webView/device') as typeof import('./webView/device')).InAppWebView,
+  screenRules: () =>
+    (require('./screenRules/device') as typeof import('./screenRules/device')).createScreenRules(),
+  appleButton: () =>
+    (require('./appleButton/device') as typeof import('./appleButton/device')).AppleSignInButton,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
