@@ -250,11 +250,22 @@ export function crashReports(): CrashReports {
   return instance;
 }
 
-/** Start-up: the client with the endpoint setting, then the context "extra" when it is ready. */
-export async function startCrashReports(dsn: string): Promise<void> {
-  const reports = crashReports();
-  await reports.start(dsn);
-  reports.configureScope();
+let starting: Promise<void> | null = null;
+
+/**
+ * Start-up: the client with the endpoint setting, then the context "extra" when it is ready.
+ * Once per process: a later call (a development page) shares the first start.
+ */
+export function startCrashReports(dsn: string): Promise<void> {
+  starting ??= (async () => {
+    const reports = crashReports();
+    await reports.start(dsn);
+    reports.configureScope();
+  })().catch((error: unknown) => {
+    starting = null;
+    throw error;
+  });
+  return starting;
 }
 
 // The operations as the rest of the app calls them (`Util.captureError` and its neighbours).
@@ -276,6 +287,7 @@ export const readIosDeviceInfo = CrashReports.readIosDeviceInfo;
 /** Tests replace the process's instance. */
 export function setCrashReports(replacement: CrashReports | null): void {
   instance = replacement;
+  starting = null;
 }
 
 /**
