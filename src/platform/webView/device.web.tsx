@@ -48,10 +48,15 @@ export function InAppWebView({
         allow={allowsFullscreenVideo ? 'fullscreen; encrypted-media' : ''}
         allowFullScreen={allowsFullscreenVideo}
         referrerPolicy="strict-origin-when-cross-origin"
+        {...CREDENTIALLESS}
         style={{ border: 0, width: '100%', height: '100%', overflow: 'auto' }}
       />
     </View>
   );
 }
+
+// The app's page is cross-origin isolated (SQLite's worker needs it), which refuses frames of
+// pages that do not opt in themselves; a credentialless frame may show them, without cookies.
+const CREDENTIALLESS = { credentialless: '' } as object;
 
 const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });
