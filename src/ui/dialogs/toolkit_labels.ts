@@ -9,27 +9,145 @@ export interface ToolkitLabels {
   readonly dismiss: string;
   readonly close: string;
   readonly refresh: string;
+  /** The back arrow of a page. */
+  readonly back: string;
+  /** The icon that opens the side drawer. */
+  readonly openMenu: string;
+  /** The tooltip of a button that opens a popup menu. */
+  readonly showMenu: string;
 }
 
 const LABELS: Record<string, ToolkitLabels> = {
-  bg: { dismiss: 'Отхвърляне', close: 'Затваряне', refresh: 'Опресняване' },
-  bs: { dismiss: 'Odbaci', close: 'Zatvori', refresh: 'Osvježi' },
-  de: { dismiss: 'Schließen', close: 'Schließen', refresh: 'Aktualisieren' },
-  en: { dismiss: 'Dismiss', close: 'Close', refresh: 'Refresh' },
-  es: { dismiss: 'Cerrar', close: 'Cerrar', refresh: 'Actualizar' },
-  fr: { dismiss: 'Ignorer', close: 'Fermer', refresh: 'Actualiser' },
-  hr: { dismiss: 'Odbaci', close: 'Zatvori', refresh: 'Osvježi' },
-  hu: { dismiss: 'Elvetés', close: 'Bezárás', refresh: 'Frissítés' },
-  it: { dismiss: 'Ignora', close: 'Chiudi', refresh: 'Aggiorna' },
-  mk: { dismiss: 'Отфрли', close: 'Затвори', refresh: 'Освежи' },
-  pl: { dismiss: 'Zamknij', close: 'Zamknij', refresh: 'Odśwież' },
-  sl: { dismiss: 'Opusti', close: 'Zapri', refresh: 'Osveži' },
-  sq: { dismiss: 'Hiq', close: 'Mbyll', refresh: 'Rifresko' },
-  sr: { dismiss: 'Odbaci', close: 'Zatvori', refresh: 'Osveži' },
-  tr: { dismiss: 'Kapat', close: 'Kapat', refresh: 'Yenile' },
+  bg: {
+    dismiss: 'Отхвърляне',
+    close: 'Затваряне',
+    refresh: 'Опресняване',
+    back: 'Назад',
+    openMenu: 'Отваряне на менюто за навигация',
+    showMenu: 'Показване на менюто',
+  },
+  bs: {
+    dismiss: 'Odbaci',
+    close: 'Zatvori',
+    refresh: 'Osvježi',
+    back: 'Nazad',
+    openMenu: 'Otvori meni za navigaciju',
+    showMenu: 'Prikaži meni',
+  },
+  de: {
+    dismiss: 'Schließen',
+    close: 'Schließen',
+    refresh: 'Aktualisieren',
+    back: 'Zurück',
+    openMenu: 'Navigationsmenü öffnen',
+    showMenu: 'Menü anzeigen',
+  },
+  en: {
+    dismiss: 'Dismiss',
+    close: 'Close',
+    refresh: 'Refresh',
+    back: 'Back',
+    openMenu: 'Open navigation menu',
+    showMenu: 'Show menu',
+  },
+  es: {
+    dismiss: 'Cerrar',
+    close: 'Cerrar',
+    refresh: 'Actualizar',
+    back: 'Atrás',
+    openMenu: 'Abrir el menú de navegación',
+    showMenu: 'Mostrar menú',
+  },
+  fr: {
+    dismiss: 'Ignorer',
+    close: 'Fermer',
+    refresh: 'Actualiser',
+    back: 'Retour',
+    openMenu: 'Ouvrir le menu de navigation',
+    showMenu: 'Afficher le menu',
+  },
+  hr: {
+    dismiss: 'Odbaci',
+    close: 'Zatvori',
+    refresh: 'Osvježi',
+    back: 'Natrag',
+    openMenu: 'Otvori izbornik za navigaciju',
+    showMenu: 'Prikaži izbornik',
+  },
+  hu: {
+    dismiss: 'Elvetés',
+    close: 'Bezárás',
+    refresh: 'Frissítés',
+    back: 'Vissza',
+    openMenu: 'Navigációs menü megnyitása',
+    showMenu: 'Menü megjelenítése',
+  },
+  it: {
+    dismiss: 'Ignora',
+    close: 'Chiudi',
+    refresh: 'Aggiorna',
+    back: 'Indietro',
+    openMenu: 'Apri il menu di navigazione',
+    showMenu: 'Mostra menu',
+  },
+  mk: {
+    dismiss: 'Отфрли',
+    close: 'Затвори',
+    refresh: 'Освежи',
+    back: 'Назад',
+    openMenu: 'Отвори мени за навигација',
+    showMenu: 'Прикажи мени',
+  },
+  pl: {
+    dismiss: 'Zamknij',
+    close: 'Zamknij',
+    refresh: 'Odśwież',
+    back: 'Wstecz',
+    openMenu: 'Otwórz menu nawigacyjne',
+    showMenu: 'Pokaż menu',
+  },
+  sl: {
+    dismiss: 'Opusti',
+    close: 'Zapri',
+    refresh: 'Osveži',
+    back: 'Nazaj',
+    openMenu: 'Odpri meni za krmarjenje',
+    showMenu: 'Pokaži meni',
+  },
+  sq: {
+    dismiss: 'Hiq',
+    close: 'Mbyll',
+    refresh: 'Rifresko',
+    back: 'Prapa',
+    openMenu: 'Hap menynë e navigimit',
+    showMenu: 'Shfaq menynë',
+  },
+  sr: {
+    dismiss: 'Odbaci',
+    close: 'Zatvori',
+    refresh: 'Osveži',
+    back: 'Nazad',
+    openMenu: 'Otvori meni za navigaciju',
+    showMenu: 'Prikaži meni',
+  },
+  tr: {
+    dismiss: 'Kapat',
+    close: 'Kapat',
+    refresh: 'Yenile',
+    back: 'Geri',
+    openMenu: 'Gezinme menüsünü aç',
+    showMenu: 'Menüyü göster',
+  },
 };
 
-const SERBIAN_CYRILLIC: ToolkitLabels = { dismiss: 'Одбаци', close: 'Затвори', refresh: 'Освежи' };
+const SERBIAN_CYRILLIC: ToolkitLabels = {
+  dismiss: 'Одбаци',
+  close: 'Затвори',
+  refresh: 'Освежи',
+  back: 'Назад',
+  openMenu: 'Отвори мени за навигацију',
+  showMenu: 'Прикажи мени',
+};
 
 /** The labels of the locale, of the app's locale when none is given; English for any other. */
 export function toolkitLabels(locale: AppLocale | null = navigationLocale()): ToolkitLabels {
