@@ -1,100 +1,156 @@
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+// The root of the screen hierarchy: the orientation rule, the shared services, the language
+// logic and the catalogue of its locale, and the choice of the first screen.
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { parseLocaleTag } from './l10n/locale';
+import { AlarmBloc } from './bloc/alarm_bloc';
+import { BlocProvider } from './bloc/bloc_provider';
+import { LanguageBloc } from './bloc/language_bloc';
+import { Injector } from './injector';
+import { AppLocalizations } from './l10n/app_localizations';
 import { LocalizationProvider } from './l10n/localization_provider';
 import { getPlatform } from './platform';
-import { checkDatabase, type DatabaseCheck } from './platform/sqlite/check';
-import { readSettings, type Settings } from './platform/settings';
+import type { ScreenRules } from './platform/screenRules';
+import { ApiRepository } from './repository/api_repository';
+import { DbRepository } from './repository/db_repository';
 import { DialogGallery } from './ui/dialogs/dialog_gallery';
+import { LoadingDialog } from './ui/dialogs/loading_dialog';
 import { RootNavigator } from './ui/dialogs/root_navigator';
 import { setNavigationLocale } from './ui/navigation';
-import { createApiCalls } from './util/api_calls';
+import type { AppServices } from './ui/app_services';
+import { MainScreen } from './ui/screens/main_screen';
+import { WelcomeScreen } from './ui/screens/welcome_screen';
+import { ErrorWithRefreshButton } from './ui/widgets/error_with_refresh_button';
+import { reportUnhandled } from './util/crash_reports';
+import { DBProvider } from './util/db_provider';
+import type { LocalStorage } from './util/local_storage';
+import { logger } from './util/logger';
+import { MyColors } from './util/my_colors';
+import { Quandel } from './util/quandel';
+import { useStream } from './util/streams';
 import { Util } from './util/util';
 
-type Status<T> =
-  { state: 'pending' } | { state: 'ok'; value: T } | { state: 'failed'; message: string };
+export type FirstScreenKind = 'welcome' | 'main';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+export type FirstScreenSession = Pick<
+  LocalStorage,
+  | 'sessionId'
+  | 'getDeviceId'
+  | 'getSessionId'
+  | 'getDarkMode'
+  | 'getHourSpan'
+  | 'getLiveSelected'
+  | 'getTutorialSeen'
+  | 'getAlarmTutorialSeen'
+  | 'getLiveTutorialSeen'
+  | 'getShowCoverImage'
+  | 'loadCompactViewPrefs'
+>;
+
+/**
+ * The user agent, the device id, then the stored session: without one the welcome screen;
+ * with one the display preferences in their order, and the main screen. Each step waits for
+ * the one before; the stored user is left to the main screen's first sync.
+ */
+export async function getFirstScreen(
+  session: FirstScreenSession = Quandel.localStorage,
+  api: { setUserAgent(): Promise<unknown> } = Quandel.api,
+): Promise<FirstScreenKind> {
+  await api.setUserAgent();
+  await session.getDeviceId();
+  const sessionId = await session.getSessionId();
+  if (!sessionId) return 'welcome';
+  session.sessionId = sessionId;
+  await session.getDarkMode();
+  await session.getHourSpan();
+  await session.getLiveSelected();
+  await session.getTutorialSeen();
+  await session.getAlarmTutorialSeen();
+  await session.getLiveTutorialSeen();
+  await session.getShowCoverImage();
+  await session.loadCompactViewPrefs();
+  return 'main';
 }
 
-// Start-up check until the guide's screens arrive: shows that the bundle, the settings and
-// SQLite load on this platform.
-function StartupCheck() {
-  const [settings] = useState<Status<Settings>>(() => {
-    try {
-      return { state: 'ok', value: readSettings() };
-    } catch (error) {
-      return { state: 'failed', message: describe(error) };
-    }
-  });
-  const [database, setDatabase] = useState<Status<DatabaseCheck>>({ state: 'pending' });
-  const [server, setServer] = useState<Status<number>>({ state: 'pending' });
+let screenRulesSet = false;
+
+/** Phones stay upright; tablets turn freely. The status bar is dark on iOS. Once per process. */
+export function applyScreenRules(
+  rules: ScreenRules = getPlatform().screenRules,
+  os: string = Platform.OS,
+): void {
+  if (screenRulesSet) return;
+  screenRulesSet = true;
+  const orientation = Util.isTablet() ? rules.allowAllOrientations() : rules.lockPortraitUp();
+  orientation.catch((error: unknown) => logger.warn(`Orientation rule not set: ${String(error)}`));
+  if (os === 'ios') rules.useDarkStatusBar();
+}
+
+type Choice =
+  | { kind: 'waiting' }
+  | { kind: 'chosen'; screen: FirstScreenKind }
+  | { kind: 'failed'; error: unknown };
+
+export interface FirstScreenProps {
+  choose?: () => Promise<FirstScreenKind>;
+}
+
+/**
+ * The wait page until the first screen is chosen, then that screen. Each new locale chooses
+ * again; the screen on show stays meanwhile, and one of the same kind keeps its state. A
+ * failed choice is reported and, while nothing is shown yet, offers a retry.
+ */
+export function FirstScreen({ choose = getFirstScreen }: FirstScreenProps) {
+  const texts = AppLocalizations.of();
+  const [choice, setChoice] = useState<Choice>({ kind: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    Util.updateWidgetTranslationStrings(texts).catch((error: unknown) =>
+      logger.warn(`Widget texts not shared: ${String(error)}`),
+    );
+  }, [texts]);
 
   useEffect(() => {
     let live = true;
-    (async () => {
-      const db = await getPlatform().sqlite.open('startup-check.db');
-      try {
-        return await checkDatabase(db);
-      } finally {
-        await db.close();
-      }
-    })().then(
-      (value) => live && setDatabase({ state: 'ok', value }),
-      (error) => live && setDatabase({ state: 'failed', message: describe(error) }),
-    );
-    // One call that needs no session proves the transport in this build: headers, CORS and the
-    // answer's strict reading.
-    (async () => {
-      const platform = getPlatform();
-      const deviceId = await platform.device.deviceId();
-      const session = {
-        currentUser: null,
-        countryCode: null,
-        lang: null,
-        sessionId: null,
-        deviceId,
-      };
-      const api = createApiCalls(session, readSettings(), platform, Platform.OS);
-      return (await api.getCountriesWithoutOperators()).length;
-    })().then(
-      (value) => live && setServer({ state: 'ok', value }),
-      (error) => live && setServer({ state: 'failed', message: describe(error) }),
+    choose().then(
+      (screen) => {
+        if (live) setChoice({ kind: 'chosen', screen });
+      },
+      (error: unknown) => {
+        reportUnhandled(error);
+        if (live)
+          setChoice((shown) => (shown.kind === 'chosen' ? shown : { kind: 'failed', error }));
+      },
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [choose, texts, attempt]);
 
-  return (
-    <View style={styles.container} testID="startup-root">
-      <Text style={styles.title}>Quandel</Text>
-      <Text testID="startup-settings">
-        {settings.state === 'ok'
-          ? `API: ${settings.value.apiBaseUrl}`
-          : `Settings: ${settings.state === 'failed' ? settings.message : ''}`}
-      </Text>
-      <Text testID="startup-database">
-        {database.state === 'pending'
-          ? 'Database: opening'
-          : database.state === 'failed'
-            ? `Database failed: ${database.message}`
-            : `Database: SQLite ${database.value.sqliteVersion}, ${database.value.inOrder ? 'in order' : 'OUT OF ORDER'}, ${database.value.rolledBack ? 'rolls back' : 'NO ROLLBACK'}`}
-      </Text>
-      <Text testID="startup-server">
-        {server.state === 'pending'
-          ? 'Server: asking'
-          : server.state === 'failed'
-            ? `Server failed: ${server.message}`
-            : `Server: ${server.value} countries`}
-      </Text>
-      <StatusBar style="auto" />
-    </View>
-  );
+  switch (choice.kind) {
+    case 'waiting':
+      return <LoadingDialog />;
+    case 'failed':
+      return (
+        <View
+          style={{ flex: 1, backgroundColor: MyColors.backgroundPrimary }}
+          testID="first-screen-error"
+        >
+          <ErrorWithRefreshButton
+            error={choice.error}
+            onRefresh={() => {
+              setChoice({ kind: 'waiting' });
+              setAttempt((n) => n + 1);
+            }}
+          />
+        </View>
+      );
+    case 'chosen':
+      return choice.screen === 'main' ? <MainScreen /> : <WelcomeScreen />;
+  }
 }
 
 type DevPages = Record<string, ComponentType>;
@@ -138,34 +194,83 @@ function Home() {
     const name = galleryName();
     return name ? (devPages()[name] ?? null) : null;
   });
-  const Page = page ?? StartupCheck;
+  const Page = page ?? FirstScreen;
   return <Page />;
 }
 
-// The layout class is read by every screen; it is worked out once, before the first one.
-Util.isTablet();
-
-const deviceLocale = parseLocaleTag(getPlatform().device.locale);
-setNavigationLocale(deviceLocale);
-
-export default function App() {
-  return (
-    <SafeAreaProvider>
-      <LocalizationProvider locale={null} deviceLocale={deviceLocale}>
-        <RootNavigator home={Home} />
-      </LocalizationProvider>
-    </SafeAreaProvider>
-  );
+interface GuardProps {
+  children: ReactNode;
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    padding: 16,
-    backgroundColor: '#FFFFFF',
-  },
-  title: { fontSize: 24, fontWeight: '600' },
-});
+/** Errors thrown while building the screens: reported, then a retry that builds them anew. */
+class RootErrorGuard extends Component<GuardProps, { error: unknown; attempt: number }> {
+  override state = { error: null as unknown, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: { componentStack?: string | null }) {
+    reportUnhandled(error, (error as Error | null)?.stack ?? info.componentStack);
+  }
+
+  override render() {
+    if (this.state.error === null) {
+      return (
+        <View style={{ flex: 1 }} key={this.state.attempt}>
+          {this.props.children}
+        </View>
+      );
+    }
+    return (
+      <View style={{ flex: 1, backgroundColor: MyColors.backgroundPrimary }} testID="root-error">
+        <ErrorWithRefreshButton
+          error={this.state.error}
+          onRefresh={() => this.setState((s) => ({ error: null, attempt: s.attempt + 1 }))}
+        />
+      </View>
+    );
+  }
+}
+
+/** The one `DbRepository`, `ApiRepository` and `AlarmBloc` of the process. */
+export function makeAppServices(): AppServices {
+  const dbRepository = new DbRepository(DBProvider.instance);
+  const apiRepository = new ApiRepository(() => Quandel.api);
+  const alarmBloc = AlarmBloc.forApp(apiRepository, dbRepository);
+  return { apiRepository, dbRepository, alarmBloc };
+}
+
+export interface MyAppProps {
+  languageBloc: LanguageBloc;
+  /** The shared services; the process's own unless given (tests). */
+  services?: AppServices;
+  /** The first screen; the choice from the stored session unless given (tests). */
+  home?: ComponentType;
+}
+
+export function MyApp({ languageBloc, services, home = Home }: MyAppProps) {
+  applyScreenRules();
+  const [shared] = useState(() => services ?? makeAppServices());
+  const locale = useStream(languageBloc.languageStream, languageBloc.currentLocale);
+  // The palette is read while rendering: a switch of dark mode draws everything again.
+  useStream(MyColors.themeChanges);
+  // Read by texts made outside any screen (a dialog's barrier label), so set before they are.
+  setNavigationLocale(locale);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <BlocProvider bloc={languageBloc} type={LanguageBloc}>
+          <Injector {...shared}>
+            <LocalizationProvider locale={locale}>
+              <RootErrorGuard>
+                <RootNavigator home={home} />
+              </RootErrorGuard>
+            </LocalizationProvider>
+          </Injector>
+        </BlocProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,5 +1,26 @@
+// The entry point of the app: the start-up in its order, over the process's own services.
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { Platform } from 'react-native';
 
-import App from './app';
+import { MyApp } from './app';
+import { completeSignInRedirect } from './platform/signIn';
+import { main } from './startup';
+import { installErrorHooks, reportUnhandled, startCrashReports } from './util/crash_reports';
+import { Quandel } from './util/quandel';
 
-registerRootComponent(App);
+void main({
+  configure: () => Quandel.configure(),
+  installErrorHooks: () => installErrorHooks(),
+  configurePush: () => Quandel.notifications.configure(),
+  startCrashReports: () => startCrashReports(Quandel.settings.crashReportDsn),
+  completeSignInRedirect: () => {
+    if (Platform.OS === 'web') completeSignInRedirect();
+  },
+  startRoot: (languageBloc) => {
+    registerRootComponent(function Root() {
+      return createElement(MyApp, { languageBloc });
+    });
+  },
+  report: (error) => reportUnhandled(error),
+});

@@ -26,7 +26,12 @@ export interface AppSession {
 }
 
 export async function openApp(
-  options: { path?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    path?: string;
+    viewport?: { width: number; height: number };
+    /** Console errors that are expected (the browser's own line for a load that failed offline). */
+    expectedErrors?: RegExp;
+  } = {},
 ): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -56,7 +61,9 @@ export async function openApp(
   };
   page.on('pageerror', (error) => record(`pageerror: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') record(`console: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    if (options.expectedErrors?.test(message.text())) return;
+    record(`console: ${message.text()}`);
   });
   await page.goto(webUrl + (options.path ?? '/'));
   return {

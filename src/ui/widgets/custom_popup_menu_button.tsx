@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../util/my_colors';
 import { pushDialogRoute } from '../dialogs/dialog_route';
-import { toolkitLabels } from '../dialogs/toolkit_labels';
+import { useToolkitLabels } from '../dialogs/toolkit_labels';
 import { popRoute } from '../navigation';
 
 export const MENU_DURATION_MS = 300;
@@ -116,6 +116,7 @@ interface PopupMenuProps<T> {
 }
 
 function PopupMenu<T>({ entries, button, elevation, color }: PopupMenuProps<T>) {
+  const labels = useToolkitLabels();
   const overlay = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [natural, setNatural] = useState<Size | null>(null);
@@ -166,7 +167,7 @@ function PopupMenu<T>({ entries, button, elevation, color }: PopupMenuProps<T>) 
       {/* Taps beside the menu close it without a choice. */}
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel={toolkitLabels().dismiss}
+        accessibilityLabel={labels.dismiss}
         onPress={() => close()}
         testID="popup-menu-barrier"
       />
@@ -271,6 +272,7 @@ export function CustomPopupMenuButton<T>({
   testID = 'popup-menu-button',
   ref,
 }: CustomPopupMenuButtonProps<T>) {
+  const labels = useToolkitLabels();
   const box = useRef<View>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -297,7 +299,7 @@ export function CustomPopupMenuButton<T>({
       ref={box}
       testID={testID}
       accessibilityRole="button"
-      accessibilityHint={toolkitLabels().showMenu}
+      accessibilityHint={labels.showMenu}
       onPress={openOnTap ? showButtonMenu : onTap}
       onLongPress={openOnTap ? undefined : showButtonMenu}
     >

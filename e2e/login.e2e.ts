@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { openApp, serverUrl, type AppSession } from './support/browser';
+import {
+  accountWithProvider,
+  chooseFirstProvider,
+  EN,
+  expectChannelsOf,
+  logIn,
+  openLoginForm,
+  settle,
+  skipTutorial,
+  uniqueName,
+} from './support/flows';
+
+describe('a wrong password', () => {
+  let app: AppSession;
+  let name: string;
+
+  before(async () => {
+    ({ name } = await accountWithProvider());
+    app = await openApp();
+  });
+  after(() => app?.close());
+
+  it("shows the server's message and the reset link", async () => {
+    await openLoginForm(app);
+    await logIn(app, name, 'not-the-password');
+    const dialog = app.page.getByTestId('error-dialog');
+    await app.waitFor(dialog);
+    assert.equal(await app.page.getByTestId('error-dialog-title').innerText(), EN.error);
+    assert.equal(
+      await app.page.getByTestId('error-dialog-message').innerText(),
+      'Wrong username or password.',
+    );
+    await settle(app, 300);
+    await app.screenshot('login-wrong-password-phone');
+    await app.page.getByTestId('error-dialog-close').click();
+    await dialog.waitFor({ state: 'detached' });
+    await app.waitFor(app.page.getByTestId('login-reset'));
+    await settle(app, 300);
+    await app.screenshot('login-reset-link-phone');
+  });
+
+  it('opens the reset page in the web view, and the header leads back', async () => {
+    await app.page.getByTestId('login-reset').click();
+    await app.waitFor(app.page.getByTestId('web-view-screen'));
+    const frame = app.page.frameLocator('[data-testid="web-view"] iframe');
+    await app.waitFor(frame.getByRole('heading', { name: 'Reset password' }));
+    assert.equal(
+      await app.page.locator('[data-testid="web-view"] iframe').getAttribute('src'),
+      `${serverUrl}/session/resetPassword/`,
+    );
+    await settle(app);
+    await app.screenshot('login-reset-page-phone');
+    await app.page.getByTestId('web-view-back').click();
+    await app.waitFor(app.page.getByTestId('login-screen'));
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('signs in with the right password', async () => {
+    await logIn(app, name);
+    await app.waitFor(app.page.getByTestId('main-screen'));
+    await skipTutorial(app);
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+describe('outside sign-ins with the development tokens', () => {
+  for (const provider of ['facebook', 'google', 'apple'] as const) {
+    it(`signs in with ${provider}`, async () => {
+      const app = await openApp();
+      try {
+        const name = uniqueName(provider);
+        // Against the local server the sign-in asks for an account name.
+        app.page.once('dialog', (dialog) => void dialog.accept(name));
+        await openLoginForm(app);
+        await app.page.getByTestId(`login-${provider}`).click();
+        const kanali = await chooseFirstProvider(app);
+        await app.waitFor(app.page.getByTestId('main-screen'));
+        await skipTutorial(app);
+        await expectChannelsOf(app, kanali);
+        await app.page.getByTestId('main-person').click();
+        await app.waitFor(app.page.getByTestId('personal-drawer-name'));
+        assert.equal(await app.page.getByTestId('personal-drawer-name').innerText(), name);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,148 @@
+// The user's roads through the sign-in and the main screen, and the local server's helpers, for
+// the browser tests.
+import assert from 'node:assert/strict';
+
+import { serverUrl, type AppSession } from './browser';
+
+/** The English texts the screens show (the browser runs in en-US). */
+export const EN = {
+  welcome: 'Welcome to Quandel',
+  usernameEmpty: 'Username must be at least 4 characters in length!',
+  emailEmpty: 'E-mail is not valid!',
+  passwordEmpty: 'Password must be at least 6 characters in length!',
+  error: 'Oops! An error occurred',
+  noInternet: 'No internet connection! Please check your connection settings and try again.',
+  movies: 'MOVIES',
+  news: 'NEWS',
+  currentProgram: 'CURRENTLY ON TV',
+};
+
+export const PASSWORD = 'secret-pass';
+
+let names = 0;
+
+/** A user name no other test of the run uses. */
+export function uniqueName(prefix = 'user'): string {
+  names += 1;
+  return `${prefix}${Date.now().toString(36)}${names}`;
+}
+
+const DEVICE = 'e2e-setup-device';
+
+/** One call of the server API, outside the app. */
+export async function api<T = unknown>(
+  call: string,
+  body: Record<string, unknown> = {},
+  sessionID: string | null = null,
+): Promise<T> {
+  const response = await fetch(`${serverUrl}/api/app2/${call}/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', AccessKey: 'dev-access-key' },
+    body: JSON.stringify({
+      countryCode: 'HR',
+      language: 'en',
+      sessionID,
+      deviceID: DEVICE,
+      ...body,
+    }),
+  });
+  const answer = (await response.json()) as { result?: T; error?: { message: string } };
+  if (answer.error) throw new Error(`${call}: ${answer.error.message}`);
+  return answer.result as T;
+}
+
+/** A development endpoint of the local server. */
+export async function dev(path: string, body?: unknown, method = 'POST'): Promise<void> {
+  const response = await fetch(`${serverUrl}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, `${method} ${path}`);
+}
+
+export const setFault = (path: string, kind: string, extra: Record<string, unknown> = {}) =>
+  dev('/dev/faults', { path, kind, ...extra });
+
+export const clearFaults = () => dev('/dev/faults', undefined, 'DELETE');
+
+interface Paket {
+  paketID: number;
+  paket: string;
+  kanali?: number[];
+}
+
+/** The packages of a country, as the provider choice lists them. */
+export async function packagesOf(countryCode = 'HR'): Promise<Paket[]> {
+  const countries = await api<Record<string, { paket: Paket[] }>>('operaters');
+  return countries[countryCode]?.paket ?? [];
+}
+
+/** An account with the first package of Croatia, made through the API. */
+export async function accountWithProvider(
+  name = uniqueName(),
+): Promise<{ name: string; kanali: number[] }> {
+  const user = await api<{ sessionID: string }>('register', {
+    username: name,
+    password: PASSWORD,
+    email: `${name}@example.org`,
+  });
+  const [first] = await packagesOf('HR');
+  await api('set', { options: { countryCode: 'HR', paketID: first.paketID } }, user.sessionID);
+  return { name, kanali: first.kanali ?? [] };
+}
+
+/** Waits for the first-use tutorial and skips it. */
+export async function skipTutorial(app: AppSession): Promise<void> {
+  const skip = app.page.getByTestId('coach-mark-skip');
+  await app.waitFor(skip, 60000);
+  await skip.click();
+  await app.page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+}
+
+/** The login form, from the welcome screen. */
+export async function openLoginForm(app: AppSession): Promise<void> {
+  await app.waitFor(app.page.getByTestId('welcome-screen'));
+  await app.page.getByTestId('welcome-login').click();
+  await app.waitFor(app.page.getByTestId('login-name'));
+}
+
+export async function logIn(app: AppSession, name: string, password = PASSWORD): Promise<void> {
+  await app.page.getByTestId('login-name').fill(name);
+  await app.page.getByTestId('login-password').fill(password);
+  await app.page.getByTestId('login-submit').click();
+}
+
+/** The provider choice: ticks the first package and confirms; gives its channel ids. */
+export async function chooseFirstProvider(app: AppSession, countryCode = 'HR'): Promise<number[]> {
+  await app.waitFor(app.page.getByTestId('provider-dialog'));
+  const [first] = await packagesOf(countryCode);
+  await app.waitFor(app.page.getByTestId(`provider-${first.paketID}`));
+  await app.page.getByTestId(`provider-${first.paketID}`).click();
+  await app.page.getByTestId('provider-dialog-confirm').click();
+  return first.kanali ?? [];
+}
+
+/** The main screen lists playing now, and every channel it shows is one of `kanali`. */
+export async function expectChannelsOf(app: AppSession, kanali: readonly number[]): Promise<void> {
+  const rows = app.page.locator('[data-testid^="playing-now-channel-"]');
+  await app.waitFor(rows.first(), 60000);
+  const ids = await rows.evaluateAll((found) =>
+    found.map((row) => Number(row.getAttribute('data-testid')?.split('-').pop())),
+  );
+  assert.ok(ids.length > 0, 'channels are listed');
+  for (const id of ids) assert.ok(kanali.includes(id), `channel ${id} belongs to the provider`);
+}
+
+/** The server calls the page sends, by call name ("register"), as they go out. */
+export function recordCalls(app: AppSession): string[] {
+  const calls: string[] = [];
+  app.page.on('request', (request) => {
+    const match = /\/api\/app2\/([A-Za-z]+)\/$/.exec(new URL(request.url()).pathname);
+    if (match && request.method() === 'POST') calls.push(match[1]);
+  });
+  return calls;
+}
+
+/** Lets the screen settle (fades of 250 to 400 ms) before a screenshot. */
+export const settle = (app: AppSession, ms = 500) => app.page.waitForTimeout(ms);

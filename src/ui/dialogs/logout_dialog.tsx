@@ -1,0 +1,165 @@
+// Asks, then ends the session: the push token and the session withdrawn on the server, the
+// session state, the cached guide and the widgets' data erased. The opener decides what follows.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../../l10n/app_localizations';
+import type { ApiRepository } from '../../repository/api_repository';
+import type { DbRepository } from '../../repository/db_repository';
+import { reportUnhandled } from '../../util/crash_reports';
+import type { LocalStorage } from '../../util/local_storage';
+import { MyColors } from '../../util/my_colors';
+import { Quandel } from '../../util/quandel';
+import { Util } from '../../util/util';
+import { useAppServices } from '../app_services';
+import { popRoute } from '../navigation';
+import { SwipeAway } from '../widgets/swipe_away';
+
+export interface LogoutSteps {
+  api: Pick<ApiRepository, 'sendNotificationToken' | 'logout'>;
+  db: Pick<DbRepository, 'clearCache'>;
+  session: Pick<LocalStorage, 'notificationToken' | 'clear'>;
+  clearWidgetData: () => Promise<void>;
+  resetTabs: () => void;
+  /** A step that failed; the logout goes on all the same. */
+  report: (error: unknown) => void;
+}
+
+function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
+  return call().catch(() => undefined);
+}
+
+/**
+ * The logout, each step after the one before. The two server requests go first, while the
+ * session and the token are still held, and their failures are ignored. A local step that
+ * fails is reported and the next one runs: the user must end on the login screen in any case.
+ */
+export async function logout(steps: LogoutSteps): Promise<void> {
+  await quietly(() =>
+    steps.api.sendNotificationToken({ oldToken: steps.session.notificationToken }),
+  );
+  await quietly(() => steps.api.logout());
+  try {
+    await steps.session.clear();
+  } catch (error) {
+    steps.report(error);
+  }
+  await steps.db.clearCache();
+  try {
+    await steps.clearWidgetData();
+  } catch (error) {
+    steps.report(error);
+  }
+  steps.resetTabs();
+}
+
+export interface LogoutDialogProps {
+  /** Runs after the logout steps; the dialog does not close itself then. */
+  onLoggedOut: () => void;
+  message: string;
+  /**
+   * Runs first, once the user confirmed: the opener stops what would write the old session
+   * again (a running data sync).
+   */
+  beforeLogout?: () => void;
+}
+
+export function LogoutDialog({ onLoggedOut, message, beforeLogout }: LogoutDialogProps) {
+  const texts = AppLocalizations.of();
+  const { apiRepository, dbRepository } = useAppServices();
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  const started = useRef(false);
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const confirm = async () => {
+    if (started.current) return;
+    started.current = true;
+    setBusy(true);
+    beforeLogout?.();
+    await logout({
+      api: apiRepository,
+      db: dbRepository,
+      session: Quandel.localStorage,
+      clearWidgetData: () => Util.clearWidgetData(),
+      resetTabs: () => Quandel.playingNowTabsState.reset(),
+      report: (error) => reportUnhandled(error),
+    });
+    if (shown.current) setBusy(false);
+    onLoggedOut();
+  };
+
+  return (
+    <View style={[styles.veil, webBlur]} testID="logout-dialog">
+      <SwipeAway onSwiped={closeDialog} style={styles.centre}>
+        <View style={[styles.card, { backgroundColor: MyColors.backgroundPrimary }]}>
+          <Text style={[styles.message, { color: MyColors.textPrimary }]}>{message}</Text>
+          <View style={{ height: busy ? 8 : 24 }} />
+          {busy ? (
+            <ActivityIndicator color={MyColors.textPrimary} testID="logout-busy" />
+          ) : (
+            <View style={styles.answers}>
+              <Pressable
+                testID="logout-yes"
+                accessibilityRole="button"
+                accessibilityLabel={texts.yes}
+                onPress={() => void confirm()}
+                style={styles.answer}
+              >
+                <Text style={[styles.answerText, { color: MyColors.textPrimary }]}>
+                  {texts.yes}
+                </Text>
+              </Pressable>
+              <Pressable
+                testID="logout-no"
+                accessibilityRole="button"
+                accessibilityLabel={texts.no}
+                onPress={() => void popRoute()}
+                style={styles.answer}
+              >
+                <Text style={[styles.answerText, { color: MyColors.textPrimary }]}>{texts.no}</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      </SwipeAway>
+    </View>
+  );
+}
+
+const closeDialog = () => void popRoute();
+
+const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
+
+const styles = StyleSheet.create({
+  veil: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 24,
+    padding: 24,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  message: { fontSize: 13, fontWeight: '500', textAlign: 'center' },
+  answers: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  answer: { paddingHorizontal: 16, paddingVertical: 8 },
+  answerText: { fontSize: 17, fontWeight: 'bold' },
+});

@@ -1,0 +1,280 @@
+// What the main screen shows for each `MainMenu` value. The playing-now, category and news
+// screens plug in here; until they land, small interim panels stand in their place.
+import { Image as NetworkImage } from 'expo-image';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { MainScreenBloc } from '../../bloc/main_screen_bloc';
+import { MainMenu } from '../../bloc/main_screen_menu';
+import { PlayingNowBloc } from '../../bloc/playing_now_bloc';
+import { TvProgramBloc } from '../../bloc/tv_program_bloc';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import type { ChannelProgramEnvelope } from '../../models/channel_program_envelope';
+import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../util/api_client';
+import { MyColors } from '../../util/my_colors';
+import { useStream } from '../../util/streams';
+import { timestampToHourMinutes } from '../../util/tv_time';
+import { DefaultProgressBar } from '../../util/util_views';
+import { useAppServices } from '../app_services';
+import { navigationLocale } from '../navigation';
+import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
+
+/** What the main screen reaches of the playing-now screen (to close its details panel). */
+export interface PlayingNowScreenHandle {
+  closeDetails(): void;
+}
+
+/** What the main screen reaches of the sport list's live button (to start its tutorial). */
+export interface LiveButtonHandle {
+  showTutorial(): void;
+}
+
+/** The first-use tutorial's targets inside the playing-now content. */
+export interface PlayingNowTutorialKeys {
+  dayTab: RefObject<View | null>;
+  channelLogo: RefObject<View | null>;
+}
+
+/** The no-internet panel says what any lost connection says. */
+const NO_CONNECTION = new QuandelError(NO_CONNECTION_MESSAGE, ErrorType.noConnection);
+
+export const CATEGORY_MENUS: readonly MainMenu[] = [
+  MainMenu.movies,
+  MainMenu.series,
+  MainMenu.documentaries,
+  MainMenu.sport,
+  MainMenu.kids,
+];
+
+export function isCategory(menu: MainMenu | null): boolean {
+  return menu !== null && CATEGORY_MENUS.includes(menu);
+}
+
+/** The title of a content that has one (news and the categories); null keeps the last one. */
+export function titleTextOf(menu: MainMenu | null, texts: AppLocalizations): string | null {
+  switch (menu) {
+    case MainMenu.news:
+      return texts.news;
+    case MainMenu.movies:
+      return texts.movies;
+    case MainMenu.series:
+      return texts.series;
+    case MainMenu.documentaries:
+      return texts.documentary;
+    case MainMenu.sport:
+      return texts.sport;
+    case MainMenu.kids:
+      return texts.kids;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The category list's logic, made when the category changes (not on every render: a rotation
+ * or a closed settings dialog must not reset the user's filters), after the filters were reset.
+ * The category screen disposes it.
+ */
+export function useCategoryBloc(menu: MainMenu | null, mainScreenBloc: MainScreenBloc) {
+  const { apiRepository, dbRepository } = useAppServices();
+  return useMemo(() => {
+    if (!isCategory(menu)) return null;
+    mainScreenBloc.restartCategoryFilters();
+    return new TvProgramBloc(apiRepository, dbRepository);
+  }, [menu, mainScreenBloc, apiRepository, dbRepository]);
+}
+
+export interface MainScreenBodyProps {
+  /** The menu stream's latest value; null while it has none or holds an error. */
+  menu: MainMenu | null;
+  mainScreenBloc: MainScreenBloc;
+  /** The category list's bloc for a category value (`useCategoryBloc`). */
+  categoryBloc: TvProgramBloc | null;
+  tutorialKeys: PlayingNowTutorialKeys | null;
+  playingNowRef: RefObject<PlayingNowScreenHandle | null>;
+  liveButtonRef: RefObject<LiveButtonHandle | null>;
+}
+
+export function MainScreenBody(props: MainScreenBodyProps): ReactElement {
+  const { menu, mainScreenBloc, categoryBloc } = props;
+  const texts = AppLocalizations.of();
+  switch (menu) {
+    case MainMenu.playingNowTemp:
+      return (
+        <View style={styles.fill}>
+          <DefaultProgressBar />
+          <InterimPlayingNow temporary />
+        </View>
+      );
+    case MainMenu.playingNow:
+      return <InterimPlayingNow channelLogoKey={props.tutorialKeys?.channelLogo} />;
+    case MainMenu.noInternet:
+      return (
+        <ErrorWithRefreshButton
+          testID="main-no-internet"
+          error={NO_CONNECTION}
+          onRefresh={() => void mainScreenBloc.getData().catch(() => undefined)}
+        />
+      );
+    case MainMenu.news:
+      return <InterimPanel key={menu} title={texts.news.toUpperCase()} testID="news-interim" />;
+    case MainMenu.movies:
+    case MainMenu.series:
+    case MainMenu.documentaries:
+    case MainMenu.sport:
+    case MainMenu.kids:
+      return categoryBloc ? (
+        <InterimCategory
+          key={menu}
+          title={titleTextOf(menu, texts) ?? ''}
+          bloc={categoryBloc}
+          testID={`category-${menu}-interim`}
+        />
+      ) : (
+        <DefaultProgressBar />
+      );
+    default:
+      // loading, providerNotSet (the provider choice follows), and no value or an error.
+      return <DefaultProgressBar testID="main-progress" />;
+  }
+}
+
+/**
+ * The settings dialog, shown from the top bar's settings icon; it closes with the settings'
+ * changed flag. Null until the settings screen lands: the icon then opens nothing.
+ */
+export function settingsDialog(): ReactElement | null {
+  return null;
+}
+
+// ---- Interim panels: replaced by the playing-now, category and news screens ----
+
+/** Interim: the user's channels with what is on now, from the playing-now logic. */
+function InterimPlayingNow({
+  temporary = false,
+  channelLogoKey,
+}: {
+  temporary?: boolean;
+  channelLogoKey?: RefObject<View | null>;
+}) {
+  const texts = AppLocalizations.of();
+  const services = useAppServices();
+  const [bloc] = useState(() => PlayingNowBloc.create(services));
+  const state = useStream(bloc.channelProgramStream);
+  const locale = navigationLocale() ?? 'en';
+
+  useEffect(() => () => bloc.dispose(), [bloc]);
+  // The stored data first, then again once the sync has brought the new programme.
+  useEffect(() => {
+    void bloc.getCurrentTvProgram();
+  }, [bloc, temporary]);
+
+  if (state?.kind === 'error') {
+    return (
+      <ErrorWithRefreshButton
+        error={state.error}
+        onRefresh={() => void bloc.getCurrentTvProgram()}
+      />
+    );
+  }
+  const envelopes = state?.kind === 'data' ? state.data.envelopes : null;
+  if (!envelopes) return <View style={styles.fill} testID="playing-now-interim" />;
+  if (envelopes.length === 0 && !temporary) {
+    return <InterimPanel title={texts.noProgram} testID="playing-now-interim-empty" />;
+  }
+  return (
+    <FlatList
+      testID="playing-now-interim"
+      data={envelopes}
+      keyExtractor={(envelope) => String(envelope.channel.kanalID)}
+      renderItem={({ item, index }) => (
+        <ChannelRow
+          envelope={item}
+          locale={locale}
+          logoRef={index === 0 ? channelLogoKey : undefined}
+        />
+      )}
+      style={styles.fill}
+    />
+  );
+}
+
+function ChannelRow({
+  envelope,
+  locale,
+  logoRef,
+}: {
+  envelope: ChannelProgramEnvelope;
+  locale: string | { languageCode: string; scriptCode?: string | null };
+  logoRef?: RefObject<View | null>;
+}) {
+  const { channel, tvProgram } = envelope;
+  const now = tvProgram[0];
+  return (
+    <View
+      style={[styles.row, { borderBottomColor: MyColors.borderColor }]}
+      testID={`playing-now-channel-${channel.kanalID}`}
+    >
+      <View ref={logoRef} collapsable={false}>
+        <NetworkImage
+          source={{ uri: channel.logo ?? undefined }}
+          style={styles.logo}
+          contentFit="contain"
+        />
+      </View>
+      <View style={styles.rowTexts}>
+        <Text style={[styles.channel, { color: MyColors.textSecondary }]} numberOfLines={1}>
+          {channel.title ?? channel.name ?? ''}
+        </Text>
+        {now ? (
+          <Text style={[styles.program, { color: MyColors.textPrimary }]} numberOfLines={1}>
+            {`${now.start !== null ? timestampToHourMinutes(locale, now.start) : ''}  ${now.title ?? ''}`}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** Interim: a category list shows its title; it owns its bloc, as the category screen will. */
+function InterimCategory({
+  title,
+  bloc,
+  testID,
+}: {
+  title: string;
+  bloc: TvProgramBloc;
+  testID: string;
+}) {
+  const owned = useRef(bloc);
+  useEffect(() => () => owned.current.dispose(), []);
+  return <InterimPanel title={title.toUpperCase()} testID={testID} />;
+}
+
+function InterimPanel({ title, testID }: { title: string; testID: string }) {
+  return (
+    <View style={[styles.fill, styles.centred]} testID={testID}>
+      <Text style={[styles.panelTitle, { color: MyColors.textPrimary }]}>
+        {title.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  logo: { width: 48, height: 36 },
+  rowTexts: { flex: 1, gap: 2 },
+  channel: { fontSize: 12 },
+  program: { fontSize: 15 },
+  panelTitle: { fontSize: 17, letterSpacing: 1, textAlign: 'center', paddingHorizontal: 24 },
+});
