@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -51,10 +50,6 @@ async function leaveAndReturn(page: Page): Promise<void> {
     state.value = 'visible';
     document.dispatchEvent(new Event('visibilitychange'));
   })()`);
-}
-
-function artifact(name: string): string {
-  return path.join(process.env.E2E_ARTIFACTS ?? path.join('e2e', 'artifacts'), `${name}.png`);
 }
 
 /** The side drawer has slid out of the screen. */
@@ -174,25 +169,42 @@ describe('main screen failures', () => {
     }
   });
 
-  it('shows no internet with a retry when no stored user can be read', async () => {
-    const app = await openApp({ viewport: PHONE });
+  it('shows no internet with a retry when the stored session is lost; the retry syncs', async () => {
+    const app = await openApp({
+      viewport: PHONE,
+      expectedErrors: /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+    });
     try {
       await signIn(app);
-      // A second tab of the same browser: the first one holds the database, so the stored
-      // data hold no user for this one.
-      const other = await app.context.newPage();
-      await other.goto(app.page.url());
-      const panel = other.getByTestId('main-no-internet');
-      await panel.waitFor();
-      assert.equal(await other.getByTestId('main-no-internet-message').innerText(), EN.noInternet);
-      await other.waitForTimeout(500);
-      await other.screenshot({ path: artifact('main-no-internet-phone') });
-      // The retry syncs again, and ends where the stored data do.
-      await watchBodies(other);
-      await other.getByTestId('main-no-internet-refresh').click();
-      await other.waitForFunction(`window.seenBodies.includes('main-body-loading')`);
-      await panel.waitFor();
-      await other.close();
+      // The device's secure storage loses the session while the app runs; the screen still
+      // holds it for the server, but the stored data no longer name a user.
+      await app.page.evaluate(`new Promise((resolve, reject) => {
+        const open = indexedDB.open('quandel-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').delete('pref_session_id');
+          tx.oncomplete = () => resolve(undefined);
+          tx.onerror = () => reject(tx.error);
+        };
+      })`);
+      await app.context.setOffline(true);
+      await leaveAndReturn(app.page);
+      const panel = app.page.getByTestId('main-no-internet');
+      await app.waitFor(panel);
+      assert.equal(
+        await app.page.getByTestId('main-no-internet-message').innerText(),
+        EN.noInternet,
+      );
+      await settle(app);
+      await app.screenshot('main-no-internet-phone');
+      await app.context.setOffline(false);
+      await app.page.waitForFunction('navigator.onLine');
+      await settle(app);
+      await watchBodies(app.page);
+      await app.page.getByTestId('main-no-internet-refresh').click();
+      await app.page.waitForFunction(`window.seenBodies.includes('main-body-loading')`);
+      await panel.waitFor({ state: 'detached' });
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

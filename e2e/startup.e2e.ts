@@ -95,3 +95,34 @@ describe('first start and registration', () => {
     assert.deepEqual(app.errors, []);
   });
 });
+
+describe('sign-in screens at each layout', () => {
+  const layouts = [
+    ['phone', { width: 390, height: 844 }],
+    ['tablet-portrait', { width: 820, height: 1180 }],
+    ['tablet-landscape', { width: 1180, height: 820 }],
+  ] as const;
+  for (const [name, viewport] of layouts) {
+    it(`draws the welcome, register and country screens on a ${name}`, async () => {
+      const app = await openApp({ viewport });
+      try {
+        await app.waitFor(app.page.getByTestId('welcome-screen'));
+        await settle(app);
+        await app.screenshot(`welcome-${name}`);
+        await app.page.getByTestId('welcome-join').click();
+        await app.waitFor(app.page.getByTestId('register-username'));
+        await app.page.getByTestId('register-country').click();
+        await app.waitFor(app.page.getByTestId('country-HR'));
+        await settle(app);
+        await app.screenshot(`register-${name}`);
+        await app.page.getByTestId('login-guest').click();
+        await app.waitFor(app.page.getByTestId('country-dialog'));
+        await settle(app);
+        await app.screenshot(`guest-country-${name}`);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});

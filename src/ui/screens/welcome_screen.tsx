@@ -109,7 +109,7 @@ function WelcomeContent({ texts }: { texts: AppLocalizations }) {
           texts={texts}
           bottomInset={insets.bottom}
           tall={size.height > 640}
-          minButtonWidth={size.width / 3}
+          minButtonWidth={Math.min(size.width / 3, 250)}
           onJoin={() => openLogin({ showRegister: true })}
           onSkip={() => openLogin({ loginAsGuestOnStart: true })}
           onLogin={() => openLogin({})}
