@@ -15,7 +15,7 @@ import { getPlatform } from './platform';
 import type { ScreenRules } from './platform/screenRules';
 import { ApiRepository } from './repository/api_repository';
 import { DbRepository } from './repository/db_repository';
-import { DialogGallery } from './ui/dialogs/dialog_gallery';
+import { developmentPageName, developmentPages } from './ui/dev_pages';
 import { LoadingDialog } from './ui/dialogs/loading_dialog';
 import { RootNavigator } from './ui/dialogs/root_navigator';
 import { setNavigationLocale } from './ui/navigation';
@@ -153,46 +153,10 @@ export function FirstScreen({ choose = getFirstScreen }: FirstScreenProps) {
   }
 }
 
-type DevPages = Record<string, ComponentType>;
-
-// Metro's module map of a folder; Jest has none.
-interface ModuleMap {
-  keys(): string[];
-  (id: string): unknown;
-}
-type MetroRequire = NodeJS.Require & {
-  context?: (dir: string, deep: boolean, filter: RegExp) => ModuleMap;
-};
-
-/**
- * Development pages of the web build, at /?gallery=<name>: the dialogs, and every module
- * src/ui/screens/dev_<name>_screen.tsx with a default export.
- */
-function devPages(): DevPages {
-  const pages: DevPages = { dialogs: DialogGallery };
-  if (typeof (require as MetroRequire).context !== 'function') return pages;
-  const found = (require as unknown as Required<MetroRequire>).context(
-    './ui/screens',
-    false,
-    /^\.\/dev_[a-z0-9_]+_screen\.tsx$/,
-  );
-  for (const file of found.keys()) {
-    const name = /dev_([a-z0-9_]+)_screen/.exec(file)?.[1];
-    const page = (found(file) as { default?: ComponentType }).default;
-    if (name && page && !pages[name]) pages[name] = page;
-  }
-  return pages;
-}
-
-function galleryName(): string | null {
-  if (Platform.OS !== 'web' || typeof location === 'undefined') return null;
-  return new URLSearchParams(location.search).get('gallery');
-}
-
 function Home() {
   const [page] = useState<ComponentType | null>(() => {
-    const name = galleryName();
-    return name ? (devPages()[name] ?? null) : null;
+    const name = developmentPageName();
+    return name ? (developmentPages()[name] ?? null) : null;
   });
   const Page = page ?? FirstScreen;
   return <Page />;

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { MyApp } from './app';
 import { completeSignInRedirect } from './platform/signIn';
+import { developmentPageName } from './ui/dev_pages';
 import { main } from './startup';
 import { installErrorHooks, reportUnhandled, startCrashReports } from './util/crash_reports';
 import { Quandel } from './util/quandel';
@@ -14,6 +15,7 @@ void main({
   installErrorHooks: () => installErrorHooks(),
   configurePush: () => Quandel.notifications.configure(),
   startCrashReports: () => startCrashReports(Quandel.settings.crashReportDsn),
+  backgroundServices: developmentPageName() === null,
   completeSignInRedirect: () => {
     if (Platform.OS === 'web') completeSignInRedirect();
   },

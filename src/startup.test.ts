@@ -70,4 +70,10 @@ describe('start-up order', () => {
     // Nothing can carry the push failure without a started client.
     expect(reported).toEqual([]);
   });
+
+  it('leaves the push set-up and the crash reports to a development page', async () => {
+    const { given, order } = steps(Promise.resolve());
+    await main({ ...given, backgroundServices: false });
+    expect(order).toEqual(['configure', 'hooks', 'sign-in redirect', 'root en']);
+  });
 });

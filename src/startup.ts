@@ -17,6 +17,8 @@ export interface StartupSteps {
   /** Starts the root with the language logic. */
   startRoot(languageBloc: LanguageBloc): void;
   makeLanguageBloc?: () => LanguageBloc;
+  /** False for a development page of the web build, which starts what it shows itself. */
+  backgroundServices?: boolean;
   log?: (line: string) => void;
   /** Sends a failure of the background part once the crash reports run. */
   report?: (error: unknown) => void;
@@ -52,7 +54,8 @@ export async function startBackgroundServices(steps: StartupSteps): Promise<void
 export function main(steps: StartupSteps): Promise<void> {
   steps.configure();
   steps.installErrorHooks();
-  const background = startBackgroundServices(steps);
+  const background =
+    steps.backgroundServices === false ? Promise.resolve() : startBackgroundServices(steps);
   steps.completeSignInRedirect();
   steps.startRoot((steps.makeLanguageBloc ?? (() => LanguageBloc.create()))());
   return background;
