@@ -54,14 +54,31 @@ function recordingSession(sessionId: string | null) {
 describe('getFirstScreen', () => {
   it('chooses the welcome screen without a stored session and reads no preference', async () => {
     const { session, api, calls } = recordingSession(null);
-    await expect(getFirstScreen(session, api)).resolves.toBe('welcome');
+    await expect(getFirstScreen(session, api, Promise.resolve())).resolves.toBe('welcome');
     expect(calls).toEqual(['setUserAgent', 'getDeviceId', 'getSessionId (sessionId null)']);
     expect(session.sessionId).toBeNull();
   });
 
+  it('reads nothing until the check for an earlier install has settled', async () => {
+    const { session, api, calls } = recordingSession('sess-9');
+    let settle!: () => void;
+    const installChecked = new Promise<void>((resolve) => (settle = resolve));
+    const chosen = getFirstScreen(session, api, installChecked);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    settle();
+    await expect(chosen).resolves.toBe('main');
+    expect(calls.slice(0, 3)).toEqual([
+      'setUserAgent',
+      'getDeviceId',
+      'getSessionId (sessionId null)',
+    ]);
+  });
+
   it('keeps the session id, then reads the preferences in their order, for the main screen', async () => {
     const { session, api, calls } = recordingSession('sess-9');
-    await expect(getFirstScreen(session, api)).resolves.toBe('main');
+    await expect(getFirstScreen(session, api, Promise.resolve())).resolves.toBe('main');
     expect(session.sessionId).toBe('sess-9');
     expect(calls).toEqual([
       'setUserAgent',

@@ -57,7 +57,10 @@ export type FirstScreenSession = Pick<
 export async function getFirstScreen(
   session: FirstScreenSession = Quandel.localStorage,
   api: { setUserAgent(): Promise<unknown> } = Quandel.api,
+  installChecked: Promise<void> = Quandel.installChecked,
 ): Promise<FirstScreenKind> {
+  // A session id left by a removed install must not sign the new one in.
+  await installChecked;
   await api.setUserAgent();
   await session.getDeviceId();
   const sessionId = await session.getSessionId();

@@ -13,7 +13,8 @@ import { Quandel } from './util/quandel';
 void main({
   configure: () => Quandel.configure(),
   installErrorHooks: () => installErrorHooks(),
-  configurePush: () => Quandel.notifications.configure(),
+  // The push token is a secret: an earlier install's is removed before it is read.
+  configurePush: () => Quandel.installChecked.then(() => Quandel.notifications.configure()),
   startCrashReports: () => startCrashReports(Quandel.settings.crashReportDsn),
   backgroundServices: developmentPageName() === null,
   completeSignInRedirect: () => {

@@ -4,6 +4,7 @@ import { FakeHttpClient } from '../platform/http/fake';
 import type { Settings } from '../platform/settings';
 import { CacheTimer } from './cache_timer';
 import { FakePushService } from '../platform/push/fake';
+import type { FakeSecureStore } from '../platform/secureStore/fake';
 import { Notifications } from './notifications';
 import { Flavour, flavourText, NotConfiguredError, PlayingNowTabsState, Quandel } from './quandel';
 
@@ -31,6 +32,7 @@ describe('Quandel', () => {
     'api',
     'notifications',
     'playingNowTabsState',
+    'installChecked',
   ] as const)('stops a read of %s before configure', (member) => {
     expect(() => Quandel[member]).toThrow(NotConfiguredError);
     expect(() => Quandel[member]).toThrow(`Quandel.${member} was read before`);
@@ -49,6 +51,40 @@ describe('Quandel', () => {
     expect(Quandel.localStorage.sessionId).toBeNull();
     expect(Quandel.shortPauseWithoutSync).toBe(false);
     expect(() => Quandel.playingNowTabsState.reset()).not.toThrow();
+  });
+
+  it.each([
+    ['a new install (no preferences)', false, null],
+    ['an install that has run before', true, 'sess-old'],
+  ])('checks for secrets left by a removed install: %s', async (_, ranBefore, after) => {
+    const platform = fakePlatform();
+    await platform.secureStore.set('pref_session_id', 'sess-old');
+    if (ranBefore) await platform.preferences.setBool('pref_dark_mode', true);
+    Quandel.configure({
+      platform,
+      settings: { ...settings, widgetAppGroup: 'group.test' },
+      notifications,
+      log: () => undefined,
+    });
+    await Quandel.installChecked;
+    expect(await platform.secureStore.get('pref_session_id')).toBe(after);
+  });
+
+  it('a failed removal of old secrets is logged and lets the start go on', async () => {
+    const platform = fakePlatform();
+    const store = platform.secureStore as FakeSecureStore;
+    store.failNext = new Error('keychain locked');
+    const log = jest.fn();
+    Quandel.configure({
+      platform,
+      settings: { ...settings, widgetAppGroup: 'group.test' },
+      notifications,
+      log,
+    });
+    await expect(Quandel.installChecked).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/earlier install's secrets failed.*keychain locked/),
+    );
   });
 
   it('gives the server client the settings and the session state it reads at each call', async () => {

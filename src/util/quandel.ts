@@ -7,7 +7,7 @@ import { ApiCalls } from './api_calls';
 import { CacheTimer } from './cache_timer';
 import { crashReports } from './crash_reports';
 import { DBProvider } from './db_provider';
-import { LocalStorage } from './local_storage';
+import { clearSecretsOfEarlierInstall, LocalStorage } from './local_storage';
 import { logger } from './logger';
 import { Notifications } from './notifications';
 
@@ -70,6 +70,7 @@ export class Quandel {
   private static _api: ApiCalls | null = null;
   private static _notifications: Notifications | null = null;
   private static _playingNowTabsState: PlayingNowTabsState | null = null;
+  private static _installChecked: Promise<void> | null = null;
 
   /** Set just before the app hands the screen to something else; the next resume skips a sync. */
   static shortPauseWithoutSync = false;
@@ -115,6 +116,15 @@ export class Quandel {
     return filled(Quandel._notifications, 'notifications');
   }
 
+  /**
+   * Settles once the secrets a removed install left behind (the iOS keychain outlives the app)
+   * are gone; whatever reads a secret at start-up waits for it. Never fails: a failed removal is
+   * logged and tried again at the next start.
+   */
+  static get installChecked(): Promise<void> {
+    return filled(Quandel._installChecked, 'installChecked');
+  }
+
   static get playingNowTabsState(): PlayingNowTabsState {
     return filled(Quandel._playingNowTabsState, 'playingNowTabsState');
   }
@@ -144,6 +154,14 @@ export class Quandel {
       device: platform.device,
     });
     Quandel._localStorage = localStorage;
+    Quandel._installChecked = clearSecretsOfEarlierInstall({
+      preferences: platform.preferences,
+      secureStore: platform.secureStore,
+      appGroup: settings.widgetAppGroup,
+    }).then(
+      () => undefined,
+      (error: unknown) => log(`Removing an earlier install's secrets failed: ${String(error)}`),
+    );
     const { device, packageData } = platform;
     Quandel._api = new ApiCalls({
       baseUrl: settings.apiBaseUrl,
@@ -170,6 +188,7 @@ export class Quandel {
     Quandel._api = null;
     Quandel._notifications = null;
     Quandel._playingNowTabsState = null;
+    Quandel._installChecked = null;
     Quandel.shortPauseWithoutSync = false;
   }
 
