@@ -1,0 +1,50 @@
+// A picture from the server: kept in the memory and disk caches, keyed by address so that a
+// recycled list row never shows the picture of the row it was before.
+import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
+import { useState } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { MyColors } from '../../util/my_colors';
+
+export interface NetworkImageProps {
+  uri: string | null | undefined;
+  style: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  contentPosition?: ImageContentPosition;
+  /**
+   * Draw a quiet box while the picture loads, when it fails and when there is none; without it
+   * those cases leave the place empty.
+   */
+  placeholder?: boolean;
+  testID?: string;
+}
+
+export function NetworkImage({
+  uri,
+  style,
+  contentFit = 'contain',
+  contentPosition = 'center',
+  placeholder = false,
+  testID,
+}: NetworkImageProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const box = placeholder ? { backgroundColor: MyColors.backgroundAccent } : null;
+  if (!uri || failed === uri) {
+    return <View style={[style, box]} testID={testID ? `${testID}-fallback` : undefined} />;
+  }
+  return (
+    <View style={[style, box, { overflow: 'hidden' }]} testID={testID}>
+      <Image
+        source={{ uri }}
+        recyclingKey={uri}
+        cachePolicy="memory-disk"
+        contentFit={contentFit}
+        contentPosition={contentPosition}
+        transition={0}
+        style={{ width: '100%', height: '100%' }}
+        onError={() => setFailed(uri)}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}

@@ -1,0 +1,85 @@
+// A tappable pill whose filled look fades in when it becomes the marked one (day and hour tabs).
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { MyColors } from '../../util/my_colors';
+
+/** How long the marked look takes to change. */
+export const SELECTION_ANIMATION_MS = 250;
+
+export interface SelectionPillProps {
+  selected: boolean;
+  onPress?: (event: GestureResponderEvent) => void;
+  onLongPress?: () => void;
+  accessibilityLabel: string;
+  radius?: number;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  testID?: string;
+  disabled?: boolean;
+  children: ReactNode;
+}
+
+export function SelectionPill({
+  selected,
+  onPress,
+  onLongPress,
+  accessibilityLabel,
+  radius = 24,
+  style,
+  onLayout,
+  testID,
+  disabled,
+  children,
+}: SelectionPillProps) {
+  const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(fill, {
+      toValue: selected ? 1 : 0,
+      duration: SELECTION_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fill, selected]);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ selected, disabled }}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onLayout={onLayout}
+      disabled={disabled}
+      style={[styles.pill, { borderRadius: radius }, style]}
+    >
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.fill,
+          {
+            borderRadius: radius,
+            opacity: fill,
+            backgroundColor: MyColors.itemAccent,
+            borderColor: MyColors.borderColor,
+          },
+        ]}
+      />
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { alignItems: 'center', justifyContent: 'center' },
+  fill: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderWidth: 1 },
+});
