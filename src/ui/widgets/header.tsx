@@ -1,0 +1,118 @@
+// The dark title bar of the settings pages, the hour-span page and the details pages without a
+// cover: back arrow, centred title, a right-hand button, and a progress line under it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Observable } from 'rxjs';
+
+import { AppLocalizations } from '../../l10n/app_localizations';
+import type { StreamResult } from '../../util/streams';
+import { useStream } from '../../util/streams';
+import { DefaultProgressBar } from '../../util/util_views';
+import { popRoute } from '../navigation';
+import { guideLabels } from './guide_labels';
+
+export const HEADER_COLOR = '#1D1E29';
+const BACK_ARROW_COLOR = '#EEEFF4';
+
+/** A bloc's progress: a plain flag, or a flag that may carry a failure instead. */
+export type ProgressValue = boolean | StreamResult<boolean> | null;
+
+export function isInProgress(value: ProgressValue | undefined): boolean {
+  if (value === true) return true;
+  return typeof value === 'object' && value !== null && value.kind === 'data' && value.data;
+}
+
+export interface HeaderProps {
+  title: string;
+  /** The right-hand button's content; the localised `ok` unless given. Empty hides the text. */
+  actionChild?: ReactNode;
+  /** Without it the right-hand button does nothing. */
+  onAction?: () => void;
+  progressStream?: Observable<ProgressValue>;
+  /** When given, the back arrow closes the page with the bloc's changed flag as its result. */
+  settingsBloc?: { readonly changed: boolean };
+  testID?: string;
+}
+
+export function Header({
+  title,
+  actionChild,
+  onAction,
+  progressStream,
+  settingsBloc,
+  testID = 'header',
+}: HeaderProps) {
+  const texts = AppLocalizations.of();
+  const progress = useStream<ProgressValue>(progressStream, null);
+  const action =
+    actionChild === undefined ? (
+      <Text style={styles.ok}>{texts.ok.toUpperCase()}</Text>
+    ) : typeof actionChild === 'string' ? (
+      <Text style={styles.ok}>{actionChild}</Text>
+    ) : (
+      actionChild
+    );
+  return (
+    <View testID={testID}>
+      <View style={styles.bar}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+          {title.toUpperCase()}
+        </Text>
+        <Pressable
+          testID={`${testID}-action`}
+          accessibilityRole="button"
+          accessibilityLabel={
+            typeof actionChild === 'string' && actionChild ? actionChild : texts.ok
+          }
+          onPress={onAction}
+          style={styles.action}
+        >
+          {action}
+        </Pressable>
+        <Pressable
+          testID={`${testID}-back`}
+          accessibilityRole="button"
+          accessibilityLabel={guideLabels(texts).back}
+          onPress={() => void popRoute(settingsBloc ? settingsBloc.changed : undefined)}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={BACK_ARROW_COLOR} />
+        </Pressable>
+      </View>
+      {isInProgress(progress) ? <DefaultProgressBar /> : <View style={styles.gap} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 50, backgroundColor: HEADER_COLOR, justifyContent: 'center' },
+  title: {
+    marginHorizontal: 48,
+    color: '#FFFFFF',
+    fontSize: 15,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  action: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    minWidth: 48,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ok: { color: '#FFFFFF', fontWeight: '500', fontSize: 14 },
+  back: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: { height: 2 },
+});
