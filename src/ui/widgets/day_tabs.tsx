@@ -1,0 +1,181 @@
+// The day strip of the channel screen and of playing now on landscape tablets: a week back to six
+// days ahead. Every entry's label names a TV day, and choosing it (by tap or by arrow) reports
+// that same TV day.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { systemClock, type Clock } from '../../util/clock';
+import { MyColors } from '../../util/my_colors';
+import { getPastWeekdays, getWeekdays, isAfterMidnight } from '../../util/tv_time';
+import { guideLabels } from './guide_labels';
+import { SelectionPill } from './selection_pill';
+
+/** Index of the `today` entry; the strip holds seven days before it and six after. */
+export const TODAY_INDEX = 7;
+export const DAY_ENTRIES = 14;
+
+/**
+ * What choosing entry `index` reports. `tvDay` counts TV days from the running one (the entry's
+ * offset from `today`); `day` is the index the programme lists count from the calendar date's
+ * 06:00, one less between 00:00 and 05:59, when the running TV day began the day before.
+ */
+export function dayTabReport(index: number, clock: Clock = systemClock) {
+  const tvDay = index - TODAY_INDEX;
+  return { day: tvDay - (isAfterMidnight(clock) ? 1 : 0), tvDay };
+}
+
+/** The fourteen labels: six dates and yesterday, then today, tomorrow and five weekdays. */
+export function dayTabLabels(texts: AppLocalizations, clock: Clock = systemClock): string[] {
+  return [...getPastWeekdays(texts, clock), ...getWeekdays(texts, clock)];
+}
+
+export interface DayTabsProps {
+  /** The chosen day as the lists count it, and as a TV-day offset from the running one. */
+  onDaySelected: (day: number, tvDay: number) => void;
+  /** The TV day marked first, counted from the running one (-7 to 6). */
+  initialDay: number;
+  clock?: Clock;
+}
+
+export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayTabsProps) {
+  const texts = AppLocalizations.of();
+  const labels = guideLabels(texts);
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    Math.min(DAY_ENTRIES - 1, Math.max(0, initialDay + TODAY_INDEX)),
+  );
+  const scroller = useRef<ScrollView>(null);
+  const layouts = useRef<(LayoutRectangle | undefined)[]>([]);
+  const viewportWidth = useRef(0);
+  const scrolledOnce = useRef(false);
+
+  const scrollToIndex = (index: number, animated = true) => {
+    const entry = layouts.current[index];
+    if (!scroller.current || !entry) return;
+    const x = Math.max(0, entry.x + entry.width / 2 - viewportWidth.current / 2);
+    scroller.current.scrollTo({ x, animated });
+  };
+
+  const choose = (index: number) => {
+    setSelectedIndex(index);
+    const { day, tvDay } = dayTabReport(index, clock);
+    onDaySelected(day, tvDay);
+  };
+
+  const step = (delta: number) => {
+    const index = selectedIndex + delta;
+    if (index < 0 || index >= DAY_ENTRIES) return;
+    choose(index);
+    scrollToIndex(index);
+  };
+
+  // The marked entry comes into view once every entry has been laid out.
+  const onEntryLayout = (index: number, layout: LayoutRectangle) => {
+    layouts.current[index] = layout;
+    if (!scrolledOnce.current && layouts.current.filter(Boolean).length === DAY_ENTRIES) {
+      scrolledOnce.current = true;
+      requestAnimationFrame(() => scrollToIndex(selectedIndex, false));
+    }
+  };
+
+  const entries = dayTabLabels(texts, clock);
+  const canGoBack = selectedIndex > 0;
+  const canGoOn = selectedIndex < DAY_ENTRIES - 1;
+  return (
+    <View style={styles.row} testID="day-tabs">
+      <Arrow
+        name="chevron-left"
+        label={labels.previousDay}
+        enabled={canGoBack}
+        onPress={() => step(-1)}
+        testID="day-tabs-previous"
+      />
+      <ScrollView
+        ref={scroller}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        onLayout={(event) => {
+          viewportWidth.current = event.nativeEvent.layout.width;
+        }}
+      >
+        {entries.map((label, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <SelectionPill
+              key={index}
+              testID={`day-tab-${index - TODAY_INDEX}`}
+              selected={selected}
+              accessibilityLabel={label}
+              onPress={() => choose(index)}
+              onLayout={(event) => onEntryLayout(index, event.nativeEvent.layout)}
+              style={styles.entry}
+            >
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.label,
+                  { color: selected ? MyColors.textPrimary : MyColors.textSecondary },
+                ]}
+              >
+                {label.toUpperCase()}
+              </Text>
+            </SelectionPill>
+          );
+        })}
+      </ScrollView>
+      <Arrow
+        name="chevron-right"
+        label={labels.nextDay}
+        enabled={canGoOn}
+        onPress={() => step(1)}
+        testID="day-tabs-next"
+      />
+    </View>
+  );
+}
+
+export function Arrow({
+  name,
+  label,
+  enabled,
+  onPress,
+  testID,
+  size = 30,
+}: {
+  name: 'chevron-left' | 'chevron-right';
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+  size?: number;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={styles.arrow}
+    >
+      <MaterialIcons
+        name={name}
+        size={size}
+        color={enabled ? MyColors.textPrimary : MyColors.textSecondary}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 32, flexDirection: 'row', alignItems: 'center' },
+  list: { flex: 1 },
+  content: { alignItems: 'center', gap: 4 },
+  entry: { minWidth: 64, height: 30, paddingHorizontal: 12 },
+  label: { fontSize: 13, fontWeight: 'bold' },
+  arrow: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+});
