@@ -1,0 +1,291 @@
+// The strip that chooses the time window of a programme overview: Now, the hour tabs of the TV
+// day with their arrows, and a day menu. It keeps its own selection and reports every change as
+// (hour, day, isNow); its owner decides what to load.
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { systemClock, type Clock } from '../../util/clock';
+import { MyColors } from '../../util/my_colors';
+import { Quandel } from '../../util/quandel';
+import { getWeekdays } from '../../util/tv_time';
+import { Arrow } from './day_tabs';
+import { guideLabels } from './guide_labels';
+import { clampTabIndex, findNowTab, hourLabel, hoursForSpan, nextSpan } from './hour_tabs';
+import { CustomPopupMenuButton, type CustomPopupMenuItem } from './interim_popup_menu_button';
+import { LabelWithOutline } from './label_with_outline';
+import { SelectionPill } from './selection_pill';
+
+export type TabReport = (hour: number, day: number, isNow: boolean) => void;
+
+/** The week ranges of the category lists' day menu. */
+export const LAST_7_DAYS = -7;
+export const NEXT_7_DAYS = 7;
+
+const TAB_WIDTH = 54;
+
+export interface PlayingNowTabsProps {
+  onTabSelected: TabReport;
+  /** Hears the Now chip instead of `onTabSelected` when given. */
+  onNowSelected?: TabReport;
+  /** The span the strip starts with; a strip keeps its own span once shown. */
+  hourSpan: number;
+  /** Put on the day chip's label for the first-use tutorial. */
+  dayTabKey?: Ref<View>;
+  showWeekRanges?: boolean;
+  clock?: Clock;
+}
+
+function isWeekRange(day: number): boolean {
+  return day === LAST_7_DAYS || day === NEXT_7_DAYS;
+}
+
+/** The tab of the current hour in `hours`, or `fallback` (kept inside the list) when none is. */
+function nowTabOr(hours: readonly number[], span: number, fallback: number, clock: Clock) {
+  const found = findNowTab(hours, span, new Date(clock.now()).getHours());
+  return found ?? clampTabIndex(fallback, hours.length);
+}
+
+export function PlayingNowTabs({
+  onTabSelected,
+  onNowSelected,
+  hourSpan,
+  dayTabKey,
+  showWeekRanges = false,
+  clock = systemClock,
+}: PlayingNowTabsProps) {
+  const texts = AppLocalizations.of();
+  const labels = guideLabels(texts);
+  const [span, setSpan] = useState(hourSpan);
+  const hours = hoursForSpan(span);
+  const [selected, setSelected] = useState(() => nowTabOr(hours, span, 0, clock));
+  const [day, setDay] = useState(0);
+  const [nowMode, setNowMode] = useState(true);
+  const row = useRef<FlatList<number>>(null);
+  const reportRef = useRef(onTabSelected);
+  useEffect(() => {
+    reportRef.current = onTabSelected;
+  });
+
+  const scrollTo = (index: number) => {
+    // The row may not be attached yet (or any more); then there is nothing to scroll.
+    row.current?.scrollToOffset({ offset: index * TAB_WIDTH, animated: true });
+  };
+  const scrollAfterFrame = (index: number) => requestAnimationFrame(() => scrollTo(index));
+
+  // First show: bring the selected tab into view, then tell the owner what is shown.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      try {
+        scrollTo(selected);
+        reportRef.current(hours[selected], 0, true);
+      } catch {
+        console.log('error jumping to selected tab');
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+    // Only once, for the strip as first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const chooseNow = () => {
+    const index = nowTabOr(hours, span, selected, clock);
+    setNowMode(true);
+    setDay(0);
+    setSelected(index);
+    (onNowSelected ?? onTabSelected)(hours[index], 0, true);
+    scrollAfterFrame(index);
+  };
+
+  const chooseTab = (index: number) => {
+    setSelected(index);
+    setNowMode(false);
+    onTabSelected(hours[index], day, false);
+  };
+
+  const jump = (delta: number) => {
+    const index = selected + delta;
+    if (index < 0 || index >= hours.length) return;
+    setSelected(index);
+    setNowMode(false);
+    onTabSelected(hours[index], day, false);
+    scrollTo(index);
+  };
+
+  const changeHourList = () => {
+    const newSpan = nextSpan(span);
+    const newHours = hoursForSpan(newSpan);
+    if (Quandel.isConfigured) Quandel.localStorage.hourSpan = newSpan;
+    setSpan(newSpan);
+    // In Now mode too the tab of the current hour stays the marked one.
+    const index = nowTabOr(newHours, newSpan, selected, clock);
+    setSelected(index);
+    if (!nowMode) {
+      scrollTo(index);
+      onTabSelected(newHours[index], day, false);
+    }
+    if (Quandel.isConfigured) {
+      Quandel.localStorage
+        .saveHoursSpan(newSpan)
+        .catch((error: unknown) => console.log(`hour span not stored: ${String(error)}`));
+    }
+  };
+
+  const chooseDay = (value: number) => {
+    const index = nowMode ? nowTabOr(hours, span, selected, clock) : selected;
+    setSelected(index);
+    setNowMode(false);
+    setDay(value);
+    onTabSelected(hours[index], value, false);
+    if (value === 0) scrollAfterFrame(index);
+  };
+
+  const weekdays = getWeekdays(texts, clock);
+  const dayItems = (): CustomPopupMenuItem<number>[] => {
+    const entries: [number, string][] = [
+      [-1, texts.yesterday],
+      ...weekdays.map((label, i) => [i, label] as [number, string]),
+    ];
+    if (showWeekRanges)
+      entries.push([LAST_7_DAYS, texts.last7Days], [NEXT_7_DAYS, texts.next7Days]);
+    return entries.map(([value, label]) => ({
+      value,
+      height: 48,
+      testID: `day-menu-${value}`,
+      child: (
+        <Text
+          style={[
+            styles.menuText,
+            { color: value === day ? MyColors.textPrimary : MyColors.textSecondary },
+          ]}
+        >
+          {label.toUpperCase()}
+        </Text>
+      ),
+    }));
+  };
+
+  let dayText: string;
+  if (day === LAST_7_DAYS) dayText = texts.last7Days;
+  else if (day === NEXT_7_DAYS) dayText = texts.next7Days;
+  else if (day === 0 || nowMode) dayText = texts.today.toUpperCase();
+  else if (day === 1) dayText = texts.tomorrow.toUpperCase();
+  else if (day === -1) dayText = texts.yesterday.toUpperCase();
+  else dayText = (weekdays[day] ?? '').toUpperCase();
+
+  const veiled = isWeekRange(day);
+  return (
+    <View style={styles.strip} testID="playing-now-tabs">
+      <Pressable
+        testID="now-chip"
+        accessibilityRole="button"
+        accessibilityLabel={texts.now}
+        accessibilityState={{ selected: nowMode }}
+        onPress={chooseNow}
+      >
+        <Chip filled={nowMode} text={texts.now.toUpperCase()} />
+      </Pressable>
+      <View style={styles.middle}>
+        <Arrow
+          name="chevron-left"
+          label={labels.previousHours}
+          enabled={selected > 0}
+          onPress={() => jump(-1)}
+          testID="hour-tabs-previous"
+        />
+        <FlatList
+          ref={row}
+          horizontal
+          data={hours as number[]}
+          keyExtractor={(hour) => String(hour)}
+          showsHorizontalScrollIndicator={false}
+          getItemLayout={(_, index) => ({ length: TAB_WIDTH, offset: TAB_WIDTH * index, index })}
+          initialNumToRender={12}
+          style={styles.hours}
+          extraData={`${selected}-${day}-${span}`}
+          renderItem={({ item, index }) => {
+            const marked = index === selected && !veiled;
+            return (
+              <SelectionPill
+                testID={`hour-tab-${item}`}
+                selected={marked}
+                accessibilityLabel={hourLabel(item)}
+                onPress={() => chooseTab(index)}
+                onLongPress={changeHourList}
+                style={styles.hourTab}
+              >
+                <Text
+                  style={[
+                    styles.hourText,
+                    { color: marked ? MyColors.textPrimary : MyColors.textSecondary },
+                  ]}
+                >
+                  {hourLabel(item)}
+                </Text>
+              </SelectionPill>
+            );
+          }}
+        />
+        <Arrow
+          name="chevron-right"
+          label={labels.nextHours}
+          enabled={selected < hours.length - 1}
+          onPress={() => jump(1)}
+          testID="hour-tabs-next"
+        />
+        {veiled ? <Pressable testID="hour-tabs-veil" style={styles.veil} /> : null}
+      </View>
+      <CustomPopupMenuButton<number>
+        testID="day-chip"
+        accessibilityLabel={dayText}
+        openOnTap
+        elevation={16}
+        color={MyColors.backgroundAccent}
+        itemBuilder={dayItems}
+        onSelected={chooseDay}
+        child={
+          <View ref={dayTabKey} collapsable={false}>
+            <Chip filled={!nowMode} text={dayText} />
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+function Chip({ filled, text }: { filled: boolean; text: string }) {
+  return (
+    <LabelWithOutline
+      radius={24}
+      color={filled ? MyColors.itemAccent : 'transparent'}
+      borderColor={filled ? MyColors.borderColor : 'transparent'}
+      style={styles.chip}
+    >
+      <Text
+        numberOfLines={1}
+        style={[styles.chipText, { color: filled ? MyColors.textPrimary : MyColors.textSecondary }]}
+      >
+        {text}
+      </Text>
+    </LabelWithOutline>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 4 },
+  middle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  hours: { flex: 1 },
+  hourTab: { width: TAB_WIDTH, height: 30 },
+  hourText: { fontSize: 12, fontWeight: 'bold' },
+  chip: { height: 30, minWidth: 56 },
+  chipText: { fontSize: 12, fontWeight: 'bold' },
+  veil: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.26)',
+  },
+  menuText: { fontSize: 14, fontWeight: '500' },
+});
