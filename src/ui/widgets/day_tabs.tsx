@@ -70,13 +70,16 @@ export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayT
     scrollToIndex(index);
   };
 
-  // The marked entry comes into view once every entry has been laid out.
+  // The marked entry comes into view once the strip and every entry have been laid out.
+  const scrollFirstTime = () => {
+    if (scrolledOnce.current || viewportWidth.current === 0) return;
+    if (layouts.current.filter(Boolean).length < DAY_ENTRIES) return;
+    scrolledOnce.current = true;
+    requestAnimationFrame(() => scrollToIndex(selectedIndex, false));
+  };
   const onEntryLayout = (index: number, layout: LayoutRectangle) => {
     layouts.current[index] = layout;
-    if (!scrolledOnce.current && layouts.current.filter(Boolean).length === DAY_ENTRIES) {
-      scrolledOnce.current = true;
-      requestAnimationFrame(() => scrollToIndex(selectedIndex, false));
-    }
+    scrollFirstTime();
   };
 
   const entries = dayTabLabels(texts, clock);
@@ -99,6 +102,7 @@ export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayT
         contentContainerStyle={styles.content}
         onLayout={(event) => {
           viewportWidth.current = event.nativeEvent.layout.width;
+          scrollFirstTime();
         }}
       >
         {entries.map((label, index) => {

@@ -16,6 +16,8 @@ export interface NetworkImageProps {
    * those cases leave the place empty.
    */
   placeholder?: boolean;
+  /** Makes the picture an image element with this name (a channel logo names its channel). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -25,15 +27,21 @@ export function NetworkImage({
   contentFit = 'contain',
   contentPosition = 'center',
   placeholder = false,
+  accessibilityLabel,
   testID,
 }: NetworkImageProps) {
+  const named = accessibilityLabel
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
+    : null;
   const [failed, setFailed] = useState<string | null>(null);
   const box = placeholder ? { backgroundColor: MyColors.backgroundAccent } : null;
   if (!uri || failed === uri) {
-    return <View style={[style, box]} testID={testID ? `${testID}-fallback` : undefined} />;
+    return (
+      <View style={[style, box]} testID={testID ? `${testID}-fallback` : undefined} {...named} />
+    );
   }
   return (
-    <View style={[style, box, { overflow: 'hidden' }]} testID={testID}>
+    <View style={[style, box, { overflow: 'hidden' }]} testID={testID} {...named}>
       <Image
         source={{ uri }}
         recyclingKey={uri}
