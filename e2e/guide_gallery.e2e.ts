@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import { openApp, type AppSession } from './support/browser';
+
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet-portrait', width: 820, height: 1180 },
+  { name: 'tablet-landscape', width: 1180, height: 820 },
+];
+
+const SECTIONS = [
+  'day-tabs',
+  'hour-strip',
+  'default-rows',
+  'compact-rows',
+  'chips',
+  'headers',
+  'covers',
+  'filter',
+];
+
+describe('guide widgets gallery', () => {
+  let app: AppSession | null = null;
+  after(() => app?.close());
+
+  for (const viewport of VIEWPORTS) {
+    it(`shows the rows, strips, heads and screens at ${viewport.name}`, async () => {
+      await app?.close();
+      app = await openApp({ path: '/?gallery=guide', viewport });
+      const { page } = app;
+      await app.waitFor(page.getByTestId('gallery'));
+      await page.waitForTimeout(800);
+      for (const section of SECTIONS) {
+        const element = page.getByTestId(`guide-${section}`);
+        await element.scrollIntoViewIfNeeded();
+        if (section === 'filter') await page.getByLabel('Filter', { exact: true }).click();
+        await page.waitForTimeout(300);
+        await element.screenshot({ path: `e2e/artifacts/guide-${section}-${viewport.name}.png` });
+      }
+
+      await page.getByTestId('guide-open-playing-now').click();
+      await app.waitFor(page.getByTestId('playing-now-screen'));
+      await page.waitForTimeout(1000);
+      await app.screenshot(`guide-playing-now-${viewport.name}`);
+      await page.getByLabel('RTL', { exact: true }).first().click();
+      await app.waitFor(page.getByTestId('channel-screen'));
+      await page.waitForTimeout(1200);
+      await app.screenshot(`guide-channel-${viewport.name}`);
+      assert.deepEqual(app.errors, []);
+    });
+  }
+});
