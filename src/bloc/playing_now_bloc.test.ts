@@ -342,13 +342,11 @@ describe('PlayingNowBloc: hour views', () => {
       program(2, { kanalID: 1, start: dec(21, 20), stop: dec(21, 21) }),
     ]);
     const repo = s.session.repo;
-    const read = repo.getTvProgramsByTimestamp.bind(repo);
+    const read = repo.getUpcomingTvPrograms.bind(repo);
     const gate = deferred<void>();
     jest
-      .spyOn(repo, 'getTvProgramsByTimestamp')
-      .mockImplementationOnce((first, lastSecond) =>
-        gate.promise.then(() => read(first, lastSecond)),
-      );
+      .spyOn(repo, 'getUpcomingTvPrograms')
+      .mockImplementationOnce((...args) => gate.promise.then(() => read(...args)));
 
     const firstNow = s.bloc.getCurrentTvProgram();
     await s.bloc.getTvProgram({ fromHour: 20 });

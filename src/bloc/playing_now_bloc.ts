@@ -223,13 +223,21 @@ export class PlayingNowBloc extends BlocBase {
     try {
       const d = isAfterMidnight(this.clock) ? -1 : 0;
       const now = Math.floor(this.clock.now() / 1000);
-      const programs = await this.db.getTvProgramsByTimestamp(
-        getStartTimestampForWeekday(d, this.clock),
-        getEndTimestampForWeekday(d, { includeNextDay: true }, this.clock),
-      );
+      const cut = getTimestampForDayHourMinute(0, 5, 59, this.clock);
+      // Only what the view can keep is read: each channel's first four of the type not ended
+      // (four tell whether more than three are left), or the rest of the TV day.
+      const programs = limitTo3
+        ? await this.db.getUpcomingTvPrograms(
+            this.session.userChannels.map((c) => c.kanalID),
+            now,
+            getEndTimestampForWeekday(d, { includeNextDay: true }, this.clock),
+            NOW_LIMIT + 1,
+            this.typeFilter,
+          )
+        : await this.db.getTvProgramsByTimestamp(now, cut);
       const envelopes = currentEnvelopes(programs, this.session.userChannels, {
         now,
-        cut: getTimestampForDayHourMinute(0, 5, 59, this.clock),
+        cut,
         limitTo3,
         typeFilter: this.typeFilter,
       });

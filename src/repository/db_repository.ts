@@ -69,6 +69,15 @@ export const SQL = {
     'SELECT * FROM "tvprogram" WHERE "typeID" = ? AND ' +
     '(("start" >= ? AND "start" <= ?) OR ("start" < ? AND "stop" > ?)) ' +
     PROGRAM_ORDER,
+  // Each listed channel's first programmes by start among those not ended and starting by the
+  // bound: a few steps along the (channel, start) index per channel, and only those rows read.
+  upcomingPrograms:
+    'SELECT "t".* FROM json_each(?) AS "c" JOIN "tvprogram" AS "t" ON "t"."programID" IN (' +
+    'SELECT "q"."programID" FROM "tvprogram" AS "q" WHERE "q"."kanalID" = "c"."value" ' +
+    'AND "q"."start" >= ? - (SELECT MAX("stop" - "start") FROM "tvprogram") ' +
+    'AND "q"."start" <= ? AND "q"."stop" >= ? AND (? <= 0 OR "q"."typeID" = ?) ' +
+    'ORDER BY "q"."start", "q"."programID" LIMIT ?) ' +
+    'ORDER BY "t"."start"',
   programsByTimeAndType:
     `SELECT * FROM "tvprogram" WHERE "typeID" = ? AND "programID" IN (${MEETS_WINDOW}) ` +
     PROGRAM_ORDER,
@@ -169,6 +178,28 @@ export class DbRepository {
   /** Every channel's programmes that start or stop in the window, or span it whole. */
   async getTvProgramsByTimestamp(first: number, last: number) {
     return this.programs(SQL.programsByTime, meetsWindow(first, last));
+  }
+
+  /**
+   * Each listed channel's first `perChannel` programmes by start that have not stopped before
+   * `now` and start by `last`, of type `typeID` unless it is 0 or less; all in start order.
+   */
+  async getUpcomingTvPrograms(
+    kanalIDs: readonly number[],
+    now: number,
+    last: number,
+    perChannel: number,
+    typeID = 0,
+  ) {
+    return this.programs(SQL.upcomingPrograms, [
+      JSON.stringify(kanalIDs),
+      now,
+      last,
+      now,
+      typeID,
+      typeID,
+      perChannel,
+    ]);
   }
 
   async getTvProgramsByTypeId(typeID: number, first: number, last: number) {

@@ -59,6 +59,27 @@ describe('window reads', () => {
     ],
     ['time and type 2', (r) => r.getTvProgramsByTimestampAndTypeId(2, 1000, 2000), [9, 8]],
     ['time and type 3', (r) => r.getTvProgramsByTimestampAndTypeId(3, 1000, 2000), []],
+    // Not stopped before 1000, started by 2000: the first few of each channel.
+    [
+      'upcoming, two a channel',
+      (r) => r.getUpcomingTvPrograms([1, 2], 1000, 2000, 2),
+      [5, 9, 3, 8],
+    ],
+    [
+      'upcoming, three a channel',
+      (r) => r.getUpcomingTvPrograms([1, 2], 1000, 2000, 3),
+      [5, 9, 3, 4, 8],
+    ],
+    [
+      'upcoming, to 1100',
+      (r) => r.getUpcomingTvPrograms([1, 2], 1000, 1100, 9),
+      [5, 9, 3, 4, 13, 12, 1],
+    ],
+    // The longest stored programme, stopping on the second asked for.
+    ['upcoming at 2500', (r) => r.getUpcomingTvPrograms([1, 2], 2500, 3000, 9), [5]],
+    ['upcoming of channel 2 only', (r) => r.getUpcomingTvPrograms([2], 1000, 2000, 9), [9, 8]],
+    ['upcoming of type 1', (r) => r.getUpcomingTvPrograms([1, 2], 1000, 2000, 1, 1), [5]],
+    ['upcoming of type 2', (r) => r.getUpcomingTvPrograms([1, 2], 1000, 2000, 5, 2), [9, 8]],
   ])('%s', async (_name, read, expected) => {
     expect(ids(await read(repo))).toEqual(expected);
   });
