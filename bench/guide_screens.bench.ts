@@ -17,6 +17,7 @@ import { serveWeb } from '../scripts/serve-web.mjs';
 import { waitFor } from '../scripts/wait-for.mjs';
 
 const RUNS = 5;
+const LONG_DAY_ROWS = 300;
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 8390);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -59,6 +60,10 @@ const FRAMES_START = `
   };
   requestAnimationFrame(tick);
 `;
+const SCROLLED = `(() => {
+  const list = document.querySelector('[data-testid="channel-day-list"]');
+  return Math.max(0, ...[list, ...list.querySelectorAll('*')].map((e) => e.scrollTop));
+})()`;
 const FRAMES_STOP = '(window.__run = false, window.__frames.slice(1))';
 const CHANNEL_ROWS = '[data-testid="channel-day-list"] [data-testid^="channel-row-"]';
 
@@ -119,6 +124,7 @@ async function main() {
     const toList: number[] = [];
     const toChannel: number[] = [];
     let frames: number[] = [];
+    let scrolledTo = 0;
     for (let run = 0; run < RUNS; run++) {
       const page = await context.newPage();
       await page.goto(`${webUrl}/?gallery=guide_bench`);
@@ -149,6 +155,7 @@ async function main() {
             await page.mouse.wheel(0, direction * 240);
             await page.waitForTimeout(16);
           }
+          if (direction === 1) scrolledTo = await page.evaluate<number>(SCROLLED);
         }
         frames = await page.evaluate<number[]>(FRAMES_STOP);
       }
@@ -161,7 +168,7 @@ async function main() {
       `logo tap to channel list: median ${median(toChannel).toFixed(0)} ms (runs ${toChannel.map((t) => t.toFixed(0)).join(', ')}; goal < 300)`,
     );
     console.log(
-      `scrolling ${300} rows: ${frames.length} frames, p50 ${percentile(frames, 0.5).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, over 32 ms: ${frames.filter((f) => f > 32).length} (goal 0)`,
+      `scrolling ${LONG_DAY_ROWS} rows down to ${scrolledTo.toFixed(0)} px and back: ${frames.length} frames, p50 ${percentile(frames, 0.5).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, over 32 ms: ${frames.filter((f) => f > 32).length} (goal 0)`,
     );
   } finally {
     await context?.close();
