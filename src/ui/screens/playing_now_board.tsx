@@ -3,7 +3,7 @@
 // details. A day is always shown whole here: no hour windows, no periodic refresh.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useMemo, useRef, useState, type Ref } from 'react';
+import { useMemo, useRef, type Ref } from 'react';
 import {
   FlatList,
   Pressable,
@@ -52,6 +52,8 @@ export function arrowOffset(current: number, width: number, direction: -1 | 1): 
 export interface PlayingNowBoardProps {
   state: PlayingNowState;
   bloc: PlayingNowBloc;
+  /** Kept by the screen for as long as its bloc, which the filter resets. */
+  memory: BoardMemory;
   channelLogoKey?: Ref<View>;
   onRefresh: () => void;
 }
@@ -64,6 +66,20 @@ export class BoardMemory {
   private live = 0;
   /** Each column's own offset, under its index written as text. */
   private readonly columns = new Map<string, number>();
+  private list: { scrollToOffset(params: { offset: number; animated?: boolean }): void } | null =
+    null;
+
+  /** The columns' list, while it is shown. */
+  attach(list: BoardMemory['list']): void {
+    this.list = list;
+  }
+
+  /** Back to the first column (after a new filter), over 250 ms. */
+  toStart(): void {
+    this.saved = 0;
+    this.live = 0;
+    this.list?.scrollToOffset({ offset: 0, animated: true });
+  }
 
   get savedOffset(): number {
     return this.saved;
@@ -208,7 +224,10 @@ function ColumnsView({
           testID="board-previous"
         />
         <FlatList
-          ref={columns}
+          ref={(list) => {
+            columns.current = list;
+            memory.attach(list);
+          }}
           testID="board-columns"
           horizontal
           data={envelopes}
@@ -345,10 +364,15 @@ function SelectedView({
   );
 }
 
-export function PlayingNowBoard({ state, bloc, channelLogoKey, onRefresh }: PlayingNowBoardProps) {
+export function PlayingNowBoard({
+  state,
+  bloc,
+  memory,
+  channelLogoKey,
+  onRefresh,
+}: PlayingNowBoardProps) {
   const { width: screenWidth } = useWindowDimensions();
   const width = columnWidth(screenWidth);
-  const [memory] = useState(() => new BoardMemory());
 
   const onDaySelected = (_day: number, tvDay: number) => {
     // The strip's TV day is what the logic counts in: it needs no shift for the early hours.

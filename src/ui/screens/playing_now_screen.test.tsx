@@ -10,7 +10,7 @@ import { ChannelProgramEnvelope } from '../../models/channel_program_envelope';
 import { TvProgram } from '../../models/tv_program';
 import { Util } from '../../util/util';
 import { CustomPopupMenuButton } from '../widgets/interim_popup_menu_button';
-import { arrowOffset, columnWidth } from './playing_now_board';
+import { arrowOffset, BoardMemory, columnWidth } from './playing_now_board';
 import { blockLogo } from './playing_now_parts';
 import {
   NOW_REFRESH_MS,
@@ -89,6 +89,24 @@ describe('playing-now lists', () => {
       expect(arrowOffset(from, width, direction as -1 | 1)).toBe(to);
     },
   );
+});
+
+describe('the board keeps its place', () => {
+  it('comes back where a programme was chosen; a new filter starts it over', () => {
+    const memory = new BoardMemory();
+    const scrolls: number[] = [];
+    memory.attach({ scrollToOffset: ({ offset }) => scrolls.push(offset) });
+    memory.scrolled(590);
+    memory.keep();
+    memory.scrolled(900);
+    // The details close: the columns are built again at the kept offset.
+    expect(memory.restored()).toBe(590);
+    expect(memory.liveOffset).toBe(590);
+    memory.columnScrolled('2', 340);
+    expect([memory.columnOffset('2'), memory.columnOffset('3')]).toEqual([340, 0]);
+    memory.toStart();
+    expect([memory.savedOffset, memory.liveOffset, scrolls]).toEqual([0, 0, [0]]);
+  });
 });
 
 describe('PlayingNowScreen', () => {

@@ -40,7 +40,7 @@ import { NetworkImage } from '../widgets/network_image';
 import { PlayingNowTabs } from '../widgets/playing_now_tabs';
 import { ChannelScreen } from './channel_screen';
 import { guidePages, PageOpener } from './guide_pages';
-import { PlayingNowBoard } from './playing_now_board';
+import { BoardMemory, PlayingNowBoard } from './playing_now_board';
 import {
   blockLogo,
   ChannelMenu,
@@ -206,8 +206,8 @@ export function PlayingNowScreen({
   const insets = useSafeAreaInsets();
   const landscape = useIsTabletInLandscape();
   // A new logic component for each layout class, starting on what is on now.
-  const { bloc } = useMemo(
-    () => ({ bloc: PlayingNowBloc.create(services), landscape }),
+  const { bloc, board } = useMemo(
+    () => ({ bloc: PlayingNowBloc.create(services), board: new BoardMemory(), landscape }),
     [services, landscape],
   );
   const [banner] = useState<ReactElement>(() => AdsUtil.buildAdMobBanner());
@@ -340,7 +340,8 @@ export function PlayingNowScreen({
 
   const onTypeSelected = (typeId: number) => {
     void blocRef.current?.applyFilter(typeId, landscape);
-    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    if (landscape) board.toStart();
+    else listRef.current?.scrollToOffset({ offset: 0, animated: true });
   };
 
   let content: ReactElement;
@@ -361,6 +362,7 @@ export function PlayingNowScreen({
       <PlayingNowBoard
         state={result.data}
         bloc={bloc}
+        memory={board}
         channelLogoKey={channelLogoKey}
         onRefresh={onRefresh}
       />
