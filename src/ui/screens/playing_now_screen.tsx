@@ -214,7 +214,6 @@ export function PlayingNowScreen({
   const [, setReturns] = useState(0);
   const listRef = useRef<FlashListRef<ListItem>>(null);
   const blocRef = useRef<PlayingNowBloc | null>(null);
-  const nowMode = useRef(true);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const [opener] = useState(() => new PageOpener());
 
@@ -229,7 +228,6 @@ export function PlayingNowScreen({
 
   useEffect(() => {
     blocRef.current = bloc;
-    nowMode.current = true;
     void bloc.getCurrentTvProgram({ limitTo3: !landscape });
     if (!landscape) startTimer();
     return () => {
@@ -257,7 +255,6 @@ export function PlayingNowScreen({
     (hour: number, day: number, isNow: boolean) => {
       const current = blocRef.current;
       if (!current) return;
-      nowMode.current = isNow;
       if (isNow) {
         void current.getCurrentTvProgram();
         startTimer();
