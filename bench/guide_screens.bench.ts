@@ -47,7 +47,7 @@ const WATCH = `
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
     check();
   };
-  window.__watch('[data-testid^="channel-block-"]');
+  window.__watch('[data-testid^="playing-now-channel-"]');
 `;
 const FRAMES_START = `
   window.__frames = [];
@@ -128,7 +128,7 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       const page = await context.newPage();
       await page.goto(`${webUrl}/?gallery=guide_bench`);
-      toList.push(await timeToSelector(page, '[data-testid^="channel-block-"]'));
+      toList.push(await timeToSelector(page, '[data-testid^="playing-now-channel-"]'));
       await page.waitForTimeout(1500);
 
       const start = await page.evaluate<number>(

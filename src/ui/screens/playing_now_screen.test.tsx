@@ -127,7 +127,7 @@ describe('PlayingNowScreen', () => {
   const hourLoads = () =>
     (PlayingNowBloc.prototype.getTvProgram as jest.Mock).mock.calls.map(([options]) => options);
   const blockRows = (kanalID: number) =>
-    within(screen.getByTestId(`channel-block-${kanalID}`))
+    within(screen.getByTestId(`playing-now-channel-${kanalID}`))
       .getAllByRole('button')
       .map((row) => row.props.accessibilityLabel as string)
       .filter((label) => label.includes('/'));
@@ -139,15 +139,15 @@ describe('PlayingNowScreen', () => {
     expect(blockRows(1)).toEqual(['09:00 1/23/2', '10:30 1/23/3', '12:00 1/23/4']);
     const list = screen.getByTestId('playing-now-list');
     const order = within(list)
-      .getAllByTestId(/^(channel-block-\d|ad-banner-row)$/)
+      .getAllByTestId(/^(playing-now-channel-\d|ad-banner-row)$/)
       .map((e) => e.props.testID);
     expect(order).toEqual([
-      'channel-block-1',
-      'channel-block-2',
-      'channel-block-3',
+      'playing-now-channel-1',
+      'playing-now-channel-2',
+      'playing-now-channel-3',
       'ad-banner-row',
-      'channel-block-4',
-      'channel-block-5',
+      'playing-now-channel-4',
+      'playing-now-channel-5',
     ]);
     // The running programme lies on its band, a third through.
     const running = screen.getByLabelText('09:00 1/23/2');
@@ -200,8 +200,8 @@ describe('PlayingNowScreen', () => {
     await act(async () => menu.props.onSelected(0));
     await flush();
     expect(env.api.callsOf('setUserChannels')).toEqual([[[1, 3, 4, 5]]]);
-    expect(screen.queryByTestId('channel-block-2')).toBeNull();
-    expect(screen.getByTestId('channel-block-3')).toBeTruthy();
+    expect(screen.queryByTestId('playing-now-channel-2')).toBeNull();
+    expect(screen.getByTestId('playing-now-channel-3')).toBeTruthy();
   });
 
   it('narrows the blocks by the type chosen in the filter button', async () => {
@@ -241,7 +241,7 @@ describe('PlayingNowScreen', () => {
     env.session.failWhen(null);
     fireEvent.press(screen.getByLabelText('Refresh'));
     await flush();
-    expect(screen.getByTestId('channel-block-1')).toBeTruthy();
+    expect(screen.getByTestId('playing-now-channel-1')).toBeTruthy();
   });
 });
 

@@ -94,7 +94,7 @@ const ChannelBlock = memo(function ChannelBlock({
 }) {
   const channel = blockLogo(envelope.channel);
   return (
-    <View style={styles.block} testID={`channel-block-${channel.kanalID}`}>
+    <View style={styles.block} testID={`playing-now-channel-${channel.kanalID}`}>
       <ChannelMenu
         channel={envelope.channel}
         envelopeIndex={index}
@@ -111,7 +111,11 @@ const ChannelBlock = memo(function ChannelBlock({
         ) : null}
         <View ref={index === 0 ? logoKey : undefined} collapsable={false} style={styles.logoBox}>
           {channel.logo ? (
-            <NetworkImage uri={channel.logo} testID="channel-block-logo" style={styles.logo} />
+            <NetworkImage
+              uri={channel.logo}
+              testID="playing-now-channel-logo"
+              style={styles.logo}
+            />
           ) : null}
         </View>
         <Text numberOfLines={2} style={[styles.channelTitle, { color: MyColors.textPrimary }]}>
