@@ -111,11 +111,7 @@ const ChannelBlock = memo(function ChannelBlock({
         ) : null}
         <View ref={index === 0 ? logoKey : undefined} collapsable={false} style={styles.logoBox}>
           {channel.logo ? (
-            <NetworkImage
-              uri={channel.logo}
-              testID="playing-now-channel-logo"
-              style={styles.logo}
-            />
+            <NetworkImage uri={channel.logo} testID="playing-now-logo" style={styles.logo} />
           ) : null}
         </View>
         <Text numberOfLines={2} style={[styles.channelTitle, { color: MyColors.textPrimary }]}>
