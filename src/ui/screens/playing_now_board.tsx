@@ -250,6 +250,7 @@ function ColumnsView({
           scrollEventThrottle={32}
           renderItem={({ item, index }) => (
             <View
+              testID={`playing-now-channel-${item.channel.kanalID}`}
               style={[
                 styles.column,
                 { width: width + SEPARATOR, borderRightColor: MyColors.backgroundAccent },
