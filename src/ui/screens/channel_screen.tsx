@@ -409,7 +409,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  logo: { width: 80, height: 30 },
+  logo: { width: 60, height: 30 },
   landscapeDays: { width: '60%', marginBottom: 20 },
   gap: { height: 2 },
   content: { flex: 1, marginTop: 16 },
