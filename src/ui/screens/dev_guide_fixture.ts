@@ -53,8 +53,8 @@ export function fixturePrograms(server: string, nowSeconds: number): TvProgram[]
       description: 'Vijesti, sport i vrijeme.',
       typeID: 4,
       label: 3,
-      thumb: `${server}/media/thumb/1.svg`,
-      cover: `${server}/media/cover/1.svg`,
+      thumb: `${server}/media/thumb/400001.svg`,
+      cover: `${server}/media/cover/400001.svg`,
     }),
     program(nowSeconds, 2, 102, -45, 120, {
       title: 'The Long Night of the Mountain Pass, Part Two: Returning Home Through the Snow',
@@ -62,7 +62,7 @@ export function fixturePrograms(server: string, nowSeconds: number): TvProgram[]
       typeID: 1,
       label: 2,
       rating: 7.25,
-      thumb: `${server}/media/thumb/2.svg`,
+      thumb: `${server}/media/thumb/100002.svg`,
     }),
     program(nowSeconds, 3, 103, 30, 60, {
       title: 'Rerun without a poster',
