@@ -155,6 +155,14 @@ describe('ChannelScreen', () => {
     expect(bloc.dayIndex).toBe(1);
     expect(screen.getByLabelText('Channel 2')).toBeTruthy();
     expect(bloc.detailsStream.getValue()?.title).toBe('2/24 at 6');
+    // An empty day takes the pager away; the next day brings it back on the same channel.
+    fireEvent.press(screen.getByTestId('day-tab-6'));
+    await flush();
+    expect(screen.queryByTestId('channel-pager')).toBeNull();
+    fireEvent.press(screen.getByTestId('day-tab-2'));
+    await flush();
+    expect(screen.getByTestId('channel-pager').props.initialPage).toBe(1);
+    expect(requests().at(-1)).toEqual([2, 2]);
   });
 
   it('shows the text for an empty day and no pager', async () => {

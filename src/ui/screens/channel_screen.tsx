@@ -342,7 +342,8 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
           <ChannelPager
             testID="channel-pager"
             count={channels.length}
-            initialIndex={initialIndex}
+            // Read as the pager is made: after an empty day it comes back on the channel shown.
+            initialIndex={channelIndex}
             onPageSelected={onPageSelected}
             renderPage={renderPage}
           />
