@@ -72,7 +72,8 @@ export const PlayingNowRow = memo(function PlayingNowRow({
         <NetworkImage
           testID="playing-now-cover"
           uri={program.cover}
-          contentFit="contain"
+          // As wide as the row; what the 8:3 band cannot hold of its height is cut.
+          contentFit="cover"
           style={styles.cover}
         />
       ) : null}
