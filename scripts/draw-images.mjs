@@ -174,6 +174,27 @@ const IMAGES = [
       <path d="M18 66 A36 36 0 0 0 79 70" stroke="#34A853"/>
       <path d="M79 70 A36 36 0 0 0 84 48 L50 48" stroke="#4285F4"/></g>`,
   },
+  {
+    // The mark of a broadcast with an alarm, 16 wide where it stands.
+    name: 'alarm_icon.png',
+    width: 64,
+    height: 64,
+    svg: `<circle cx="32" cy="35" r="22" fill="none" stroke="${RED}" stroke-width="6"/>
+      <path d="M32 22 L32 36 L41 42" fill="none" stroke="${RED}" stroke-width="5"
+        stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="M6 18 A14 14 0 0 1 20 6 M58 18 A14 14 0 0 0 44 6" fill="none" stroke="${RED}"
+        stroke-width="6" stroke-linecap="round"/>
+      <path d="M17 54 L12 60 M47 54 L52 60" stroke="${RED}" stroke-width="5" stroke-linecap="round"/>`,
+  },
+  {
+    // The IMDb badge; the rating is written over its upper half.
+    name: 'imdb_logo.png',
+    width: 148,
+    height: 148,
+    svg: `<rect width="148" height="148" rx="24" fill="#F5C518"/>
+      <text x="74" y="132" text-anchor="middle" font-family="DejaVu Sans, sans-serif"
+        font-weight="bold" font-size="38" letter-spacing="-1" fill="#000000">IMDb</text>`,
+  },
   { name: 'selected.png', ...tick(true, true) },
   { name: 'not_selected.png', ...tick(false, true) },
   { name: 'selected_light.png', ...tick(true, false) },

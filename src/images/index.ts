@@ -14,6 +14,9 @@ export const Images = {
   facebookIcon: require('./facebook_icon.png') as ImageSourcePropType,
   googleIcon: require('./google_icon.png') as ImageSourcePropType,
   logoutIcon: require('./logout_icon.png') as ImageSourcePropType,
+  /** The mark of a broadcast with an alarm. */
+  alarmIcon: require('./alarm_icon.png') as ImageSourcePropType,
+  imdbLogo: require('./imdb_logo.png') as ImageSourcePropType,
   /** Ticks for dark backgrounds. */
   selected: require('./selected.png') as ImageSourcePropType,
   notSelected: require('./not_selected.png') as ImageSourcePropType,

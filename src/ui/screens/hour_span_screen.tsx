@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 
 import type { SettingsBloc } from '../../bloc/settings_bloc';
+import { Images } from '../../images';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
@@ -13,16 +14,11 @@ import { popRoute } from '../navigation';
 import { Header } from '../widgets/header';
 import { HOUR_SPANS } from '../widgets/hour_tabs';
 
-const SELECTED = require('../../images/selected.png') as number;
-const NOT_SELECTED = require('../../images/not_selected.png') as number;
-const SELECTED_LIGHT = require('../../images/selected_light.png') as number;
-const NOT_SELECTED_LIGHT = require('../../images/not_selected_light.png') as number;
-
 /** The tick pictures of the stored user's theme. */
 export function tickImages(darkMode: boolean) {
   return darkMode
-    ? { selected: SELECTED, notSelected: NOT_SELECTED }
-    : { selected: SELECTED_LIGHT, notSelected: NOT_SELECTED_LIGHT };
+    ? { selected: Images.selected, notSelected: Images.notSelected }
+    : { selected: Images.selectedLight, notSelected: Images.notSelectedLight };
 }
 
 export interface HourSpanSelectorProps {

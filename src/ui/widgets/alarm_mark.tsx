@@ -5,11 +5,10 @@ import { Image, StyleSheet, type ImageStyle } from 'react-native';
 import { EMPTY, type Observable } from 'rxjs';
 
 import { AlarmBloc } from '../../bloc/alarm_bloc';
+import { Images } from '../../images';
 import { Injector } from '../../injector';
 import type { TvAlarm } from '../../models/tv_alarm';
 import { useStream } from '../../util/streams';
-
-const ALARM_ICON = require('../../images/alarm_icon.png') as number;
 
 const NO_ALARMS: TvAlarm[] = [];
 
@@ -30,7 +29,7 @@ export function useAlarmedProgramIds(): ReadonlySet<number> {
 }
 
 export function AlarmIcon({ style }: { style?: ImageStyle }) {
-  return <Image testID="alarm-mark" source={ALARM_ICON} style={[styles.icon, style]} />;
+  return <Image testID="alarm-mark" source={Images.alarmIcon} style={[styles.icon, style]} />;
 }
 
 /** The mark beside a programme's title while any alarm is set on that broadcast. */

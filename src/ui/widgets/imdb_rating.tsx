@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-const IMDB_LOGO = require('../../images/imdb_logo.png') as number;
+import { Images } from '../../images';
 
 /** A rating in its shortest form with at least one decimal: 8 → "8.0", 7.25 → "7.25". */
 export function ratingText(rating: number): string {
@@ -22,7 +22,7 @@ export function ImdbRating({ rating, size = 37, fontSize = 10 }: ImdbRatingProps
       testID="imdb-rating"
       accessibilityLabel={`IMDb ${text}`}
     >
-      <Image source={IMDB_LOGO} style={{ width: size, height: size }} />
+      <Image source={Images.imdbLogo} style={{ width: size, height: size }} />
       <Text style={[styles.rating, { fontSize }]}>{text}</Text>
     </View>
   );
