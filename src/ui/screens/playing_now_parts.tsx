@@ -2,7 +2,7 @@
 // actions the rows and headers call.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, memo, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Channel } from '../../models/channel';
@@ -11,7 +11,7 @@ import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { ColorIndicator } from '../../util/util_views';
 import { AlarmMark } from '../widgets/alarm_mark';
-import { CustomPopupMenuButton } from '../widgets/interim_popup_menu_button';
+import { CustomPopupMenuButton, CustomPopupMenuItem } from '../widgets/custom_popup_menu_button';
 import { LabelWithOutline } from '../widgets/label_with_outline';
 import { NetworkImage } from '../widgets/network_image';
 import { ProgressBand, runningPercentage } from '../widgets/playing_progress';
@@ -109,7 +109,7 @@ export function ChannelMenu({
   channel: Channel;
   envelopeIndex: number;
   children: ReactNode;
-  style?: object;
+  style?: StyleProp<ViewStyle>;
 }) {
   const texts = AppLocalizations.of();
   const actions = usePlayingNowActions();
@@ -119,51 +119,33 @@ export function ChannelMenu({
       <Text style={[styles.entryText, { color: MyColors.textPrimary }]}>{text}</Text>
     </View>
   );
+  // The header's own box carries the look; the button inside it takes the taps.
   return (
-    <CustomPopupMenuButton<number>
-      testID={`channel-header-${channel.kanalID}`}
-      accessibilityLabel={channel.title ?? ''}
-      accessibilityHint={texts.helpChannelText}
-      openOnTap={false}
-      offset={{ x: 100, y: 0 }}
-      color={MyColors.backgroundAccent}
-      onTap={() => actions.openChannel(envelopeIndex)}
-      itemBuilder={() => [
-        {
-          value: 0,
-          height: 48,
-          testID: 'channel-menu-remove',
-          child: entry('remove', texts.removeChannel, true),
-        },
-        ...(actions.addChannels
-          ? [
-              {
-                value: 1,
-                height: 48,
-                testID: 'channel-menu-add',
-                child: entry('add', texts.addChannels),
-              },
-            ]
-          : []),
-        ...(actions.sortChannels
-          ? [
-              {
-                value: 2,
-                height: 48,
-                testID: 'channel-menu-sort',
-                child: entry('sort', texts.settingsSort),
-              },
-            ]
-          : []),
-      ]}
-      onSelected={(value) => {
-        if (value === 0) actions.removeChannel(channel.kanalID);
-        else if (value === 1) actions.addChannels?.();
-        else if (value === 2) actions.sortChannels?.();
-      }}
-      style={style}
-      child={children}
-    />
+    <View style={style}>
+      <CustomPopupMenuButton<number>
+        testID={`channel-header-${channel.kanalID}`}
+        openOnTap={false}
+        offset={{ x: 100, y: 0 }}
+        color={MyColors.backgroundAccent}
+        onTap={() => actions.openChannel(envelopeIndex)}
+        itemBuilder={() => [
+          new CustomPopupMenuItem(0, entry('remove', texts.removeChannel, true)),
+          ...(actions.addChannels
+            ? [new CustomPopupMenuItem(1, entry('add', texts.addChannels))]
+            : []),
+          ...(actions.sortChannels
+            ? [new CustomPopupMenuItem(2, entry('sort', texts.settingsSort))]
+            : []),
+        ]}
+        onSelected={(value) => {
+          if (value === 0) actions.removeChannel(channel.kanalID);
+          else if (value === 1) actions.addChannels?.();
+          else if (value === 2) actions.sortChannels?.();
+        }}
+      >
+        {children}
+      </CustomPopupMenuButton>
+    </View>
   );
 }
 

@@ -9,7 +9,7 @@ import { Channel } from '../../models/channel';
 import { ChannelProgramEnvelope } from '../../models/channel_program_envelope';
 import { TvProgram } from '../../models/tv_program';
 import { Util } from '../../util/util';
-import { CustomPopupMenuButton } from '../widgets/interim_popup_menu_button';
+import { CustomPopupMenuButton } from '../widgets/custom_popup_menu_button';
 import { arrowOffset, BoardMemory, columnWidth } from './playing_now_board';
 import { blockLogo } from './playing_now_parts';
 import {
@@ -130,7 +130,7 @@ describe('PlayingNowScreen', () => {
     within(screen.getByTestId(`playing-now-channel-${kanalID}`))
       .getAllByRole('button')
       .map((row) => row.props.accessibilityLabel as string)
-      .filter((label) => label.includes('/'));
+      .filter((label) => label?.includes('/'));
 
   afterEach(resetGuideEnvironment);
 

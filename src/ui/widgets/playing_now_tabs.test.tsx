@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeClock } from '../../util/clock';
 import { Quandel } from '../../util/quandel';
-import { CustomPopupMenuButton } from './interim_popup_menu_button';
+import { CustomPopupMenuButton } from './custom_popup_menu_button';
 import { PlayingNowTabs, type TabReport } from './playing_now_tabs';
 import { configureGuide, renderInEnglish } from './test_support';
 

@@ -12,7 +12,7 @@ import { getWeekdays } from '../../util/tv_time';
 import { Arrow } from './day_tabs';
 import { guideLabels } from './guide_labels';
 import { clampTabIndex, findNowTab, hourLabel, hoursForSpan, nextSpan } from './hour_tabs';
-import { CustomPopupMenuButton, type CustomPopupMenuItem } from './interim_popup_menu_button';
+import { CustomPopupMenuButton, CustomPopupMenuItem } from './custom_popup_menu_button';
 import { LabelWithOutline } from './label_with_outline';
 import { SelectionPill } from './selection_pill';
 
@@ -148,21 +148,20 @@ export function PlayingNowTabs({
     ];
     if (showWeekRanges)
       entries.push([LAST_7_DAYS, texts.last7Days], [NEXT_7_DAYS, texts.next7Days]);
-    return entries.map(([value, label]) => ({
-      value,
-      height: 48,
-      testID: `day-menu-${value}`,
-      child: (
-        <Text
-          style={[
-            styles.menuText,
-            { color: value === day ? MyColors.textPrimary : MyColors.textSecondary },
-          ]}
-        >
-          {label.toUpperCase()}
-        </Text>
-      ),
-    }));
+    return entries.map(
+      ([value, label]) =>
+        new CustomPopupMenuItem(
+          value,
+          <Text
+            style={[
+              styles.menuText,
+              { color: value === day ? MyColors.textPrimary : MyColors.textSecondary },
+            ]}
+          >
+            {label.toUpperCase()}
+          </Text>,
+        ),
+    );
   };
 
   let dayText: string;
@@ -237,18 +236,16 @@ export function PlayingNowTabs({
       </View>
       <CustomPopupMenuButton<number>
         testID="day-chip"
-        accessibilityLabel={dayText}
         openOnTap
         elevation={16}
         color={MyColors.backgroundAccent}
         itemBuilder={dayItems}
         onSelected={chooseDay}
-        child={
-          <View ref={dayTabKey} collapsable={false}>
-            <Chip filled={!nowMode} text={dayText} />
-          </View>
-        }
-      />
+      >
+        <View ref={dayTabKey} collapsable={false}>
+          <Chip filled={!nowMode} text={dayText} />
+        </View>
+      </CustomPopupMenuButton>
     </View>
   );
 }
