@@ -5,15 +5,13 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AlarmBloc } from '../../bloc/alarm_bloc';
 import { runningTvDayIndex } from '../../bloc/tv_program_bloc';
-import { Injector } from '../../injector';
 import { Channel } from '../../models/channel';
 import { TvProgram } from '../../models/tv_program';
 import { UserData } from '../../models/user_data';
 import { readSettings } from '../../platform/settings';
-import { ApiRepository } from '../../repository/api_repository';
-import { DbRepository } from '../../repository/db_repository';
+import type { DbRepository } from '../../repository/db_repository';
+import { useAppServices } from '../app_services';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { getStartTimestampForWeekday } from '../../util/tv_time';
@@ -109,33 +107,27 @@ async function seed(db: DbRepository, channels: Channel[], firstDay: number, run
 const idleMainScreen = { getData: async () => undefined, refreshData: async () => undefined };
 
 export default function DevGuideBenchScreen() {
+  const services = useAppServices();
   const [setup] = useState(() => {
     if (!Quandel.isConfigured) Quandel.configure();
     const runningDay = getStartTimestampForWeekday(runningTvDayIndex());
     const firstDay = getStartTimestampForWeekday(runningTvDayIndex() - 1);
     const channels = benchChannels(readSettings().server, firstDay);
-    const apiRepository = new ApiRepository(() => Quandel.api);
-    const dbRepository = new DbRepository();
-    const services = {
-      apiRepository,
-      dbRepository,
-      alarmBloc: AlarmBloc.forApp(apiRepository, dbRepository),
-    };
     const seeding =
       typeof location !== 'undefined' && new URLSearchParams(location.search).has('seed');
     if (!seeding) signIn(channels);
-    return { runningDay, firstDay, channels, services, seeding };
+    return { runningDay, firstDay, channels, seeding };
   });
   const [status, setStatus] = useState(setup.seeding ? 'seeding' : 'ready');
 
   useEffect(() => {
     if (!setup.seeding) return;
     const started = performance.now();
-    seed(setup.services.dbRepository, setup.channels, setup.firstDay, setup.runningDay).then(
+    seed(services.dbRepository, setup.channels, setup.firstDay, setup.runningDay).then(
       (rows) => setStatus(`seeded ${rows} in ${Math.round(performance.now() - started)} ms`),
       (error: unknown) => setStatus(`seed failed: ${String(error)}`),
     );
-  }, [setup]);
+  }, [setup, services]);
 
   let body: ReactElement;
   if (setup.seeding) {
@@ -145,11 +137,7 @@ export default function DevGuideBenchScreen() {
       </Text>
     );
   } else {
-    body = (
-      <Injector {...setup.services}>
-        <PlayingNowScreen mainScreenBloc={idleMainScreen} />
-      </Injector>
-    );
+    body = <PlayingNowScreen mainScreenBloc={idleMainScreen} />;
   }
   return <View style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}>{body}</View>;
 }

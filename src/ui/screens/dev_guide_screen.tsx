@@ -19,12 +19,10 @@ import { ListItemDefault } from '../widgets/list_item_default';
 import { PlayingNowTabs } from '../widgets/playing_now_tabs';
 import { ProgramLabel } from '../widgets/program_label';
 import { TvShowCover, TvShowCoverTablet } from '../widgets/tv_show_cover';
-import { AlarmBloc } from '../../bloc/alarm_bloc';
 import { runningTvDayIndex } from '../../bloc/tv_program_bloc';
-import { Injector, type InjectedServices } from '../../injector';
 import { UserData } from '../../models/user_data';
-import { ApiRepository } from '../../repository/api_repository';
-import { DbRepository } from '../../repository/db_repository';
+import type { DbRepository } from '../../repository/db_repository';
+import { useAppServices } from '../app_services';
 import { getStartTimestampForWeekday } from '../../util/tv_time';
 import { fixtureChannels, fixtureDay, fixturePrograms } from './dev_guide_fixture';
 import { PlayingNowScreen } from './playing_now_screen';
@@ -116,33 +114,14 @@ const idleMainScreen = {
   refreshData: async () => undefined,
 };
 
-function useServices(): InjectedServices {
-  const [services] = useState(() => {
-    const apiRepository = new ApiRepository(() => Quandel.api);
-    const dbRepository = new DbRepository();
-    return {
-      apiRepository,
-      dbRepository,
-      alarmBloc: AlarmBloc.forApp(apiRepository, dbRepository),
-    };
-  });
-  return services;
-}
-
 export default function DevGuideScreen() {
   const { programs, server } = useFixture();
-  const services = useServices();
+  const services = useAppServices();
   const openPlayingNow = async () => {
     setReport('storing');
     await storeScreenFixture(services.dbRepository, server);
     setReport('stored');
-    void push(
-      buildRoute(
-        <Injector {...services}>
-          <PlayingNowScreen mainScreenBloc={idleMainScreen} />
-        </Injector>,
-      ),
-    );
+    void push(buildRoute(<PlayingNowScreen mainScreenBloc={idleMainScreen} />));
   };
   const [report, setReport] = useState('none');
   const [selectedRow, setSelectedRow] = useState<TvProgram | null>(null);

@@ -25,7 +25,6 @@ import {
 } from '../../bloc/playing_now_bloc';
 import { SettingsBloc } from '../../bloc/settings_bloc';
 import { TvProgramBloc } from '../../bloc/tv_program_bloc';
-import { Injector, type InjectedServices } from '../../injector';
 import type { ChannelProgramEnvelope } from '../../models/channel_program_envelope';
 import type { TvProgram } from '../../models/tv_program';
 import { AdsUtil } from '../../util/ads_util';
@@ -33,6 +32,7 @@ import { MyColors } from '../../util/my_colors';
 import { useStream } from '../../util/streams';
 import { buildRoute, push, useIsTabletInLandscape } from '../../util/util';
 import { DefaultProgressBar } from '../../util/util_views';
+import { useAppServices } from '../app_services';
 import { ChannelNumberWidget } from '../widgets/channel_number_widget';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { PlayingNowFilterButton } from '../widgets/filter_fab';
@@ -66,7 +66,8 @@ export interface PlayingNowScreenProps {
   channelLogoKey?: Ref<View>;
   /** On the hour strip's day chip, for the first-use tutorial. */
   dayTabKey?: Ref<View>;
-  ref?: Ref<PlayingNowScreenState>;
+  /** The main screen holds one that reaches only `closeDetails`. */
+  ref?: Ref<PlayingNowScreenState> | Ref<Pick<PlayingNowScreenState, 'closeDetails'>>;
 }
 
 type ListItem =
@@ -114,7 +115,11 @@ const ChannelBlock = memo(function ChannelBlock({
             <NetworkImage uri={channel.logo} testID="playing-now-logo" style={styles.logo} />
           ) : null}
         </View>
-        <Text numberOfLines={2} style={[styles.channelTitle, { color: MyColors.textPrimary }]}>
+        <Text
+          testID="channel-title"
+          numberOfLines={2}
+          style={[styles.channelTitle, { color: MyColors.textPrimary }]}
+        >
           {channel.title ?? ''}
         </Text>
       </ChannelMenu>
@@ -202,7 +207,7 @@ export function PlayingNowScreen({
   dayTabKey,
   ref,
 }: PlayingNowScreenProps) {
-  const services = Injector.of() as InjectedServices;
+  const services = useAppServices();
   const insets = useSafeAreaInsets();
   const landscape = useIsTabletInLandscape();
   // A new logic component for each layout class, starting on what is on now.
@@ -240,7 +245,7 @@ export function PlayingNowScreen({
   }, [bloc]);
 
   useImperativeHandle(
-    ref,
+    ref as Ref<PlayingNowScreenState> | undefined,
     () => ({
       closeDetails: () => blocRef.current?.selectTvProgram(null, -1),
       startTimer,
