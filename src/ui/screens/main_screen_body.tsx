@@ -1,23 +1,19 @@
 // What the main screen shows for each `MainMenu` value. The playing-now, category and news
-// screens plug in here; until they land, small interim panels stand in their place.
-import { Image as NetworkImage } from 'expo-image';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+// screens plug in here; until the category and news screens land, small interim panels stand in
+// their place.
+import { useEffect, useMemo, useRef, type ReactElement, type RefObject } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MainScreenBloc } from '../../bloc/main_screen_bloc';
 import { MainMenu } from '../../bloc/main_screen_menu';
-import { PlayingNowBloc } from '../../bloc/playing_now_bloc';
 import { TvProgramBloc } from '../../bloc/tv_program_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import type { ChannelProgramEnvelope } from '../../models/channel_program_envelope';
 import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../util/api_client';
 import { MyColors } from '../../util/my_colors';
-import { useStream } from '../../util/streams';
-import { timestampToHourMinutes } from '../../util/tv_time';
 import { DefaultProgressBar } from '../../util/util_views';
 import { useAppServices } from '../app_services';
-import { navigationLocale } from '../navigation';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
+import { PlayingNowScreen } from './playing_now_screen';
 
 /** What the main screen reaches of the playing-now screen (to close its details panel). */
 export interface PlayingNowScreenHandle {
@@ -96,18 +92,26 @@ export interface MainScreenBodyProps {
 }
 
 export function MainScreenBody(props: MainScreenBodyProps): ReactElement {
-  const { menu, mainScreenBloc, categoryBloc } = props;
+  const { menu, mainScreenBloc, categoryBloc, tutorialKeys, playingNowRef } = props;
   const texts = AppLocalizations.of();
   switch (menu) {
     case MainMenu.playingNowTemp:
       return (
         <View style={styles.fill}>
           <DefaultProgressBar />
-          <InterimPlayingNow temporary />
+          <PlayingNowScreen key={menu} mainScreenBloc={mainScreenBloc} />
         </View>
       );
     case MainMenu.playingNow:
-      return <InterimPlayingNow channelLogoKey={props.tutorialKeys?.channelLogo} />;
+      return (
+        <PlayingNowScreen
+          key={menu}
+          mainScreenBloc={mainScreenBloc}
+          channelLogoKey={tutorialKeys?.channelLogo}
+          dayTabKey={tutorialKeys?.dayTab}
+          ref={playingNowRef}
+        />
+      );
     case MainMenu.noInternet:
       return (
         <ErrorWithRefreshButton
@@ -149,93 +153,6 @@ export function settingsDialog(): ReactElement | null {
 
 // ---- Interim panels: replaced by the playing-now, category and news screens ----
 
-/** Interim: the user's channels with what is on now, from the playing-now logic. */
-function InterimPlayingNow({
-  temporary = false,
-  channelLogoKey,
-}: {
-  temporary?: boolean;
-  channelLogoKey?: RefObject<View | null>;
-}) {
-  const texts = AppLocalizations.of();
-  const services = useAppServices();
-  const [bloc] = useState(() => PlayingNowBloc.create(services));
-  const state = useStream(bloc.channelProgramStream);
-  const locale = navigationLocale() ?? 'en';
-
-  useEffect(() => () => bloc.dispose(), [bloc]);
-  // The stored data first, then again once the sync has brought the new programme.
-  useEffect(() => {
-    void bloc.getCurrentTvProgram();
-  }, [bloc, temporary]);
-
-  if (state?.kind === 'error') {
-    return (
-      <ErrorWithRefreshButton
-        error={state.error}
-        onRefresh={() => void bloc.getCurrentTvProgram()}
-      />
-    );
-  }
-  const envelopes = state?.kind === 'data' ? state.data.envelopes : null;
-  if (!envelopes) return <View style={styles.fill} testID="playing-now-interim" />;
-  if (envelopes.length === 0 && !temporary) {
-    return <InterimPanel title={texts.noProgram} testID="playing-now-interim-empty" />;
-  }
-  return (
-    <FlatList
-      testID="playing-now-interim"
-      data={envelopes}
-      keyExtractor={(envelope) => String(envelope.channel.kanalID)}
-      renderItem={({ item, index }) => (
-        <ChannelRow
-          envelope={item}
-          locale={locale}
-          logoRef={index === 0 ? channelLogoKey : undefined}
-        />
-      )}
-      style={styles.fill}
-    />
-  );
-}
-
-function ChannelRow({
-  envelope,
-  locale,
-  logoRef,
-}: {
-  envelope: ChannelProgramEnvelope;
-  locale: string | { languageCode: string; scriptCode?: string | null };
-  logoRef?: RefObject<View | null>;
-}) {
-  const { channel, tvProgram } = envelope;
-  const now = tvProgram[0];
-  return (
-    <View
-      style={[styles.row, { borderBottomColor: MyColors.borderColor }]}
-      testID={`playing-now-channel-${channel.kanalID}`}
-    >
-      <View ref={logoRef} collapsable={false}>
-        <NetworkImage
-          source={{ uri: channel.logo ?? undefined }}
-          style={styles.logo}
-          contentFit="contain"
-        />
-      </View>
-      <View style={styles.rowTexts}>
-        <Text style={[styles.channel, { color: MyColors.textSecondary }]} numberOfLines={1}>
-          {channel.title ?? channel.name ?? ''}
-        </Text>
-        {now ? (
-          <Text style={[styles.program, { color: MyColors.textPrimary }]} numberOfLines={1}>
-            {`${now.start !== null ? timestampToHourMinutes(locale, now.start) : ''}  ${now.title ?? ''}`}
-          </Text>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
 /** Interim: a category list shows its title; it owns its bloc, as the category screen will. */
 function InterimCategory({
   title,
@@ -264,17 +181,5 @@ function InterimPanel({ title, testID }: { title: string; testID: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  logo: { width: 48, height: 36 },
-  rowTexts: { flex: 1, gap: 2 },
-  channel: { fontSize: 12 },
-  program: { fontSize: 15 },
   panelTitle: { fontSize: 17, letterSpacing: 1, textAlign: 'center', paddingHorizontal: 24 },
 });
