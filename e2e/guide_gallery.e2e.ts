@@ -43,7 +43,7 @@ describe('guide widgets gallery', () => {
       await app.waitFor(page.getByTestId('playing-now-screen'));
       await page.waitForTimeout(1000);
       await app.screenshot(`guide-playing-now-${viewport.name}`);
-      await page.getByLabel('RTL', { exact: true }).first().click();
+      await page.getByTestId('channel-header-102').click();
       await app.waitFor(page.getByTestId('channel-screen'));
       await page.waitForTimeout(1200);
       await app.screenshot(`guide-channel-${viewport.name}`);
