@@ -260,6 +260,7 @@ function ColumnsView({
                 channel={item.channel}
                 envelopeIndex={index}
                 style={[styles.columnHeader, { width }]}
+                contentStyle={styles.columnHeaderContent}
               >
                 <View
                   ref={index === 0 ? channelLogoKey : undefined}
@@ -421,9 +422,9 @@ const styles = StyleSheet.create({
   columnsRow: { flex: 1, flexDirection: 'row' },
   arrowBox: { width: 50, height: 64, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, borderRightWidth: SEPARATOR },
-  columnHeader: {
+  columnHeader: { height: 64, marginBottom: 20 },
+  columnHeaderContent: {
     height: 64,
-    marginBottom: 20,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

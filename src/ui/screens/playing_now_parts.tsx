@@ -105,11 +105,15 @@ export function ChannelMenu({
   envelopeIndex,
   children,
   style,
+  contentStyle,
 }: {
   channel: Channel;
   envelopeIndex: number;
   children: ReactNode;
+  /** The header's box: its size and look. */
   style?: StyleProp<ViewStyle>;
+  /** How the header's content is laid out inside the box. */
+  contentStyle?: StyleProp<ViewStyle>;
 }) {
   const texts = AppLocalizations.of();
   const actions = usePlayingNowActions();
@@ -143,7 +147,7 @@ export function ChannelMenu({
           else if (value === 2) actions.sortChannels?.();
         }}
       >
-        {children}
+        <View style={contentStyle}>{children}</View>
       </CustomPopupMenuButton>
     </View>
   );
