@@ -1,43 +1,35 @@
 // Development page of the guide's rows, chips, heads, strips and filter button, on fixed data.
 // Reached in the web build at /?gallery=guide; the browser tests drive it.
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { runningTvDayIndex } from '../../bloc/tv_program_bloc';
+import { TvProgram } from '../../models/tv_program';
+import { UserData } from '../../models/user_data';
 import { readSettings } from '../../platform/settings';
+import type { DbRepository } from '../../repository/db_repository';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
+import { getStartTimestampForWeekday } from '../../util/tv_time';
 import { buildRoute, push } from '../../util/util';
+import { useAppServices } from '../app_services';
+import { AlarmIcon } from '../widgets/alarm_mark';
 import { ChannelNumberWidget } from '../widgets/channel_number_widget';
 import { DayTabs } from '../widgets/day_tabs';
 import { PlayingNowFilterButton } from '../widgets/filter_fab';
 import { Header } from '../widgets/header';
 import { ImdbRating } from '../widgets/imdb_rating';
-import { AlarmIcon } from '../widgets/alarm_mark';
 import { LabelWithOutline } from '../widgets/label_with_outline';
 import { ListItemCompact } from '../widgets/list_item_compact';
 import { ListItemDefault } from '../widgets/list_item_default';
 import { PlayingNowTabs } from '../widgets/playing_now_tabs';
 import { ProgramLabel } from '../widgets/program_label';
 import { TvShowCover, TvShowCoverTablet } from '../widgets/tv_show_cover';
-import { runningTvDayIndex } from '../../bloc/tv_program_bloc';
-import { UserData } from '../../models/user_data';
-import type { DbRepository } from '../../repository/db_repository';
-import { useAppServices } from '../app_services';
-import { getStartTimestampForWeekday } from '../../util/tv_time';
 import { fixtureChannels, fixtureDay, fixturePrograms } from './dev_guide_fixture';
-import { PlayingNowScreen } from './playing_now_screen';
 import { HourSpanSelector } from './hour_span_screen';
-import { TvProgram } from '../../models/tv_program';
+import { PlayingNowScreen } from './playing_now_screen';
 
-function Section({
-  title,
-  children,
-  id,
-}: {
-  title: string;
-  children: React.ReactNode;
-  id: string;
-}) {
+function Section({ title, children, id }: { title: string; children: ReactNode; id: string }) {
   return (
     <View style={styles.section} testID={`guide-${id}`}>
       <Text style={[styles.sectionTitle, { color: MyColors.textSecondary }]}>{title}</Text>
