@@ -242,17 +242,21 @@ describe('AlarmBloc.setAlarm', () => {
       expect(alarmIds(bloc.currentAlarms)).toEqual([1]);
     });
 
-    it('sets no alarm and shows nothing when switching them on fails', async () => {
+    it('sets no alarm and shows the failure when switching them on fails', async () => {
       const { bloc, api, session, feedback } = await offRig();
+      const failure = new QuandelError('Session expired', ErrorType.errorInResponse);
       api.stub('setUserSettings', async () => {
-        throw new QuandelError('Session expired', ErrorType.errorInResponse);
+        throw failure;
       });
 
       await bloc.setAlarm(2, SCREEN, 55);
       await expect(feedback.confirm!()).resolves.toBeUndefined();
 
       expect(api.callsOf('setAlarm')).toEqual([]);
-      expect(feedback.shown.map((s) => s.kind)).toEqual(['ask']);
+      expect(feedback.shown).toEqual([
+        { kind: 'ask', context: SCREEN },
+        { kind: 'error', context: SCREEN, failure },
+      ]);
       expect(session.localStorage.currentUser!.notificationAlarm).toBe(0);
     });
   });

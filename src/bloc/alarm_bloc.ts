@@ -52,13 +52,7 @@ export interface AlarmSession {
 
 export type AlarmTexts = Pick<
   AppLocalizations,
-  | 'alarmSet'
-  | 'repeatingAlarmSet'
-  | 'alarmCanceled'
-  | 'alarmConfirmation'
-  | 'favoriteDeleted'
-  | 'yes'
-  | 'no'
+  'alarmSet' | 'repeatingAlarmSet' | 'alarmCanceled' | 'favoriteDeleted'
 >;
 
 /** How an action's outcome reaches the user. */
@@ -139,7 +133,7 @@ export class AlarmBloc extends BlocBase {
     const texts = deps.texts ?? (() => alarmTextsFor(session));
     this.deps = {
       session,
-      feedback: deps.feedback ?? appFeedback(undefined, texts),
+      feedback: deps.feedback ?? appFeedback(),
       widgets: deps.widgets ?? appWidgets(),
       texts,
       clock: deps.clock ?? systemClock,
@@ -149,7 +143,7 @@ export class AlarmBloc extends BlocBase {
     this.personAlarms = this.emitter.behavior<FavoritePerson[]>([]);
   }
 
-  /** The root's one instance, asking with the app's own confirmation dialog when given. */
+  /** The root's one instance over the process's session; it asks with the app's dialog by default. */
   static forApp(
     api: ApiRepository,
     db: DbRepository,
@@ -160,7 +154,7 @@ export class AlarmBloc extends BlocBase {
     return new AlarmBloc(api, db, {
       session,
       texts,
-      feedback: appFeedback(confirmationDialog, texts),
+      feedback: appFeedback(confirmationDialog),
     });
   }
 
@@ -295,8 +289,9 @@ export class AlarmBloc extends BlocBase {
       try {
         await this.api.setUserSettings({ notificationAlarm: true });
       } catch (error) {
-        // The user is not told: the alarm is simply not set.
+        // No alarm is set, and the user is told why.
         this.deps.log(`Switching notification alarms on failed: ${failureText(error)}`);
+        if (!this.emitter.disposed) this.deps.feedback.showErrorDialog(context, error);
         return;
       }
       // The stored user record follows at the next sync.
@@ -557,13 +552,18 @@ function processSession(): AlarmSession {
 /** The confirmation dialog the root passes in; it runs `onConfirm` after closing on yes. */
 export type ConfirmationDialogFactory = (onConfirm: () => void) => ReactElement;
 
-/**
- * Snack bar and dialogs on the root navigator. Without the app's confirmation dialog a plain
- * one of the standard dialog parts asks instead, so that the question is never skipped.
- */
+/** The app's confirmation dialog, loaded when first asked for. */
+function appConfirmationDialog(onConfirm: () => void): ReactElement {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { AlarmConfirmationDialog } =
+    require('../ui/dialogs/alarm_confirmation_dialog') as typeof import('../ui/dialogs/alarm_confirmation_dialog');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return createElement(AlarmConfirmationDialog, { onConfirm });
+}
+
+/** Snack bar and dialogs on the root navigator; the question is asked by the app's dialog. */
 export function appFeedback(
-  confirmationDialog?: ConfirmationDialogFactory,
-  texts: () => AlarmTexts = () => alarmTextsFor(processSession()),
+  confirmationDialog: ConfirmationDialogFactory = appConfirmationDialog,
 ): AlarmFeedback {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const util = () => require('../util/util') as typeof import('../util/util');
@@ -572,47 +572,9 @@ export function appFeedback(
     showSnackBar: (_context, text) => util().showSnackBar(text),
     showErrorDialog: (_context, failure) => void util().showErrorDialog(failure),
     askToEnableNotifications: (_context, onConfirm) => {
-      const confirm = () => void onConfirm();
-      const dialog = confirmationDialog
-        ? confirmationDialog(confirm)
-        : plainConfirmationDialog(texts(), confirm);
-      void util().showMyDialog(dialog);
+      void util().showMyDialog(confirmationDialog(() => void onConfirm()));
     },
   };
-}
-
-export function plainConfirmationDialog(texts: AlarmTexts, onConfirm: () => void): ReactElement {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { Text, View } = require('react-native') as typeof import('react-native');
-  const { InfoDialog } =
-    require('../ui/dialogs/info_dialog') as typeof import('../ui/dialogs/info_dialog');
-  const { DialogConfirmButton } =
-    require('../ui/widgets/dialog_confirm_button') as typeof import('../ui/widgets/dialog_confirm_button');
-  const { popRoute } = require('../ui/navigation') as typeof import('../ui/navigation');
-  const { MyColors } = require('../util/my_colors') as typeof import('../util/my_colors');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  const button = (text: string, testID: string, after?: () => void) =>
-    createElement(DialogConfirmButton, {
-      text,
-      testID,
-      onTap: () => void popRoute().then(after),
-    });
-  const message = createElement(
-    View,
-    null,
-    createElement(
-      Text,
-      { style: { color: MyColors.textPrimary, fontSize: 15, textAlign: 'center' } },
-      texts.alarmConfirmation,
-    ),
-    createElement(
-      View,
-      { style: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 } },
-      button(texts.yes, 'alarm-confirmation-yes', onConfirm),
-      button(texts.no, 'alarm-confirmation-no'),
-    ),
-  );
-  return createElement(InfoDialog, { title: '', message, testID: 'alarm-confirmation-dialog' });
 }
 
 function appWidgets(): AlarmWidgets {

@@ -1,0 +1,161 @@
+// Asks a user whose alarm notifications are off whether to switch them on before the alarm is
+// set; also the card that the notification dialog shares.
+import { useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Dimensions,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { MyColors } from '../../util/my_colors';
+import { pop } from '../../util/util';
+
+/** How far a drag must take the card, or how fast, for the card to go. */
+const DISMISS_DISTANCE = 120;
+const DISMISS_VELOCITY = 0.8;
+
+export interface SwipeAwayCardProps {
+  children: ReactNode;
+  testID: string;
+}
+
+/**
+ * A card in the middle of the dimmed, blurred screen, 20 from the sides. A vertical drag that
+ * starts anywhere moves it; dragged far enough it goes and the dialog closes, and nothing else
+ * happens. A tap beside it does nothing.
+ */
+export function SwipeAwayCard({ children, testID }: SwipeAwayCardProps) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const [responder] = useState(() => swipeAwayResponder(offset));
+  return (
+    <View {...responder.panHandlers} testID={`${testID}-veil`} style={[styles.veil, webBlur]}>
+      <Pressable accessible={false} onPress={() => undefined} style={StyleSheet.absoluteFill} />
+      <Animated.View
+        testID={testID}
+        style={[
+          styles.card,
+          { backgroundColor: MyColors.backgroundPrimary, transform: [{ translateY: offset }] },
+        ]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+function swipeAwayResponder(offset: Animated.Value) {
+  const native = Platform.OS !== 'web';
+  let leaving = false;
+  const back = () => Animated.spring(offset, { toValue: 0, useNativeDriver: native }).start();
+  return PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_e, g) =>
+      !leaving && Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+    onPanResponderMove: (_e, g) => offset.setValue(g.dy),
+    onPanResponderRelease: (_e, g) => {
+      if (Math.abs(g.dy) <= DISMISS_DISTANCE && Math.abs(g.vy) <= DISMISS_VELOCITY) {
+        back();
+        return;
+      }
+      leaving = true;
+      Animated.timing(offset, {
+        toValue: Math.sign(g.dy || g.vy) * Dimensions.get('window').height,
+        duration: 200,
+        useNativeDriver: native,
+      }).start(() => void pop());
+    },
+    onPanResponderTerminate: back,
+  });
+}
+
+export interface DialogTextButtonProps {
+  text: string;
+  onTap: () => void;
+  testID: string;
+}
+
+/** A plain text button of these dialogs. */
+export function DialogTextButton({ text, onTap, testID }: DialogTextButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onTap}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <Text style={[styles.buttonText, { color: MyColors.textPrimary }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** Closes the dialog first, so that what the action opens stands on the page below. */
+export async function closeThen(action?: () => void): Promise<void> {
+  await pop();
+  action?.();
+}
+
+export interface AlarmConfirmationDialogProps {
+  /** Runs after the dialog closed on yes. */
+  onConfirm: () => void;
+}
+
+export function AlarmConfirmationDialog({ onConfirm }: AlarmConfirmationDialogProps) {
+  const texts = AppLocalizations.of();
+  return (
+    <SwipeAwayCard testID="alarm-confirmation-dialog">
+      <Text style={[styles.message, { color: MyColors.textPrimary }]}>
+        {texts.alarmConfirmation}
+      </Text>
+      <View style={styles.buttons}>
+        <DialogTextButton
+          text={texts.yes}
+          testID="alarm-confirmation-yes"
+          onTap={() => void closeThen(onConfirm)}
+        />
+        <DialogTextButton
+          text={texts.no}
+          testID="alarm-confirmation-no"
+          onTap={() => void closeThen()}
+        />
+      </View>
+    </SwipeAwayCard>
+  );
+}
+
+// Blur needs a native blur view on the devices; the browser blurs the backdrop itself.
+const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
+
+const styles = StyleSheet.create({
+  veil: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  card: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 560,
+    borderRadius: 16,
+    padding: 24,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  message: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
+  button: { paddingHorizontal: 16, paddingVertical: 8 },
+  buttonText: { fontSize: 15, fontWeight: 'bold' },
+});
