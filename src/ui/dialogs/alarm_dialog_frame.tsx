@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MyColors } from '../../util/my_colors';
+import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
+
+export interface AlarmDialogFrameProps {
+  /** The column's widest; the screen less the side margins when narrower. */
+  maxWidth: number;
+  /** Space kept free left and right. */
+  sideMargin: number;
+  /** The column's highest, as a share of the screen height. */
+  maxHeightRatio: number;
+  onClose: () => void;
+  testID: string;
+  children: ReactNode;
+}
+
+/**
+ * The alarm dialogs' frame: a dark blurred veil that takes every tap beside the card, a small ×
+ * above the card's right corner, and the card, its content as high as it needs up to the cap.
+ */
+export function AlarmDialogFrame({
+  maxWidth,
+  sideMargin,
+  maxHeightRatio,
+  onClose,
+  testID,
+  children,
+}: AlarmDialogFrameProps) {
+  const screen = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const width = Math.min(maxWidth, screen.width - 2 * sideMargin);
+  return (
+    <Pressable
+      testID={`${testID}-veil`}
+      accessible={false}
+      onPress={() => undefined}
+      style={[styles.veil, webBlur, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      <View
+        testID={testID}
+        pointerEvents="box-none"
+        style={{ width, maxHeight: screen.height * maxHeightRatio }}
+      >
+        <View style={styles.closeRow}>
+          <MyCloseDialogButton size={18} testID={`${testID}-close`} onTap={onClose} />
+        </View>
+        <View
+          testID={`${testID}-card`}
+          style={[styles.card, { backgroundColor: MyColors.backgroundPrimary }]}
+        >
+          {children}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+// Blur needs a native blur view on the devices; the browser blurs the backdrop itself.
+const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
+
+const styles = StyleSheet.create({
+  veil: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'auto',
+  },
+  closeRow: { alignItems: 'flex-end', marginBottom: 6 },
+  card: {
+    flexShrink: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+});

@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { showMyDialog } from '../../util/util';
+import { navigationRef } from '../navigation';
+import { renderAlarmRig, resetAlarmRig, settle } from '../widgets/alarm_test_support';
+import { AlarmConfirmationDialog } from './alarm_confirmation_dialog';
+import { isLoadableIcon, NotificationDialog } from './notification_dialog';
+
+afterEach(resetAlarmRig);
+
+const DEV = 'http://localhost:8377';
+
+describe('isLoadableIcon', () => {
+  it.each([
+    ['an https address', 'https://img.example/a.png', true],
+    ['the local server in development', `${DEV}/media/thumb/1.svg`, true],
+    ['another port of the same host', 'http://localhost:9999/a.png', false],
+    ['plain http elsewhere', 'http://img.example/a.png', false],
+    ['a file address', 'file:///etc/passwd', false],
+    ['a data address', 'data:image/png;base64,AAAA', false],
+    ['no address', '', false],
+    ['no address at all', null, false],
+    ['text that is no address', 'not a url', false],
+  ])('%s: %s', (_name, address, loadable) => {
+    expect(isLoadableIcon(address, DEV)).toBe(loadable);
+  });
+
+  it('takes only https outside development', () => {
+    expect(isLoadableIcon(`${DEV}/a.png`, null)).toBe(false);
+  });
+});
+
+async function open(dialog: React.ReactElement) {
+  await act(async () => {
+    void showMyDialog(dialog);
+  });
+  await settle();
+}
+
+const topRoute = () => navigationRef.getRootState()?.routes.at(-1)?.name;
+
+describe('NotificationDialog', () => {
+  it.each([
+    ['details', 'notification-dialog-details', 1],
+    ['exit', 'notification-dialog-exit', 0],
+  ])('%s closes the dialog first', async (_name, button, opened) => {
+    await renderAlarmRig(null);
+    const seen: (string | undefined)[] = [];
+    await open(
+      <NotificationDialog
+        title="Tonight"
+        body="Your film starts at 20:00"
+        icon="http://img.example/tracker.png"
+        onDetails={() => seen.push(topRoute())}
+      />,
+    );
+    expect(screen.getByText('Your film starts at 20:00')).toBeTruthy();
+    expect(screen.getByText('DETAILS')).toBeTruthy();
+    expect(screen.queryByTestId('notification-dialog-icon')).toBeNull();
+    fireEvent.press(screen.getByTestId(button));
+    await settle();
+    expect(seen).toEqual(opened ? ['Home'] : []);
+    expect(screen.queryByTestId('notification-dialog')).toBeNull();
+  });
+});
+
+describe('AlarmConfirmationDialog', () => {
+  it.each([
+    ['yes', 'alarm-confirmation-yes', ['Home']],
+    ['no', 'alarm-confirmation-no', []],
+  ])('%s closes it, then runs the action only on yes', async (_name, button, ran) => {
+    await renderAlarmRig(null);
+    const seen: (string | undefined)[] = [];
+    await open(<AlarmConfirmationDialog onConfirm={() => seen.push(topRoute())} />);
+    expect(
+      screen.getByText(
+        'You should enable notifications before scheduling an alarm. Do you wish to do so now?',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId(button));
+    await settle();
+    expect(seen).toEqual(ran);
+  });
+});

@@ -1,0 +1,320 @@
+// The user's upcoming alarms in the personal drawer: one card per alarm, a tap opens the
+// broadcast, a swipe towards the start removes the alarm. It shows the app's one alarm list, so
+// alarms set or removed anywhere come and go here at once.
+import { Image } from 'expo-image';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  FlatList,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { AlarmType } from '../../bloc/alarm_bloc';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import {
+  CheckDeleteAlarmIdType,
+  CheckDeleteAlarmReturnDeleteFav,
+  CheckDeleteAlarmReturnUnknownPersonID,
+  type CheckDeleteAlarmReturn,
+} from '../../models/check_delete_alarm';
+import type { TvAlarm } from '../../models/tv_alarm';
+import type { TvProgram } from '../../models/tv_program';
+import { MyColors } from '../../util/my_colors';
+import { Quandel } from '../../util/quandel';
+import { useStream } from '../../util/streams';
+import {
+  buildColorIndicator,
+  checkInternetAndExecute,
+  getChannelById,
+  getTvProgramDuration,
+  timestampToDateString,
+} from '../../util/util';
+import { CheckDeleteAlarmDialog } from '../dialogs/check_delete_alarm_dialog';
+import { alarmLabels } from './alarm_labels';
+import {
+  appDateLocale,
+  showDialogWithServices,
+  useAlarmServices,
+  type AlarmServices,
+} from './alarm_support';
+
+export interface AlarmListProps {
+  /** Opens the broadcast's details; without it the cards take no tap. */
+  onOpenProgram?: ((program: TvProgram) => void) | null;
+  testID?: string;
+}
+
+/** How far a card must be swiped, as a share of its width, or how fast, to be let go. */
+const SWIPE_SHARE = 0.35;
+const SWIPE_VELOCITY = 0.8;
+
+/**
+ * Whether a swiped card may go. Not without a connection, so that it does not vanish while its
+ * alarm stays; a single alarm goes without asking; any other asks which favourites go with it.
+ */
+export async function mayRemoveAlarm(services: AlarmServices, alarm: TvAlarm): Promise<boolean> {
+  const connection = { online: false };
+  await checkInternetAndExecute(() => {
+    connection.online = true;
+  });
+  if (!connection.online) return false;
+  if (alarm.type === AlarmType.single) return true;
+  const programID = alarm.tvProgram?.programID ?? 0;
+  const result = await showDialogWithServices<CheckDeleteAlarmReturn>(
+    services,
+    <CheckDeleteAlarmDialog
+      apiRepository={services.apiRepository}
+      id={programID}
+      type={CheckDeleteAlarmIdType.program}
+    />,
+  );
+  if (result instanceof CheckDeleteAlarmReturnDeleteFav) {
+    // The list the bloc publishes afterwards takes the cards concerned away.
+    void services.alarmBloc.deleteFavorite(null, result);
+    return false;
+  }
+  return result instanceof CheckDeleteAlarmReturnUnknownPersonID;
+}
+
+export function AlarmList({ onOpenProgram = null, testID = 'alarm-list' }: AlarmListProps) {
+  const services = useAlarmServices();
+  const { alarmBloc } = services;
+  const texts = AppLocalizations.of();
+  // Once each time the tab is shown: the ended alarms leave the list without a server call.
+  useEffect(() => alarmBloc.refreshAlarms(), [alarmBloc]);
+  const alarms = useStream<TvAlarm[] | null>(alarmBloc.alarmStream, null);
+  if (alarms === null) return <View testID={testID} />;
+  if (alarms.length === 0) {
+    return (
+      <View style={styles.empty} testID={testID}>
+        <Text
+          style={[styles.emptyText, { color: MyColors.textSecondary }]}
+          testID={`${testID}-empty`}
+        >
+          {texts.noNextAlarmsDesc}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID={testID}
+      data={alarms}
+      keyExtractor={(alarm) => String(alarm.alarmID)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <SwipeToRemove
+          label={alarmLabels().removeAlarm}
+          mayGo={() => mayRemoveAlarm(services, item)}
+          onGone={() => alarmBloc.deleteAlarm(null, item.tvProgram?.programID ?? 0)}
+          testID={`alarm-card-${item.alarmID}`}
+        >
+          <AlarmCard alarm={item} onOpen={onOpenProgram} />
+        </SwipeToRemove>
+      )}
+    />
+  );
+}
+
+interface SwipeToRemoveProps {
+  label: string;
+  /** Asked once the card was swiped far enough. */
+  mayGo: () => Promise<boolean>;
+  /** Runs once the card has gone; the card comes back when it ends and the card is still there. */
+  onGone: () => Promise<unknown>;
+  testID: string;
+  children: ReactNode;
+}
+
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/**
+ * One card's swipe: it follows the finger towards the start, and past the threshold asks
+ * whether the card may go; it slides back when not, and when the card is still there after
+ * the removal has ended.
+ */
+class CardSwipe {
+  readonly offset = new Animated.Value(0);
+  private width = 0;
+  private shown = true;
+  private busy = false;
+  private mayGo: () => Promise<boolean> = async () => false;
+  private onGone: () => Promise<unknown> = async () => undefined;
+
+  /** The owner's latest actions. */
+  use(mayGo: () => Promise<boolean>, onGone: () => Promise<unknown>): void {
+    this.mayGo = mayGo;
+    this.onGone = onGone;
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+
+  setWidth(width: number): void {
+    this.width = width;
+  }
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_e, g) =>
+      !this.busy && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+    onPanResponderMove: (_e, g) => this.offset.setValue(Math.min(0, g.dx)),
+    onPanResponderRelease: (_e, g) => {
+      if (-g.dx > this.width * SWIPE_SHARE || g.vx < -SWIPE_VELOCITY) void this.decide();
+      else this.slideBack();
+    },
+    onPanResponderTerminate: () => this.slideBack(),
+  });
+
+  async decide(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (!(await this.mayGo())) {
+        this.slideBack();
+        return;
+      }
+      await new Promise<void>((resolve) =>
+        Animated.timing(this.offset, {
+          toValue: -Math.max(this.width, 1),
+          duration: 180,
+          useNativeDriver: NATIVE_DRIVER,
+        }).start(() => resolve()),
+      );
+      await this.onGone();
+      // Still listed: the removal failed, and the card must show its alarm again.
+      this.slideBack();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private slideBack(): void {
+    if (!this.shown) return;
+    Animated.spring(this.offset, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
+  }
+}
+
+/** A card that a swipe from the end towards the start takes away, once `mayGo` allows it. */
+function SwipeToRemove({ label, mayGo, onGone, testID, children }: SwipeToRemoveProps) {
+  const [swipe] = useState(() => new CardSwipe());
+  useEffect(() => swipe.use(mayGo, onGone));
+  useEffect(() => {
+    swipe.setShown(true);
+    return () => swipe.setShown(false);
+  }, [swipe]);
+
+  return (
+    <Animated.View
+      {...swipe.responder.panHandlers}
+      testID={testID}
+      accessibilityActions={[{ name: 'delete', label }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'delete') void swipe.decide();
+      }}
+      onLayout={(event: LayoutChangeEvent) => {
+        swipe.setWidth(event.nativeEvent.layout.width);
+      }}
+      style={{ transform: [{ translateX: swipe.offset }] }}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+function OutlinedLabel({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={[styles.outlined, { borderColor: MyColors.textPrimaryReverse }]} testID={testID}>
+      <Text style={[styles.outlinedText, { color: MyColors.textPrimaryReverse }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function AlarmCard({
+  alarm,
+  onOpen,
+}: {
+  alarm: TvAlarm;
+  onOpen: ((program: TvProgram) => void) | null;
+}) {
+  const texts = AppLocalizations.of();
+  const program = alarm.tvProgram;
+  if (!program) return null;
+  const locale = appDateLocale();
+  const channel = getChannelById(program.kanalID, { searchAll: true });
+  const label = program.label > 1 ? program.getLabelById(texts) : null;
+  const user = Quandel.isConfigured ? Quandel.localStorage.currentUser : null;
+  const time = getTvProgramDuration(
+    locale,
+    { start: program.start ?? 0, stop: program.stop ?? 0 },
+    user,
+  );
+  const date = timestampToDateString(locale, program.start ?? 0);
+  const content = (
+    <>
+      <View style={styles.channelColumn}>
+        <Image source={channel?.logo ?? ''} style={styles.logo} contentFit="contain" />
+        {label ? <OutlinedLabel text={label.toUpperCase()} /> : null}
+      </View>
+      <View style={styles.indicator}>{buildColorIndicator(program.typeID ?? 0)}</View>
+      <Text style={[styles.title, { color: MyColors.textPrimaryReverse }]} numberOfLines={2}>
+        {program.title ?? ''}
+      </Text>
+      <View style={styles.timeColumn}>
+        <OutlinedLabel text={time} />
+        <Text style={[styles.date, { color: MyColors.textPrimaryReverse }]} numberOfLines={1}>
+          {date}
+        </Text>
+      </View>
+    </>
+  );
+  const cardStyle = [styles.card, { backgroundColor: MyColors.itemAccentReverse }];
+  if (!onOpen) {
+    return <View style={cardStyle}>{content}</View>;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${program.title ?? ''}, ${time}, ${date}`}
+      onPress={() => onOpen(program)}
+      style={cardStyle}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 16, paddingBottom: 16, gap: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+  },
+  channelColumn: { width: 60, alignItems: 'center', gap: 4 },
+  logo: { width: 60, height: 30 },
+  indicator: { marginHorizontal: 16 },
+  title: { flex: 1, fontSize: 14, fontWeight: 'bold' },
+  timeColumn: { alignItems: 'flex-end', gap: 4, marginLeft: 8 },
+  date: { fontSize: 11 },
+  outlined: {
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+  },
+  outlinedText: { fontSize: 10, fontWeight: 'bold' },
+});
