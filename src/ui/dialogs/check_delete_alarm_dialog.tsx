@@ -154,7 +154,7 @@ function CheckDeleteAlarmResponseView({
               testID={`check-delete-alarm-origin-${answer.favID}`}
               accessibilityRole="checkbox"
               accessibilityLabel={label}
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => setSelected((list) => updateSelectedFavIDs(list, answer.favID))}
               hitSlop={10}
               style={[styles.ring, { borderColor: MyColors.textPrimary }]}

@@ -202,7 +202,7 @@ function DeliveryRow({
         testID={testID}
         accessibilityRole="checkbox"
         accessibilityLabel={text}
-        accessibilityState={{ checked: on }}
+        aria-checked={on}
         onPress={onToggle}
         hitSlop={8}
       >
@@ -275,7 +275,7 @@ function LeadTimeWheel({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ text: String(value) }}
+      aria-valuetext={String(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'increment') turnTo(index + 1);

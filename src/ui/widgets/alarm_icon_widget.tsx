@@ -113,7 +113,8 @@ export function AlarmIconWidget({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={labelSuffix ? `${action}: ${labelSuffix}` : action}
-      accessibilityState={{ checked: shown, busy: flipped }}
+      aria-checked={shown}
+      aria-busy={flipped}
       onPress={() => void onPress()}
       style={paddingStyle(padding)}
     >

@@ -115,7 +115,17 @@ export function AlarmList({ onOpenProgram = null, testID = 'alarm-list' }: Alarm
           onGone={() => alarmBloc.deleteAlarm(null, item.tvProgram?.programID ?? 0)}
           testID={`alarm-card-${item.alarmID}`}
         >
-          <AlarmCard alarm={item} onOpen={onOpenProgram} />
+          {(tapAllowed) => (
+            <AlarmCard
+              alarm={item}
+              onOpen={
+                onOpenProgram &&
+                ((program) => {
+                  if (tapAllowed()) onOpenProgram(program);
+                })
+              }
+            />
+          )}
         </SwipeToRemove>
       )}
     />
@@ -129,10 +139,12 @@ interface SwipeToRemoveProps {
   /** Runs once the card has gone; the card comes back when it ends and the card is still there. */
   onGone: () => Promise<unknown>;
   testID: string;
-  children: ReactNode;
+  /** The card; `tapAllowed` is false while and right after it is being swiped. */
+  children: (tapAllowed: () => boolean) => ReactNode;
 }
 
 const NATIVE_DRIVER = Platform.OS !== 'web';
+const TAP_AFTER_SWIPE_MS = 300;
 
 /**
  * One card's swipe: it follows the finger towards the start, and past the threshold asks
@@ -144,6 +156,7 @@ class CardSwipe {
   private width = 0;
   private shown = true;
   private busy = false;
+  private lastMove = 0;
   private mayGo: () => Promise<boolean> = async () => false;
   private onGone: () => Promise<unknown> = async () => undefined;
 
@@ -161,10 +174,18 @@ class CardSwipe {
     this.width = width;
   }
 
+  /** A tap that ends a swipe is no tap on the card. */
+  tapAllowed(): boolean {
+    return !this.busy && Date.now() - this.lastMove > TAP_AFTER_SWIPE_MS;
+  }
+
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_e, g) =>
       !this.busy && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-    onPanResponderMove: (_e, g) => this.offset.setValue(Math.min(0, g.dx)),
+    onPanResponderMove: (_e, g) => {
+      this.lastMove = Date.now();
+      this.offset.setValue(Math.min(0, g.dx));
+    },
     onPanResponderRelease: (_e, g) => {
       if (-g.dx > this.width * SWIPE_SHARE || g.vx < -SWIPE_VELOCITY) void this.decide();
       else this.slideBack();
@@ -223,15 +244,18 @@ function SwipeToRemove({ label, mayGo, onGone, testID, children }: SwipeToRemove
       }}
       style={{ transform: [{ translateX: swipe.offset }] }}
     >
-      {children}
+      {children(() => swipe.tapAllowed())}
     </Animated.View>
   );
 }
 
-function OutlinedLabel({ text, testID }: { text: string; testID?: string }) {
+function OutlinedLabel({ text, lines = 1 }: { text: string; lines?: number }) {
   return (
-    <View style={[styles.outlined, { borderColor: MyColors.textPrimaryReverse }]} testID={testID}>
-      <Text style={[styles.outlinedText, { color: MyColors.textPrimaryReverse }]} numberOfLines={1}>
+    <View style={[styles.outlined, { borderColor: MyColors.textPrimaryReverse }]}>
+      <Text
+        style={[styles.outlinedText, { color: MyColors.textPrimaryReverse }]}
+        numberOfLines={lines}
+      >
         {text}
       </Text>
     </View>
@@ -262,7 +286,8 @@ function AlarmCard({
     <>
       <View style={styles.channelColumn}>
         <Image source={channel?.logo ?? ''} style={styles.logo} contentFit="contain" />
-        {label ? <OutlinedLabel text={label.toUpperCase()} /> : null}
+        {/* A long label takes two lines rather than spill out of the column. */}
+        {label ? <OutlinedLabel text={label.toUpperCase()} lines={2} /> : null}
       </View>
       <View style={styles.indicator}>{buildColorIndicator(program.typeID ?? 0)}</View>
       <Text style={[styles.title, { color: MyColors.textPrimaryReverse }]} numberOfLines={2}>
@@ -304,17 +329,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 8,
   },
-  channelColumn: { width: 60, alignItems: 'center', gap: 4 },
+  channelColumn: { width: 60, maxWidth: 60, alignItems: 'center', gap: 4 },
   logo: { width: 60, height: 30 },
   indicator: { marginHorizontal: 16 },
   title: { flex: 1, fontSize: 14, fontWeight: 'bold' },
   timeColumn: { alignItems: 'flex-end', gap: 4, marginLeft: 8 },
   date: { fontSize: 11 },
   outlined: {
+    maxWidth: '100%',
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 4,
     paddingVertical: 1,
   },
-  outlinedText: { fontSize: 10, fontWeight: 'bold' },
+  outlinedText: { fontSize: 10, fontWeight: 'bold', textAlign: 'center' },
 });

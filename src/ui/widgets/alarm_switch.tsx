@@ -210,7 +210,7 @@ export function AlarmSwitch({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={open}
       style={paddingStyle(padding)}
     >

@@ -103,7 +103,11 @@ export function CastHorizontalListView({
         ))}
       </ScrollView>
       {hint && canScroll ? (
-        <View pointerEvents="none" style={styles.arrow} testID={`${testID}-more`}>
+        <View
+          pointerEvents="none"
+          style={[styles.arrow, { backgroundColor: MyColors.backgroundPrimary }]}
+          testID={`${testID}-more`}
+        >
           <MaterialIcons name="chevron-right" size={28} color={MyColors.textPrimary} />
         </View>
       ) : null}
@@ -145,12 +149,15 @@ const styles = StyleSheet.create({
   name: { fontSize: 13, marginTop: 4, textAlign: 'center', width: CAST_ENTRY_WIDTH - 4 },
   charname: { fontSize: 11, textAlign: 'center', width: CAST_ENTRY_WIDTH - 4 },
   badge: { position: 'absolute', top: 0, right: 4 },
+  // Centred on the strip's height and moved up, clear of the names below the photos.
   arrow: {
     position: 'absolute',
-    right: -6,
+    right: 0,
     top: 50 - 14 - 22,
     width: 28,
     height: 28,
+    borderRadius: 14,
+    opacity: 0.85,
     alignItems: 'center',
     justifyContent: 'center',
   },

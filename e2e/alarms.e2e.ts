@@ -1,0 +1,391 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, serverUrl, webUrl, type AppSession } from './support/browser';
+
+// The alarm controls on the development page at /?gallery=alarms, signed in against the local
+// server as its demo account (or as a guest): what the server holds after each action is read
+// back through its API with a session of its own.
+
+const ACCESS_KEY = process.env.EXPO_PUBLIC_ACCESS_KEY ?? 'dev-access-key';
+const DEVICE = 'e2e-alarm-check';
+
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet-portrait', width: 820, height: 1180 },
+  { name: 'tablet-landscape', width: 1180, height: 820 },
+];
+
+async function dev(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${serverUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(res.ok, `${path}: HTTP ${res.status}`);
+  return ((await res.json()) as { result: unknown }).result;
+}
+
+interface ServerAlarm {
+  type: number;
+  tvprogram: { programID: number; tvID: number };
+}
+
+/** The demo account as the server sees it, through a session of the test's own. */
+class DemoAccount {
+  private sessionID: string | null = null;
+
+  async call<T>(name: string, extra: Record<string, unknown> = {}): Promise<T> {
+    const res = await fetch(`${serverUrl}/api/app2/${name}/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', AccessKey: ACCESS_KEY },
+      body: JSON.stringify({
+        countryCode: 'HR',
+        language: 'en',
+        sessionID: this.sessionID,
+        deviceID: DEVICE,
+        ...extra,
+      }),
+    });
+    const answer = (await res.json()) as { result?: T; error?: { message: string } };
+    if (answer.error) throw new Error(`${name}/: ${answer.error.message}`);
+    return answer.result as T;
+  }
+
+  async signIn(): Promise<void> {
+    this.sessionID = null;
+    const user = await this.call<{ sessionID: string }>('login', {
+      username: 'demo',
+      password: 'demo-pass',
+    });
+    this.sessionID = user.sessionID;
+  }
+
+  alarms(): Promise<ServerAlarm[]> {
+    return this.call<ServerAlarm[]>('alarm');
+  }
+
+  user(): Promise<{ alarm: number; mailAlarm: number; notificationAlarm: number }> {
+    return this.call('user');
+  }
+}
+
+async function until<T>(what: string, probe: () => Promise<T | null>, ms = 15000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== null) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+interface AlarmsPage {
+  app: AppSession;
+  page: Page;
+  /** The push token the page's push intake listens with, once it does. */
+  pushToken: () => string | null;
+}
+
+async function openAlarms(
+  query = '',
+  viewport?: { width: number; height: number },
+): Promise<AlarmsPage> {
+  const app = await openApp({ path: `/?gallery=alarms${query}`, viewport });
+  let token: string | null = null;
+  app.page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/dev/push/stream') token = url.searchParams.get('token');
+  });
+  // The push intake listens only with the notification permission.
+  await app.context.grantPermissions(['notifications'], { origin: new URL(webUrl).origin });
+  await app.page.reload();
+  await app.waitFor(app.page.getByText(/^Signed in as /), 60000);
+  return { app, page: app.page, pushToken: () => token };
+}
+
+/** The alarm control of the row of a kind ("movie", "series", "sport"). */
+function alarmControl(page: Page, kind: string): Locator {
+  return page.getByTestId(`dev-alarms-${kind}`).getByRole('button', { name: /alarm/ });
+}
+
+async function choose(page: Page, kind: string, entry: string | RegExp): Promise<void> {
+  await alarmControl(page, kind).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** The snack bar on show says `text`; inside `within` when the bar is a page's own. */
+async function snackBar(app: AppSession, text: string, within?: Locator): Promise<void> {
+  const bar = (within ?? app.page).getByTestId('snack-bar').first();
+  await app.waitFor(bar.getByText(text, { exact: true }));
+}
+
+/** A screenshot once dialogs have faded in. */
+async function shot(app: AppSession, name: string): Promise<void> {
+  await app.page.waitForTimeout(500);
+  await app.screenshot(name);
+}
+
+/** The row's broadcast: its `programID` and its show's `tvID`. */
+async function broadcastOf(page: Page, kind: string): Promise<{ programID: number; tvID: number }> {
+  const row = page.getByTestId(`dev-alarms-${kind}`);
+  const control = await row.getByRole('button', { name: /alarm/ }).getAttribute('data-testid');
+  const title = await row.locator('[data-testid^="dev-alarms-show-"]').getAttribute('data-testid');
+  return {
+    programID: Number(/alarm-switch-(\d+)/.exec(control ?? '')?.[1]),
+    tvID: Number(/dev-alarms-show-(\d+)/.exec(title ?? '')?.[1]),
+  };
+}
+
+const isSet = (page: Page, kind: string) =>
+  page.getByTestId(`dev-alarms-${kind}`).getByRole('button', { name: /^Remove alarm/ });
+const isUnset = (page: Page, kind: string) =>
+  page.getByTestId(`dev-alarms-${kind}`).getByRole('button', { name: /^Set alarm/ });
+
+describe('alarms', () => {
+  const account = new DemoAccount();
+
+  describe('signed in', () => {
+    let alarms: AlarmsPage;
+    before(async () => {
+      await dev('/dev/reset', { scenario: 'demo' });
+      await account.signIn();
+      alarms = await openAlarms();
+    });
+    after(() => alarms?.app.close());
+
+    it('sets a person alarm in the cast-and-crew dialog and removes it from the cast strip', async () => {
+      const { app, page } = alarms;
+      const strip = page.locator('[data-testid^="dev-alarms-cast-"]');
+      await app.waitFor(strip);
+      const kind = ((await strip.getAttribute('data-testid')) ?? '').replace(
+        'dev-alarms-cast-',
+        '',
+      );
+      const first = strip.getByRole('button').first();
+      const name = ((await first.getAttribute('aria-label')) ?? '').split(',')[0];
+      await choose(page, kind, 'Cast and Crew alarms');
+      const dialog = page.getByTestId('cast-crew-alarm-dialog');
+      await dialog
+        .getByRole('button', { name: `Set alarm: ${name}` })
+        .first()
+        .click();
+      await snackBar(app, 'Repetaing alarm set.');
+      await app.waitFor(dialog.getByRole('button', { name: `Remove alarm: ${name}` }).first());
+      await shot(app, 'alarms-cast-crew-phone');
+      await dialog.getByTestId('cast-crew-alarm-dialog-close').click();
+      await dialog.waitFor({ state: 'detached' });
+
+      // The strip shows the badge now; its removal asks the check first.
+      const badge = strip.getByRole('button', { name: `Remove alarm: ${name}` });
+      await app.waitFor(badge);
+      await badge.click();
+      const check = page.getByTestId('check-delete-alarm-dialog');
+      await app.waitFor(check.getByRole('checkbox', { name: /^Remove favorite actor\/director/ }));
+      await check.getByRole('button', { name: 'OK' }).click();
+      await snackBar(app, 'Alarm canceled!');
+      await badge.waitFor({ state: 'detached' });
+    });
+
+    it('sets a single alarm: the server holds it, the snack bar says so, the icon is set', async () => {
+      const { app, page } = alarms;
+      const { programID } = await broadcastOf(page, 'movie');
+      await choose(page, 'movie', 'Single');
+      await app.waitFor(isSet(page, 'movie'));
+      await snackBar(app, 'Alarm set.');
+      const held = await account.alarms();
+      assert.deepEqual(
+        held.filter((a) => a.tvprogram.programID === programID).map((a) => a.type),
+        [2],
+      );
+      await app.waitFor(
+        page.getByTestId(`dev-alarms-drawer`).locator('[data-testid^="alarm-card-"]'),
+      );
+    });
+
+    it('sets a live-only alarm on sport: the live broadcasts of the show', async () => {
+      const { app, page } = alarms;
+      const { programID, tvID } = await broadcastOf(page, 'sport');
+      await choose(page, 'sport', 'Only "Live" events');
+      await app.waitFor(isSet(page, 'sport'));
+      await snackBar(app, 'Repetaing alarm set.');
+      const ofShow = (await account.alarms()).filter((a) => a.tvprogram.tvID === tvID);
+      assert.ok(ofShow.some((a) => a.tvprogram.programID === programID));
+      assert.ok(
+        ofShow.every((a) => a.type === 1 && (a.tvprogram as { label?: number }).label === 3),
+      );
+    });
+
+    it('removes a repeating alarm through the check with its favourite ticked', async () => {
+      const { app, page } = alarms;
+      const { tvID } = await broadcastOf(page, 'series');
+      await choose(page, 'series', /^Repeated for /);
+      await app.waitFor(isSet(page, 'series'));
+      await snackBar(app, 'Repetaing alarm set.');
+      const ofShow = (await account.alarms()).filter((a) => a.tvprogram.tvID === tvID);
+      assert.ok(
+        ofShow.length > 0 && ofShow.every((a) => a.type === 1),
+        JSON.stringify({ tvID, ofShow, all: await account.alarms() }),
+      );
+
+      await isSet(page, 'series').click();
+      const dialog = page.getByTestId('check-delete-alarm-dialog');
+      const origin = dialog.getByRole('checkbox', { name: /^Remove favorite TV show/ });
+      await app.waitFor(origin);
+      assert.equal(await origin.getAttribute('aria-checked'), 'true');
+      await shot(app, 'alarms-check-delete-phone');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await snackBar(app, 'Alarm canceled!');
+      await until('the show alarms to go', async () =>
+        (await account.alarms()).some((a) => a.tvprogram.tvID === tvID) ? null : true,
+      );
+      await app.waitFor(isUnset(page, 'series'));
+    });
+
+    it('removes a single alarm by swiping its card away', async () => {
+      const { app, page } = alarms;
+      const { programID } = await broadcastOf(page, 'movie');
+      const card = page.getByTestId(`dev-alarms-drawer`).locator('[data-testid^="alarm-card-"]', {
+        hasText: (
+          await page
+            .getByTestId('dev-alarms-movie')
+            .locator('[data-testid^="dev-alarms-show-"]')
+            .innerText()
+        ).trim(),
+      });
+      await app.waitFor(card.first());
+      await shot(app, 'alarms-list-phone');
+      const box = await card.first().boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 12 });
+      await page.mouse.up();
+      await snackBar(app, 'Alarm canceled!');
+      await until('the single alarm to go', async () =>
+        (await account.alarms()).some((a) => a.tvprogram.programID === programID) ? null : true,
+      );
+      await app.waitFor(isUnset(page, 'movie'));
+    });
+
+    it('opens the notification dialog for a push message; its DETAILS opens the show', async () => {
+      const { app, page, pushToken } = alarms;
+      const token = await until('the push stream', async () => pushToken());
+      const { tvID } = await broadcastOf(page, 'movie');
+      const title = (await page.getByTestId(`dev-alarms-show-${tvID}`).innerText()).trim();
+      await dev('/dev/push/send', {
+        token,
+        data: {
+          tvID: String(tvID),
+          title,
+          body: 'Starts in 10 minutes',
+          icon: `${serverUrl}/media/thumb/${tvID}.svg`,
+        },
+        notification: { title, body: 'Starts in 10 minutes' },
+      });
+      const dialog = page.getByTestId('notification-dialog');
+      await app.waitFor(dialog.getByText('Starts in 10 minutes'));
+      await app.waitFor(dialog.getByTestId('notification-dialog-icon'));
+      await shot(app, 'alarms-notification-phone');
+      await dialog.getByRole('button', { name: 'DETAILS' }).click();
+      await app.waitFor(page.getByTestId('dev-show-title').getByText(title, { exact: true }));
+      await page.getByTestId('dev-alarms-back').click();
+    });
+
+    it('saves the alarm settings on the server', async () => {
+      const { app, page } = alarms;
+      await page.getByTestId('dev-alarms-settings').click();
+      const settings = page.getByTestId('alarm-settings');
+      await app.waitFor(settings);
+      await settings.getByRole('button', { name: '30', exact: true }).click();
+      await settings.getByRole('checkbox', { name: 'E-mail' }).click();
+      await page.waitForTimeout(600);
+      await shot(app, 'alarms-settings-phone');
+      await settings.getByRole('button', { name: 'OK' }).click();
+      await settings.waitFor({ state: 'detached' });
+      const user = await account.user();
+      assert.deepEqual([user.alarm, user.mailAlarm, user.notificationAlarm], [30, 1, 1]);
+    });
+  });
+
+  describe('as a guest', () => {
+    let alarms: AlarmsPage;
+    before(async () => {
+      alarms = await openAlarms('&user=guest');
+      await alarms.app.screenshot('alarms-guest-phone');
+    });
+    after(() => alarms?.app.close());
+
+    it('is asked to register for a repeating alarm', async () => {
+      const { app, page } = alarms;
+      await choose(page, 'series', /^Repeated for /);
+      await app.waitFor(page.getByTestId('not-registered-dialog'));
+      await page.keyboard.press('Escape');
+      await app.waitFor(isUnset(page, 'series'));
+    });
+
+    it('cannot switch e-mail alarms on', async () => {
+      const { app, page } = alarms;
+      await page.getByTestId('dev-alarms-settings').click();
+      const settings = page.getByTestId('alarm-settings');
+      const email = settings.getByRole('checkbox', { name: 'E-mail' });
+      await email.click();
+      await snackBar(app, 'You must be logged in to use this feature', settings);
+      assert.equal(await email.getAttribute('aria-checked'), 'false');
+    });
+  });
+
+  for (const viewport of VIEWPORTS) {
+    describe(`at ${viewport.name}`, () => {
+      let alarms: AlarmsPage;
+      before(async () => {
+        await dev('/dev/reset', { scenario: 'demo' });
+        alarms = await openAlarms('', viewport);
+      });
+      after(() => alarms?.app.close());
+
+      it('lays out the controls, the list, the menu and the dialogs', async () => {
+        const { app, page } = alarms;
+        const strip = page.locator('[data-testid^="dev-alarms-cast-"]');
+        const kind = ((await strip.getAttribute('data-testid')) ?? '').replace(
+          'dev-alarms-cast-',
+          '',
+        );
+        await choose(page, kind, 'Cast and Crew alarms');
+        await app.waitFor(page.getByTestId('cast-crew-alarm-dialog'));
+        await shot(app, `alarms-cast-crew-${viewport.name}`);
+        await page.getByTestId('cast-crew-alarm-dialog-close').click();
+
+        await alarmControl(page, 'sport').click();
+        await app.waitFor(page.getByRole('menu'));
+        await shot(app, `alarms-menu-${viewport.name}`);
+        await page.keyboard.press('Escape');
+
+        await choose(page, 'movie', 'Single');
+        await choose(page, 'series', /^Repeated for /);
+        await choose(page, 'sport', 'Only "Live" events');
+        await app.waitFor(isSet(page, 'sport'));
+        await page.waitForTimeout(3500);
+        await shot(app, `alarms-page-${viewport.name}`);
+
+        await isSet(page, 'series').click();
+        await app.waitFor(
+          page.getByTestId('check-delete-alarm-dialog').getByRole('button', { name: 'OK' }),
+        );
+        await shot(app, `alarms-check-delete-${viewport.name}`);
+        await page.getByTestId('check-delete-alarm-dialog-close').click();
+
+        await page.getByTestId('dev-alarms-notification').click();
+        await app.waitFor(page.getByTestId('notification-dialog'));
+        await shot(app, `alarms-notification-${viewport.name}`);
+        await page.getByRole('button', { name: 'Exit' }).click();
+
+        await page.getByTestId('dev-alarms-settings').click();
+        await app.waitFor(page.getByTestId('alarm-settings'));
+        await shot(app, `alarms-settings-${viewport.name}`);
+        await page.getByTestId('alarm-settings-back').click();
+      });
+    });
+  }
+});
