@@ -117,7 +117,8 @@ async function choose(page: Page, kind: string, entry: string | RegExp): Promise
 
 /** The snack bar on show says `text`; inside `within` when the bar is a page's own. */
 async function snackBar(app: AppSession, text: string, within?: Locator): Promise<void> {
-  const bar = (within ?? app.page).getByTestId('snack-bar').first();
+  // Each page has its bar; the covered pages' are hidden.
+  const bar = (within ?? app.page).getByTestId('snack-bar').filter({ visible: true }).first();
   await app.waitFor(bar.getByText(text, { exact: true }));
 }
 
@@ -157,10 +158,10 @@ describe('alarms', () => {
 
     it('sets a person alarm in the cast-and-crew dialog and removes it from the cast strip', async () => {
       const { app, page } = alarms;
-      const strip = page.locator('[data-testid^="dev-alarms-cast-"]');
+      const strip = page.locator('[data-testid^="dev-alarms-strip-"]');
       await app.waitFor(strip);
       const kind = ((await strip.getAttribute('data-testid')) ?? '').replace(
-        'dev-alarms-cast-',
+        'dev-alarms-strip-',
         '',
       );
       const first = strip.getByRole('button').first();
@@ -186,6 +187,56 @@ describe('alarms', () => {
       await check.getByRole('button', { name: 'OK' }).click();
       await snackBar(app, 'Alarm canceled!');
       await badge.waitFor({ state: 'detached' });
+    });
+
+    it('sets a person alarm on the person page, seen in the cast-and-crew dialog', async () => {
+      const { app, page } = alarms;
+      const strip = page.locator('[data-testid^="dev-alarms-strip-"]');
+      const people = strip.getByRole('button');
+      const second = ((await people.nth(1).getAttribute('aria-label')) ?? '').split(',')[0];
+      const third = ((await people.nth(2).getAttribute('aria-label')) ?? '').split(',')[0];
+      await people.nth(1).click();
+      const screen = page.getByTestId('person-details');
+      await app.waitFor(screen.getByText(second.toUpperCase(), { exact: true }));
+      await app.waitFor(screen.getByText('Remind me when the actor appears').first());
+      await shot(app, 'alarms-person-phone');
+
+      // Paging sideways (a horizontal scroll, as a trackpad swipe gives) loads the next person.
+      const box = await page.getByTestId('person-details-pager').boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + 300);
+      await page.mouse.wheel(box.width, 0);
+      await app.waitFor(screen.getByText(third.toUpperCase(), { exact: true }));
+      await app.waitFor(
+        page.getByTestId('person-page-2').getByRole('button', { name: `Set alarm: ${third}` }),
+      );
+      await page
+        .getByTestId('person-page-2')
+        .getByRole('button', { name: `Set alarm: ${third}` })
+        .click();
+      await app.waitFor(
+        page.getByTestId('person-page-2').getByRole('button', { name: `Remove alarm: ${third}` }),
+      );
+      await snackBar(app, 'Repetaing alarm set.');
+      await page.getByTestId('person-page-2').getByRole('button', { name: 'Close' }).click();
+
+      await app.waitFor(strip.getByRole('button', { name: `Remove alarm: ${third}` }));
+      await page.getByTestId('dev-alarms-cast-crew').click();
+      const dialog = page.getByTestId('cast-crew-alarm-dialog');
+      const set = dialog.getByRole('button', { name: `Remove alarm: ${third}` }).first();
+      await app.waitFor(set);
+
+      // Removed again in the dialog, through the check.
+      await set.click();
+      const check = page.getByTestId('check-delete-alarm-dialog');
+      await app.waitFor(check.getByRole('checkbox', { name: /^Remove favorite actor\/director/ }));
+      await check.getByRole('button', { name: 'OK' }).click();
+      await app.waitFor(dialog.getByRole('button', { name: `Set alarm: ${third}` }).first());
+      await dialog.getByTestId('cast-crew-alarm-dialog-close').click();
+      await dialog.waitFor({ state: 'detached' });
+      await strip
+        .getByRole('button', { name: `Remove alarm: ${third}` })
+        .waitFor({ state: 'detached' });
     });
 
     it('sets a single alarm: the server holds it, the snack bar says so, the icon is set', async () => {
@@ -347,9 +398,9 @@ describe('alarms', () => {
 
       it('lays out the controls, the list, the menu and the dialogs', async () => {
         const { app, page } = alarms;
-        const strip = page.locator('[data-testid^="dev-alarms-cast-"]');
+        const strip = page.locator('[data-testid^="dev-alarms-strip-"]');
         const kind = ((await strip.getAttribute('data-testid')) ?? '').replace(
-          'dev-alarms-cast-',
+          'dev-alarms-strip-',
           '',
         );
         await choose(page, kind, 'Cast and Crew alarms');
@@ -385,6 +436,15 @@ describe('alarms', () => {
         await app.waitFor(page.getByTestId('alarm-settings'));
         await shot(app, `alarms-settings-${viewport.name}`);
         await page.getByTestId('alarm-settings-back').click();
+
+        await strip.getByRole('button').first().click();
+        await app.waitFor(
+          page
+            .getByTestId('person-details')
+            .getByText(/^Remind me/)
+            .first(),
+        );
+        await shot(app, `alarms-person-${viewport.name}`);
       });
     });
   }

@@ -1,6 +1,7 @@
 // The alarm defaults the account keeps: how many minutes before a broadcast an alarm comes, and
 // whether as a push notification, an e-mail, or both. Nothing is saved before OK.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -18,9 +19,9 @@ import type { UserData } from '../../models/user_data';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { useStream } from '../../util/streams';
-import { buildDefaultProgressBar, pop, showSnackBar } from '../../util/util';
+import { pop, showSnackBar } from '../../util/util';
 import { SnackBarHost } from '../dialogs/snack_bar';
-import { toolkitLabels } from '../dialogs/toolkit_labels';
+import { AlarmPageHeader } from '../widgets/alarm_page_header';
 
 /** The lead times offered, in minutes. */
 export const ALARM_LEAD_TIMES: readonly number[] = [1, 5, 10, 20, 30, 60, 120];
@@ -98,11 +99,12 @@ export function AlarmSettings({ bloc }: AlarmSettingsProps) {
       style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}
       testID="alarm-settings"
     >
-      <PageHeader
+      <AlarmPageHeader
         title={texts.alarm}
         action={texts.ok}
         onAction={() => void save()}
         working={working}
+        testID="alarm-settings"
       />
       <ScrollView contentContainerStyle={styles.content}>
         <MaterialIcons name="alarm" size={32} color={MyColors.textPrimary} style={styles.clock} />
@@ -134,49 +136,6 @@ export function AlarmSettings({ bloc }: AlarmSettingsProps) {
       </ScrollView>
       {/* The settings screen shows its pages as dialogs, which cover the page's snack bar. */}
       <SnackBarHost />
-    </View>
-  );
-}
-
-function PageHeader({
-  title,
-  action,
-  onAction,
-  working,
-}: {
-  title: string;
-  action: string;
-  onAction: () => void;
-  working: boolean;
-}) {
-  return (
-    <View>
-      <View style={styles.bar}>
-        <Text style={styles.barTitle} numberOfLines={2}>
-          {title.toUpperCase()}
-        </Text>
-        <Pressable
-          testID="alarm-settings-back"
-          accessibilityRole="button"
-          accessibilityLabel={toolkitLabels().close}
-          onPress={() => void pop()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#EEEFF4" />
-        </Pressable>
-        <Pressable
-          testID="alarm-settings-save"
-          accessibilityRole="button"
-          accessibilityLabel={action}
-          onPress={onAction}
-          hitSlop={8}
-          style={styles.action}
-        >
-          <Text style={styles.actionText}>{action.toUpperCase()}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.progress}>{working ? buildDefaultProgressBar() : null}</View>
     </View>
   );
 }
@@ -315,24 +274,23 @@ function LeadTimeWheel({
           </Pressable>
         ))}
       </ScrollView>
+      {/* The numbers above and below the chosen one fade out at the wheel's edges. */}
+      <LinearGradient
+        pointerEvents="none"
+        colors={[MyColors.backgroundPrimary, `${MyColors.backgroundPrimary}00`]}
+        style={[styles.wheelFade, { top: 0 }]}
+      />
+      <LinearGradient
+        pointerEvents="none"
+        colors={[`${MyColors.backgroundPrimary}00`, MyColors.backgroundPrimary]}
+        style={[styles.wheelFade, { bottom: 0 }]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 50, backgroundColor: '#1D1E29', justifyContent: 'center' },
-  barTitle: {
-    color: '#FFFFFF',
-    fontSize: 15,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginHorizontal: 48,
-  },
-  back: { position: 'absolute', left: 12, bottom: 12 },
-  action: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
-  actionText: { color: '#FFFFFF', fontWeight: '500', fontSize: 14 },
-  progress: { height: 2 },
   content: { paddingBottom: 24 },
   clock: { alignSelf: 'center', marginTop: 48 },
   explanation: {
@@ -352,6 +310,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderBottomWidth: 1,
   },
+  wheelFade: { position: 'absolute', left: 0, right: 0, height: (WHEEL_HEIGHT - ITEM_HEIGHT) / 2 },
   wheelContent: { paddingVertical: (WHEEL_HEIGHT - ITEM_HEIGHT) / 2 },
   wheelItem: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   wheelText: { fontSize: 48 },

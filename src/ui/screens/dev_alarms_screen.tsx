@@ -31,12 +31,18 @@ import {
   timestampToHourMinutes,
   Util,
 } from '../../util/util';
+import { CastCrewAlarmDialog } from '../dialogs/cast_crew_alarm_dialog';
 import { NotificationDialog } from '../dialogs/notification_dialog';
 import { AlarmList } from '../widgets/alarm_list';
-import { appDateLocale, type AlarmServices } from '../widgets/alarm_support';
+import {
+  appDateLocale,
+  showDialogWithServices,
+  type AlarmServices,
+} from '../widgets/alarm_support';
 import { AlarmSwitch } from '../widgets/alarm_switch';
 import { CastHorizontalListView } from '../widgets/cast_list';
 import { AlarmSettings } from './alarm_settings_screen';
+import { PersonDetailsScreen } from './person_details_screen';
 
 /** The kinds of broadcast shown, by programme type id. */
 const KINDS = [
@@ -230,10 +236,46 @@ export default function DevAlarmsScreen() {
                 />
               ))}
               {cast.length > 0 ? (
-                <View testID={`dev-alarms-cast-${withCast?.kind ?? ''}`}>
+                <View testID={`dev-alarms-strip-${withCast?.kind ?? ''}`}>
                   <Text style={[styles.heading, { color: MyColors.textSecondary }]}>Cast</Text>
-                  <CastHorizontalListView cast={cast} onTap={() => undefined} />
+                  <CastHorizontalListView
+                    cast={cast}
+                    onTap={(index) =>
+                      void push(
+                        buildRoute(
+                          <Injector
+                            apiRepository={services.apiRepository}
+                            dbRepository={services.dbRepository}
+                            alarmBloc={services.alarmBloc}
+                          >
+                            <PersonDetailsScreen
+                              people={cast}
+                              startIndex={index}
+                              fromCast
+                              onOpenShow={(tvID) =>
+                                void push(
+                                  buildRoute(<DevShowPage services={services} tvID={tvID} />),
+                                )
+                              }
+                            />
+                          </Injector>,
+                        ),
+                      )
+                    }
+                  />
                 </View>
+              ) : null}
+              {withCast?.show ? (
+                <DevButton
+                  id="cast-crew"
+                  label="Cast and crew"
+                  onPress={() =>
+                    void showDialogWithServices(
+                      services,
+                      <CastCrewAlarmDialog tvShow={withCast.show as TvShow} />,
+                    )
+                  }
+                />
               ) : null}
               <DevButton id="settings" label="Alarm settings" onPress={openSettings} />
               <DevButton

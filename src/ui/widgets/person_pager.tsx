@@ -1,0 +1,82 @@
+// Pages swiped sideways, one per person: in the browser a paging horizontal list (the device
+// build uses the platform's pager). Only the page shown and its neighbours hold content.
+import { useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+export interface PersonPagerProps {
+  count: number;
+  initialIndex: number;
+  renderPage: (index: number) => ReactElement;
+  /** A swipe settled on another page. */
+  onPageSelected: (index: number) => void;
+  testID?: string;
+}
+
+// Scroll events stop a little after the snap: the page counts as chosen once they have.
+const SETTLE_MS = 120;
+
+export function PersonPager({
+  count,
+  initialIndex,
+  renderPage,
+  onPageSelected,
+  testID,
+}: PersonPagerProps) {
+  const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
+  const [current, setCurrent] = useState(initialIndex);
+  const shown = useRef(initialIndex);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width === 0) return;
+    const x = event.nativeEvent.contentOffset.x;
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      const index = Math.min(count - 1, Math.max(0, Math.round(x / width)));
+      if (index === shown.current) return;
+      shown.current = index;
+      setCurrent(index);
+      onPageSelected(index);
+    }, SETTLE_MS);
+  };
+
+  return (
+    <View
+      style={{ flex: 1 }}
+      testID={testID}
+      onLayout={(event: LayoutChangeEvent) => {
+        const layout = event.nativeEvent.layout;
+        setSize({ width: layout.width, height: layout.height });
+      }}
+    >
+      {width > 0 ? (
+        <FlatList
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEnabled={count > 1}
+          data={Array.from({ length: count }, (_, i) => i)}
+          keyExtractor={(i) => String(i)}
+          initialScrollIndex={initialIndex}
+          initialNumToRender={1}
+          windowSize={3}
+          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          extraData={current}
+          renderItem={({ item }) => (
+            <View style={{ width, height }} testID={`person-page-${item}`}>
+              {Math.abs(item - current) <= 1 ? renderPage(item) : null}
+            </View>
+          )}
+        />
+      ) : null}
+    </View>
+  );
+}
