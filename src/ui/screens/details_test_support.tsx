@@ -1,6 +1,9 @@
 // The show details in tests: the guide's environment (real blocs and store, a stubbed server, the
 // root navigator) with a third channel the user lacks, fake share sheet, URL opener and web view,
 // and the linked hosts set.
+// The list package's own test mock stands in a view its current version no longer exports: the
+// channel screen, loaded before that mock is registered, keeps the real list, which renders.
+import './channel_screen';
 import { Channel } from '../../models/channel';
 import { TvProgram } from '../../models/tv_program';
 import { TvShow, type TvShowInit } from '../../models/tv_show';
@@ -21,7 +24,10 @@ import {
 export const NOW = new Date(2026, 11, 23, 12);
 export const nowSeconds = NOW.getTime() / 1000;
 
-/** The user's two channels, and a third of the provider's that the user lacks. */
+/**
+ * The user's two channels, and a third of the provider's that the user lacks; their stored days
+ * reach far ahead, so a channel's day opens from the cache.
+ */
 export const channels = [1, 2, 3].map(
   (id) =>
     new Channel({
@@ -29,6 +35,8 @@ export const channels = [1, 2, 3].map(
       title: ['One', 'Two', 'Three'][id - 1],
       logo: `https://img.test/${id}.png`,
       number: String(id),
+      start: nowSeconds - 86_400,
+      stop: nowSeconds + 30 * 86_400,
     }),
 );
 

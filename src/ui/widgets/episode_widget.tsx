@@ -145,20 +145,19 @@ function EpisodeRow({ episode, tvShow, onOpen, onOpenChannel, onOffer }: Episode
       style={[styles.row, { backgroundColor: MyColors.backgroundAccent }]}
     >
       <View style={styles.alarm}>{alarmControl}</View>
-      <Pressable
-        testID={`episode-channel-${episode.programID}`}
-        accessibilityRole="button"
-        accessibilityLabel={channel?.title ?? channel?.name ?? labels.addChannel}
-        disabled={!channel}
-        onPress={() => {
-          if (!channel) return;
-          if (isUsers) onOpenChannel(channel);
-          else onOffer(channel);
-        }}
-        style={styles.logoBox}
-      >
-        {channel?.logo ? <NetworkImage uri={channel.logo} style={styles.logo} /> : null}
-      </Pressable>
+      {channel ? (
+        <Pressable
+          testID={`episode-channel-${episode.programID}`}
+          accessibilityRole="button"
+          accessibilityLabel={channel.title ?? channel.name ?? ''}
+          onPress={() => (isUsers ? onOpenChannel(channel) : onOffer(channel))}
+          style={styles.logoBox}
+        >
+          {channel.logo ? <NetworkImage uri={channel.logo} style={styles.logo} /> : null}
+        </Pressable>
+      ) : (
+        <View style={styles.logoBox} />
+      )}
       <View style={styles.when}>
         <Text
           numberOfLines={1}
