@@ -288,7 +288,7 @@ function InfoPanel({
             onPress={onChannel}
             style={styles.channelLogo}
           >
-            <NetworkImage uri={channel.logo} style={logoSize} />
+            <NetworkImage uri={channel.logo} style={logoSize} contentPosition="left" />
           </Pressable>
         ) : null}
       </View>

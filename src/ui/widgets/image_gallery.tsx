@@ -110,16 +110,22 @@ export function GalleryPagerScreen({ images, initialIndex }: GalleryPagerScreenP
         initialIndex={initialIndex}
         onPageSelected={setCurrent}
         renderPage={(index) => (
-          <Image
-            testID={index === current ? 'gallery-page-shown' : undefined}
-            source={{ uri: images[index] }}
-            recyclingKey={images[index]}
-            cachePolicy="memory-disk"
-            contentFit="contain"
-            transition={0}
+          <View
             style={styles.page}
+            testID={index === current ? 'gallery-page-shown' : undefined}
+            accessible
+            accessibilityRole="image"
             accessibilityLabel={detailsLabels(texts).picture(index + 1)}
-          />
+          >
+            <Image
+              source={{ uri: images[index] }}
+              recyclingKey={images[index]}
+              cachePolicy="memory-disk"
+              contentFit="contain"
+              transition={0}
+              style={styles.page}
+            />
+          </View>
         )}
       />
       <Pressable
