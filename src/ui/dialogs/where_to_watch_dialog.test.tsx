@@ -28,7 +28,7 @@ async function open(tvprogram = broadcasts) {
   await env.session.repo.insertOrUpdateTvShow(show);
   await renderScreen(env, <Text>opener</Text>);
   await act(async () => {
-    void showWhereToWatchDialog(env.services, show);
+    void showWhereToWatchDialog(show);
   });
   await flush();
 }

@@ -3,15 +3,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { InjectedServices } from '../../injector';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
 import type { TvShow } from '../../models/tv_show';
 import { AdsUtil } from '../../util/ads_util';
 import { MyColors } from '../../util/my_colors';
-import { getChannelById, timestampToDateString, Util } from '../../util/util';
+import { getChannelById, showMyDialog, timestampToDateString, Util } from '../../util/util';
 import { offerChannel, openChannelScreen, userHasChannel } from '../screens/details_actions';
-import { pushPage, showDialog, useDetailsServices } from '../screens/details_routes';
+import { pushPage } from '../screens/details_routes';
+import { useAppServices } from '../app_services';
 import { detailsSlots } from '../screens/details_slots';
 import { PageOpener } from '../screens/guide_pages';
 import { TvDetailsScreen } from '../screens/tv_details_screen';
@@ -22,8 +22,8 @@ import { currentUserOrNull, TimeLabel, useProgramTimeText } from '../widgets/row
 import { InfoDialog } from './info_dialog';
 
 /** Shows the dialog; completes when it closes. */
-export function showWhereToWatchDialog(services: InjectedServices, tvShow: TvShow) {
-  return showDialog(services, <WhereToWatchDialog tvShow={tvShow} />);
+export function showWhereToWatchDialog(tvShow: TvShow) {
+  return showMyDialog(<WhereToWatchDialog tvShow={tvShow} />);
 }
 
 export function WhereToWatchDialog({ tvShow }: { tvShow: TvShow }) {
@@ -55,7 +55,7 @@ interface RowProps {
 }
 
 function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
-  const services = useDetailsServices();
+  const services = useAppServices();
   const texts = AppLocalizations.of();
   const size = useWindowDimensions();
   const [opener] = useState(() => new PageOpener());
@@ -71,7 +71,7 @@ function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
   const openDetails = () => {
     const open = () =>
       opener.open(
-        () => pushPage(services, <TvDetailsScreen programs={broadcasts} index={index} />),
+        () => pushPage(<TvDetailsScreen programs={broadcasts} index={index} />),
         () => undefined,
       );
     if (Util.isTabletInLandscape(size)) open();
@@ -85,7 +85,7 @@ function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
         () => undefined,
       );
     } else {
-      void offerChannel(services, channel, () => undefined);
+      void offerChannel(channel, () => undefined);
     }
   };
 

@@ -10,10 +10,10 @@ import type { ShareSheet } from '../../platform/share';
 import type { UrlOpener } from '../../platform/urlOpener';
 import { logger } from '../../util/logger';
 import { Quandel } from '../../util/quandel';
-import { launchURL } from '../../util/util';
+import { launchURL, showMyDialog } from '../../util/util';
 import { ChannelScreen } from './channel_screen';
 import { detailsSlots } from './details_slots';
-import { pushPage, showDialog } from './details_routes';
+import { pushPage } from './details_routes';
 
 /** Set and not empty: how the details count `link`, `imdbID` and `youtube` as present. */
 export function isPresent(text: string | null | undefined): text is string {
@@ -98,7 +98,6 @@ export async function openImdb(
 /** The channel's day programme for today, with that channel alone to page through. */
 export function openChannelScreen(services: InjectedServices, channel: Channel): Promise<unknown> {
   return pushPage(
-    services,
     <ChannelScreen
       bloc={TvProgramBloc.create(services)}
       channels={[channel]}
@@ -112,12 +111,8 @@ export function openChannelScreen(services: InjectedServices, channel: Channel):
  * Offers a channel the user lacks; `onAdded` runs once it was added and the dialog closed.
  * Without the add-channel dialog in place, nothing is offered.
  */
-export function offerChannel(
-  services: InjectedServices,
-  channel: Channel,
-  onAdded: () => void,
-): Promise<unknown> {
+export function offerChannel(channel: Channel, onAdded: () => void): Promise<unknown> {
   const Dialog = detailsSlots.AddChannelDialog;
   if (!Dialog) return Promise.resolve(undefined);
-  return showDialog(services, <Dialog channel={channel} onChannelAdded={onAdded} />);
+  return showMyDialog(<Dialog channel={channel} onChannelAdded={onAdded} />);
 }

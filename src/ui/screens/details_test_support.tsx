@@ -9,6 +9,7 @@ import { TvProgram } from '../../models/tv_program';
 import { TvShow, type TvShowInit } from '../../models/tv_show';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
+import { FakeScreenRules } from '../../platform/screenRules/fake';
 import { FakeShareSheet } from '../../platform/share/fake';
 import { FakeUrlOpener } from '../../platform/urlOpener/fake';
 import { createFakeWebView, type FakeWebView } from '../../platform/webView/fake';
@@ -74,6 +75,7 @@ export interface DetailsEnvironment extends GuideEnvironment {
   share: FakeShareSheet;
   urlOpener: FakeUrlOpener;
   webView: FakeWebView;
+  screenRules: FakeScreenRules;
 }
 
 export async function detailsEnvironment(): Promise<DetailsEnvironment> {
@@ -87,8 +89,9 @@ export async function detailsEnvironment(): Promise<DetailsEnvironment> {
   const share = new FakeShareSheet();
   const urlOpener = new FakeUrlOpener();
   const webView = createFakeWebView();
-  setPlatform(createFakePlatform({ share, urlOpener, webView: webView.Component }));
-  return { ...env, share, urlOpener, webView };
+  const screenRules = new FakeScreenRules();
+  setPlatform(createFakePlatform({ share, urlOpener, webView: webView.Component, screenRules }));
+  return { ...env, share, urlOpener, webView, screenRules };
 }
 
 export function resetDetailsEnvironment(): void {

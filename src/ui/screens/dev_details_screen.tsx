@@ -6,22 +6,19 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { firstValueFrom } from 'rxjs';
 
-import { AlarmBloc } from '../../bloc/alarm_bloc';
 import { LoginBloc } from '../../bloc/login_bloc';
 import { MainScreenBloc } from '../../bloc/main_screen_bloc';
 import { SettingsBloc } from '../../bloc/settings_bloc';
 import { runningTvDayIndex, TvProgramBloc } from '../../bloc/tv_program_bloc';
-import { Injector, type InjectedServices } from '../../injector';
 import type { TvProgram } from '../../models/tv_program';
-import { ApiRepository } from '../../repository/api_repository';
-import { DbRepository } from '../../repository/db_repository';
+import type { DbRepository } from '../../repository/db_repository';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { getEndTimestampForWeekday, getStartTimestampForWeekday } from '../../util/tv_time';
 import { getUserChannels } from '../../util/util';
+import { useAppServices, type AppServices } from '../app_services';
 import { ChannelScreen } from './channel_screen';
 import { pushPage } from './details_routes';
-import { guidePages } from './guide_pages';
 import { NotificationDetailsScreen } from './notification_details_screen';
 import { PlayingNowScreen } from './playing_now_screen';
 import { TvDetailsScreen } from './tv_details_screen';
@@ -36,27 +33,6 @@ interface SignedIn {
   droppedChannel: number | null;
   /** Ten programmes of the first channel's running day, for a details page opened at 3. */
   dayPrograms: TvProgram[];
-}
-
-function useServices(): InjectedServices {
-  const [services] = useState(() => {
-    if (!Quandel.isConfigured) Quandel.configure();
-    const apiRepository = new ApiRepository(() => Quandel.api);
-    const dbRepository = new DbRepository();
-    const services = {
-      apiRepository,
-      dbRepository,
-      alarmBloc: AlarmBloc.forApp(apiRepository, dbRepository),
-    };
-    // The guide's lists push their details pages bare; this page has no root injector yet.
-    guidePages.tvDetails = (programs, index) => (
-      <Injector {...services}>
-        <TvDetailsScreen programs={programs} index={index} />
-      </Injector>
-    );
-    return services;
-  });
-  return services;
 }
 
 /** A series of the running day that two of the user's channels carry, and the second one. */
@@ -84,7 +60,7 @@ async function seriesOnTwoChannels(
   return null;
 }
 
-async function signIn(services: InjectedServices, report: (line: string) => void) {
+async function signIn(services: AppServices, report: (line: string) => void) {
   const { apiRepository: api, dbRepository: db, alarmBloc } = services;
   const username = `dev${Date.now().toString(36)}`;
   report('registering');
@@ -100,7 +76,7 @@ async function signIn(services: InjectedServices, report: (line: string) => void
   if (!paket) throw new Error('The server offers no Croatian provider');
   report('choosing the provider');
   await settings.updateCountryAndProviderSettings('HR', paket.paketID);
-  const mainScreenBloc = new MainScreenBloc(api, db, alarmBloc as AlarmBloc, () => undefined);
+  const mainScreenBloc = new MainScreenBloc(api, db, alarmBloc, () => undefined);
   report('syncing');
   await mainScreenBloc.getData({ showTempData: false });
 
@@ -148,7 +124,7 @@ function DevButton({ id, label, onPress }: { id: string; label: string; onPress:
 }
 
 export default function DevDetailsScreen() {
-  const services = useServices();
+  const services = useAppServices();
   const [report, setReport] = useState('signed out');
   const [session, setSession] = useState<SignedIn | null>(null);
   const [busy, setBusy] = useState(false);
@@ -188,7 +164,6 @@ export default function DevDetailsScreen() {
               label="Channel day"
               onPress={() =>
                 void pushPage(
-                  services,
                   <ChannelScreen
                     bloc={TvProgramBloc.create(services)}
                     channels={channels}
@@ -202,20 +177,14 @@ export default function DevDetailsScreen() {
               id="playing-now"
               label="Playing now"
               onPress={() =>
-                void pushPage(
-                  services,
-                  <PlayingNowScreen mainScreenBloc={session.mainScreenBloc} />,
-                )
+                void pushPage(<PlayingNowScreen mainScreenBloc={session.mainScreenBloc} />)
               }
             />
             <DevButton
               id="day-details"
               label="Details of a day"
               onPress={() =>
-                void pushPage(
-                  services,
-                  <TvDetailsScreen programs={session.dayPrograms} index={3} />,
-                )
+                void pushPage(<TvDetailsScreen programs={session.dayPrograms} index={3} />)
               }
             />
             {session.series ? (
@@ -225,10 +194,7 @@ export default function DevDetailsScreen() {
                   label="Series details"
                   onPress={() =>
                     session.series &&
-                    void pushPage(
-                      services,
-                      <TvDetailsScreen programs={[session.series]} index={0} />,
-                    )
+                    void pushPage(<TvDetailsScreen programs={[session.series]} index={0} />)
                   }
                 />
                 <DevButton
@@ -236,10 +202,7 @@ export default function DevDetailsScreen() {
                   label="Details by show id"
                   onPress={() =>
                     session.series &&
-                    void pushPage(
-                      services,
-                      <NotificationDetailsScreen tvID={session.series.tvID} />,
-                    )
+                    void pushPage(<NotificationDetailsScreen tvID={session.series.tvID} />)
                   }
                 />
               </>

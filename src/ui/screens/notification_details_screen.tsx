@@ -14,7 +14,7 @@ import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { Header } from '../widgets/header';
 import { TvShowCover } from '../widgets/tv_show_cover';
 import { CornerBack, useShowLoads } from './details_frame';
-import { useDetailsServices } from './details_routes';
+import { useAppServices } from '../app_services';
 import { TvDetailsContent } from './tv_details_content';
 import { CONTENT_BELOW_COVER } from './tv_details_screen';
 
@@ -43,7 +43,7 @@ export interface NotificationDetailsScreenProps {
 }
 
 export function NotificationDetailsScreen({ tvID, programID }: NotificationDetailsScreenProps) {
-  const services = useDetailsServices();
+  const services = useAppServices();
   const insets = useSafeAreaInsets();
   const [bloc] = useState(() => TvDetailsBloc.create(services));
   const loads = useShowLoads<null>(bloc);

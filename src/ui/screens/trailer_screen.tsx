@@ -9,6 +9,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { getPlatform } from '../../platform';
 import { Quandel } from '../../util/quandel';
 import { pop } from '../../util/util';
+import { useFreeRotation } from '../free_rotation';
 import { guideLabels } from '../widgets/guide_labels';
 
 /** The embed page of a trailer; the id goes into the path encoded, so it stays one segment. */
@@ -23,6 +24,7 @@ export interface TrailerScreenProps {
 
 export function TrailerScreen({ trailerId }: TrailerScreenProps) {
   const texts = AppLocalizations.of();
+  useFreeRotation();
   const [WebView] = useState(() => getPlatform().webView);
   const address = trailerAddress(Quandel.settings.linkedHosts.video, trailerId);
   return (

@@ -6,6 +6,7 @@ import type { TvShow, TvShowInit } from '../../models/tv_show';
 import { TvShowCast } from '../../models/tv_show_cast';
 import { ShareError } from '../../platform/share';
 import { Quandel } from '../../util/quandel';
+import { Util } from '../../util/util';
 import { popRoute } from '../navigation';
 import {
   broadcast,
@@ -141,6 +142,18 @@ describe('the button row', () => {
     fireEvent.press(screen.getByTestId(`details-${button}`));
     await flush();
     expect(Quandel.shortPauseWithoutSync).toBe(flag);
+  });
+
+  it('lets a phone turn while the trailer plays, and holds it upright after', async () => {
+    Util.tabletMode = false;
+    await openDetails(showOf(7, { youtube: 'Xy_12' }));
+    fireEvent.press(screen.getByTestId('details-trailer'));
+    await flush();
+    expect(env.screenRules.calls).toEqual(['allowAllOrientations']);
+    fireEvent.press(screen.getByTestId('trailer-back'));
+    await flush();
+    expect(env.screenRules.calls).toEqual(['allowAllOrientations', 'lockPortraitUp']);
+    Util.tabletMode = null;
   });
 
   it('ignores a second tap while the share sheet is open', async () => {

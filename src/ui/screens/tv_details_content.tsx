@@ -15,6 +15,7 @@ import { TutorialUtil } from '../../util/tutorial_util';
 import { getChannelById, timestampToDateString, Util } from '../../util/util';
 import { showWhereToWatchDialog } from '../dialogs/where_to_watch_dialog';
 import { EpisodeWidget } from '../widgets/episode_widget';
+import { FitText } from '../widgets/fit_text';
 import { localeOfCatalogue } from '../widgets/guide_labels';
 import { ImageGallery } from '../widgets/image_gallery';
 import { ImdbRating } from '../widgets/imdb_rating';
@@ -33,7 +34,8 @@ import {
   shareShow,
   userHasChannel,
 } from './details_actions';
-import { pushPage, useDetailsServices } from './details_routes';
+import { pushPage } from './details_routes';
+import { useAppServices } from '../app_services';
 import { detailsSlots } from './details_slots';
 import { PageOpener } from './guide_pages';
 import { TrailerScreen } from './trailer_screen';
@@ -155,7 +157,7 @@ export function TvDetailsContent({
   alarmTarget,
   onChanged,
 }: TvDetailsContentProps) {
-  const services = useDetailsServices();
+  const services = useAppServices();
   const [opener] = useState(() => new PageOpener());
 
   const openChannel = () => {
@@ -166,7 +168,7 @@ export function TvDetailsContent({
         () => undefined,
       );
     } else {
-      void offerChannel(services, channel, () => void openChannelScreen(services, channel));
+      void offerChannel(channel, () => void openChannelScreen(services, channel));
     }
   };
 
@@ -202,7 +204,7 @@ export function TvDetailsContent({
         const Page = detailsSlots.PersonPage;
         if (!Page) return;
         opener.open(
-          () => pushPage(services, <Page cast={cast} index={index} isActors={isActors} />),
+          () => pushPage(<Page cast={cast} index={index} isActors={isActors} />),
           () => {
             if (layout !== 'panel') onChanged?.();
           },
@@ -267,15 +269,13 @@ function InfoPanel({
     <View testID="details-info">
       <View style={styles.dateLine}>
         {broadcast ? <ProgramLabel tvProgram={broadcast} /> : null}
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.5}
+        <FitText
+          fontSize={13}
           style={[styles.date, { color: MyColors.textPrimary }]}
           testID="details-date"
         >
           {date}
-        </Text>
+        </FitText>
       </View>
       <Divider />
       <View style={styles.timeLine}>
@@ -345,7 +345,6 @@ function ButtonRow({
   onChanged,
 }: ButtonRowProps) {
   const texts = AppLocalizations.of();
-  const services = useDetailsServices();
   const buttons = detailsButtons(show);
   const once = (run: () => Promise<unknown>) => opener.open(run, () => undefined);
   return (
@@ -377,7 +376,7 @@ function ButtonRow({
           parts={2}
           onPress={() => {
             const trailerId = show.youtube;
-            if (trailerId) once(() => pushPage(services, <TrailerScreen trailerId={trailerId} />));
+            if (trailerId) once(() => pushPage(<TrailerScreen trailerId={trailerId} />));
           }}
         />
       ) : null}
@@ -386,7 +385,7 @@ function ButtonRow({
         text={texts.whereToWatch}
         parts={3}
         dimmed={buttons.whereToWatch === 'dimmed'}
-        onPress={() => once(() => showWhereToWatchDialog(services, show))}
+        onPress={() => once(() => showWhereToWatchDialog(show))}
       />
     </View>
   );
@@ -415,17 +414,17 @@ function DetailsButton({ id, text, parts, dimmed = false, onPress }: DetailsButt
         pressed && !dimmed ? styles.pressed : null,
       ]}
     >
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.6}
-        style={[
-          styles.buttonText,
-          { color: dimmed ? MyColors.textSecondary : MyColors.textPrimary },
-        ]}
-      >
-        {text}
-      </Text>
+      <View style={styles.buttonLine}>
+        <FitText
+          fontSize={11}
+          style={[
+            styles.buttonText,
+            { color: dimmed ? MyColors.textSecondary : MyColors.textPrimary },
+          ]}
+        >
+          {text}
+        </FitText>
+      </View>
     </Pressable>
   );
 }
@@ -444,7 +443,6 @@ interface AlarmSlotProps {
  * takes no taps and a tap on the slot offers the channel; once added, the control works.
  */
 function AlarmSlot({ layout, show, broadcast, bloc, target, onChanged }: AlarmSlotProps) {
-  const services = useDetailsServices();
   const texts = AppLocalizations.of();
   const AlarmSwitch = detailsSlots.AlarmSwitch;
   if (!AlarmSwitch) return null;
@@ -475,7 +473,7 @@ function AlarmSlot({ layout, show, broadcast, bloc, target, onChanged }: AlarmSl
       accessibilityRole="button"
       accessibilityLabel={texts.alarm}
       onPress={() => {
-        if (channel) void offerChannel(services, channel, () => onChanged?.());
+        if (channel) void offerChannel(channel, () => onChanged?.());
       }}
       style={[styles.button, styles.alarmSlot, { backgroundColor: MyColors.backgroundAccent }]}
     >
@@ -607,7 +605,7 @@ const styles = StyleSheet.create({
   },
   badge: { position: 'absolute', top: 4, right: 4 },
   dateLine: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 28 },
-  date: { flex: 1, fontSize: 13, fontWeight: 'bold' },
+  date: { fontWeight: 'bold' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 6 },
   timeLine: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
   time: { fontSize: 12, fontWeight: 'bold' },
@@ -628,7 +626,8 @@ const styles = StyleSheet.create({
   },
   alarmSlot: { paddingHorizontal: 10 },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 11, fontWeight: 'bold' },
+  buttonLine: { alignSelf: 'stretch', height: 16, justifyContent: 'center' },
+  buttonText: { fontWeight: 'bold', textAlign: 'center' },
   sectionList: { gap: 24 },
   section: { gap: 8 },
   heading: { fontSize: 18, fontWeight: 'bold' },

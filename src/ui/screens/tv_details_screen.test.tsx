@@ -133,10 +133,7 @@ describe('the paged details screen', () => {
     await env.session.repo.insertOrUpdateTvShow(showOf(7, { episodes }));
     await renderScreen(env, <Text testID="opener">opener</Text>);
     await act(async () => {
-      void pushPage(
-        env.services,
-        <TvDetailsScreen programs={[broadcast(7, 70, 1, 1)]} index={0} />,
-      );
+      void pushPage(<TvDetailsScreen programs={[broadcast(7, 70, 1, 1)]} index={0} />);
     });
     await flush();
     fireEvent.press(screen.getByTestId('episode-row-72'));

@@ -16,7 +16,7 @@ import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { Header } from '../widgets/header';
 import { TvShowCover } from '../widgets/tv_show_cover';
 import { CornerBack, useShowLoads, type Loaded } from './details_frame';
-import { useDetailsServices } from './details_routes';
+import { useAppServices } from '../app_services';
 import { Poster, TvDetailsContent, useAlarmTutorial } from './tv_details_content';
 import { TvDetailsWidget } from './tv_details_widget';
 
@@ -35,7 +35,7 @@ export interface TvDetailsScreenProps {
 export const CONTENT_BELOW_COVER = 170;
 
 export function TvDetailsScreen({ programs, index, channel, tvShow }: TvDetailsScreenProps) {
-  const services = useDetailsServices();
+  const services = useAppServices();
   const insets = useSafeAreaInsets();
   const landscape = useIsTabletInLandscape();
   const [bloc] = useState(() => TvDetailsBloc.create(services));

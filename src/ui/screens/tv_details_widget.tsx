@@ -15,7 +15,7 @@ import { useToolkitLabels } from '../dialogs/toolkit_labels';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { TvShowCoverTablet } from '../widgets/tv_show_cover';
 import { useShowLoads } from './details_frame';
-import { useDetailsServices } from './details_routes';
+import { useAppServices } from '../app_services';
 import type { TvDetailsPanelProps } from './guide_pages';
 import { TvDetailsContent, useAlarmTutorial } from './tv_details_content';
 
@@ -42,7 +42,7 @@ export function TvDetailsWidget({
   onClose,
   showsTutorial = true,
 }: TvDetailsWidgetProps) {
-  const services = useDetailsServices();
+  const services = useAppServices();
   const texts = AppLocalizations.of();
   const labels = useToolkitLabels();
   const size = useWindowDimensions();

@@ -14,11 +14,13 @@ import { MyColors } from '../../util/my_colors';
 import { capitalize, getChannelById, timestampToHourMinutes, Util } from '../../util/util';
 import { resolveDateLocale, type DateLocale } from '../../util/tv_time';
 import { offerChannel, openChannelScreen } from '../screens/details_actions';
-import { pushPage, replaceTopPage, useDetailsServices } from '../screens/details_routes';
+import { pushPage, replaceTopPage } from '../screens/details_routes';
+import { useAppServices } from '../app_services';
 import { detailsSlots } from '../screens/details_slots';
 import { PageOpener } from '../screens/guide_pages';
 import { TvDetailsScreen } from '../screens/tv_details_screen';
 import { detailsLabels } from './details_labels';
+import { FitText } from './fit_text';
 import { localeOfCatalogue } from './guide_labels';
 import { LabelWithOutline } from './label_with_outline';
 import { NetworkImage } from './network_image';
@@ -58,7 +60,7 @@ export interface EpisodeWidgetProps {
 }
 
 export function EpisodeWidget({ tvShow, replaceRoute }: EpisodeWidgetProps) {
-  const services = useDetailsServices();
+  const services = useAppServices();
   const size = useWindowDimensions();
   // A channel added from a row turns that row's plus into the alarm control.
   const [, setAdded] = useState(0);
@@ -69,7 +71,7 @@ export function EpisodeWidget({ tvShow, replaceRoute }: EpisodeWidgetProps) {
     const page = <TvDetailsScreen programs={episodes} index={index} tvShow={tvShow} />;
     const open = () =>
       opener.open(
-        () => (replaceRoute ? replaceTopPage(services, page) : pushPage(services, page)),
+        () => (replaceRoute ? replaceTopPage(page) : pushPage(page)),
         () => undefined,
       );
     if (Util.isTabletInLandscape(size)) open();
@@ -90,7 +92,7 @@ export function EpisodeWidget({ tvShow, replaceRoute }: EpisodeWidgetProps) {
               () => undefined,
             )
           }
-          onOffer={(channel) => void offerChannel(services, channel, () => setAdded((n) => n + 1))}
+          onOffer={(channel) => void offerChannel(channel, () => setAdded((n) => n + 1))}
         />
       ))}
     </View>
@@ -159,14 +161,11 @@ function EpisodeRow({ episode, tvShow, onOpen, onOpenChannel, onOffer }: Episode
         <View style={styles.logoBox} />
       )}
       <View style={styles.when}>
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
-          style={[styles.day, { color: MyColors.textPrimary }]}
-        >
-          {day}
-        </Text>
+        <View style={styles.dayBox}>
+          <FitText fontSize={12} style={[styles.day, { color: MyColors.textPrimary }]}>
+            {day}
+          </FitText>
+        </View>
         <LabelWithOutline width={50} height={28} style={styles.time}>
           <Text numberOfLines={1} style={[styles.timeText, { color: MyColors.textPrimary }]}>
             {time}
@@ -211,7 +210,8 @@ const styles = StyleSheet.create({
   logoBox: { marginLeft: 12, width: 60, height: 30, justifyContent: 'center' },
   logo: { width: 60, height: 30 },
   when: { marginLeft: 12, paddingVertical: 8, width: 50, alignItems: 'center' },
-  day: { fontSize: 12, fontWeight: 'bold', width: 50, textAlign: 'center' },
+  dayBox: { width: 50, height: 16, justifyContent: 'center' },
+  day: { fontWeight: 'bold', textAlign: 'center' },
   time: { marginTop: 4 },
   timeText: { fontSize: 11 },
   texts: { flex: 1, marginLeft: 8, marginRight: 12 },

@@ -1,8 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Util } from '../../util/util';
 
 import { detailsEnvironment, resetDetailsEnvironment } from '../screens/details_test_support';
 import { flush, renderScreen } from '../screens/screen_test_support';
-import { GalleryPagerScreen, ImageGallery } from './image_gallery';
+import { GalleryPagerScreen, ImageGallery, openFullscreen } from './image_gallery';
 import { renderInEnglish } from './test_support';
 
 const pictures = ['https://img.test/g1.png', 'https://img.test/g2.png', 'https://img.test/g3.png'];
@@ -40,7 +43,30 @@ describe('the gallery in the details', () => {
 });
 
 describe('the full-screen pager', () => {
-  afterEach(() => resetDetailsEnvironment());
+  afterEach(() => {
+    Util.tabletMode = null;
+    resetDetailsEnvironment();
+  });
+
+  it.each([
+    [
+      'a phone may be turned while it is shown, and is upright again after',
+      false,
+      ['allowAllOrientations', 'lockPortraitUp'],
+    ],
+    ['a tablet keeps its orientation setting', true, []],
+  ])('%s', async (_, tablet, calls) => {
+    const env = await detailsEnvironment();
+    Util.tabletMode = tablet;
+    await renderScreen(env, <Text testID="opener">opener</Text>);
+    await act(async () => openFullscreen(pictures, 0));
+    await flush();
+    expect(screen.getByTestId('gallery-pager-screen')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(screen.queryByTestId('gallery-pager-screen')).toBeNull();
+    expect(env.screenRules.calls).toEqual(calls);
+  });
 
   it('starts at the tapped picture and pages to the first', async () => {
     const env = await detailsEnvironment();

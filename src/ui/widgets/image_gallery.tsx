@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { buildRoute, pop, push } from '../../util/util';
+import { useFreeRotation } from '../free_rotation';
 import { ChannelPager } from './channel_pager';
 import { detailsLabels } from './details_labels';
 import { guideLabels } from './guide_labels';
@@ -101,6 +102,7 @@ export interface GalleryPagerScreenProps {
 export function GalleryPagerScreen({ images, initialIndex }: GalleryPagerScreenProps) {
   const texts = AppLocalizations.of();
   const insets = useSafeAreaInsets();
+  useFreeRotation();
   const [current, setCurrent] = useState(initialIndex);
   return (
     <View style={styles.pagerScreen} testID="gallery-pager-screen">
