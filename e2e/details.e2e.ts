@@ -1,12 +1,21 @@
-// The show details against the local server, signed in through the development page of the
-// details (/?gallery=details): a new account with the first Croatian provider, one channel
-// dropped on which a series also runs.
+// The show details against the local server: from the guide's lists of the signed-in app, and by
+// show id from the development page of the details (/?gallery=details), which signs a new account
+// in with the first Croatian provider and drops one channel on which a series also runs.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, serverUrl, type AppSession } from './support/browser';
+import {
+  accountWithProvider,
+  clearFaults,
+  logIn,
+  openLoginForm,
+  setFault,
+  settle,
+  skipTutorial,
+} from './support/flows';
 
 const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -29,8 +38,12 @@ const STAND_IN = {
   body: '<html><body style="background:#222;color:#fff">stand-in</body></html>',
 };
 
-async function signIn(viewport: { width: number; height: number }): Promise<AppSession> {
-  const app = await openApp({ path: '/?gallery=details', viewport });
+/** The app with the outside hosts stood in for and a share sheet that records what it gets. */
+async function openWithStandIns(
+  path: string,
+  viewport: { width: number; height: number },
+): Promise<AppSession> {
+  const app = await openApp({ path, viewport });
   const { page, context } = app;
   await context.route(`${VIDEO_HOST}/**`, (route) => route.fulfill(STAND_IN));
   await context.route(`${IMDB_HOST}/**`, (route) => route.fulfill(STAND_IN));
@@ -43,11 +56,32 @@ async function signIn(viewport: { width: number; height: number }): Promise<AppS
     };
   });
   await page.reload();
+  return app;
+}
+
+/** A new account with the first provider, signed in on the main screen's playing now. */
+async function signInToTheApp(viewport: { width: number; height: number }): Promise<AppSession> {
+  const app = await openWithStandIns('/', viewport);
+  const account = await accountWithProvider();
+  await openLoginForm(app);
+  await logIn(app, account.name);
+  await app.waitFor(app.page.getByTestId('main-screen'));
+  await skipTutorial(app);
+  await app.waitFor(app.page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+  return app;
+}
+
+/** A new account signed in through the blocs on the development page of the details. */
+async function signInOnTheDevelopmentPage(viewport: {
+  width: number;
+  height: number;
+}): Promise<AppSession> {
+  const app = await openWithStandIns('/?gallery=details', viewport);
+  const { page } = app;
   await app.waitFor(page.getByTestId('gallery'));
   await page.getByTestId('details-dev-sign-in').click();
-  const report = page.getByTestId('details-dev-report');
   await app.waitFor(page.getByText(/^(signed in|failed)/), 60000);
-  const text = await report.innerText();
+  const text = await page.getByTestId('details-dev-report').innerText();
   assert.match(text, /^signed in .*series \d+, dropped \d+$/, text);
   return app;
 }
@@ -106,60 +140,118 @@ async function back(page: Page): Promise<void> {
 }
 
 for (const viewport of VIEWPORTS) {
-  describe(`show details at ${viewport.name}`, () => {
+  const landscape = viewport.name === 'tablet-landscape';
+
+  describe(`show details from the guide at ${viewport.name}`, () => {
     let app: AppSession;
-    const landscape = viewport.name === 'tablet-landscape';
     before(async () => {
-      app = await signIn(viewport);
+      app = await signInToTheApp(viewport);
     });
     after(() => app?.close());
 
-    it('opens a tapped programme with poster, info panel, buttons and sections; a swipe opens the neighbour', async () => {
-      const { page } = app;
-      await page.getByTestId('details-dev-day-details').click();
-      await app.waitFor(page.getByTestId('tv-details-screen'));
-      const first = await shownTitle(page);
-      for (const part of ['details-poster', 'details-info', 'details-buttons']) {
-        assert.equal((await onScreen(page, part)).length, 1, part);
-      }
-      assert.equal((await onScreen(page, 'details-section-synopsis')).length, 1);
-      await page.waitForTimeout(600);
-      await app.screenshot(`details-day-${viewport.name}`);
-      await swipeLeft(page.getByTestId('tv-details-pager'));
-      await shownTitle(page, first);
-      await back(page);
-      await app.waitFor(page.getByTestId('gallery'));
+    it(
+      landscape
+        ? 'stands beside playing now, keeping the show on screen until the next one arrives'
+        : 'opens a tapped programme of playing now with poster, info panel, buttons and sections',
+      async () => {
+        const { page } = app;
+        const rows = page
+          .getByTestId(landscape ? 'board-columns' : 'playing-now-list')
+          .locator('[data-testid^="playing-now-row-"]');
+        // A row's label is its time, then its title.
+        const titleOf = (label: string | null) => (label ?? '').replace(/^[\d:\s-]+/, '');
+        const firstTitle = titleOf(await rows.first().getAttribute('aria-label'));
+        await rows.first().click();
+        if (!landscape) {
+          await app.waitFor(page.getByTestId('tv-details-screen'));
+          await shownTitle(page);
+          for (const part of ['details-poster', 'details-info', 'details-buttons']) {
+            assert.equal((await onScreen(page, part)).length, 1, part);
+          }
+          assert.equal((await onScreen(page, 'details-section-synopsis')).length, 1);
+          await settle(app, 600);
+          await app.screenshot(`details-from-playing-now-${viewport.name}`);
+          await back(page);
+          await app.waitFor(page.getByTestId('playing-now-screen'));
+          assert.deepEqual(app.errors, []);
+          return;
+        }
+        await app.waitFor(page.getByTestId('details-panel-show'));
+        const shownBefore = await shownTitle(page);
+        await settle(app, 600);
+        await app.screenshot(`details-beside-playing-now-${viewport.name}`);
 
-      // The guide's own list: a tap on its running programme.
-      await page.getByTestId('details-dev-channel').click();
-      await app.waitFor(page.getByTestId('channel-day-list'));
-      await page.waitForTimeout(800);
-      const row = page
-        .getByTestId('channel-day-list')
-        .locator('[data-testid^="channel-row-"]')
-        .nth(1);
-      await row.click();
-      if (landscape) {
-        await app.waitFor(page.getByTestId('tv-details-panel'));
-        await shownTitle(page);
-        await page.waitForTimeout(600);
-        await app.screenshot(`details-beside-channel-${viewport.name}`);
-      } else {
-        await app.waitFor(page.getByTestId('tv-details-screen'));
-        await shownTitle(page);
-        await back(page);
-      }
-      await page.getByTestId('channel-back').click();
-      await app.waitFor(page.getByTestId('gallery'));
-      assert.deepEqual(app.errors, []);
+        // The next show is slow to come: the panel keeps the one before until it has.
+        await setFault('show/', 'delay', { delayMs: 2500, count: 1 });
+        const column = page
+          .getByTestId('board-selected')
+          .locator('[data-testid^="playing-now-row-"]');
+        const labels = await column.evaluateAll((found) =>
+          found.map((row) => row.getAttribute('aria-label')),
+        );
+        const other = labels.findIndex((label) => titleOf(label) !== firstTitle);
+        assert.ok(other >= 0, 'another show in the column');
+        await column.nth(other).click();
+        await app.waitFor(page.getByTestId('details-panel-loading'));
+        assert.deepEqual(await onScreen(page, 'details-title'), [shownBefore]);
+        await page.getByTestId('details-panel-show').waitFor({ timeout: 10000 });
+        await shownTitle(page, shownBefore);
+        await clearFaults();
+        await page.getByTestId('cover-back').click();
+        await app.waitFor(page.getByTestId('board-columns'));
+        assert.deepEqual(app.errors, []);
+      },
+    );
+
+    it(
+      landscape
+        ? "stands beside a channel's day"
+        : "opens a programme of a channel's day; a swipe opens the next one's",
+      async () => {
+        const { page } = app;
+        const header = page.locator('[data-testid^="channel-header-"]').first();
+        await header.click();
+        await app.waitFor(page.getByTestId('channel-day-list'));
+        await page.waitForTimeout(1200);
+        const row = page
+          .getByTestId('channel-day-list')
+          .locator('[data-testid^="channel-row-"]')
+          .nth(1);
+        await row.click();
+        if (landscape) {
+          await app.waitFor(page.getByTestId('tv-details-panel'));
+          await shownTitle(page);
+          await settle(app, 600);
+          await app.screenshot(`details-beside-channel-${viewport.name}`);
+        } else {
+          await app.waitFor(page.getByTestId('tv-details-screen'));
+          const first = await shownTitle(page);
+          await settle(app, 600);
+          await app.screenshot(`details-from-channel-${viewport.name}`);
+          await swipeLeft(page.getByTestId('tv-details-pager'));
+          await shownTitle(page, first);
+          await back(page);
+        }
+        await page.getByTestId('channel-back').click();
+        await app.waitFor(page.getByTestId('playing-now-screen'));
+        assert.deepEqual(app.errors, []);
+      },
+    );
+  });
+
+  describe(`show details by show id at ${viewport.name}`, () => {
+    let app: AppSession;
+    before(async () => {
+      app = await signInOnTheDevelopmentPage(viewport);
     });
+    after(() => app?.close());
 
     it('shares, rates, opens the trailer, IMDb and where to watch, and pages the gallery of a show opened by its id', async () => {
       const { page, context } = app;
       await page.getByTestId('details-dev-by-id').click();
       await app.waitFor(page.getByTestId('notification-details-screen'));
       await app.waitFor(page.getByTestId('details-title'));
-      await page.waitForTimeout(600);
+      await settle(app, 600);
       await app.screenshot(`details-by-id-${viewport.name}`);
 
       await page.getByTestId('details-share').click();
@@ -234,50 +326,5 @@ for (const viewport of VIEWPORTS) {
       await app.waitFor(page.getByTestId('gallery'));
       assert.deepEqual(app.errors, []);
     });
-
-    if (landscape) {
-      it('stands beside playing now, keeping the show on screen until the next one arrives', async () => {
-        const { page } = app;
-        await page.getByTestId('details-dev-playing-now').click();
-        await app.waitFor(page.getByTestId('playing-now-board'));
-        await page.waitForTimeout(800);
-        const rows = page.locator('[data-testid^="playing-now-row-"]').locator('visible=true');
-        // A row's label is its time, then its title.
-        const titleOf = (label: string | null) => (label ?? '').replace(/^[\d:\s-]+/, '');
-        const firstTitle = titleOf(await rows.first().getAttribute('aria-label'));
-        await rows.first().click();
-        await app.waitFor(page.getByTestId('details-panel-show'));
-        const shownBefore = await shownTitle(page);
-        await page.waitForTimeout(600);
-        await app.screenshot(`details-beside-playing-now-${viewport.name}`);
-
-        // The next show is slow to come: the panel keeps the one before until it has.
-        await fetch(`${serverUrl}/dev/faults`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ path: 'show/', kind: 'delay', delayMs: 2500, count: 1 }),
-        });
-        // A programme of another show, so that another show is asked for.
-        const column = page
-          .getByTestId('board-selected')
-          .locator('[data-testid^="playing-now-row-"]');
-        const labels = await column.evaluateAll((rows) =>
-          rows.map((r) => r.getAttribute('aria-label')),
-        );
-        const other = labels.findIndex((label) => titleOf(label) !== firstTitle);
-        assert.ok(other >= 0, 'another show in the column');
-        await column.nth(other).click();
-        await app.waitFor(page.getByTestId('details-panel-loading'));
-        assert.deepEqual(await onScreen(page, 'details-title'), [shownBefore]);
-        await page.getByTestId('details-panel-show').waitFor({ timeout: 10000 });
-        await shownTitle(page, shownBefore);
-        await page
-          .getByLabel('Back', { exact: true })
-          .first()
-          .click()
-          .catch(() => undefined);
-        assert.deepEqual(app.errors, []);
-      });
-    }
   });
 }

@@ -1,7 +1,7 @@
 // Development page of the show details, at /?gallery=details: signs a new account in through the
 // blocs against the local server (registration, the first Croatian provider, one data sync),
-// drops one channel on which a series is also on, and opens the details from the guide's real
-// screens and by show id. The browser tests drive it until the main screen stands.
+// drops one channel on which a series is also on, and opens that series' details, paged and by
+// show id: no screen of the app opens a show by its id yet. The browser tests drive it.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { firstValueFrom } from 'rxjs';
@@ -9,7 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import { LoginBloc } from '../../bloc/login_bloc';
 import { MainScreenBloc } from '../../bloc/main_screen_bloc';
 import { SettingsBloc } from '../../bloc/settings_bloc';
-import { runningTvDayIndex, TvProgramBloc } from '../../bloc/tv_program_bloc';
+import { runningTvDayIndex } from '../../bloc/tv_program_bloc';
 import type { TvProgram } from '../../models/tv_program';
 import type { DbRepository } from '../../repository/db_repository';
 import { MyColors } from '../../util/my_colors';
@@ -17,22 +17,17 @@ import { Quandel } from '../../util/quandel';
 import { getEndTimestampForWeekday, getStartTimestampForWeekday } from '../../util/tv_time';
 import { getUserChannels } from '../../util/util';
 import { useAppServices, type AppServices } from '../app_services';
-import { ChannelScreen } from './channel_screen';
 import { pushPage } from './details_routes';
 import { NotificationDetailsScreen } from './notification_details_screen';
-import { PlayingNowScreen } from './playing_now_screen';
 import { TvDetailsScreen } from './tv_details_screen';
 
 const SERIES = 2;
 
 interface SignedIn {
   username: string;
-  mainScreenBloc: MainScreenBloc;
   /** A series on two of the user's channels, one of which the user then dropped. */
   series: TvProgram | null;
   droppedChannel: number | null;
-  /** Ten programmes of the first channel's running day, for a details page opened at 3. */
-  dayPrograms: TvProgram[];
 }
 
 /** A series of the running day that two of the user's channels carry, and the second one. */
@@ -88,25 +83,8 @@ async function signIn(services: AppServices, report: (line: string) => void) {
     await mainScreenBloc.getData({ showTempData: false });
   }
   settings.dispose();
-
-  const firstChannel = getUserChannels()[0];
-  const day = runningTvDayIndex();
-  const dayPrograms = firstChannel
-    ? (
-        await db.getTvProgramsByChannelId(
-          firstChannel.kanalID,
-          getStartTimestampForWeekday(day),
-          getEndTimestampForWeekday(day),
-        )
-      ).slice(0, 10)
-    : [];
-  return {
-    username,
-    mainScreenBloc,
-    series: found?.program ?? null,
-    droppedChannel: found?.other ?? null,
-    dayPrograms,
-  };
+  mainScreenBloc.dispose();
+  return { username, series: found?.program ?? null, droppedChannel: found?.other ?? null };
 }
 
 function DevButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
@@ -146,7 +124,6 @@ export default function DevDetailsScreen() {
     }
   };
 
-  const channels = getUserChannels();
   return (
     <View style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]} testID="gallery">
       <ScrollView contentContainerStyle={styles.content}>
@@ -159,34 +136,6 @@ export default function DevDetailsScreen() {
         </View>
         {session ? (
           <View style={styles.row}>
-            <DevButton
-              id="channel"
-              label="Channel day"
-              onPress={() =>
-                void pushPage(
-                  <ChannelScreen
-                    bloc={TvProgramBloc.create(services)}
-                    channels={channels}
-                    initialIndex={0}
-                    dayOffset={0}
-                  />,
-                )
-              }
-            />
-            <DevButton
-              id="playing-now"
-              label="Playing now"
-              onPress={() =>
-                void pushPage(<PlayingNowScreen mainScreenBloc={session.mainScreenBloc} />)
-              }
-            />
-            <DevButton
-              id="day-details"
-              label="Details of a day"
-              onPress={() =>
-                void pushPage(<TvDetailsScreen programs={session.dayPrograms} index={3} />)
-              }
-            />
             {session.series ? (
               <>
                 <DevButton

@@ -627,7 +627,7 @@ const styles = StyleSheet.create({
   alarmSlot: { paddingHorizontal: 10 },
   pressed: { opacity: 0.6 },
   buttonLine: { alignSelf: 'stretch', height: 16, justifyContent: 'center' },
-  buttonText: { fontWeight: 'bold', textAlign: 'center' },
+  buttonText: { fontWeight: 'bold', textAlign: 'center', lineHeight: 16 },
   sectionList: { gap: 24 },
   section: { gap: 8 },
   heading: { fontSize: 18, fontWeight: 'bold' },

@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   logo: { width: 60, height: 30 },
   when: { marginLeft: 12, paddingVertical: 8, width: 50, alignItems: 'center' },
   dayBox: { width: 50, height: 16, justifyContent: 'center' },
-  day: { fontWeight: 'bold', textAlign: 'center' },
+  day: { fontWeight: 'bold', textAlign: 'center', lineHeight: 16 },
   time: { marginTop: 4 },
   timeText: { fontSize: 11 },
   texts: { flex: 1, marginLeft: 8, marginRight: 12 },
