@@ -14,6 +14,7 @@ import { MyColors } from '../../util/my_colors';
 import { TutorialUtil } from '../../util/tutorial_util';
 import { getChannelById, timestampToDateString, Util } from '../../util/util';
 import { showWhereToWatchDialog } from '../dialogs/where_to_watch_dialog';
+import { detailsLabels } from '../widgets/details_labels';
 import { EpisodeWidget } from '../widgets/episode_widget';
 import { FitText } from '../widgets/fit_text';
 import { localeOfCatalogue } from '../widgets/guide_labels';
@@ -27,7 +28,6 @@ import { ProgramLabel } from '../widgets/program_label';
 import { useProgramTimeText } from '../widgets/row_parts';
 import {
   detailsButtons,
-  isPresent,
   offerChannel,
   openChannelScreen,
   openImdb,
@@ -347,6 +347,7 @@ function ButtonRow({
   const texts = AppLocalizations.of();
   const buttons = detailsButtons(show);
   const once = (run: () => Promise<unknown>) => opener.open(run, () => undefined);
+  const trailerId = show.youtube;
   return (
     <View style={styles.buttonRow} testID="details-buttons">
       {broadcast ? (
@@ -369,15 +370,12 @@ function ButtonRow({
       {buttons.imdb ? (
         <DetailsButton id="imdb" text="IMDb" parts={2} onPress={() => once(() => openImdb(show))} />
       ) : null}
-      {buttons.trailer && isPresent(show.youtube) ? (
+      {buttons.trailer && trailerId ? (
         <DetailsButton
           id="trailer"
           text={texts.trailer}
           parts={2}
-          onPress={() => {
-            const trailerId = show.youtube;
-            if (trailerId) once(() => pushPage(<TrailerScreen trailerId={trailerId} />));
-          }}
+          onPress={() => once(() => pushPage(<TrailerScreen trailerId={trailerId} />))}
         />
       ) : null}
       <DetailsButton
@@ -467,11 +465,12 @@ function AlarmSlot({ layout, show, broadcast, bloc, target, onChanged }: AlarmSl
     );
   }
   const channel = getChannelById(broadcast.kanalID, { searchAll: true });
+  const { addChannel } = detailsLabels(texts);
   return (
     <Pressable
       testID="details-alarm-offer"
       accessibilityRole="button"
-      accessibilityLabel={texts.alarm}
+      accessibilityLabel={channel?.title ? `${addChannel} ${channel.title}` : addChannel}
       onPress={() => {
         if (channel) void offerChannel(channel, () => onChanged?.());
       }}
