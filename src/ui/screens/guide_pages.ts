@@ -1,7 +1,7 @@
 // Pages and parts that the guide's lists open or hold but that are built with the show details,
-// the alarms and the settings: each slot is filled where its page is built, and until then the
-// lists leave that place empty (no details page opens, no alarm switch, no channel pages in the
-// channel menu; a landscape tablet shows the selected programme's cover in the details place).
+// the alarms and the settings: each slot is filled where its page is built (the details page in
+// tv_details_place.tsx), and until then the lists leave that place empty (no alarm switch, no
+// channel pages in the channel menu).
 import type { ReactElement } from 'react';
 
 import type { SettingsBloc } from '../../bloc/settings_bloc';
@@ -19,8 +19,6 @@ export interface TvDetailsPanelProps {
 export interface GuidePages {
   /** The details page paged over `programs`, opened at `index`. */
   tvDetails: ((programs: TvProgram[], index: number) => ReactElement) | null;
-  /** The details panel beside the lists on landscape tablets. */
-  tvDetailsPanel: ((props: TvDetailsPanelProps) => ReactElement) | null;
   /** The alarm switch of a channel day's row, 24 by 24. */
   alarmSwitch: ((program: TvProgram) => ReactElement) | null;
   /** The channel choice opened from playing now; it disposes the bloc it is given. */
@@ -31,7 +29,6 @@ export interface GuidePages {
 
 export const guidePages: GuidePages = {
   tvDetails: null,
-  tvDetailsPanel: null,
   alarmSwitch: null,
   channelSelector: null,
   channelSorting: null,

@@ -1,31 +1,20 @@
-// The place of the show details beside a list on landscape tablets. Until the details panel is
-// there, it shows the selected programme's cover and title, and its close action.
-import { ScrollView, StyleSheet, Text } from 'react-native';
+// Where the guide's lists meet the show details: the panel beside a list on landscape tablets,
+// and the details page a tapped programme opens (the lists' slot, filled here so that every
+// screen holding a details place opens the details too).
+import { StyleSheet, View } from 'react-native';
 
-import { MyColors } from '../../util/my_colors';
-import { TvShowCoverTablet } from '../widgets/tv_show_cover';
 import { guidePages, type TvDetailsPanelProps } from './guide_pages';
+import { TvDetailsScreen } from './tv_details_screen';
+import { TvDetailsWidget } from './tv_details_widget';
+
+guidePages.tvDetails = (programs, index) => <TvDetailsScreen programs={programs} index={index} />;
 
 export function TvDetailsPlace(props: TvDetailsPanelProps) {
-  const panel = guidePages.tvDetailsPanel;
-  if (panel) return panel(props);
-  const { tvProgram, onClose } = props;
   return (
-    <ScrollView
-      testID="tv-details-place"
-      style={[styles.place, { backgroundColor: MyColors.backgroundTablet }]}
-    >
-      <TvShowCoverTablet tvProgram={tvProgram} showBackButton={!!onClose} onBack={onClose} />
-      {tvProgram.description ? (
-        <Text style={[styles.description, { color: MyColors.textSecondary }]}>
-          {tvProgram.description}
-        </Text>
-      ) : null}
-    </ScrollView>
+    <View style={styles.place} testID="tv-details-place">
+      <TvDetailsWidget {...props} />
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
-  place: { flex: 1 },
-  description: { fontSize: 14, marginHorizontal: 50, marginTop: 12 },
-});
+const styles = StyleSheet.create({ place: { flex: 1 } });

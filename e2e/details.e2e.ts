@@ -1,0 +1,330 @@
+// The show details against the local server: from the guide's lists of the signed-in app, and by
+// show id from the development page of the details (/?gallery=details), which signs a new account
+// in with the first Croatian provider and drops one channel on which a series also runs.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, serverUrl, type AppSession } from './support/browser';
+import {
+  accountWithProvider,
+  clearFaults,
+  logIn,
+  openLoginForm,
+  setFault,
+  settle,
+  skipTutorial,
+} from './support/flows';
+
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet-portrait', width: 820, height: 1180 },
+  { name: 'tablet-landscape', width: 1180, height: 820 },
+];
+
+const VIDEO_HOST = 'https://www.youtube.com';
+const IMDB_HOST = 'https://www.imdb.com';
+
+// No outside host is reachable here: the video service and IMDb answer with a page of our own.
+// The app is cross-origin isolated, so a framed page must say it may be embedded.
+const STAND_IN = {
+  status: 200,
+  contentType: 'text/html',
+  headers: {
+    'Cross-Origin-Embedder-Policy': 'require-corp',
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+  },
+  body: '<html><body style="background:#222;color:#fff">stand-in</body></html>',
+};
+
+/** The app with the outside hosts stood in for and a share sheet that records what it gets. */
+async function openWithStandIns(
+  path: string,
+  viewport: { width: number; height: number },
+): Promise<AppSession> {
+  const app = await openApp({ path, viewport });
+  const { page, context } = app;
+  await context.route(`${VIDEO_HOST}/**`, (route) => route.fulfill(STAND_IN));
+  await context.route(`${IMDB_HOST}/**`, (route) => route.fulfill(STAND_IN));
+  // The browser layer's share sheet, as a phone's browser has it.
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { shared: unknown[] }).shared = shared;
+    navigator.share = async (data) => {
+      shared.push(data);
+    };
+  });
+  await page.reload();
+  return app;
+}
+
+/** A new account with the first provider, signed in on the main screen's playing now. */
+async function signInToTheApp(viewport: { width: number; height: number }): Promise<AppSession> {
+  const app = await openWithStandIns('/', viewport);
+  const account = await accountWithProvider();
+  await openLoginForm(app);
+  await logIn(app, account.name);
+  await app.waitFor(app.page.getByTestId('main-screen'));
+  await skipTutorial(app);
+  await app.waitFor(app.page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+  return app;
+}
+
+/** A new account signed in through the blocs on the development page of the details. */
+async function signInOnTheDevelopmentPage(viewport: {
+  width: number;
+  height: number;
+}): Promise<AppSession> {
+  const app = await openWithStandIns('/?gallery=details', viewport);
+  const { page } = app;
+  await app.waitFor(page.getByTestId('gallery'));
+  await page.getByTestId('details-dev-sign-in').click();
+  await app.waitFor(page.getByText(/^(signed in|failed)/), 60000);
+  const text = await page.getByTestId('details-dev-report').innerText();
+  assert.match(text, /^signed in .*series \d+, dropped \d+$/, text);
+  return app;
+}
+
+/** Scrolls a paging list one page to the right, as a swipe does. */
+async function swipeLeft(pager: Locator): Promise<void> {
+  await pager.evaluate((root) => {
+    const scroller = [root, ...root.querySelectorAll('*')].find(
+      (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible',
+    );
+    if (!scroller) throw new Error('No paging list');
+    scroller.scrollBy({ left: scroller.clientWidth });
+  });
+}
+
+/** The elements with the test id that stand on the screen (pagers keep their neighbours). */
+async function onScreen(page: Page, testID: string): Promise<string[]> {
+  return page.evaluate(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && r.right > 1 && r.left < innerWidth - 1;
+        })
+        .map((el) => (el as HTMLElement).innerText),
+    testID,
+  );
+}
+
+/** The title on screen, once there is one. */
+async function shownTitle(page: Page, not?: string): Promise<string> {
+  const handle = await page.waitForFunction((previous) => {
+    const titles = [...document.querySelectorAll('[data-testid="details-title"]')].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.right > 1 && r.left < innerWidth - 1;
+    });
+    const text = titles.length === 1 ? (titles[0] as HTMLElement).innerText : null;
+    return text !== null && text !== previous ? text : null;
+  }, not ?? null);
+  return (await handle.jsonValue()) as string;
+}
+
+/** Taps the back control on the screen. */
+async function back(page: Page): Promise<void> {
+  const point = await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[aria-label="Back"]')) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.left >= 0 && r.right <= innerWidth) {
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }
+    }
+    return null;
+  });
+  assert.ok(point, 'a back control on the screen');
+  await page.mouse.click(point.x, point.y);
+}
+
+for (const viewport of VIEWPORTS) {
+  const landscape = viewport.name === 'tablet-landscape';
+
+  describe(`show details from the guide at ${viewport.name}`, () => {
+    let app: AppSession;
+    before(async () => {
+      app = await signInToTheApp(viewport);
+    });
+    after(() => app?.close());
+
+    it(
+      landscape
+        ? 'stands beside playing now, keeping the show on screen until the next one arrives'
+        : 'opens a tapped programme of playing now with poster, info panel, buttons and sections',
+      async () => {
+        const { page } = app;
+        const rows = page
+          .getByTestId(landscape ? 'board-columns' : 'playing-now-list')
+          .locator('[data-testid^="playing-now-row-"]');
+        // A row's label is its time, then its title.
+        const titleOf = (label: string | null) => (label ?? '').replace(/^[\d:\s-]+/, '');
+        const firstTitle = titleOf(await rows.first().getAttribute('aria-label'));
+        await rows.first().click();
+        if (!landscape) {
+          await app.waitFor(page.getByTestId('tv-details-screen'));
+          await shownTitle(page);
+          for (const part of ['details-poster', 'details-info', 'details-buttons']) {
+            assert.equal((await onScreen(page, part)).length, 1, part);
+          }
+          assert.equal((await onScreen(page, 'details-section-synopsis')).length, 1);
+          await settle(app, 600);
+          await app.screenshot(`details-from-playing-now-${viewport.name}`);
+          await back(page);
+          await app.waitFor(page.getByTestId('playing-now-screen'));
+          assert.deepEqual(app.errors, []);
+          return;
+        }
+        await app.waitFor(page.getByTestId('details-panel-show'));
+        const shownBefore = await shownTitle(page);
+        await settle(app, 600);
+        await app.screenshot(`details-beside-playing-now-${viewport.name}`);
+
+        // The next show is slow to come: the panel keeps the one before until it has.
+        await setFault('show/', 'delay', { delayMs: 2500, count: 1 });
+        const column = page
+          .getByTestId('board-selected')
+          .locator('[data-testid^="playing-now-row-"]');
+        const labels = await column.evaluateAll((found) =>
+          found.map((row) => row.getAttribute('aria-label')),
+        );
+        const other = labels.findIndex((label) => titleOf(label) !== firstTitle);
+        assert.ok(other >= 0, 'another show in the column');
+        await column.nth(other).click();
+        await app.waitFor(page.getByTestId('details-panel-loading'));
+        assert.deepEqual(await onScreen(page, 'details-title'), [shownBefore]);
+        await page.getByTestId('details-panel-show').waitFor({ timeout: 10000 });
+        await shownTitle(page, shownBefore);
+        await clearFaults();
+        await page.getByTestId('cover-back').click();
+        await app.waitFor(page.getByTestId('board-columns'));
+        assert.deepEqual(app.errors, []);
+      },
+    );
+
+    it(
+      landscape
+        ? "stands beside a channel's day"
+        : "opens a programme of a channel's day; a swipe opens the next one's",
+      async () => {
+        const { page } = app;
+        const header = page.locator('[data-testid^="channel-header-"]').first();
+        await header.click();
+        await app.waitFor(page.getByTestId('channel-day-list'));
+        await page.waitForTimeout(1200);
+        const row = page
+          .getByTestId('channel-day-list')
+          .locator('[data-testid^="channel-row-"]')
+          .nth(1);
+        await row.click();
+        if (landscape) {
+          await app.waitFor(page.getByTestId('tv-details-panel'));
+          await shownTitle(page);
+          await settle(app, 600);
+          await app.screenshot(`details-beside-channel-${viewport.name}`);
+        } else {
+          await app.waitFor(page.getByTestId('tv-details-screen'));
+          const first = await shownTitle(page);
+          await settle(app, 600);
+          await app.screenshot(`details-from-channel-${viewport.name}`);
+          await swipeLeft(page.getByTestId('tv-details-pager'));
+          await shownTitle(page, first);
+          await back(page);
+        }
+        await page.getByTestId('channel-back').click();
+        await app.waitFor(page.getByTestId('playing-now-screen'));
+        assert.deepEqual(app.errors, []);
+      },
+    );
+  });
+
+  describe(`show details by show id at ${viewport.name}`, () => {
+    let app: AppSession;
+    before(async () => {
+      app = await signInOnTheDevelopmentPage(viewport);
+    });
+    after(() => app?.close());
+
+    it('shares, rates, opens the trailer, IMDb and where to watch, and pages the gallery of a show opened by its id', async () => {
+      const { page, context } = app;
+      await page.getByTestId('details-dev-by-id').click();
+      await app.waitFor(page.getByTestId('notification-details-screen'));
+      await app.waitFor(page.getByTestId('details-title'));
+      await settle(app, 600);
+      await app.screenshot(`details-by-id-${viewport.name}`);
+
+      await page.getByTestId('details-share').click();
+      const shared = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+      assert.equal(shared.length, 1);
+      const { text, title } = shared[0] as { text: string; title: string };
+      assert.match(text, new RegExp(`^${serverUrl.replace(/[.:/]/g, '\\$&')}/shows/\\d+$`));
+      assert.ok(title.length > 0);
+
+      await page.getByTestId('my-rating').click();
+      await app.waitFor(page.getByTestId('rating-dialog'));
+      await page.waitForTimeout(300);
+      await app.screenshot(`details-rating-${viewport.name}`);
+      await page.getByLabel('Rate 7 of 10').click();
+      await page.getByTestId('rating-dialog').waitFor({ state: 'detached' });
+      // The control shows what the server answered when the show was loaded again.
+      await page.getByText('Your rating').waitFor();
+      assert.match(await page.getByTestId('my-rating').innerText(), /Your rating\s*7/);
+
+      await page.getByTestId('details-where-to-watch').click();
+      await app.waitFor(page.getByTestId('where-to-watch-list'));
+      await page.waitForTimeout(300);
+      await app.screenshot(`details-where-to-watch-${viewport.name}`);
+      await page.getByTestId('where-to-watch-close').click();
+      await page.getByTestId('where-to-watch').waitFor({ state: 'detached' });
+
+      await page.getByTestId('gallery-thumbnail-0').click();
+      await app.waitFor(page.getByTestId('gallery-pager-screen'));
+      await page.waitForTimeout(500);
+      const shownPicture = page.getByTestId('gallery-page-shown');
+      assert.equal(await shownPicture.getAttribute('aria-label'), 'Picture 1');
+      await app.screenshot(`details-gallery-${viewport.name}`);
+      await swipeLeft(page.getByTestId('gallery-pager'));
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="gallery-page-shown"]')
+            ?.getAttribute('aria-label') === 'Picture 2',
+      );
+      await page.getByTestId('gallery-back').click();
+
+      await page.getByTestId('details-trailer').click();
+      await app.waitFor(page.getByTestId('trailer-screen'));
+      const src = await page.locator('[data-testid="trailer-web-view"] iframe').getAttribute('src');
+      assert.match(
+        src ?? '',
+        new RegExp(`^${VIDEO_HOST.replace(/[.:/]/g, '\\$&')}/embed/[\\w-]+$`),
+      );
+      await page.waitForTimeout(500);
+      await app.screenshot(`details-trailer-${viewport.name}`);
+      await page.getByTestId('trailer-back').click();
+
+      const opened = context.waitForEvent('page');
+      await page.getByTestId('details-imdb').click();
+      const imdb = await opened;
+      await imdb.waitForLoadState();
+      assert.match(
+        imdb.url(),
+        new RegExp(`^${IMDB_HOST.replace(/[.:/]/g, '\\$&')}/title/tt\\d{7}/$`),
+      );
+      await imdb.close();
+      // The app's own tab stays where it was.
+      assert.equal(await page.getByTestId('notification-details-screen').isVisible(), true);
+
+      // An episode on the dropped channel offers that channel instead of its alarm.
+      const offer = page.getByLabel(/^Add channel /).first();
+      await offer.scrollIntoViewIfNeeded();
+      assert.equal(await offer.isVisible(), true);
+      await page.waitForTimeout(300);
+      await app.screenshot(`details-episodes-${viewport.name}`);
+      await back(page);
+      await app.waitFor(page.getByTestId('gallery'));
+      assert.deepEqual(app.errors, []);
+    });
+  });
+}

@@ -1,0 +1,139 @@
+// Every broadcast of a show, one row each: its alarm control, channel, time, date and label; a
+// row opens its details, a logo the channel's day (or the offer of a channel the user lacks).
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AppLocalizations } from '../../l10n/app_localizations';
+import type { TvProgram } from '../../models/tv_program';
+import type { TvShow } from '../../models/tv_show';
+import { AdsUtil } from '../../util/ads_util';
+import { MyColors } from '../../util/my_colors';
+import { getChannelById, showMyDialog, timestampToDateString, Util } from '../../util/util';
+import { offerChannel, openChannelScreen, userHasChannel } from '../screens/details_actions';
+import { pushPage } from '../screens/details_routes';
+import { useAppServices } from '../app_services';
+import { detailsSlots } from '../screens/details_slots';
+import { PageOpener } from '../screens/guide_pages';
+import { TvDetailsScreen } from '../screens/tv_details_screen';
+import { localeOfCatalogue } from '../widgets/guide_labels';
+import { NetworkImage } from '../widgets/network_image';
+import { ProgramLabel } from '../widgets/program_label';
+import { currentUserOrNull, TimeLabel, useProgramTimeText } from '../widgets/row_parts';
+import { InfoDialog } from './info_dialog';
+
+/** Shows the dialog; completes when it closes. */
+export function showWhereToWatchDialog(tvShow: TvShow) {
+  return showMyDialog(<WhereToWatchDialog tvShow={tvShow} />);
+}
+
+export function WhereToWatchDialog({ tvShow }: { tvShow: TvShow }) {
+  const broadcasts = tvShow.tvprogram ?? [];
+  return (
+    <InfoDialog
+      title=""
+      testID="where-to-watch"
+      message={
+        <View testID="where-to-watch-list">
+          {broadcasts.map((broadcast, index) => (
+            <View key={`${broadcast.programID}-${index}`}>
+              {index > 0 ? (
+                <View style={[styles.divider, { backgroundColor: MyColors.borderColor }]} />
+              ) : null}
+              <WhereToWatchRow tvShow={tvShow} broadcasts={broadcasts} index={index} />
+            </View>
+          ))}
+        </View>
+      }
+    />
+  );
+}
+
+interface RowProps {
+  tvShow: TvShow;
+  broadcasts: TvProgram[];
+  index: number;
+}
+
+function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
+  const services = useAppServices();
+  const texts = AppLocalizations.of();
+  const size = useWindowDimensions();
+  const [opener] = useState(() => new PageOpener());
+  const broadcast = broadcasts[index];
+  const time = useProgramTimeText(broadcast);
+  const channel = getChannelById(broadcast.kanalID, { searchAll: true });
+  // A broadcast on a channel the guide does not know keeps its place between the dividers.
+  if (!channel) return <View style={styles.row} testID={`where-to-watch-row-${index}`} />;
+  const AlarmSwitch = detailsSlots.AlarmSwitch;
+  const date =
+    broadcast.start == null ? '' : timestampToDateString(localeOfCatalogue(texts), broadcast.start);
+
+  const openDetails = () => {
+    const open = () =>
+      opener.open(
+        () => pushPage(<TvDetailsScreen programs={broadcasts} index={index} />),
+        () => undefined,
+      );
+    if (Util.isTabletInLandscape(size)) open();
+    else void AdsUtil.showInterstitialAdIfNeeded(open);
+  };
+
+  const onLogo = () => {
+    if (userHasChannel(currentUserOrNull(), channel.kanalID)) {
+      opener.open(
+        () => openChannelScreen(services, channel),
+        () => undefined,
+      );
+    } else {
+      void offerChannel(channel, () => undefined);
+    }
+  };
+
+  return (
+    <Pressable
+      testID={`where-to-watch-row-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${channel.title ?? ''} ${date} ${time}`.trim()}
+      onPress={openDetails}
+      style={styles.row}
+    >
+      {AlarmSwitch ? (
+        <View style={styles.leading}>
+          <AlarmSwitch tvProgram={broadcast} tvShow={tvShow} size={40} padding={0} />
+        </View>
+      ) : null}
+      <View style={styles.texts}>
+        <View style={styles.titleLine}>
+          {channel.logo ? (
+            <Pressable
+              testID={`where-to-watch-channel-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={channel.title ?? channel.name ?? ''}
+              onPress={onLogo}
+              style={styles.logoBox}
+            >
+              <NetworkImage uri={channel.logo} style={styles.logo} />
+            </Pressable>
+          ) : null}
+          <TimeLabel text={time} />
+        </View>
+        <View style={styles.subtitleLine}>
+          <Text style={[styles.date, { color: MyColors.textSecondary }]}>{date}</Text>
+          <ProgramLabel tvProgram={broadcast} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { height: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },
+  leading: { marginRight: 16 },
+  texts: { flex: 1, gap: 6 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  logoBox: { width: 60, height: 28, justifyContent: 'center' },
+  logo: { width: 60, height: 28 },
+  subtitleLine: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  date: { fontSize: 13 },
+});
