@@ -8,3 +8,8 @@ jest.mock('expo-constants', () => {
   });
   return { __esModule: true, ...actual, default: constants };
 });
+
+// The drag-to-reorder list runs on the animation library's worklets, whose native half Jest has
+// not: both libraries' own stand-ins take their place.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
