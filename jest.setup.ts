@@ -11,5 +11,5 @@ jest.mock('expo-constants', () => {
 
 // The drag-to-reorder list runs on the animation library's worklets, whose native half Jest has
 // not: both libraries' own stand-ins take their place.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

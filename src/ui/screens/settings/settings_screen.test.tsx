@@ -1,5 +1,3 @@
-jest.mock('../../../platform', () => require('./settings_test_platform'));
-
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ErrorType, QuandelError } from '../../../util/api_client';
@@ -8,6 +6,8 @@ import { showMyDialog } from '../../../util/util';
 import { navigationRef } from '../../navigation';
 import { alarmTypeText, countryAndProviderText, SettingsScreen } from './settings_screen';
 import { open, renderSettingsApp, resetStack, run, user } from './settings_test_support';
+
+jest.mock('../../../platform', () => jest.requireActual('./settings_test_platform'));
 
 const EN = { both: 'Both e-mail and notification', mail: 'E-mail only', note: 'Notification only' };
 

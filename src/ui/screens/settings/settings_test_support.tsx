@@ -1,7 +1,7 @@
 // Test support for the settings pages: the real session state and store over in-memory stores,
 // a server facade that answers what a test stubs, and the app's providers around the root stack.
 // Test files put the fake platform set in place first:
-//   jest.mock('../../../platform', () => require('./settings_test_platform'));
+//   jest.mock('../../../platform', () => jest.requireActual('./settings_test_platform'));
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
