@@ -3,7 +3,7 @@ import { SyncResponse } from '../models/sync_response';
 import { UserData, type UserDataInit } from '../models/user_data';
 import { channel, program } from '../repository/db_repository_test_support';
 import { ErrorType, QuandelError } from '../util/api_client';
-import { AddChannelBloc, ChannelLimitError, EmptyEpgReplyError } from './add_channel_bloc';
+import { AddChannelBloc, ChannelLimitError, EpgReplyError } from './add_channel_bloc';
 import { fakeApi, openTestSession } from './bloc_test_support';
 
 function user(channels: number[], init: Partial<UserDataInit> = {}): UserData {
@@ -110,10 +110,13 @@ describe('AddChannelBloc.addChannel', () => {
     expect(session.localStorage.currentUser?.channels).toEqual([1, 2, 3]);
   });
 
-  it('fails on a reply without any entry and stores no window', async () => {
+  it.each([
+    ['without any entry', []],
+    ['for another channel', [new SyncResponse({ channelId: 4, stop: 5000 })]],
+  ])('fails on a reply %s and stores no window', async (_, reply) => {
     const { api, bloc, storedChannel } = await setup([1, 2, 3]);
-    api.stub('fetchEpg', async () => []);
-    await expect(bloc.addChannel(NEW)).rejects.toBeInstanceOf(EmptyEpgReplyError);
+    api.stub('fetchEpg', async () => reply);
+    await expect(bloc.addChannel(NEW)).rejects.toBeInstanceOf(EpgReplyError);
     expect(await storedChannel()).toBeUndefined();
   });
 

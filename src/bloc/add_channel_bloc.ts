@@ -18,9 +18,9 @@ export class NoUserError extends Error {
   override readonly name = 'NoUserError';
 }
 
-/** The programme reply named no channel. */
-export class EmptyEpgReplyError extends Error {
-  override readonly name = 'EmptyEpgReplyError';
+/** The programme reply did not name the channel. */
+export class EpgReplyError extends Error {
+  override readonly name = 'EpgReplyError';
 }
 
 export class AddChannelBloc extends BlocBase {
@@ -65,10 +65,18 @@ export class AddChannelBloc extends BlocBase {
         stop: channel.stop,
       }),
     ]);
-    if (!reply) throw new EmptyEpgReplyError(`No programme came for channel ${channel.kanalID}`);
-    // Programmes before the window: a window stored over missing programmes is never fetched again.
-    await this.db.insertOrUpdateTvPrograms(reply.tvprogram ?? []);
-    await this.db.insertOrReplaceChannels([channel.copyWith({ stop: reply.stop })]);
+    if (!reply) throw new EpgReplyError(`No programme came for channel ${channel.kanalID}`);
+    if (reply.channelId !== channel.kanalID) {
+      // Storing it would give this channel another channel's window.
+      throw new EpgReplyError(
+        `Programme of channel ${reply.channelId} came back for channel ${channel.kanalID}`,
+      );
+    }
+    // One transaction, the window last: a window over programmes that failed to land would
+    // never be fetched again.
+    await this.db.replaceTvProgramsAfterSync([], reply.tvprogram ?? [], [
+      channel.copyWith({ stop: reply.stop }),
+    ]);
   }
 
   dispose(): void {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
-import { toolkitLabels } from '../dialogs/toolkit_labels';
+import { useToolkitLabels } from '../dialogs/toolkit_labels';
 
 export const EXPANSION_MS = 400;
 
@@ -79,7 +79,7 @@ export function CustomExpansionTile({
   };
 
   const tint = open ? MyColors.textPrimary : MyColors.textSecondary;
-  const labels = toolkitLabels();
+  const labels = useToolkitLabels();
   const measure = (event: LayoutChangeEvent) => setBandHeight(event.nativeEvent.layout.height);
   const rows = (
     <View onLayout={measure} style={animating ? styles.measured : null}>

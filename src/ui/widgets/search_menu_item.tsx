@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
-import { toolkitLabels } from '../dialogs/toolkit_labels';
+import { useToolkitLabels } from '../dialogs/toolkit_labels';
 import { popRoute } from '../navigation';
 
 export interface SearchMenuItemProps {
@@ -32,7 +32,7 @@ export function SearchMenuItem({
   testID = 'search-menu-item',
 }: SearchMenuItemProps) {
   const texts = AppLocalizations.of();
-  const labels = toolkitLabels();
+  const labels = useToolkitLabels();
   const [text, setText] = useState(initialText ?? '');
   const [focused, setFocused] = useState(false);
   const grey = MyColors.textSecondary;

@@ -2,7 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { Images } from '../../../images';
-import { getMailComposer } from '../../../platform/mail';
+import { getPlatform } from '../../../platform';
 import { MyColors } from '../../../util/my_colors';
 import { Quandel } from '../../../util/quandel';
 import { Header } from '../../widgets/header';
@@ -14,8 +14,8 @@ export function AboutUsScreen() {
   const address = Quandel.settings.contactEmail;
   const writeMail = () => {
     // Nothing waits for the draft: a device that cannot compose one simply shows nothing.
-    getMailComposer()
-      .compose({
+    getPlatform()
+      .mail.compose({
         subject: texts.contactSubject,
         recipients: [address],
         ccRecipients: [],

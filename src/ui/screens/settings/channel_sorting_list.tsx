@@ -8,7 +8,7 @@ import type { Channel } from '../../../models/channel';
 import { MyColors } from '../../../util/my_colors';
 import { Quandel } from '../../../util/quandel';
 import { getChannelById, popRoute } from '../../../util/util';
-import { toolkitLabels } from '../../dialogs/toolkit_labels';
+import { useToolkitLabels } from '../../dialogs/toolkit_labels';
 import { CustomReorderableList } from '../../widgets/custom_reorderable_list';
 import { Header } from '../../widgets/header';
 import { NetworkImage } from '../../widgets/network_image';
@@ -27,7 +27,7 @@ export function channelOrderText(channel: Pick<Channel, 'number' | 'title'>): st
 /** The user's channels, put in order by dragging them at their handle. */
 export function ChannelSortingList({ bloc }: ChannelSortingListProps) {
   const texts = AppLocalizations.of();
-  const labels = toolkitLabels();
+  const labels = useToolkitLabels();
   const [userIds] = useState(() => [...(Quandel.localStorage.currentUser?.channels ?? [])]);
   const [channels, setChannels] = useState(() =>
     orderableChannels(userIds, (id) => getChannelById(id)),

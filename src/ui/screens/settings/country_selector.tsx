@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { skip } from 'rxjs';
 
 import type { SettingsBloc } from '../../../bloc/settings_bloc';
 import { AppLocalizations } from '../../../l10n/app_localizations';
@@ -87,25 +86,15 @@ export function CountrySelector({ bloc, openedFromNotification = false }: Countr
 
   const save = async () => {
     if (selectedProviderId <= 0) return;
-    // A send the server refused arrives on the progress stream while the user is fetched anyway.
-    let refused: { error: unknown } | null = null;
-    const watch = bloc.progressStream.pipe(skip(1)).subscribe((value) => {
-      if (value.kind === 'error') refused = { error: value.error };
-    });
     try {
       const user = await bloc.updateCountryAndProviderSettings(selectedCountry, selectedProviderId);
       if (user === undefined) return;
-      if (refused) {
-        bloc.handleError((refused as { error: unknown }).error);
-        return;
-      }
       void replaceTopRouteWithPage(
         <ChannelPage bloc={bloc} openedFromNotification={openedFromNotification} />,
       );
     } catch (error) {
+      // A refused change opens nothing: the page stays with its choice.
       bloc.handleError(error);
-    } finally {
-      watch.unsubscribe();
     }
   };
 

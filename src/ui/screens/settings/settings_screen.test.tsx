@@ -7,8 +7,6 @@ import { navigationRef } from '../../navigation';
 import { alarmTypeText, countryAndProviderText, SettingsScreen } from './settings_screen';
 import { open, renderSettingsApp, resetStack, run, user } from './settings_test_support';
 
-jest.mock('../../../platform', () => jest.requireActual('./settings_test_platform'));
-
 const EN = { both: 'Both e-mail and notification', mail: 'E-mail only', note: 'Notification only' };
 
 afterEach(resetStack);

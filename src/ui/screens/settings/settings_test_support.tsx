@@ -1,7 +1,5 @@
 // Test support for the settings pages: the real session state and store over in-memory stores,
 // a server facade that answers what a test stubs, and the app's providers around the root stack.
-// Test files put the fake platform set in place first:
-//   jest.mock('../../../platform', () => jest.requireActual('./settings_test_platform'));
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -19,8 +17,10 @@ import type { AppLocale } from '../../../l10n/locale';
 import { LocalizationProvider } from '../../../l10n/localization_provider';
 import { Channel } from '../../../models/channel';
 import { UserData, type UserDataInit } from '../../../models/user_data';
-import { getPlatform } from '../../../platform';
-import type { FakeConnectivityProbe } from '../../../platform/connectivity';
+import { setPlatform } from '../../../platform';
+import { FakeConnectivityProbe } from '../../../platform/connectivity/fake';
+import { createFakePlatform } from '../../../platform/fake';
+import type { FakeMailComposer } from '../../../platform/mail/fake';
 import type { Settings } from '../../../platform/settings';
 import { Quandel } from '../../../util/quandel';
 import { RootNavigator } from '../../dialogs/root_navigator';
@@ -54,6 +54,7 @@ export interface SettingsHarness {
   session: TestSession;
   api: FakeApi;
   connectivity: FakeConnectivityProbe;
+  mail: FakeMailComposer;
   languageBloc: LanguageBloc;
   /** The user as a restart reads it back from the store. */
   storedUser: () => Promise<UserData | null>;
@@ -103,8 +104,9 @@ export async function renderSettingsApp(
   const session = await openTestSession();
   if (current) await session.localStorage.saveCurrentUser(current);
   session.localStorage.updateChannelDetails(all);
-  const connectivity = getPlatform().connectivity as FakeConnectivityProbe;
-  connectivity.state = 'wifi';
+  const connectivity = new FakeConnectivityProbe('wifi');
+  const platform = createFakePlatform({ connectivity });
+  setPlatform(platform);
   jest.spyOn(Quandel, 'localStorage', 'get').mockReturnValue(session.localStorage);
   jest
     .spyOn(Quandel, 'settings', 'get')
@@ -126,6 +128,7 @@ export async function renderSettingsApp(
     session,
     api,
     connectivity,
+    mail: platform.mail as FakeMailComposer,
     languageBloc,
     storedUser: () => session.restart().loadCurrentUser(),
   };
@@ -134,6 +137,7 @@ export async function renderSettingsApp(
 /** Leaves the stack with its first screen only, so tests do not see each other's routes. */
 export async function resetStack(): Promise<void> {
   jest.restoreAllMocks();
+  setPlatform(null);
   if (navigationRef.isReady()) {
     await run(() => navigationRef.reset({ index: 0, routes: [{ name: 'Home' }] }));
   }
