@@ -42,10 +42,16 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [full, setFull] = useState(() => bloc.isFull(channel.kanalID));
   const shown = useRef(true);
+  // Set once the channel is in: the callback runs when the dialog has left the screen.
+  const added = useRef<(() => void) | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
+      const callback = added.current;
+      added.current = null;
+      // After the opener has seen the route close.
+      if (callback) setTimeout(callback, 0);
     };
   }, []);
 
@@ -56,8 +62,8 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
       await bloc.addChannel(channel);
       // Swiped away meanwhile: the channel is added, but nobody waits to open it.
       if (!shown.current || !isTopRoute(routeId)) return;
+      added.current = onChannelAdded;
       await popRoute();
-      onChannelAdded();
     } catch (error) {
       if (!shown.current) return;
       if (error instanceof ChannelLimitError) setFull(true);

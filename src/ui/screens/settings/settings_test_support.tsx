@@ -1,6 +1,6 @@
 // Test support for the settings pages: the real session state and store over in-memory stores,
 // a server facade that answers what a test stubs, and the app's providers around the root stack.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -12,10 +12,13 @@ import {
   type TestSession,
 } from '../../../bloc/bloc_test_support';
 import { LanguageBloc } from '../../../bloc/language_bloc';
+import { SettingsBloc } from '../../../bloc/settings_bloc';
 import { Injector } from '../../../injector';
 import type { AppLocale } from '../../../l10n/locale';
 import { LocalizationProvider } from '../../../l10n/localization_provider';
 import { Channel } from '../../../models/channel';
+import { ChannelGroup } from '../../../models/channel_group';
+import { Country, Paket } from '../../../models/country';
 import { UserData, type UserDataInit } from '../../../models/user_data';
 import { setPlatform } from '../../../platform';
 import { FakeConnectivityProbe } from '../../../platform/connectivity/fake';
@@ -24,6 +27,7 @@ import type { FakeMailComposer } from '../../../platform/mail/fake';
 import type { Settings } from '../../../platform/settings';
 import { Quandel } from '../../../util/quandel';
 import { RootNavigator } from '../../dialogs/root_navigator';
+import { EXPANSION_MS } from '../../widgets/custom_expansion_tile';
 import { navigationRef } from '../../navigation';
 
 export function user(init: Partial<UserDataInit> = {}): UserData {
@@ -50,6 +54,41 @@ export function channels(...ids: number[]): Channel[] {
   return ids.map((id) => new Channel({ kanalID: id, title: `Channel ${id}`, number: String(id) }));
 }
 
+/** Croatia with packages 5 (channels 1 to 3) and 6, Bosnia with package 7. */
+export function countries(): Country[] {
+  const paket = (paketID: number, name: string, kanali: number[]) =>
+    new Paket({ paketID, paket: name, logo: `https://guide.example/p/${paketID}.png`, kanali });
+  return [
+    new Country({
+      countryCode: 'HR',
+      name: 'Hrvatska',
+      lang: 'hr',
+      logo: 'https://guide.example/hr.png',
+      paket: [paket(5, 'Basic', [1, 2, 3]), paket(6, 'Plus', [1, 2, 3, 4])],
+    }),
+    new Country({
+      countryCode: 'BA',
+      name: 'Bosna i Hercegovina',
+      lang: 'bs',
+      logo: 'https://guide.example/ba.png',
+      paket: [paket(7, 'Start', [8, 9])],
+    }),
+  ];
+}
+
+export function groups(...spec: [string, number[]][]): ChannelGroup[] {
+  return spec.map(([name, ids]) => new ChannelGroup({ name, channels: channels(...ids) }));
+}
+
+/** A bloc as the settings screen makes it, over the harness. */
+export function settingsBloc(h: SettingsHarness, onChannelsUpdated?: () => void): SettingsBloc {
+  return new SettingsBloc(h.api.repository, h.session.repo, {
+    localStorage: h.session.localStorage,
+    onChannelsUpdated,
+    log: () => undefined,
+  });
+}
+
 export interface SettingsHarness {
   session: TestSession;
   api: FakeApi;
@@ -65,6 +104,12 @@ export async function run(call: () => unknown): Promise<void> {
   await act(async () => {
     await call();
   });
+}
+
+/** Taps an expansion tile's header and waits until its band has settled. */
+export async function toggleTile(testID: string): Promise<void> {
+  await run(() => fireEvent.press(screen.getByTestId(`${testID}-header`)));
+  await run(() => new Promise((resolve) => setTimeout(resolve, EXPANSION_MS + 50)));
 }
 
 /** Opens a route and lets it render; `closed` completes when the route is gone. */
