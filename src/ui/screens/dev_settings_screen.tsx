@@ -148,6 +148,12 @@ export default function DevSettingsScreen() {
   );
 
   useEffect(() => {
+    // Read twice a second, so that tests see the state while a dialog covers the page.
+    const timer = setInterval(() => void refresh(), 500);
+    return () => clearInterval(timer);
+  }, [refresh]);
+
+  useEffect(() => {
     void (async () => {
       await loadSession();
       const name = query('user');
@@ -179,6 +185,7 @@ export default function DevSettingsScreen() {
     );
     setResult(`settings closed: ${String(changed)}`);
     if (changed) {
+      setStatus('syncing');
       // What the main screen does after a change: the cached guide goes, a full sync follows.
       await app.dbRepository.clearCache({ onLogout: false });
       await Quandel.localStorage.saveChannelsFetched(false);
@@ -189,6 +196,7 @@ export default function DevSettingsScreen() {
   };
 
   const addChannel = () => {
+    setResult('');
     const user = Quandel.localStorage.currentUser;
     const channel = Quandel.localStorage.allChannels.find(
       (c) => !user?.channels.includes(c.kanalID) && c.title,
@@ -223,7 +231,6 @@ export default function DevSettingsScreen() {
         <DevButton id="register" label="Register a new account" onPress={register} />
         <DevButton id="open" label="Open the settings" onPress={() => void openSettings()} />
         <DevButton id="add-channel" label="Offer a channel to add" onPress={addChannel} />
-        <DevButton id="refresh" label="Read the state again" onPress={() => void refresh()} />
         <Text style={{ color: MyColors.textPrimary }} testID="dev-settings-result">
           {result}
         </Text>

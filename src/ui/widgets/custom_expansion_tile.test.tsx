@@ -26,7 +26,7 @@ describe('CustomExpansionTile', () => {
   it('shows its rows at once when it starts open', async () => {
     await tile({ initiallyExpanded: true });
     expect(screen.getByTestId('row')).toBeTruthy();
-    expect(screen.getByTestId('tile-header').props.accessibilityState).toEqual({ expanded: true });
+    expect(screen.getByTestId('tile-header')).toBeExpanded();
   });
 
   it('keeps the rows while the band shrinks, then drops them', async () => {

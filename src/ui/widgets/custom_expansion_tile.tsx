@@ -93,7 +93,7 @@ export function CustomExpansionTile({
           testID={`${testID}-header`}
           accessibilityRole="button"
           accessibilityLabel={title}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={toggle}
           style={styles.headerTap}
         >

@@ -19,7 +19,7 @@ const panelCorners: ViewStyle = {
   borderBottomLeftRadius: CORNER,
   borderTopLeftRadius: 0,
   borderBottomRightRadius: 0,
-  overflow: 'hidden',
+  // No clipping, so the shadow shows: the content stands 48 inside, clear of the curves.
 };
 
 interface FrameProps {
@@ -101,6 +101,7 @@ export function SettingsPageFrame({ children, testID, fill = true }: SettingsPag
         testID={testID}
         style={[
           styles.panel,
+          styles.raised,
           panelCorners,
           {
             backgroundColor: MyColors.backgroundPrimary,
@@ -119,4 +120,12 @@ export function SettingsPageFrame({ children, testID, fill = true }: SettingsPag
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   panel: { padding: PANEL_PADDING },
+  // A page stands over the root in the same colour: its shadow tells the two apart.
+  raised: {
+    shadowColor: '#000',
+    shadowOpacity: 0.45,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 12,
+  },
 });

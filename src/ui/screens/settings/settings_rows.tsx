@@ -35,7 +35,7 @@ export function TickRow({
       testID={testID}
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={styles.tickRow}
     >
@@ -80,7 +80,7 @@ export function MenuRow({
         accessibilityRole="button"
         accessibilityLabel={title}
         accessibilityValue={value ? { text: value } : undefined}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         style={styles.menuRow}
@@ -114,7 +114,7 @@ export function SwitchRow({ title, on, onPress, testID }: SwitchRowProps) {
         testID={testID}
         accessibilityRole="switch"
         accessibilityLabel={title}
-        accessibilityState={{ checked: on }}
+        aria-checked={on}
         onPress={onPress}
         style={styles.menuRow}
       >

@@ -66,7 +66,7 @@ export function ViewDensitySettings({ bloc }: ViewDensitySettingsProps) {
         testID={`density-${category}-${compact ? 'compact' : 'default'}`}
         accessibilityRole="radio"
         accessibilityLabel={`${texts[SECTIONS.find((s) => s.category === category)!.title]}: ${label}`}
-        accessibilityState={{ checked: chosen }}
+        aria-checked={chosen}
         onPress={() => setPrefs((current) => ({ ...current, [category]: compact }))}
         style={styles.choice}
       >
