@@ -185,13 +185,15 @@ export function ChannelSelector({
         onAction={() => void save()}
         progressStream={bloc.progressStream}
       />
-      <SearchMenuItem
-        inline
-        searchOnChange
-        onPrimaryBackground
-        onSearch={search}
-        testID="channels-search"
-      />
+      <View style={styles.search}>
+        <SearchMenuItem
+          inline
+          searchOnChange
+          onPrimaryBackground
+          onSearch={search}
+          testID="channels-search"
+        />
+      </View>
       <View style={styles.page}>{body}</View>
     </View>
   );
@@ -199,6 +201,7 @@ export function ChannelSelector({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  search: { paddingHorizontal: 12, paddingTop: 4 },
   loading: { marginTop: 48 },
   count: { fontSize: 14, fontWeight: 'bold', paddingHorizontal: 16, paddingVertical: 12 },
   noResults: { fontSize: 15, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
