@@ -74,7 +74,10 @@ export function SearchMenuItem({
         style={[
           styles.field,
           { color: textColor },
-          inline && { borderBottomWidth: 1, borderBottomColor: focused ? focusColor : grey },
+          inline && {
+            borderBottomWidth: focused ? 2 : 1,
+            borderBottomColor: focused ? focusColor : grey,
+          },
         ]}
       />
       <View style={styles.end}>
