@@ -2,22 +2,27 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { openApp, type AppSession } from './support/browser';
-import { clearFaults, ServerSession, setFault, type ServerUser } from './support/server_api';
-import { dragRow, DevSettingsPage, orderRows, type StoredState } from './support/settings_pages';
+import { api, clearFaults, PASSWORD, setFault } from './support/flows';
+import {
+  dragRow,
+  DevSettingsPage,
+  orderRows,
+  ServerAccount,
+  type ServerUser,
+  type StoredState,
+} from './support/settings_pages';
 
-// The settings through the development page, signed in against the local server: the main
-// screen that will open them is not in this build yet.
-const PASSWORD = 'settings-pass';
+// The settings through their development page, signed in against the local server: each
+// setting's round trip (the server, the stored user and the session agree, or after a failed
+// save nothing changed), and the add-channel dialog, whose openers (search, show details) are
+// not in this build yet. settings_app.e2e.ts reaches the settings from the main screen.
 const LIMIT = 'You have reached max number of 200 channels';
 
-let accounts = 0;
 async function account(
   paketID: number | null = 2,
-): Promise<{ name: string; server: ServerSession }> {
-  const name = `set${Date.now().toString(36)}${accounts++}`;
-  const server = await ServerSession.register(name, PASSWORD);
-  if (paketID !== null) await server.set({ countryCode: 'HR', paketID });
-  return { name, server };
+): Promise<{ name: string; server: ServerAccount }> {
+  const server = await ServerAccount.create(paketID);
+  return { name: server.name, server };
 }
 
 /** The server, the stored user and the session in memory name the same settings. */
@@ -34,13 +39,8 @@ function assertAgree(
   }
 }
 
-async function signIn(app: AppSession, name: string): Promise<DevSettingsPage> {
-  await app.page.goto(
-    `${new URL(app.page.url()).origin}/?gallery=settings&user=${name}&pass=${PASSWORD}`,
-  );
-  const dev = new DevSettingsPage(app);
-  await dev.waitReady();
-  return dev;
+function signIn(app: AppSession, name: string): Promise<DevSettingsPage> {
+  return DevSettingsPage.open(app, name);
 }
 
 describe('settings, signed in against the local server', () => {
@@ -89,7 +89,8 @@ describe('settings, signed in against the local server', () => {
 
   it('chooses channels: the 200 limit, a search without result, and the saved choice', async () => {
     const { name, server } = await account(2);
-    const countries = await server.countries();
+    const countries =
+      await api<Record<string, { paket: { paketID: number; kanali: number[] }[] }>>('operaters');
     const own = countries.HR.paket.find((p) => p.paketID === 2)!.kanali;
     const others = Object.values(countries)
       .flatMap((c) => c.paket.flatMap((p) => p.kanali))
@@ -162,18 +163,10 @@ describe('settings, signed in against the local server', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('changes the language and the view density of one category', async () => {
+  it('changes the view density of one category and the language', async () => {
     const { name, server } = await account(2);
     const dev = await signIn(app, name);
     const settings = await dev.openSettings();
-    await settings.openPage('Language', 'language');
-    await app.page.getByRole('radio', { name: 'Deutsch' }).click();
-    await settings.ok('language-header').click();
-    await app.page.getByTestId('language-selector').waitFor({ state: 'detached' });
-    const saved = await server.user();
-    assert.equal(saved.language, 'de');
-    assertAgree(saved, await dev.state());
-
     const density = await settings.openPage('Category density', 'sectionViewDensity');
     await density.getByTestId('density-sport-compact').click();
     await settings.ok('density-header').click();
@@ -182,6 +175,16 @@ describe('settings, signed in against the local server', () => {
     const expected = { '1': false, '2': false, '3': true, '5': false, '6': false };
     assert.deepEqual(memory.compactView, expected);
     assert.deepEqual(stored.compactView, expected);
+
+    await settings.openPage('Language', 'language');
+    await app.page.getByRole('radio', { name: 'Deutsch' }).click();
+    await settings.ok('language-header').click();
+    await app.page.getByTestId('language-selector').waitFor({ state: 'detached' });
+    // The root speaks German at once.
+    await app.waitFor(settings.root.getByText('EINSTELLUNGEN'));
+    const saved = await server.user();
+    assert.equal(saved.language, 'de');
+    assertAgree(saved, await dev.state());
     await settings.close();
     assert.equal(await dev.result(), 'settings closed: true');
     assert.deepEqual(app.errors, []);
@@ -194,7 +197,7 @@ describe('settings, signed in against the local server', () => {
     const stateBefore = await dev.state();
     const settings = await dev.openSettings();
     const refused = async (path: string, run: () => Promise<void>, header: string) => {
-      await setFault({ path, kind: 'error', message: `Refused ${path}`, count: 1 });
+      await setFault(path, 'error', { message: `Refused ${path}`, count: 1 });
       await run();
       await settings.ok(header).click();
       await app.waitFor(app.page.getByText(`Refused ${path}`));
@@ -230,7 +233,7 @@ describe('settings, signed in against the local server', () => {
       () => app.page.getByRole('radio', { name: 'Deutsch' }).click(),
       'language-header',
     );
-    await setFault({ path: 'set/', kind: 'error', message: 'Refused end times', count: 1 });
+    await setFault('set/', 'error', { message: 'Refused end times', count: 1 });
     await app.page.getByRole('switch', { name: /Display ending time/ }).click();
     await app.waitFor(app.page.getByText('Refused end times'));
     await app.page.getByTestId('error-dialog-close').click();
@@ -262,7 +265,7 @@ describe('settings, signed in against the local server', () => {
     assert.equal(saved.channels.at(-1), first);
     assertAgree(saved, await dev.state());
 
-    await setFault({ path: 'epgFetch/', kind: 'error', message: 'Guide busy', count: 1 });
+    await setFault('epgFetch/', 'error', { message: 'Guide busy', count: 1 });
     await offer.click();
     await app.waitFor(dialog);
     await dialog.getByRole('button', { name: 'Yes' }).click();

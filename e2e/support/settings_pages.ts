@@ -2,6 +2,56 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { AppSession } from './browser';
+import { api, PASSWORD, uniqueName } from './flows';
+
+/** What the server holds of an account: the truth the app's stored state is compared with. */
+export interface ServerUser {
+  username: string;
+  countryCode: string | null;
+  language: string;
+  paketID: number | null;
+  paket: string | null;
+  channels: number[];
+  showEndTime: number;
+}
+
+/** An account made through the server API, with a session of the tests' own device. */
+export class ServerAccount {
+  private constructor(
+    readonly name: string,
+    private readonly sessionID: string,
+  ) {}
+
+  /** A new account; with a package of Croatia (and its channels) unless `paketID` is null. */
+  static async create(paketID: number | null): Promise<ServerAccount> {
+    const name = uniqueName('set');
+    const { sessionID } = await api<{ sessionID: string }>('register', {
+      username: name,
+      password: PASSWORD,
+      email: `${name}@example.org`,
+    });
+    const account = new ServerAccount(name, sessionID);
+    if (paketID !== null) await account.call('set', { options: { countryCode: 'HR', paketID } });
+    return account;
+  }
+
+  user(): Promise<ServerUser> {
+    return this.call('user');
+  }
+
+  updateChannels(channels: number[]): Promise<unknown> {
+    return this.call('updateChannels', { channels });
+  }
+
+  /** The channels of the account's package. */
+  channels(): Promise<{ kanalID: number; title: string }[]> {
+    return this.call('channels');
+  }
+
+  private call<T>(path: string, body: Record<string, unknown> = {}): Promise<T> {
+    return api<T>(path, body, this.sessionID);
+  }
+}
 
 export interface StoredState {
   user: {
@@ -31,10 +81,10 @@ export class DevSettingsPage {
     return this.app.page;
   }
 
-  static async open(app: AppSession, username: string, password: string): Promise<DevSettingsPage> {
+  static async open(app: AppSession, username: string): Promise<DevSettingsPage> {
     const dev = new DevSettingsPage(app);
     await app.page.goto(
-      `${new URL(app.page.url()).origin}/?gallery=settings&user=${username}&pass=${password}`,
+      `${new URL(app.page.url()).origin}/?gallery=settings&user=${username}&pass=${PASSWORD}`,
     );
     await dev.waitReady();
     return dev;

@@ -13,11 +13,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddChannelBloc, ChannelLimitError } from '../../bloc/add_channel_bloc';
-import { Injector } from '../../injector';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Channel } from '../../models/channel';
 import { MyColors } from '../../util/my_colors';
 import { isTopRoute, popRoute, type RootStackParamList } from '../navigation';
+import { useAppServices } from '../app_services';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 
 /** How far the content must be swiped up or down to close the dialog. */
@@ -32,8 +32,7 @@ export interface AddChannelDialogProps {
 
 /** Asks whether to add the channel; on yes adds it with its programme. */
 export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogProps) {
-  const services = Injector.of();
-  if (!services) throw new Error('The add-channel dialog needs the Injector above it');
+  const services = useAppServices();
   const texts = AppLocalizations.of();
   const insets = useSafeAreaInsets();
   const routeId = useRoute<RouteProp<RootStackParamList, 'Dialog'>>().params.routeId;

@@ -4,18 +4,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AlarmBloc } from '../../bloc/alarm_bloc';
 import { LoginBloc } from '../../bloc/login_bloc';
 import { MainScreenBloc } from '../../bloc/main_screen_bloc';
-import { Injector, type InjectedServices } from '../../injector';
 import { getPlatform } from '../../platform';
-import { ApiRepository } from '../../repository/api_repository';
-import { DbRepository } from '../../repository/db_repository';
 import { COMPACT_VIEW_TYPE_IDS, LocalStorage } from '../../util/local_storage';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { DBProvider } from '../../util/db_provider';
 import { showMyDialog } from '../../util/util';
+import { useAppServices } from '../app_services';
 import { AddChannelDialog } from '../dialogs/add_channel_dialog';
 import { SettingsScreen } from './settings';
 
@@ -26,23 +23,6 @@ function describe(error: unknown): string {
 function query(name: string): string | null {
   if (Platform.OS !== 'web' || typeof location === 'undefined') return null;
   return new URLSearchParams(location.search).get(name);
-}
-
-let services: InjectedServices<AlarmBloc> | null = null;
-
-/** The process set-up the app's root makes, once. */
-function appServices(): InjectedServices<AlarmBloc> {
-  if (!services) {
-    if (!Quandel.isConfigured) Quandel.configure();
-    const apiRepository = new ApiRepository(() => Quandel.api);
-    const dbRepository = new DbRepository();
-    services = {
-      apiRepository,
-      dbRepository,
-      alarmBloc: new AlarmBloc(apiRepository, dbRepository),
-    };
-  }
-  return services;
 }
 
 /** What the session holds, the settings the dialog changes, in a form tests compare. */
@@ -87,8 +67,10 @@ async function storedState() {
   return { ...state, userChannels: undefined };
 }
 
+/** What the app's first screen loads before it shows the main screen, and the stored user. */
 async function loadSession(): Promise<void> {
   const storage = Quandel.localStorage;
+  await Quandel.installChecked;
   await Quandel.api.setUserAgent();
   await storage.getDeviceId();
   await storage.loadCurrentUser();
@@ -112,7 +94,7 @@ function DevButton({ id, label, onPress }: { id: string; label: string; onPress:
 }
 
 export default function DevSettingsScreen() {
-  const [app] = useState(appServices);
+  const app = useAppServices();
   const [mainBloc] = useState(
     () => new MainScreenBloc(app.apiRepository, app.dbRepository, app.alarmBloc, () => undefined),
   );
@@ -178,11 +160,7 @@ export default function DevSettingsScreen() {
   };
 
   const openSettings = async () => {
-    const changed = await showMyDialog<boolean>(
-      <Injector {...app}>
-        <SettingsScreen />
-      </Injector>,
-    );
+    const changed = await showMyDialog<boolean>(<SettingsScreen />);
     setResult(`settings closed: ${String(changed)}`);
     if (changed) {
       setStatus('syncing');
@@ -206,15 +184,13 @@ export default function DevSettingsScreen() {
       return;
     }
     void showMyDialog(
-      <Injector {...app}>
-        <AddChannelDialog
-          channel={channel}
-          onChannelAdded={() => {
-            setResult(`added: ${channel.kanalID}`);
-            void refresh();
-          }}
-        />
-      </Injector>,
+      <AddChannelDialog
+        channel={channel}
+        onChannelAdded={() => {
+          setResult(`added: ${channel.kanalID}`);
+          void refresh();
+        }}
+      />,
     ).then(() => refresh());
   };
 

@@ -3,11 +3,11 @@ import { useEffect, useReducer, useRef, useState, type ReactElement } from 'reac
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { SettingsBloc } from '../../../bloc/settings_bloc';
-import { Injector } from '../../../injector';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { UserData } from '../../../models/user_data';
 import { Quandel } from '../../../util/quandel';
 import { checkInternetAndExecute, popRoute, showMyDialog } from '../../../util/util';
+import { useAppServices } from '../../app_services';
 import { Header } from '../../widgets/header';
 import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
 import { AboutUsScreen } from './about_us_screen';
@@ -106,8 +106,7 @@ export function countryAndProviderText(user: UserData | null): string {
  * screen knows whether its data must be loaded again.
  */
 export function SettingsScreen() {
-  const services = Injector.of();
-  if (!services) throw new Error('The settings need the Injector above them');
+  const services = useAppServices();
   const texts = AppLocalizations.of();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [bloc] = useState(
