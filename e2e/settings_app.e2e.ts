@@ -79,6 +79,8 @@ describe('settings from the main screen', () => {
     const { name } = await signIn(app);
     const before = (await serverUser(name)).channels;
     const settings = await openSettings(app);
+    await settle(app);
+    await app.screenshot('settings-app-root-390x844');
 
     await settings.openPage('Channels', 'channels');
     await app.waitFor(app.page.getByTestId('channels-count'));
