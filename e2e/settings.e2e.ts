@@ -322,6 +322,7 @@ describe('the settings at each screen size', () => {
           ['Channels', 'channels', 'channels-header'],
           ['Sort channels', 'sortChannels', 'order-header'],
           ['Category density', 'sectionViewDensity', 'density-header'],
+          ['Hour span', 'hourSpan', 'hour-span-header'],
           ['About', 'aboutUs', 'about-header'],
         ];
         for (const [title, menu, header] of pages) {

@@ -39,14 +39,22 @@ async function shownChannels(app: AppSession): Promise<number[]> {
   );
 }
 
+/**
+ * Waits until the list starts with the expected channels in order. The list draws only the rows
+ * on screen, so the rows it holds are compared with the start of the expected list.
+ */
 async function waitForChannels(app: AppSession, expected: number[]): Promise<void> {
+  const matches = (shown: number[]) =>
+    shown.length >= Math.min(5, expected.length) &&
+    JSON.stringify(shown) === JSON.stringify(expected.slice(0, shown.length));
   const deadline = Date.now() + 60000;
   let shown = await shownChannels(app);
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
+  while (!matches(shown) && Date.now() < deadline) {
     await app.page.waitForTimeout(250);
     shown = await shownChannels(app);
   }
-  assert.deepEqual(shown, expected);
+  assert.deepEqual(shown, expected.slice(0, shown.length));
+  assert.ok(shown.length >= Math.min(5, expected.length), 'the list shows its first channels');
 }
 
 async function signIn(app: AppSession): Promise<{ name: string; kanali: number[] }> {
@@ -147,6 +155,20 @@ describe('settings from the main screen', () => {
     const again = await openSettings(app, 'Einstellungen');
     assert.equal(await again.value('language'), 'Deutsch');
     await app.waitFor(again.root.getByText('EINSTELLUNGEN'));
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('opens the hour-span page from its row and shows the span saved there', async () => {
+    app = await openApp({ viewport: PHONE });
+    await signIn(app);
+    const settings = await openSettings(app);
+    assert.equal(await settings.value('hourSpan'), '2h');
+    const page = await settings.openPage('Hour span', 'hourSpan');
+    await page.getByRole('radio', { name: '4 h' }).click();
+    await settings.ok('hour-span-header').click();
+    await page.waitFor({ state: 'detached' });
+    assert.equal(await settings.value('hourSpan'), '4h');
+    await settings.close();
     assert.deepEqual(app.errors, []);
   });
 

@@ -24,7 +24,7 @@ import { NetworkImage } from '../../widgets/network_image';
 import { SearchMenuItem } from '../../widgets/search_menu_item';
 import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
 import { popToFirstRoute } from './settings_navigation';
-import { TickRow } from './settings_rows';
+import { ROW_PICTURE, TickRow } from './settings_rows';
 
 export interface ChannelSelectorProps {
   bloc: SettingsBloc;
@@ -106,7 +106,7 @@ export function ChannelSelector({
       role="checkbox"
       label={channelChoiceText(channel)}
       selected={selection.includes(channel.kanalID)}
-      leading={<NetworkImage uri={channel.logo ?? ''} width={60} height={60} />}
+      leading={<NetworkImage uri={channel.logo ?? ''} style={ROW_PICTURE} placeholder />}
       onPress={() => tap(channel.kanalID)}
     />
   );

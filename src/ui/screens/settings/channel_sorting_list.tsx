@@ -13,6 +13,7 @@ import { CustomReorderableList } from '../../widgets/custom_reorderable_list';
 import { Header } from '../../widgets/header';
 import { NetworkImage } from '../../widgets/network_image';
 import { moved, orderableChannels, orderForSave } from './channel_order';
+import { ROW_PICTURE } from './settings_rows';
 
 export interface ChannelSortingListProps {
   bloc: SettingsBloc;
@@ -59,7 +60,7 @@ export function ChannelSortingList({ bloc }: ChannelSortingListProps) {
         onReorder={(from, to) => setChannels((list) => moved(list, from, to))}
         renderRow={(channel) => (
           <View style={styles.row}>
-            <NetworkImage uri={channel.logo ?? ''} width={60} height={60} />
+            <NetworkImage uri={channel.logo ?? ''} style={ROW_PICTURE} placeholder />
             <Text style={[styles.text, { color: MyColors.textSecondary }]} numberOfLines={2}>
               {channelOrderText(channel)}
             </Text>

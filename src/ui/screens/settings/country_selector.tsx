@@ -13,7 +13,7 @@ import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button'
 import { Header } from '../../widgets/header';
 import { NetworkImage } from '../../widgets/network_image';
 import { ChannelSelector } from './channel_selector';
-import { TickRow } from './settings_rows';
+import { ROW_PICTURE, TickRow } from './settings_rows';
 import { replaceTopRouteWithPage } from './settings_navigation';
 
 /** No package chosen yet. */
@@ -118,7 +118,7 @@ export function CountrySelector({ bloc, openedFromNotification = false }: Countr
           <CustomExpansionTile
             key={country.countryCode}
             testID={`country-${country.countryCode}`}
-            leading={<NetworkImage uri={country.logo} width={60} height={60} />}
+            leading={<NetworkImage uri={country.logo} style={ROW_PICTURE} placeholder />}
             title={country.name.toUpperCase()}
             initiallyExpanded={openedFromNotification && country.countryCode === initialCountry}
           >
@@ -128,7 +128,7 @@ export function CountrySelector({ bloc, openedFromNotification = false }: Countr
                 testID={`paket-${paket.paketID}`}
                 label={paket.paket.toUpperCase()}
                 selected={paket.paketID === selectedProviderId}
-                leading={<NetworkImage uri={paket.logo} width={60} height={60} />}
+                leading={<NetworkImage uri={paket.logo} style={ROW_PICTURE} placeholder />}
                 onPress={() => {
                   setSelectedCountry(country.countryCode);
                   setSelectedProviderId(paket.paketID);

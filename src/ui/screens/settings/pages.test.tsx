@@ -31,7 +31,7 @@ describe('the language page', () => {
     const bloc = settingsBloc(h);
     await open(() => showMyDialog(<LanguageSelector bloc={bloc} />));
     expect(ticked('language-rs')).toBe(true);
-    expect(screen.getByTestId('language-header-title').props.children).toBe('ЈЕЗИК');
+    expect(screen.getByText('ЈЕЗИК')).toBeTruthy();
     h.api.stub('setUserSettings', async () => undefined);
     h.api.stub('getUserData', async () => user({ language: 'sr' }));
     await tap('language-sr');

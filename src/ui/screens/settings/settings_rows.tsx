@@ -5,6 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MyColors } from '../../../util/my_colors';
 import { SelectionTick } from '../../widgets/selection_tick';
 
+/** The logo or flag at the start of a channel, package or country row. */
+export const ROW_PICTURE = { width: 60, height: 60 } as const;
+
 export interface TickRowProps {
   label: string;
   selected: boolean;

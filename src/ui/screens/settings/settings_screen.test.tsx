@@ -80,7 +80,7 @@ describe('the settings root', () => {
     expect(screen.queryByTestId('language-selector')).toBeNull();
     // The interface switched at once, the root too.
     expect(value('language')).toBe('Srpski (latinica)');
-    expect(screen.getByTestId('settings-header-title').props.children).toBe('PODEŠAVANJA');
+    expect(screen.getByText('PODEŠAVANJA')).toBeTruthy();
     await run(() => navigationRef.goBack());
     await expect(closed).resolves.toBe(true);
   });

@@ -10,6 +10,7 @@ import { checkInternetAndExecute, popRoute, showMyDialog } from '../../../util/u
 import { useAppServices } from '../../app_services';
 import { Header } from '../../widgets/header';
 import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
+import { HourSpanSelector } from '../hour_span_screen';
 import { AboutUsScreen } from './about_us_screen';
 import { ChannelSelector } from './channel_selector';
 import { ChannelSortingList } from './channel_sorting_list';
@@ -35,13 +36,10 @@ export enum SettingsMenu {
 export type SettingsPageBuilder = (bloc: SettingsBloc) => ReactElement;
 
 /**
- * The pages built outside this folder plug in here: the hour-span page fills
- * `SettingsMenu.hourSpan` and the alarm settings page `SettingsMenu.alarm`. Until a slot is
- * filled its row shows the current value but opens nothing.
+ * The alarm settings page, built with the alarms, plugs in here (`SettingsMenu.alarm`). Until
+ * it does, its row shows the current value but opens nothing.
  */
-export const settingsPageSlots: Partial<
-  Record<SettingsMenu.hourSpan | SettingsMenu.alarm, SettingsPageBuilder>
-> = {};
+export const settingsPageSlots: Partial<Record<SettingsMenu.alarm, SettingsPageBuilder>> = {};
 
 /** The page a row opens, or null for an empty slot; `fill` pages scroll a list of their own. */
 function buildPage(
@@ -70,8 +68,9 @@ function buildPage(
       return { page: <ViewDensitySettings bloc={bloc} />, fill: false };
     case SettingsMenu.aboutUs:
       return { page: <AboutUsScreen />, fill: false };
-    case SettingsMenu.alarm:
-    case SettingsMenu.hourSpan: {
+    case SettingsMenu.hourSpan:
+      return { page: <HourSpanSelector bloc={bloc} />, fill: false };
+    case SettingsMenu.alarm: {
       const build = settingsPageSlots[menu];
       return build ? { page: build(bloc), fill: false } : null;
     }
@@ -184,11 +183,7 @@ export function SettingsScreen() {
       title={title}
       value={value}
       hasDivider={hasDivider}
-      disabled={
-        menu === SettingsMenu.alarm || menu === SettingsMenu.hourSpan
-          ? !settingsPageSlots[menu]
-          : false
-      }
+      disabled={menu === SettingsMenu.alarm && !settingsPageSlots.alarm}
       onPress={() => open(menu)}
     />
   );
