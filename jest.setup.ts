@@ -8,3 +8,10 @@ jest.mock('expo-constants', () => {
   });
   return { __esModule: true, ...actual, default: constants };
 });
+
+// The drag-to-reorder list runs on the gesture library and the animation library's worklets,
+// whose native halves Jest has not: the libraries' own stand-ins take their place.
+jest.requireActual('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

@@ -23,6 +23,12 @@ export const Images = {
   /** Ticks for light backgrounds. */
   selectedLight: require('./selected_light.png') as ImageSourcePropType,
   notSelectedLight: require('./not_selected_light.png') as ImageSourcePropType,
+  /** The view-density page's pictures of default and compact rows, for dark backgrounds. */
+  defaultButton: require('./default_button.png') as ImageSourcePropType,
+  compactButton: require('./compact_button.png') as ImageSourcePropType,
+  /** The same for light backgrounds. */
+  defaultButtonLight: require('./default_button_light.png') as ImageSourcePropType,
+  compactButtonLight: require('./compact_button_light.png') as ImageSourcePropType,
   welcomeRows: [
     require('./welcome_screen_images/welcome_row_1.png'),
     require('./welcome_screen_images/welcome_row_2.png'),

@@ -15,6 +15,12 @@ export interface ToolkitLabels {
   readonly openMenu: string;
   /** The tooltip of a button that opens a popup menu. */
   readonly showMenu: string;
+  readonly selectAll: string;
+  readonly deselectAll: string;
+  /** Empties a text field. */
+  readonly clear: string;
+  /** The drag handle of a row in a reorderable list. */
+  readonly reorder: string;
 }
 
 const LABELS: Record<string, ToolkitLabels> = {
@@ -25,6 +31,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Назад',
     openMenu: 'Отваряне на менюто за навигация',
     showMenu: 'Показване на менюто',
+    selectAll: 'Избиране на всички',
+    deselectAll: 'Премахване на избора',
+    clear: 'Изчистване',
+    reorder: 'Преместване',
   },
   bs: {
     dismiss: 'Odbaci',
@@ -33,6 +43,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Nazad',
     openMenu: 'Otvori meni za navigaciju',
     showMenu: 'Prikaži meni',
+    selectAll: 'Odaberi sve',
+    deselectAll: 'Poništi odabir',
+    clear: 'Očisti',
+    reorder: 'Premjesti',
   },
   de: {
     dismiss: 'Schließen',
@@ -41,6 +55,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Zurück',
     openMenu: 'Navigationsmenü öffnen',
     showMenu: 'Menü anzeigen',
+    selectAll: 'Alle auswählen',
+    deselectAll: 'Auswahl aufheben',
+    clear: 'Löschen',
+    reorder: 'Verschieben',
   },
   en: {
     dismiss: 'Dismiss',
@@ -49,6 +67,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Back',
     openMenu: 'Open navigation menu',
     showMenu: 'Show menu',
+    selectAll: 'Select all',
+    deselectAll: 'Deselect all',
+    clear: 'Clear',
+    reorder: 'Reorder',
   },
   es: {
     dismiss: 'Cerrar',
@@ -57,6 +79,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Atrás',
     openMenu: 'Abrir el menú de navegación',
     showMenu: 'Mostrar menú',
+    selectAll: 'Seleccionar todo',
+    deselectAll: 'Anular selección',
+    clear: 'Borrar',
+    reorder: 'Reordenar',
   },
   fr: {
     dismiss: 'Ignorer',
@@ -65,6 +91,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Retour',
     openMenu: 'Ouvrir le menu de navigation',
     showMenu: 'Afficher le menu',
+    selectAll: 'Tout sélectionner',
+    deselectAll: 'Tout désélectionner',
+    clear: 'Effacer',
+    reorder: 'Réorganiser',
   },
   hr: {
     dismiss: 'Odbaci',
@@ -73,6 +103,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Natrag',
     openMenu: 'Otvori izbornik za navigaciju',
     showMenu: 'Prikaži izbornik',
+    selectAll: 'Odaberi sve',
+    deselectAll: 'Poništi odabir',
+    clear: 'Očisti',
+    reorder: 'Premjesti',
   },
   hu: {
     dismiss: 'Elvetés',
@@ -81,6 +115,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Vissza',
     openMenu: 'Navigációs menü megnyitása',
     showMenu: 'Menü megjelenítése',
+    selectAll: 'Összes kijelölése',
+    deselectAll: 'Kijelölés megszüntetése',
+    clear: 'Törlés',
+    reorder: 'Átrendezés',
   },
   it: {
     dismiss: 'Ignora',
@@ -89,6 +127,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Indietro',
     openMenu: 'Apri il menu di navigazione',
     showMenu: 'Mostra menu',
+    selectAll: 'Seleziona tutto',
+    deselectAll: 'Deseleziona tutto',
+    clear: 'Cancella',
+    reorder: 'Riordina',
   },
   mk: {
     dismiss: 'Отфрли',
@@ -97,6 +139,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Назад',
     openMenu: 'Отвори мени за навигација',
     showMenu: 'Прикажи мени',
+    selectAll: 'Избери ги сите',
+    deselectAll: 'Поништи го изборот',
+    clear: 'Исчисти',
+    reorder: 'Премести',
   },
   pl: {
     dismiss: 'Zamknij',
@@ -105,6 +151,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Wstecz',
     openMenu: 'Otwórz menu nawigacyjne',
     showMenu: 'Pokaż menu',
+    selectAll: 'Zaznacz wszystko',
+    deselectAll: 'Odznacz wszystko',
+    clear: 'Wyczyść',
+    reorder: 'Zmień kolejność',
   },
   sl: {
     dismiss: 'Opusti',
@@ -113,6 +163,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Nazaj',
     openMenu: 'Odpri meni za krmarjenje',
     showMenu: 'Pokaži meni',
+    selectAll: 'Izberi vse',
+    deselectAll: 'Počisti izbor',
+    clear: 'Počisti',
+    reorder: 'Premakni',
   },
   sq: {
     dismiss: 'Hiq',
@@ -121,6 +175,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Prapa',
     openMenu: 'Hap menynë e navigimit',
     showMenu: 'Shfaq menynë',
+    selectAll: 'Zgjidhi të gjitha',
+    deselectAll: 'Hiq zgjedhjen',
+    clear: 'Pastro',
+    reorder: 'Rirendit',
   },
   sr: {
     dismiss: 'Odbaci',
@@ -129,6 +187,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Nazad',
     openMenu: 'Otvori meni za navigaciju',
     showMenu: 'Prikaži meni',
+    selectAll: 'Izaberi sve',
+    deselectAll: 'Poništi izbor',
+    clear: 'Obriši',
+    reorder: 'Premesti',
   },
   tr: {
     dismiss: 'Kapat',
@@ -137,6 +199,10 @@ const LABELS: Record<string, ToolkitLabels> = {
     back: 'Geri',
     openMenu: 'Gezinme menüsünü aç',
     showMenu: 'Menüyü göster',
+    selectAll: 'Tümünü seç',
+    deselectAll: 'Seçimi kaldır',
+    clear: 'Temizle',
+    reorder: 'Yeniden sırala',
   },
 };
 
@@ -147,6 +213,10 @@ const SERBIAN_CYRILLIC: ToolkitLabels = {
   back: 'Назад',
   openMenu: 'Отвори мени за навигацију',
   showMenu: 'Прикажи мени',
+  selectAll: 'Изабери све',
+  deselectAll: 'Поништи избор',
+  clear: 'Обриши',
+  reorder: 'Премести',
 };
 
 /** The labels of the locale, of the app's locale when none is given; English for any other. */

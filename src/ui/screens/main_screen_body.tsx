@@ -14,6 +14,7 @@ import { DefaultProgressBar } from '../../util/util_views';
 import { useAppServices } from '../app_services';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { PlayingNowScreen } from './playing_now_screen';
+import { SettingsScreen } from './settings';
 
 /** What the main screen reaches of the playing-now screen (to close its details panel). */
 export interface PlayingNowScreenHandle {
@@ -145,10 +146,10 @@ export function MainScreenBody(props: MainScreenBodyProps): ReactElement {
 
 /**
  * The settings dialog, shown from the top bar's settings icon; it closes with the settings'
- * changed flag. Null until the settings screen lands: the icon then opens nothing.
+ * changed flag.
  */
 export function settingsDialog(): ReactElement | null {
-  return null;
+  return <SettingsScreen />;
 }
 
 // ---- Interim panels: replaced by the playing-now, category and news screens ----

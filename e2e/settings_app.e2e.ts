@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+
+import { openApp, type AppSession } from './support/browser';
+import {
+  accountWithProvider,
+  api,
+  clearFaults,
+  expectChannelsOf,
+  logIn,
+  openLoginForm,
+  packagesOf,
+  PASSWORD,
+  settle,
+  skipTutorial,
+} from './support/flows';
+import { dragRow, orderRows, SettingsDialog } from './support/settings_pages';
+
+// The settings as the user reaches them: from the main screen's settings icon, signed in
+// against the local server.
+const PHONE = { width: 390, height: 844 };
+
+async function serverUser(
+  name: string,
+): Promise<{ channels: number[]; language: string; paketID: number }> {
+  const { sessionID } = await api<{ sessionID: string }>('login', {
+    username: name,
+    password: PASSWORD,
+  });
+  return api('user', {}, sessionID);
+}
+
+/** The channel ids of the main screen's playing-now list, top down. */
+async function shownChannels(app: AppSession): Promise<number[]> {
+  const rows = app.page.locator('[data-testid^="playing-now-channel-"]');
+  await app.waitFor(rows.first(), 60000);
+  return rows.evaluateAll((found) =>
+    found.map((row) => Number(row.getAttribute('data-testid')?.split('-').pop())),
+  );
+}
+
+/**
+ * Waits until the list starts with the expected channels in order. The list draws only the rows
+ * on screen, so the rows it holds are compared with the start of the expected list.
+ */
+async function waitForChannels(app: AppSession, expected: number[]): Promise<void> {
+  const matches = (shown: number[]) =>
+    shown.length >= Math.min(5, expected.length) &&
+    JSON.stringify(shown) === JSON.stringify(expected.slice(0, shown.length));
+  const deadline = Date.now() + 60000;
+  let shown = await shownChannels(app);
+  while (!matches(shown) && Date.now() < deadline) {
+    await app.page.waitForTimeout(250);
+    shown = await shownChannels(app);
+  }
+  assert.deepEqual(shown, expected.slice(0, shown.length));
+  assert.ok(shown.length >= Math.min(5, expected.length), 'the list shows its first channels');
+}
+
+async function signIn(app: AppSession): Promise<{ name: string; kanali: number[] }> {
+  const account = await accountWithProvider();
+  await openLoginForm(app);
+  await logIn(app, account.name);
+  await app.waitFor(app.page.getByTestId('main-screen'));
+  await skipTutorial(app);
+  await expectChannelsOf(app, account.kanali);
+  return account;
+}
+
+async function openSettings(app: AppSession, label = 'Settings'): Promise<SettingsDialog> {
+  await app.page.getByRole('button', { name: label, exact: true }).click();
+  const settings = new SettingsDialog(app);
+  await app.waitFor(settings.root);
+  return settings;
+}
+
+describe('settings from the main screen', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await clearFaults();
+    await app?.close();
+    app = null;
+  });
+
+  it('chooses and orders the channels; on closing, the main screen shows them in that order', async () => {
+    app = await openApp({ viewport: PHONE });
+    const { name } = await signIn(app);
+    const before = (await serverUser(name)).channels;
+    const settings = await openSettings(app);
+    await settle(app);
+    await app.screenshot('settings-app-root-390x844');
+
+    await settings.openPage('Channels', 'channels');
+    await app.waitFor(app.page.getByTestId('channels-count'));
+    const dropped = before[3];
+    await app.page.getByTestId(`channel-${dropped}`).click();
+    await settings.ok('channels-header').click();
+    await app.waitFor(settings.root.getByText(`selected: ${before.length - 1}`));
+
+    await settings.openPage('Sort channels', 'sortChannels');
+    const kept = before.filter((id) => id !== dropped);
+    const handle = app.page.getByTestId(`channel-order-handle-${kept[0]}`);
+    await app.waitFor(handle);
+    await dragRow(app.page, handle, 2);
+    const rows = await orderRows(app.page, (ids) => ids[0] !== kept[0]);
+    const order = [kept[1], kept[2], kept[0], ...kept.slice(3)];
+    assert.deepEqual(rows, order);
+    await settings.ok('order-header').click();
+    await app.page.getByTestId('channel-sorting-list').waitFor({ state: 'detached' });
+    assert.deepEqual((await serverUser(name)).channels, order);
+
+    await settings.close();
+    // The main screen syncs and lists the new channels in the new order.
+    await waitForChannels(app, order);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it("changes the provider; the main screen then lists the new provider's channels", async () => {
+    app = await openApp({ viewport: PHONE });
+    const { name } = await signIn(app);
+    const [, second] = await packagesOf('HR');
+    const settings = await openSettings(app);
+    await settings.openPage('Country and provider', 'countriesAndProviders');
+    await app.page.getByTestId('country-HR-header').click();
+    await app.page.getByTestId(`paket-${second.paketID}`).click();
+    await settings.ok('country-header').click();
+    await app.waitFor(app.page.getByTestId('channels-count'));
+    await settings.ok('channels-header').click();
+    await app.waitFor(settings.root);
+    const saved = await serverUser(name);
+    assert.equal(saved.paketID, second.paketID);
+    await settings.close();
+    await waitForChannels(app, saved.channels);
+  });
+
+  it('switches the language at once, and keeps it after a reload', async () => {
+    app = await openApp({ viewport: PHONE });
+    const { name } = await signIn(app);
+    const settings = await openSettings(app);
+    await settings.openPage('Language', 'language');
+    await app.page.getByRole('radio', { name: 'Deutsch' }).click();
+    await settings.ok('language-header').click();
+    // The settings speak German as soon as the server took the change.
+    await app.waitFor(settings.root.getByText('EINSTELLUNGEN'));
+    await app.waitFor(settings.root.getByRole('button', { name: 'Sprache', exact: true }));
+    assert.equal(await settings.value('language'), 'Deutsch');
+    await settle(app);
+    await app.screenshot('settings-root-german-390x844');
+    assert.equal((await serverUser(name)).language, 'de');
+    await settings.close();
+
+    await app.page.reload();
+    await app.waitFor(app.page.getByTestId('main-screen'));
+    await shownChannels(app);
+    const again = await openSettings(app, 'Einstellungen');
+    assert.equal(await again.value('language'), 'Deutsch');
+    await app.waitFor(again.root.getByText('EINSTELLUNGEN'));
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('opens the hour-span page from its row and shows the span saved there', async () => {
+    app = await openApp({ viewport: PHONE });
+    await signIn(app);
+    const settings = await openSettings(app);
+    assert.equal(await settings.value('hourSpan'), '2h');
+    const page = await settings.openPage('Hour span', 'hourSpan');
+    await page.getByRole('radio', { name: '4 h' }).click();
+    await settings.ok('hour-span-header').click();
+    await page.waitFor({ state: 'detached' });
+    assert.equal(await settings.value('hourSpan'), '4h');
+    await settings.close();
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('keeps the view density of one category across a reload', async () => {
+    app = await openApp({ viewport: PHONE });
+    await signIn(app);
+    let settings = await openSettings(app);
+    const density = await settings.openPage('Category density', 'sectionViewDensity');
+    await density.getByTestId('density-sport-compact').click();
+    await settings.ok('density-header').click();
+    await density.waitFor({ state: 'detached' });
+    await settings.close();
+
+    await app.page.reload();
+    await app.waitFor(app.page.getByTestId('main-screen'));
+    await shownChannels(app);
+    settings = await openSettings(app);
+    const page = await settings.openPage('Category density', 'sectionViewDensity');
+    assert.equal(
+      await page.getByTestId('density-sport-compact').getAttribute('aria-checked'),
+      'true',
+    );
+    assert.equal(
+      await page.getByTestId('density-movies-default').getAttribute('aria-checked'),
+      'true',
+    );
+  });
+
+  for (const viewport of [
+    { width: 820, height: 1180 },
+    { width: 1180, height: 820 },
+  ]) {
+    const size = `${viewport.width}x${viewport.height}`;
+    it(`stands as panels over the main screen at ${size}`, async () => {
+      app = await openApp({ viewport });
+      await signIn(app);
+      const settings = await openSettings(app);
+      await settle(app);
+      const root = await settings.root.boundingBox();
+      assert.ok(root && root.width <= 500 && root.height <= 750, 'the root panel');
+      await app.screenshot(`settings-app-root-${size}`);
+      const page = await settings.openPage('Channels', 'channels');
+      await app.waitFor(app.page.getByTestId('channels-count'));
+      await settle(app, 700);
+      const box = await page.boundingBox();
+      assert.ok(box && box.width <= 700 && box.x >= 48 && box.y >= 48, 'the page panel');
+      await app.screenshot(`settings-app-channels-${size}`);
+      await settings.back('channels-header').click();
+      await settings.close();
+      assert.deepEqual(app.errors, []);
+    });
+  }
+});

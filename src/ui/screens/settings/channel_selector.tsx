@@ -1,0 +1,209 @@
+import { FlashList } from '@shopify/flash-list';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import {
+  MAX_USER_CHANNELS,
+  selectGroup,
+  toggleChannel,
+  type ChannelChoice,
+  type SettingsBloc,
+} from '../../../bloc/settings_bloc';
+import { AppLocalizations } from '../../../l10n/app_localizations';
+import type { Channel } from '../../../models/channel';
+import type { ChannelGroup } from '../../../models/channel_group';
+import { MyColors } from '../../../util/my_colors';
+import { Quandel } from '../../../util/quandel';
+import { type StreamResult, useStream } from '../../../util/streams';
+import { popRoute, showMyDialog } from '../../../util/util';
+import { InfoDialog } from '../../dialogs/info_dialog';
+import { CustomExpansionTile } from '../../widgets/custom_expansion_tile';
+import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
+import { Header } from '../../widgets/header';
+import { NetworkImage } from '../../widgets/network_image';
+import { SearchMenuItem } from '../../widgets/search_menu_item';
+import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
+import { popToFirstRoute } from './settings_navigation';
+import { ROW_PICTURE, TickRow } from './settings_rows';
+
+export interface ChannelSelectorProps {
+  bloc: SettingsBloc;
+  /** Goes on from an operator push message: a save returns to the first screen. */
+  openedFromNotification?: boolean;
+  /** Opened from the playing-now channel menu: a save closes the page with true. */
+  openedFromPlayingNow?: boolean;
+}
+
+/** The row text: the number and ": " when the channel has a number, then the title. */
+export function channelChoiceText(channel: Pick<Channel, 'number' | 'title'>): string {
+  const number = channel.number ? `${channel.number}: ` : '';
+  return `${number}${(channel.title ?? '').toUpperCase()}`;
+}
+
+function showMaxChannelsDialog(texts: { error: string; maxAllowedChannels: string }): void {
+  void showMyDialog(
+    <InfoDialog
+      testID="max-channels-dialog"
+      title={
+        <Text style={[styles.dialogTitle, { color: MyColors.textPrimary }]}>{texts.error}</Text>
+      }
+      message={texts.maxAllowedChannels}
+    />,
+  );
+}
+
+/** The provider's channels by group, with a search; the user ticks up to 200 of them. */
+export function ChannelSelector({
+  bloc,
+  openedFromNotification = false,
+  openedFromPlayingNow = false,
+}: ChannelSelectorProps) {
+  const texts = AppLocalizations.of();
+  const [user] = useState(() => Quandel.localStorage.currentUser);
+  const [selection, setSelection] = useState<readonly number[]>(() => [...(user?.channels ?? [])]);
+  const [searchText, setSearchText] = useState('');
+  const groups = useStream(bloc.channelGroupStream);
+  const found = useStream(bloc.channelStream);
+  useDisposeOnUnmount(bloc, openedFromNotification || openedFromPlayingNow);
+
+  useEffect(() => {
+    void bloc.getChannelGroups();
+  }, [bloc]);
+
+  const apply = ({ selection: next, capReached }: ChannelChoice) => {
+    setSelection(next);
+    if (capReached) showMaxChannelsDialog(texts);
+  };
+  const tap = (kanalID: number) => apply(toggleChannel(selection, kanalID));
+
+  const search = (text: string) => {
+    setSearchText(text);
+    if (text !== '') bloc.searchChannelsByTitle(text);
+  };
+
+  const save = async () => {
+    try {
+      const saved = await bloc.updateChannelSettings(selection);
+      if (saved === undefined) return;
+      if (openedFromNotification) {
+        popToFirstRoute();
+      } else if (openedFromPlayingNow) {
+        await popRoute(true);
+      } else {
+        await popRoute();
+        bloc.updateChannelsNumber();
+      }
+    } catch (error) {
+      bloc.handleError(error);
+    }
+  };
+
+  const retry = () => void bloc.getChannelGroups();
+  const row = (channel: Channel) => (
+    <TickRow
+      key={channel.kanalID}
+      testID={`channel-${channel.kanalID}`}
+      role="checkbox"
+      label={channelChoiceText(channel)}
+      selected={selection.includes(channel.kanalID)}
+      leading={<NetworkImage uri={channel.logo ?? ''} style={ROW_PICTURE} placeholder />}
+      onPress={() => tap(channel.kanalID)}
+    />
+  );
+
+  const loadState = (latest: StreamResult<unknown> | null) =>
+    latest === null ? (
+      <ActivityIndicator
+        style={styles.loading}
+        color={MyColors.textPrimary}
+        testID="channels-loading"
+      />
+    ) : latest.kind === 'error' ? (
+      <ErrorWithRefreshButton error={latest.error} onRefresh={retry} testID="channels-error" />
+    ) : null;
+
+  let body;
+  if (searchText !== '') {
+    // Before any group list arrived the search has nothing to look in: the groups' state shows.
+    const shown = found ?? (groups?.kind === 'data' ? null : groups);
+    if (shown === null || shown.kind === 'error') {
+      body = loadState(shown);
+    } else if (shown.data.length === 0) {
+      body = (
+        <Text
+          style={[styles.noResults, { color: MyColors.textPrimary }]}
+          testID="channels-no-results"
+        >
+          {`${texts.noResults} ${searchText}`}
+        </Text>
+      );
+    } else {
+      body = (
+        <FlashList
+          testID="channels-found"
+          data={shown.data}
+          extraData={selection}
+          keyExtractor={(channel) => String(channel.kanalID)}
+          renderItem={({ item }) => row(item)}
+        />
+      );
+    }
+  } else if (groups === null || groups.kind === 'error') {
+    body = loadState(groups);
+  } else {
+    const count = user ? selection.length : 0;
+    body = (
+      <FlashList
+        testID="channel-groups"
+        data={groups.data}
+        extraData={selection}
+        keyExtractor={(group, index) => `${index}-${group.name}`}
+        ListHeaderComponent={
+          <Text style={[styles.count, { color: MyColors.textPrimary }]} testID="channels-count">
+            {`${texts.selected.toUpperCase()} (${count}/${MAX_USER_CHANNELS})`}
+          </Text>
+        }
+        renderItem={({ item: group }: { item: ChannelGroup }) => (
+          <CustomExpansionTile
+            testID={`group-${group.name}`}
+            title={group.name.toUpperCase()}
+            initiallyExpanded
+            onSelectAll={(on) => apply(selectGroup(selection, group, on))}
+          >
+            {group.channels.map(row)}
+          </CustomExpansionTile>
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="channel-selector">
+      <Header
+        testID="channels-header"
+        title={user?.paket ?? texts.settingsChannels}
+        onAction={() => void save()}
+        progressStream={bloc.progressStream}
+      />
+      <View style={styles.search}>
+        <SearchMenuItem
+          inline
+          searchOnChange
+          onPrimaryBackground
+          onSearch={search}
+          testID="channels-search"
+        />
+      </View>
+      <View style={styles.page}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  search: { paddingHorizontal: 12, paddingTop: 4 },
+  loading: { marginTop: 48 },
+  count: { fontSize: 14, fontWeight: 'bold', paddingHorizontal: 16, paddingVertical: 12 },
+  noResults: { fontSize: 15, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
+  dialogTitle: { fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { BlocProvider } from '../../../bloc/bloc_provider';
+import { LanguageBloc } from '../../../bloc/language_bloc';
+import type { SettingsBloc } from '../../../bloc/settings_bloc';
+import { AppLocalizations } from '../../../l10n/app_localizations';
+import { Quandel } from '../../../util/quandel';
+import { popRoute } from '../../../util/util';
+import { Header } from '../../widgets/header';
+import { TickRow } from './settings_rows';
+
+export interface LanguageSelectorProps {
+  bloc: SettingsBloc;
+}
+
+/** The account's interface language; the app switches to it as soon as the server took it. */
+export function LanguageSelector({ bloc }: LanguageSelectorProps) {
+  const texts = AppLocalizations.of();
+  const languageBloc = BlocProvider.of(LanguageBloc);
+  const [languages] = useState(() => bloc.getLanguages());
+  // A code outside the list ticks the first language, the one the settings root names then.
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    Math.max(
+      0,
+      languages.findIndex((l) => l.code === Quandel.localStorage.currentUser?.language),
+    ),
+  );
+
+  const save = async () => {
+    try {
+      const saved = await bloc.updateLanguageSettings(languages[selectedIndex].code);
+      if (saved === undefined) return;
+      await languageBloc?.changeLanguage();
+      await popRoute();
+    } catch (error) {
+      bloc.handleError(error);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="language-selector">
+      <Header
+        testID="language-header"
+        title={texts.settingsLanguage}
+        onAction={() => void save()}
+        progressStream={bloc.progressStream}
+      />
+      <ScrollView>
+        {languages.map((language, index) => (
+          <TickRow
+            key={language.code}
+            testID={`language-${language.code}`}
+            label={language.name}
+            fontSize={15}
+            selected={index === selectedIndex}
+            onPress={() => setSelectedIndex(index)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
