@@ -323,6 +323,7 @@ describe('the settings at each screen size', () => {
           ['Sort channels', 'sortChannels', 'order-header'],
           ['Category density', 'sectionViewDensity', 'density-header'],
           ['Hour span', 'hourSpan', 'hour-span-header'],
+          ['Alarm', 'alarm', 'alarm-settings'],
           ['About', 'aboutUs', 'about-header'],
         ];
         for (const [title, menu, header] of pages) {

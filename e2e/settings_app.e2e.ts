@@ -197,6 +197,43 @@ describe('settings from the main screen', () => {
     );
   });
 
+  it('offers a channel the user lacks from an episode of a show, and adds it', async () => {
+    // The details' development page signs a new account in and drops a channel a series runs on.
+    app = await openApp({ path: '/?gallery=details', viewport: PHONE });
+    const { page } = app;
+    await app.waitFor(page.getByTestId('gallery'));
+    await page.getByTestId('details-dev-sign-in').click();
+    await app.waitFor(page.getByText(/^(signed in|failed)/), 60000);
+    const report = await page.getByTestId('details-dev-report').innerText();
+    const [, name, dropped] = /^signed in (\S+): .*dropped (\d+)$/.exec(report) ?? [];
+    assert.ok(name && dropped, report);
+    const { sessionID } = await api<{ sessionID: string }>('login', {
+      username: name,
+      password: 'dev-pass-123',
+    });
+    const before = (await api<{ channels: number[] }>('user', {}, sessionID)).channels;
+    assert.ok(!before.includes(Number(dropped)));
+
+    await page.getByTestId('details-dev-by-id').click();
+    await app.waitFor(page.getByTestId('details-title'));
+    const offer = page.getByLabel(/^Add channel /).first();
+    await offer.scrollIntoViewIfNeeded();
+    await offer.click();
+    const dialog = page.getByTestId('add-channel-dialog');
+    await app.waitFor(dialog);
+    await settle(app);
+    await app.screenshot('add-channel-from-episode-390x844');
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const after = (await api<{ channels: number[] }>('user', {}, sessionID)).channels;
+    assert.deepEqual(after, [...before, Number(dropped)]);
+    // The episode row no longer offers the channel the user now follows.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[aria-label^="Add channel "]').length === 0,
+    );
+    assert.deepEqual(app.errors, []);
+  });
+
   for (const viewport of [
     { width: 820, height: 1180 },
     { width: 1180, height: 820 },

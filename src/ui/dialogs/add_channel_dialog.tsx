@@ -54,8 +54,11 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
     };
   }, []);
 
+  // A second tap before the spinner is drawn must not start a second add.
+  const running = useRef(false);
   const addChannel = async () => {
-    if (loading) return;
+    if (running.current) return;
+    running.current = true;
     setLoading(true);
     try {
       await bloc.addChannel(channel);
@@ -68,6 +71,7 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
       if (error instanceof ChannelLimitError) setFull(true);
       else setFailure({ error });
     } finally {
+      running.current = false;
       if (shown.current) setLoading(false);
     }
   };

@@ -1,10 +1,11 @@
 // Parts of the show details that are built with the alarms (the alarm control, the cast strip,
 // the person page) and the settings (the add-channel dialog). Each slot is filled where its part
 // is built; until then the details leave that place out: no alarm slot in the button row (and no
-// alarm tutorial), no actors or crew section, no person page, and no add-channel offer (a channel
-// the user lacks opens nothing).
+// alarm tutorial), no actors or crew section, no person page.
 import type { ComponentType } from 'react';
 import type { Insets } from 'react-native';
+
+import { AddChannelDialog } from '../dialogs/add_channel_dialog';
 
 import type { Channel } from '../../models/channel';
 import type { TvProgram } from '../../models/tv_program';
@@ -54,5 +55,5 @@ export const detailsSlots: DetailsSlots = {
   AlarmSwitch: null,
   CastList: null,
   PersonPage: null,
-  AddChannelDialog: null,
+  AddChannelDialog,
 };

@@ -62,20 +62,11 @@ export interface MenuRowProps {
   value?: string;
   onPress: () => void;
   hasDivider?: boolean;
-  /** No page to open (yet): shown, not tappable. */
-  disabled?: boolean;
   testID?: string;
 }
 
 /** A root row that opens a page: title, the value and a chevron. */
-export function MenuRow({
-  title,
-  value,
-  onPress,
-  hasDivider = true,
-  disabled = false,
-  testID,
-}: MenuRowProps) {
+export function MenuRow({ title, value, onPress, hasDivider = true, testID }: MenuRowProps) {
   return (
     <View>
       <Pressable
@@ -83,8 +74,6 @@ export function MenuRow({
         accessibilityRole="button"
         accessibilityLabel={title}
         accessibilityValue={value ? { text: value } : undefined}
-        aria-disabled={disabled}
-        disabled={disabled}
         onPress={onPress}
         style={styles.menuRow}
       >

@@ -10,6 +10,7 @@ import { checkInternetAndExecute, popRoute, showMyDialog } from '../../../util/u
 import { useAppServices } from '../../app_services';
 import { Header } from '../../widgets/header';
 import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
+import { AlarmSettings } from '../alarm_settings_screen';
 import { HourSpanSelector } from '../hour_span_screen';
 import { AboutUsScreen } from './about_us_screen';
 import { ChannelSelector } from './channel_selector';
@@ -33,15 +34,7 @@ export enum SettingsMenu {
   aboutUs = 'aboutUs',
 }
 
-export type SettingsPageBuilder = (bloc: SettingsBloc) => ReactElement;
-
-/**
- * The alarm settings page, built with the alarms, plugs in here (`SettingsMenu.alarm`). Until
- * it does, its row shows the current value but opens nothing.
- */
-export const settingsPageSlots: Partial<Record<SettingsMenu.alarm, SettingsPageBuilder>> = {};
-
-/** The page a row opens, or null for an empty slot; `fill` pages scroll a list of their own. */
+/** The page a row opens; `fill` pages scroll a list of their own. */
 function buildPage(
   menu: SettingsMenu,
   bloc: SettingsBloc,
@@ -70,10 +63,8 @@ function buildPage(
       return { page: <AboutUsScreen />, fill: false };
     case SettingsMenu.hourSpan:
       return { page: <HourSpanSelector bloc={bloc} />, fill: false };
-    case SettingsMenu.alarm: {
-      const build = settingsPageSlots[menu];
-      return build ? { page: build(bloc), fill: false } : null;
-    }
+    case SettingsMenu.alarm:
+      return { page: <AlarmSettings bloc={bloc} />, fill: false };
     case SettingsMenu.root:
       return null;
   }
@@ -183,7 +174,6 @@ export function SettingsScreen() {
       title={title}
       value={value}
       hasDivider={hasDivider}
-      disabled={menu === SettingsMenu.alarm && !settingsPageSlots.alarm}
       onPress={() => open(menu)}
     />
   );
