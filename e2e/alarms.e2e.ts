@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, serverUrl, webUrl, type AppSession } from './support/browser';
+import { accountWithProvider, logIn, openLoginForm, skipTutorial } from './support/flows';
 
 // The alarm controls on the development page at /?gallery=alarms, signed in against the local
 // server as its demo account (or as a guest): what the server holds after each action is read
@@ -208,17 +209,17 @@ describe('alarms', () => {
       await page.mouse.wheel(box.width, 0);
       await app.waitFor(screen.getByText(third.toUpperCase(), { exact: true }));
       await app.waitFor(
-        page.getByTestId('person-page-2').getByRole('button', { name: `Set alarm: ${third}` }),
+        page.getByTestId('channel-page-2').getByRole('button', { name: `Set alarm: ${third}` }),
       );
       await page
-        .getByTestId('person-page-2')
+        .getByTestId('channel-page-2')
         .getByRole('button', { name: `Set alarm: ${third}` })
         .click();
       await app.waitFor(
-        page.getByTestId('person-page-2').getByRole('button', { name: `Remove alarm: ${third}` }),
+        page.getByTestId('channel-page-2').getByRole('button', { name: `Remove alarm: ${third}` }),
       );
       await snackBar(app, 'Repetaing alarm set.');
-      await page.getByTestId('person-page-2').getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('channel-page-2').getByRole('button', { name: 'Back' }).click();
 
       await app.waitFor(strip.getByRole('button', { name: `Remove alarm: ${third}` }));
       await page.getByTestId('dev-alarms-cast-crew').click();
@@ -387,6 +388,54 @@ describe('alarms', () => {
     });
   });
 
+  describe('in the app', () => {
+    let app: AppSession;
+    before(async () => {
+      app = await openApp();
+      const account = await accountWithProvider();
+      await openLoginForm(app);
+      await logIn(app, account.name);
+      await app.waitFor(app.page.getByTestId('main-screen'));
+      await skipTutorial(app);
+      await app.waitFor(app.page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+    });
+    after(() => app?.close());
+
+    it('sets an alarm in a channel row and removes it from the alarm list of the end drawer', async () => {
+      const { page } = app;
+      await page.locator('[data-testid^="channel-header-"]').first().click();
+      await app.waitFor(page.getByTestId('channel-screen'));
+      await page.waitForTimeout(1200);
+      // A programme after the running one: still ahead when the alarm is set.
+      const rows = page.getByTestId('channel-day-list').locator('[data-testid^="channel-row-"]');
+      const running = await rows.evaluateAll((found) =>
+        found.findIndex((row) => !!row.querySelector('[data-testid="progress-band"]')),
+      );
+      const row = rows.nth(running + 2);
+      const title = ((await row.getAttribute('aria-label')) ?? '').replace(/^[\d:\s-]+/, '');
+      await row.getByRole('button', { name: /^Set alarm/ }).click();
+      await page.getByRole('menuitem', { name: 'Single' }).click();
+      await snackBar(app, 'Alarm set.');
+      await app.waitFor(row.getByRole('button', { name: /^Remove alarm/ }));
+      await shot(app, 'alarms-channel-row-phone');
+      await page.getByTestId('channel-back').click();
+
+      await page.getByTestId('main-person').click();
+      const drawer = page.getByTestId('personal-drawer');
+      const card = drawer.locator('[data-testid^="alarm-card-"]', { hasText: title });
+      await app.waitFor(card);
+      await shot(app, 'alarms-drawer-phone');
+      const box = await card.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 12 });
+      await page.mouse.up();
+      await snackBar(app, 'Alarm canceled!');
+      await app.waitFor(drawer.getByText('Add alarms so you never miss your favorite shows'));
+    });
+  });
+
   for (const viewport of VIEWPORTS) {
     describe(`at ${viewport.name}`, () => {
       let alarms: AlarmsPage;
@@ -435,7 +484,7 @@ describe('alarms', () => {
         await page.getByTestId('dev-alarms-settings').click();
         await app.waitFor(page.getByTestId('alarm-settings'));
         await shot(app, `alarms-settings-${viewport.name}`);
-        await page.getByTestId('alarm-settings-back').click();
+        await page.getByTestId('alarm-settings-header-back').click();
 
         await strip.getByRole('button').first().click();
         await app.waitFor(

@@ -5,18 +5,14 @@ import { firstValueFrom, filter, type Observable } from 'rxjs';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AlarmBloc } from '../../bloc/alarm_bloc';
 import { LoginBloc } from '../../bloc/login_bloc';
 import { MainScreenBloc } from '../../bloc/main_screen_bloc';
 import { SettingsBloc } from '../../bloc/settings_bloc';
 import { TvDetailsBloc } from '../../bloc/tv_details_bloc';
 import { TvProgramBloc } from '../../bloc/tv_program_bloc';
-import { Injector } from '../../injector';
 import type { TvProgram } from '../../models/tv_program';
 import type { TvShow } from '../../models/tv_show';
 import type { UserData } from '../../models/user_data';
-import { ApiRepository } from '../../repository/api_repository';
-import { DbRepository } from '../../repository/db_repository';
 import { MyColors } from '../../util/my_colors';
 import type { NotificationPayload } from '../../util/notifications';
 import { Quandel } from '../../util/quandel';
@@ -34,11 +30,7 @@ import {
 import { CastCrewAlarmDialog } from '../dialogs/cast_crew_alarm_dialog';
 import { NotificationDialog } from '../dialogs/notification_dialog';
 import { AlarmList } from '../widgets/alarm_list';
-import {
-  appDateLocale,
-  showDialogWithServices,
-  type AlarmServices,
-} from '../widgets/alarm_support';
+import { appDateLocale, useAlarmServices, type AlarmServices } from '../widgets/alarm_support';
 import { AlarmSwitch } from '../widgets/alarm_switch';
 import { CastHorizontalListView } from '../widgets/cast_list';
 import { AlarmSettings } from './alarm_settings_screen';
@@ -73,13 +65,6 @@ async function firstResult<T>(stream: Observable<StreamResult<T> | null>, start:
   const result = await next;
   if (result.kind === 'error') throw result.error;
   return result.data;
-}
-
-function makeServices(): AlarmServices {
-  if (!Quandel.isConfigured) Quandel.configure();
-  const apiRepository = new ApiRepository(() => Quandel.api);
-  const dbRepository = new DbRepository();
-  return { apiRepository, dbRepository, alarmBloc: AlarmBloc.forApp(apiRepository, dbRepository) };
 }
 
 /** Signs in, gives a guest a provider, syncs, and picks upcoming broadcasts of three kinds. */
@@ -143,7 +128,7 @@ async function prepare(
 }
 
 export default function DevAlarmsScreen() {
-  const [services] = useState(makeServices);
+  const services = useAlarmServices();
   const [status, setStatus] = useState('Starting');
   const [shown, setShown] = useState<Shown | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -201,120 +186,103 @@ export default function DevAlarmsScreen() {
   const cast = withCast?.show?.cast ?? [];
 
   return (
-    <Injector
-      apiRepository={services.apiRepository}
-      dbRepository={services.dbRepository}
-      alarmBloc={services.alarmBloc}
+    <View
+      style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}
+      testID="dev-alarms"
     >
-      <View
-        style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}
-        testID="dev-alarms"
-      >
-        <Text style={[styles.title, { color: MyColors.textPrimary }]}>Alarms</Text>
-        <Text style={{ color: MyColors.textSecondary }} testID="dev-alarms-status">
-          {failure ? `Failed: ${failure}` : status}
-        </Text>
-        {failure ? (
-          <DevButton
-            id="retry"
-            label="Try again"
-            onPress={() => {
-              setFailure(null);
-              setAttempt((n) => n + 1);
-            }}
-          />
-        ) : null}
-        {shown ? (
-          <View style={[styles.body, wide && styles.bodyWide]}>
-            <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
-              {shown.broadcasts.map(({ kind, program, show }) => (
-                <BroadcastRow
-                  key={program.programID}
-                  program={program}
-                  show={show}
-                  testID={`dev-alarms-${kind}`}
-                />
-              ))}
-              {cast.length > 0 ? (
-                <View testID={`dev-alarms-strip-${withCast?.kind ?? ''}`}>
-                  <Text style={[styles.heading, { color: MyColors.textSecondary }]}>Cast</Text>
-                  <CastHorizontalListView
-                    cast={cast}
-                    onTap={(index) =>
-                      void push(
-                        buildRoute(
-                          <Injector
-                            apiRepository={services.apiRepository}
-                            dbRepository={services.dbRepository}
-                            alarmBloc={services.alarmBloc}
-                          >
-                            <PersonDetailsScreen
-                              people={cast}
-                              startIndex={index}
-                              fromCast
-                              onOpenShow={(tvID) =>
-                                void push(
-                                  buildRoute(<DevShowPage services={services} tvID={tvID} />),
-                                )
-                              }
-                            />
-                          </Injector>,
-                        ),
-                      )
-                    }
-                  />
-                </View>
-              ) : null}
-              {withCast?.show ? (
-                <DevButton
-                  id="cast-crew"
-                  label="Cast and crew"
-                  onPress={() =>
-                    void showDialogWithServices(
-                      services,
-                      <CastCrewAlarmDialog tvShow={withCast.show as TvShow} />,
+      <Text style={[styles.title, { color: MyColors.textPrimary }]}>Alarms</Text>
+      <Text style={{ color: MyColors.textSecondary }} testID="dev-alarms-status">
+        {failure ? `Failed: ${failure}` : status}
+      </Text>
+      {failure ? (
+        <DevButton
+          id="retry"
+          label="Try again"
+          onPress={() => {
+            setFailure(null);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      ) : null}
+      {shown ? (
+        <View style={[styles.body, wide && styles.bodyWide]}>
+          <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+            {shown.broadcasts.map(({ kind, program, show }) => (
+              <BroadcastRow
+                key={program.programID}
+                program={program}
+                show={show}
+                testID={`dev-alarms-${kind}`}
+              />
+            ))}
+            {cast.length > 0 ? (
+              <View testID={`dev-alarms-strip-${withCast?.kind ?? ''}`}>
+                <Text style={[styles.heading, { color: MyColors.textSecondary }]}>Cast</Text>
+                <CastHorizontalListView
+                  cast={cast}
+                  onTap={(index) =>
+                    void push(
+                      buildRoute(
+                        <PersonDetailsScreen
+                          people={cast}
+                          startIndex={index}
+                          fromCast
+                          onOpenShow={(tvID) =>
+                            void push(buildRoute(<DevShowPage services={services} tvID={tvID} />))
+                          }
+                        />,
+                      ),
                     )
                   }
                 />
-              ) : null}
-              <DevButton id="settings" label="Alarm settings" onPress={openSettings} />
+              </View>
+            ) : null}
+            {withCast?.show ? (
               <DevButton
-                id="notification"
-                label="Show a notification"
-                onPress={() => {
-                  const first = shown.broadcasts[0]?.program;
-                  if (!first) return;
-                  void showMyDialog(
-                    <NotificationDialog
-                      title={first.title ?? ''}
-                      body={`${timestampToHourMinutes(appDateLocale(), first.start ?? 0)} · ${getChannelById(first.kanalID, { searchAll: true })?.title ?? ''}`}
-                      icon={first.thumb}
-                      onDetails={() =>
-                        void push(buildRoute(<DevShowPage services={services} tvID={first.tvID} />))
-                      }
-                    />,
-                  );
-                }}
-              />
-            </ScrollView>
-            <View
-              style={[
-                styles.alarms,
-                wide && styles.alarmsWide,
-                { backgroundColor: MyColors.backgroundSecondaryReverse },
-              ]}
-              testID="dev-alarms-drawer"
-            >
-              <AlarmList
-                onOpenProgram={(program) =>
-                  void push(buildRoute(<DevShowPage services={services} tvID={program.tvID} />))
+                id="cast-crew"
+                label="Cast and crew"
+                onPress={() =>
+                  void showMyDialog(<CastCrewAlarmDialog tvShow={withCast.show as TvShow} />)
                 }
               />
-            </View>
+            ) : null}
+            <DevButton id="settings" label="Alarm settings" onPress={openSettings} />
+            <DevButton
+              id="notification"
+              label="Show a notification"
+              onPress={() => {
+                const first = shown.broadcasts[0]?.program;
+                if (!first) return;
+                void showMyDialog(
+                  <NotificationDialog
+                    title={first.title ?? ''}
+                    body={`${timestampToHourMinutes(appDateLocale(), first.start ?? 0)} · ${getChannelById(first.kanalID, { searchAll: true })?.title ?? ''}`}
+                    icon={first.thumb}
+                    onDetails={() =>
+                      void push(buildRoute(<DevShowPage services={services} tvID={first.tvID} />))
+                    }
+                  />,
+                );
+              }}
+            />
+          </ScrollView>
+          <View
+            style={[
+              styles.alarms,
+              wide && styles.alarmsWide,
+              { backgroundColor: MyColors.backgroundSecondaryReverse },
+            ]}
+            testID="dev-alarms-drawer"
+          >
+            <AlarmList
+              onOpenProgram={(program) =>
+                void push(buildRoute(<DevShowPage services={services} tvID={program.tvID} />))
+              }
+            />
           </View>
-        ) : null}
-      </View>
-    </Injector>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -361,32 +329,23 @@ function DevShowPage({ services, tvID }: { services: AlarmServices; tvID: number
     };
   }, [services, tvID]);
   return (
-    <Injector
-      apiRepository={services.apiRepository}
-      dbRepository={services.dbRepository}
-      alarmBloc={services.alarmBloc}
-    >
-      <View
-        style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}
-        testID="dev-show"
-      >
-        <DevButton id="back" label="Back" onPress={() => void pop()} />
-        {show === null ? (
-          <Text style={{ color: MyColors.textSecondary }}>Loading</Text>
-        ) : show.kind === 'error' ? (
-          <Text style={{ color: MyColors.textSecondary }}>{describe(show.error)}</Text>
-        ) : (
-          <ScrollView contentContainerStyle={styles.columnContent}>
-            <Text style={[styles.title, { color: MyColors.textPrimary }]} testID="dev-show-title">
-              {show.data.title}
-            </Text>
-            {(show.data.tvprogram ?? []).map((program) => (
-              <BroadcastRow key={program.programID} program={program} show={show.data} />
-            ))}
-          </ScrollView>
-        )}
-      </View>
-    </Injector>
+    <View style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]} testID="dev-show">
+      <DevButton id="back" label="Back" onPress={() => void pop()} />
+      {show === null ? (
+        <Text style={{ color: MyColors.textSecondary }}>Loading</Text>
+      ) : show.kind === 'error' ? (
+        <Text style={{ color: MyColors.textSecondary }}>{describe(show.error)}</Text>
+      ) : (
+        <ScrollView contentContainerStyle={styles.columnContent}>
+          <Text style={[styles.title, { color: MyColors.textPrimary }]} testID="dev-show-title">
+            {show.data.title}
+          </Text>
+          {(show.data.tvprogram ?? []).map((program) => (
+            <BroadcastRow key={program.programID} program={program} show={show.data} />
+          ))}
+        </ScrollView>
+      )}
+    </View>
   );
 }
 

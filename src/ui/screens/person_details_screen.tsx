@@ -22,11 +22,11 @@ import type { TvShowCast } from '../../models/tv_show_cast';
 import { MyColors } from '../../util/my_colors';
 import type { StreamResult } from '../../util/streams';
 import { buildDefaultProgressBar, Util } from '../../util/util';
-import { AlarmPageHeader } from '../widgets/alarm_page_header';
+import { Header } from '../widgets/header';
 import { TvShowCastAvatar } from '../widgets/cast_list';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { PersonAlarm } from '../widgets/person_alarm';
-import { PersonPager } from '../widgets/person_pager';
+import { ChannelPager } from '../widgets/channel_pager';
 
 export interface PersonDetailsScreenProps {
   /** The people paged through. */
@@ -107,7 +107,7 @@ export function PersonDetailsScreen({
       style={[styles.screen, { backgroundColor: MyColors.backgroundPrimary }]}
       testID="person-details"
     >
-      <PersonPager
+      <ChannelPager
         count={people.length}
         initialIndex={startIndex}
         onPageSelected={select}
@@ -170,7 +170,12 @@ function PersonPage({
       style={[styles.page, { paddingBottom: Platform.OS === 'ios' ? 0 : insets.bottom }]}
       testID={`person-details-${entry.personID}`}
     >
-      <AlarmPageHeader title={entry.name} testID={`person-details-${entry.personID}`} />
+      {/* No right-hand button: an empty one has nothing to do. */}
+      <Header
+        title={entry.name}
+        actionChild=""
+        testID={`person-details-${entry.personID}-header`}
+      />
       {state.kind === 'loading' ? (
         buildDefaultProgressBar()
       ) : state.kind === 'failed' ? (

@@ -15,8 +15,9 @@ import type { CalendarEvent } from '../../platform/calendar';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { useStream } from '../../util/streams';
-import { getChannelById } from '../../util/util';
+import { getChannelById, showMyDialog } from '../../util/util';
 import { CastCrewAlarmDialog } from '../dialogs/cast_crew_alarm_dialog';
+import { guidePages } from '../screens/guide_pages';
 import { AlarmIconWidget } from './alarm_icon_widget';
 import { alarmLabels } from './alarm_labels';
 import { showAlarmMenu, type AnchorRect, type MenuEntry } from './alarm_menu';
@@ -25,7 +26,6 @@ import {
   isGuestSession,
   paddingStyle,
   runWhenOnline,
-  showDialogWithServices,
   showNotRegisteredDialog,
   useAlarmServices,
 } from './alarm_support';
@@ -125,6 +125,11 @@ function anchorOf(view: View | null): Promise<AnchorRect> {
   });
 }
 
+/** Puts the switch into the places the guide's lists keep for it: the channel screen's rows. */
+export function fillAlarmSlots(): void {
+  guidePages.alarmSwitch = (program) => <AlarmSwitch tvProgram={program} size={24} />;
+}
+
 export function AlarmSwitch({
   tvProgram,
   tvShow,
@@ -132,8 +137,7 @@ export function AlarmSwitch({
   padding,
   testID = `alarm-switch-${tvProgram.programID}`,
 }: AlarmSwitchProps) {
-  const services = useAlarmServices();
-  const { alarmBloc } = services;
+  const { alarmBloc } = useAlarmServices();
   const texts = AppLocalizations.of();
   const alarms = useStream<TvAlarm[] | null>(alarmBloc.alarmStream, null);
   const button = useRef<View>(null);
@@ -174,7 +178,7 @@ export function AlarmSwitch({
       if (value === AlarmChoice.calendar) {
         createCalendarEvent(tvProgram);
       } else if (value === AlarmChoice.castAndCrew) {
-        if (tvShow) void showDialogWithServices(services, <CastCrewAlarmDialog tvShow={tvShow} />);
+        if (tvShow) void showMyDialog(<CastCrewAlarmDialog tvShow={tvShow} />);
       } else {
         await alarmBloc.setAlarm(
           value === AlarmChoice.single ? AlarmType.single : AlarmType.show,
