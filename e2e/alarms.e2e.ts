@@ -341,8 +341,10 @@ describe('alarms', () => {
       await app.waitFor(dialog.getByTestId('notification-dialog-icon'));
       await shot(app, 'alarms-notification-phone');
       await dialog.getByRole('button', { name: 'DETAILS' }).click();
-      await app.waitFor(page.getByTestId('dev-show-title').getByText(title, { exact: true }));
-      await page.getByTestId('dev-alarms-back').click();
+      const details = page.getByTestId('notification-details-screen');
+      await app.waitFor(details.getByTestId('details-title').getByText(title, { exact: true }));
+      await details.getByRole('button', { name: 'Back' }).first().click();
+      await details.waitFor({ state: 'detached' });
     });
 
     it('saves the alarm settings on the server', async () => {

@@ -20,7 +20,6 @@ import type { StreamResult } from '../../util/streams';
 import {
   buildRoute,
   getChannelById,
-  pop,
   push,
   showMyDialog,
   timestampToDateString,
@@ -34,6 +33,7 @@ import { appDateLocale, useAlarmServices, type AlarmServices } from '../widgets/
 import { AlarmSwitch } from '../widgets/alarm_switch';
 import { CastHorizontalListView } from '../widgets/cast_list';
 import { AlarmSettings } from './alarm_settings_screen';
+import { NotificationDetailsScreen } from './notification_details_screen';
 import { PersonDetailsScreen } from './person_details_screen';
 
 /** The kinds of broadcast shown, by programme type id. */
@@ -146,7 +146,7 @@ export default function DevAlarmsScreen() {
           body={payload.body ?? ''}
           icon={payload.icon}
           onDetails={() =>
-            void push(buildRoute(<DevShowPage services={services} tvID={Number(payload.tvID)} />))
+            void push(buildRoute(<NotificationDetailsScreen tvID={Number(payload.tvID)} />))
           }
         />,
       );
@@ -222,16 +222,7 @@ export default function DevAlarmsScreen() {
                   cast={cast}
                   onTap={(index) =>
                     void push(
-                      buildRoute(
-                        <PersonDetailsScreen
-                          people={cast}
-                          startIndex={index}
-                          fromCast
-                          onOpenShow={(tvID) =>
-                            void push(buildRoute(<DevShowPage services={services} tvID={tvID} />))
-                          }
-                        />,
-                      ),
+                      buildRoute(<PersonDetailsScreen people={cast} startIndex={index} fromCast />),
                     )
                   }
                 />
@@ -259,7 +250,7 @@ export default function DevAlarmsScreen() {
                     body={`${timestampToHourMinutes(appDateLocale(), first.start ?? 0)} · ${getChannelById(first.kanalID, { searchAll: true })?.title ?? ''}`}
                     icon={first.thumb}
                     onDetails={() =>
-                      void push(buildRoute(<DevShowPage services={services} tvID={first.tvID} />))
+                      void push(buildRoute(<NotificationDetailsScreen tvID={first.tvID} />))
                     }
                   />,
                 );
@@ -274,11 +265,7 @@ export default function DevAlarmsScreen() {
             ]}
             testID="dev-alarms-drawer"
           >
-            <AlarmList
-              onOpenProgram={(program) =>
-                void push(buildRoute(<DevShowPage services={services} tvID={program.tvID} />))
-              }
-            />
+            <AlarmList />
           </View>
         </View>
       ) : null}
@@ -312,39 +299,6 @@ function BroadcastRow({
         </Text>
       </View>
       <AlarmSwitch tvProgram={program} tvShow={show} size={28} padding={8} />
-    </View>
-  );
-}
-
-/** The show a notification or an alarm card leads to, with an alarm switch per broadcast. */
-function DevShowPage({ services, tvID }: { services: AlarmServices; tvID: number }) {
-  const [show, setShow] = useState<StreamResult<TvShow> | null>(null);
-  useEffect(() => {
-    const bloc = TvDetailsBloc.create(services);
-    const subscription = bloc.tvShowStream.subscribe(setShow);
-    void bloc.getTvShowFromDb(tvID);
-    return () => {
-      subscription.unsubscribe();
-      bloc.dispose();
-    };
-  }, [services, tvID]);
-  return (
-    <View style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]} testID="dev-show">
-      <DevButton id="back" label="Back" onPress={() => void pop()} />
-      {show === null ? (
-        <Text style={{ color: MyColors.textSecondary }}>Loading</Text>
-      ) : show.kind === 'error' ? (
-        <Text style={{ color: MyColors.textSecondary }}>{describe(show.error)}</Text>
-      ) : (
-        <ScrollView contentContainerStyle={styles.columnContent}>
-          <Text style={[styles.title, { color: MyColors.textPrimary }]} testID="dev-show-title">
-            {show.data.title}
-          </Text>
-          {(show.data.tvprogram ?? []).map((program) => (
-            <BroadcastRow key={program.programID} program={program} show={show.data} />
-          ))}
-        </ScrollView>
-      )}
     </View>
   );
 }

@@ -17,7 +17,6 @@ import { Quandel } from '../../util/quandel';
 import { useStream } from '../../util/streams';
 import { getChannelById, showMyDialog } from '../../util/util';
 import { CastCrewAlarmDialog } from '../dialogs/cast_crew_alarm_dialog';
-import { guidePages } from '../screens/guide_pages';
 import { AlarmIconWidget } from './alarm_icon_widget';
 import { alarmLabels } from './alarm_labels';
 import { showAlarmMenu, type AnchorRect, type MenuEntry } from './alarm_menu';
@@ -123,11 +122,6 @@ function anchorOf(view: View | null): Promise<AnchorRect> {
       resolve({ x, y, width, height });
     });
   });
-}
-
-/** Puts the switch into the places the guide's lists keep for it: the channel screen's rows. */
-export function fillAlarmSlots(): void {
-  guidePages.alarmSwitch = (program) => <AlarmSwitch tvProgram={program} size={24} />;
 }
 
 export function AlarmSwitch({
