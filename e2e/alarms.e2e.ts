@@ -4,7 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, serverUrl, webUrl, type AppSession } from './support/browser';
-import { accountWithProvider, logIn, openLoginForm, skipTutorial } from './support/flows';
+import {
+  accountWithProvider,
+  logIn,
+  openLoginForm,
+  skipAlarmTutorial,
+  skipTutorial,
+} from './support/flows';
 
 // The alarm controls on the development page at /?gallery=alarms, signed in against the local
 // server as its demo account (or as a guest): what the server holds after each action is read
@@ -153,7 +159,7 @@ describe('alarms', () => {
     before(async () => {
       await dev('/dev/reset', { scenario: 'demo' });
       await account.signIn();
-      alarms = await openAlarms();
+      alarms = await openAlarms('&push=off');
     });
     after(() => alarms?.app.close());
 
@@ -321,6 +327,31 @@ describe('alarms', () => {
       await app.waitFor(isUnset(page, 'movie'));
     });
 
+    it('saves the alarm settings on the server', async () => {
+      const { app, page } = alarms;
+      await page.getByTestId('dev-alarms-settings').click();
+      const settings = page.getByTestId('alarm-settings');
+      await app.waitFor(settings);
+      await settings.getByRole('button', { name: '30', exact: true }).click();
+      await settings.getByRole('checkbox', { name: 'E-mail' }).click();
+      await page.waitForTimeout(600);
+      await shot(app, 'alarms-settings-phone');
+      await settings.getByRole('button', { name: 'OK' }).click();
+      await settings.waitFor({ state: 'detached' });
+      const user = await account.user();
+      assert.deepEqual([user.alarm, user.mailAlarm, user.notificationAlarm], [30, 1, 1]);
+    });
+  });
+
+  describe('push messages', () => {
+    let alarms: AlarmsPage;
+    before(async () => {
+      // No alarm of the account's can come due and bring its own message meanwhile.
+      await dev('/dev/reset', { scenario: 'demo' });
+      alarms = await openAlarms();
+    });
+    after(() => alarms?.app.close());
+
     it('opens the notification dialog for a push message; its DETAILS opens the show', async () => {
       const { app, page, pushToken } = alarms;
       const token = await until('the push stream', async () => pushToken());
@@ -342,31 +373,17 @@ describe('alarms', () => {
       await shot(app, 'alarms-notification-phone');
       await dialog.getByRole('button', { name: 'DETAILS' }).click();
       const details = page.getByTestId('notification-details-screen');
-      await app.waitFor(details.getByTestId('details-title').getByText(title, { exact: true }));
+      await app.waitFor(details.getByTestId('details-title').filter({ hasText: title }));
+      await skipAlarmTutorial(app);
       await details.getByRole('button', { name: 'Back' }).first().click();
       await details.waitFor({ state: 'detached' });
-    });
-
-    it('saves the alarm settings on the server', async () => {
-      const { app, page } = alarms;
-      await page.getByTestId('dev-alarms-settings').click();
-      const settings = page.getByTestId('alarm-settings');
-      await app.waitFor(settings);
-      await settings.getByRole('button', { name: '30', exact: true }).click();
-      await settings.getByRole('checkbox', { name: 'E-mail' }).click();
-      await page.waitForTimeout(600);
-      await shot(app, 'alarms-settings-phone');
-      await settings.getByRole('button', { name: 'OK' }).click();
-      await settings.waitFor({ state: 'detached' });
-      const user = await account.user();
-      assert.deepEqual([user.alarm, user.mailAlarm, user.notificationAlarm], [30, 1, 1]);
     });
   });
 
   describe('as a guest', () => {
     let alarms: AlarmsPage;
     before(async () => {
-      alarms = await openAlarms('&user=guest');
+      alarms = await openAlarms('&user=guest&push=off');
       await alarms.app.screenshot('alarms-guest-phone');
     });
     after(() => alarms?.app.close());
@@ -443,7 +460,7 @@ describe('alarms', () => {
       let alarms: AlarmsPage;
       before(async () => {
         await dev('/dev/reset', { scenario: 'demo' });
-        alarms = await openAlarms('', viewport);
+        alarms = await openAlarms('&push=off', viewport);
       });
       after(() => alarms?.app.close());
 

@@ -1,6 +1,7 @@
 // Development page of the alarm screens, at /?gallery=alarms in the web build: signs a user in
 // through the blocs against the server (`&user=guest` for a guest, else the demo account), syncs,
-// and shows the alarm controls on real broadcasts. The browser tests drive it.
+// and shows the alarm controls on real broadcasts; `&push=off` takes no push messages. The
+// browser tests drive it.
 import { firstValueFrom, filter, type Observable } from 'rxjs';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -76,7 +77,9 @@ async function prepare(
   const { apiRepository: api, dbRepository: db } = services;
   const session = Quandel.localStorage;
   await session.getDeviceId();
-  void Quandel.notifications.configure();
+  // Without push messages the server's alarm passes bring no dialog over what is being tried.
+  const pushes = query('push') !== 'off';
+  if (pushes) void Quandel.notifications.configure();
   const login = new LoginBloc(api);
   login.setTempCountryCode('HR');
   login.setTempLanguage('en');
@@ -99,7 +102,8 @@ async function prepare(
 
   step('Syncing');
   const main = new MainScreenBloc(api, db, services.alarmBloc, onPush);
-  await main.getData({ onSyncDone: () => undefined });
+  // The push token is registered once the sync is done.
+  await main.getData({ onSyncDone: pushes ? () => undefined : null });
 
   step('Picking broadcasts');
   const now = Date.now() / 1000;
