@@ -4,6 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, serverUrl, webUrl, type AppSession } from './support/browser';
+import {
+  accountWithProvider,
+  logIn,
+  openLoginForm,
+  skipAlarmTutorial,
+  skipTutorial,
+} from './support/flows';
 
 // The alarm controls on the development page at /?gallery=alarms, signed in against the local
 // server as its demo account (or as a guest): what the server holds after each action is read
@@ -152,7 +159,7 @@ describe('alarms', () => {
     before(async () => {
       await dev('/dev/reset', { scenario: 'demo' });
       await account.signIn();
-      alarms = await openAlarms();
+      alarms = await openAlarms('&push=off');
     });
     after(() => alarms?.app.close());
 
@@ -208,17 +215,17 @@ describe('alarms', () => {
       await page.mouse.wheel(box.width, 0);
       await app.waitFor(screen.getByText(third.toUpperCase(), { exact: true }));
       await app.waitFor(
-        page.getByTestId('person-page-2').getByRole('button', { name: `Set alarm: ${third}` }),
+        page.getByTestId('channel-page-2').getByRole('button', { name: `Set alarm: ${third}` }),
       );
       await page
-        .getByTestId('person-page-2')
+        .getByTestId('channel-page-2')
         .getByRole('button', { name: `Set alarm: ${third}` })
         .click();
       await app.waitFor(
-        page.getByTestId('person-page-2').getByRole('button', { name: `Remove alarm: ${third}` }),
+        page.getByTestId('channel-page-2').getByRole('button', { name: `Remove alarm: ${third}` }),
       );
       await snackBar(app, 'Repetaing alarm set.');
-      await page.getByTestId('person-page-2').getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('channel-page-2').getByRole('button', { name: 'Back' }).click();
 
       await app.waitFor(strip.getByRole('button', { name: `Remove alarm: ${third}` }));
       await page.getByTestId('dev-alarms-cast-crew').click();
@@ -320,6 +327,31 @@ describe('alarms', () => {
       await app.waitFor(isUnset(page, 'movie'));
     });
 
+    it('saves the alarm settings on the server', async () => {
+      const { app, page } = alarms;
+      await page.getByTestId('dev-alarms-settings').click();
+      const settings = page.getByTestId('alarm-settings');
+      await app.waitFor(settings);
+      await settings.getByRole('button', { name: '30', exact: true }).click();
+      await settings.getByRole('checkbox', { name: 'E-mail' }).click();
+      await page.waitForTimeout(600);
+      await shot(app, 'alarms-settings-phone');
+      await settings.getByRole('button', { name: 'OK' }).click();
+      await settings.waitFor({ state: 'detached' });
+      const user = await account.user();
+      assert.deepEqual([user.alarm, user.mailAlarm, user.notificationAlarm], [30, 1, 1]);
+    });
+  });
+
+  describe('push messages', () => {
+    let alarms: AlarmsPage;
+    before(async () => {
+      // No alarm of the account's can come due and bring its own message meanwhile.
+      await dev('/dev/reset', { scenario: 'demo' });
+      alarms = await openAlarms();
+    });
+    after(() => alarms?.app.close());
+
     it('opens the notification dialog for a push message; its DETAILS opens the show', async () => {
       const { app, page, pushToken } = alarms;
       const token = await until('the push stream', async () => pushToken());
@@ -340,30 +372,18 @@ describe('alarms', () => {
       await app.waitFor(dialog.getByTestId('notification-dialog-icon'));
       await shot(app, 'alarms-notification-phone');
       await dialog.getByRole('button', { name: 'DETAILS' }).click();
-      await app.waitFor(page.getByTestId('dev-show-title').getByText(title, { exact: true }));
-      await page.getByTestId('dev-alarms-back').click();
-    });
-
-    it('saves the alarm settings on the server', async () => {
-      const { app, page } = alarms;
-      await page.getByTestId('dev-alarms-settings').click();
-      const settings = page.getByTestId('alarm-settings');
-      await app.waitFor(settings);
-      await settings.getByRole('button', { name: '30', exact: true }).click();
-      await settings.getByRole('checkbox', { name: 'E-mail' }).click();
-      await page.waitForTimeout(600);
-      await shot(app, 'alarms-settings-phone');
-      await settings.getByRole('button', { name: 'OK' }).click();
-      await settings.waitFor({ state: 'detached' });
-      const user = await account.user();
-      assert.deepEqual([user.alarm, user.mailAlarm, user.notificationAlarm], [30, 1, 1]);
+      const details = page.getByTestId('notification-details-screen');
+      await app.waitFor(details.getByTestId('details-title').filter({ hasText: title }));
+      await skipAlarmTutorial(app);
+      await details.getByRole('button', { name: 'Back' }).first().click();
+      await details.waitFor({ state: 'detached' });
     });
   });
 
   describe('as a guest', () => {
     let alarms: AlarmsPage;
     before(async () => {
-      alarms = await openAlarms('&user=guest');
+      alarms = await openAlarms('&user=guest&push=off');
       await alarms.app.screenshot('alarms-guest-phone');
     });
     after(() => alarms?.app.close());
@@ -387,12 +407,60 @@ describe('alarms', () => {
     });
   });
 
+  describe('in the app', () => {
+    let app: AppSession;
+    before(async () => {
+      app = await openApp();
+      const account = await accountWithProvider();
+      await openLoginForm(app);
+      await logIn(app, account.name);
+      await app.waitFor(app.page.getByTestId('main-screen'));
+      await skipTutorial(app);
+      await app.waitFor(app.page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+    });
+    after(() => app?.close());
+
+    it('sets an alarm in a channel row and removes it from the alarm list of the end drawer', async () => {
+      const { page } = app;
+      await page.locator('[data-testid^="channel-header-"]').first().click();
+      await app.waitFor(page.getByTestId('channel-screen'));
+      await page.waitForTimeout(1200);
+      // A programme after the running one: still ahead when the alarm is set.
+      const rows = page.getByTestId('channel-day-list').locator('[data-testid^="channel-row-"]');
+      const running = await rows.evaluateAll((found) =>
+        found.findIndex((row) => !!row.querySelector('[data-testid="progress-band"]')),
+      );
+      const row = rows.nth(running + 2);
+      const title = ((await row.getAttribute('aria-label')) ?? '').replace(/^[\d:\s-]+/, '');
+      await row.getByRole('button', { name: /^Set alarm/ }).click();
+      await page.getByRole('menuitem', { name: 'Single' }).click();
+      await snackBar(app, 'Alarm set.');
+      await app.waitFor(row.getByRole('button', { name: /^Remove alarm/ }));
+      await shot(app, 'alarms-channel-row-phone');
+      await page.getByTestId('channel-back').click();
+
+      await page.getByTestId('main-person').click();
+      const drawer = page.getByTestId('personal-drawer');
+      const card = drawer.locator('[data-testid^="alarm-card-"]', { hasText: title });
+      await app.waitFor(card);
+      await shot(app, 'alarms-drawer-phone');
+      const box = await card.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 12 });
+      await page.mouse.up();
+      await snackBar(app, 'Alarm canceled!');
+      await app.waitFor(drawer.getByText('Add alarms so you never miss your favorite shows'));
+    });
+  });
+
   for (const viewport of VIEWPORTS) {
     describe(`at ${viewport.name}`, () => {
       let alarms: AlarmsPage;
       before(async () => {
         await dev('/dev/reset', { scenario: 'demo' });
-        alarms = await openAlarms('', viewport);
+        alarms = await openAlarms('&push=off', viewport);
       });
       after(() => alarms?.app.close());
 
@@ -435,7 +503,7 @@ describe('alarms', () => {
         await page.getByTestId('dev-alarms-settings').click();
         await app.waitFor(page.getByTestId('alarm-settings'));
         await shot(app, `alarms-settings-${viewport.name}`);
-        await page.getByTestId('alarm-settings-back').click();
+        await page.getByTestId('alarm-settings-header-back').click();
 
         await strip.getByRole('button').first().click();
         await app.waitFor(

@@ -15,6 +15,7 @@ import {
   setFault,
   settle,
   skipTutorial,
+  skipAlarmTutorial,
 } from './support/flows';
 
 const VIEWPORTS = [
@@ -164,6 +165,7 @@ for (const viewport of VIEWPORTS) {
         await rows.first().click();
         if (!landscape) {
           await app.waitFor(page.getByTestId('tv-details-screen'));
+          await skipAlarmTutorial(app);
           await shownTitle(page);
           for (const part of ['details-poster', 'details-info', 'details-buttons']) {
             assert.equal((await onScreen(page, part)).length, 1, part);
@@ -177,6 +179,7 @@ for (const viewport of VIEWPORTS) {
           return;
         }
         await app.waitFor(page.getByTestId('details-panel-show'));
+        await skipAlarmTutorial(app);
         const shownBefore = await shownTitle(page);
         await settle(app, 600);
         await app.screenshot(`details-beside-playing-now-${viewport.name}`);

@@ -13,6 +13,7 @@ import {
   recordCalls,
   settle,
   skipTutorial,
+  skipAlarmTutorial,
 } from './support/flows';
 
 const PHONE = { width: 390, height: 844 };
@@ -262,6 +263,7 @@ for (const [name, viewport] of [
         const row = column.locator('[data-testid^="playing-now-row-"]').nth(1);
         await row.click();
         await app.waitFor(page.getByTestId('board-selected'));
+        await skipAlarmTutorial(app);
         await settle(app);
         await app.screenshot('playing-now-selected-tablet-landscape');
         await page.getByTestId('board-next-channel').click();

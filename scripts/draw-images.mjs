@@ -187,6 +187,18 @@ const IMAGES = [
       <path d="M17 54 L12 60 M47 54 L52 60" stroke="${RED}" stroke-width="5" stroke-linecap="round"/>`,
   },
   {
+    // The button that sets an alarm: the same clock with a plus, white, tinted where it stands.
+    name: 'add_alarm_icon.png',
+    width: 64,
+    height: 64,
+    svg: `<circle cx="32" cy="35" r="22" fill="none" stroke="${WHITE}" stroke-width="6"/>
+      <path d="M32 25 L32 45 M22 35 L42 35" stroke="${WHITE}" stroke-width="5"
+        stroke-linecap="round"/>
+      <path d="M6 18 A14 14 0 0 1 20 6 M58 18 A14 14 0 0 0 44 6" fill="none" stroke="${WHITE}"
+        stroke-width="6" stroke-linecap="round"/>
+      <path d="M17 54 L12 60 M47 54 L52 60" stroke="${WHITE}" stroke-width="5" stroke-linecap="round"/>`,
+  },
+  {
     // The IMDb badge; the rating is written over its upper half.
     name: 'imdb_logo.png',
     width: 148,

@@ -100,6 +100,21 @@ export async function skipTutorial(app: AppSession): Promise<void> {
   await app.page.getByTestId('coach-mark').waitFor({ state: 'detached' });
 }
 
+/**
+ * Skips the alarm tutorial that the first show details of a session show a second after they
+ * open, pointing at their alarm control; does nothing when none comes.
+ */
+export async function skipAlarmTutorial(app: AppSession): Promise<void> {
+  const skip = app.page.getByTestId('coach-mark-skip');
+  try {
+    await skip.waitFor({ state: 'visible', timeout: 3000 });
+  } catch {
+    return;
+  }
+  await skip.click();
+  await app.page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+}
+
 /** The login form, from the welcome screen. */
 export async function openLoginForm(app: AppSession): Promise<void> {
   await app.waitFor(app.page.getByTestId('welcome-screen'));

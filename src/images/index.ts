@@ -16,6 +16,8 @@ export const Images = {
   logoutIcon: require('./logout_icon.png') as ImageSourcePropType,
   /** The mark of a broadcast with an alarm. */
   alarmIcon: require('./alarm_icon.png') as ImageSourcePropType,
+  /** The button that sets an alarm; white, tinted where it stands. */
+  addAlarmIcon: require('./add_alarm_icon.png') as ImageSourcePropType,
   imdbLogo: require('./imdb_logo.png') as ImageSourcePropType,
   /** Ticks for dark backgrounds. */
   selected: require('./selected.png') as ImageSourcePropType,

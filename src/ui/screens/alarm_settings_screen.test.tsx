@@ -76,7 +76,7 @@ describe('AlarmSettings', () => {
     fireEvent.press(screen.getByTestId('alarm-settings-minutes-60'));
     fireEvent.press(screen.getByTestId('alarm-settings-notifications'));
     fireEvent.press(screen.getByTestId('alarm-settings-email'));
-    fireEvent.press(screen.getByTestId('alarm-settings-save'));
+    fireEvent.press(screen.getByTestId('alarm-settings-header-action'));
     await settle();
 
     expect(rig.api.callsOf('setUserSettings')).toEqual([
@@ -93,7 +93,7 @@ describe('AlarmSettings', () => {
     rig.api.stub('setUserSettings', async () => undefined);
     rig.api.stub('getUserData', async () => user());
     await openPage(rig);
-    fireEvent.press(screen.getByTestId('alarm-settings-save'));
+    fireEvent.press(screen.getByTestId('alarm-settings-header-action'));
     await settle();
     expect(rig.api.callsOf('setUserSettings')).toEqual([
       [{ alarm: 45, mailAlarm: true, notificationAlarm: true }],
@@ -119,7 +119,7 @@ describe('AlarmSettings', () => {
     const { bloc } = await openPage(rig);
     const handled = jest.spyOn(bloc, 'handleError');
     fireEvent.press(screen.getByTestId('alarm-settings-minutes-5'));
-    fireEvent.press(screen.getByTestId('alarm-settings-save'));
+    fireEvent.press(screen.getByTestId('alarm-settings-header-action'));
     await settle();
     expect(handled).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('alarm-settings')).toBeTruthy();
@@ -129,7 +129,7 @@ describe('AlarmSettings', () => {
     const rig = await renderAlarmRig(null);
     const { closed } = await openPage(rig);
     fireEvent.press(screen.getByTestId('alarm-settings-minutes-120'));
-    fireEvent.press(screen.getByTestId('alarm-settings-back'));
+    fireEvent.press(screen.getByTestId('alarm-settings-header-back'));
     await closed;
     expect(rig.api.calls).toEqual([]);
   });

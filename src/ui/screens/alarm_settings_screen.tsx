@@ -18,10 +18,9 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import type { UserData } from '../../models/user_data';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
-import { useStream } from '../../util/streams';
 import { pop, showSnackBar } from '../../util/util';
 import { SnackBarHost } from '../dialogs/snack_bar';
-import { AlarmPageHeader } from '../widgets/alarm_page_header';
+import { Header } from '../widgets/header';
 
 /** The lead times offered, in minutes. */
 export const ALARM_LEAD_TIMES: readonly number[] = [1, 5, 10, 20, 30, 60, 120];
@@ -72,8 +71,6 @@ export function AlarmSettings({ bloc }: AlarmSettingsProps) {
   const [selected, setSelected] = useState(initial.alarm);
   const [notificationAlarm, setNotificationAlarm] = useState(initial.notificationAlarm);
   const [mailAlarm, setMailAlarm] = useState(initial.mailAlarm);
-  const progress = useStream(bloc.progressStream);
-  const working = progress.kind === 'data' && progress.data;
 
   const save = async () => {
     try {
@@ -99,12 +96,12 @@ export function AlarmSettings({ bloc }: AlarmSettingsProps) {
       style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}
       testID="alarm-settings"
     >
-      <AlarmPageHeader
+      <Header
         title={texts.alarm}
-        action={texts.ok}
         onAction={() => void save()}
-        working={working}
-        testID="alarm-settings"
+        progressStream={bloc.progressStream}
+        settingsBloc={bloc}
+        testID="alarm-settings-header"
       />
       <ScrollView contentContainerStyle={styles.content}>
         <MaterialIcons name="alarm" size={32} color={MyColors.textPrimary} style={styles.clock} />

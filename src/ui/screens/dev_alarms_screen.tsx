@@ -1,22 +1,19 @@
 // Development page of the alarm screens, at /?gallery=alarms in the web build: signs a user in
 // through the blocs against the server (`&user=guest` for a guest, else the demo account), syncs,
-// and shows the alarm controls on real broadcasts. The browser tests drive it.
+// and shows the alarm controls on real broadcasts; `&push=off` takes no push messages. The
+// browser tests drive it.
 import { firstValueFrom, filter, type Observable } from 'rxjs';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AlarmBloc } from '../../bloc/alarm_bloc';
 import { LoginBloc } from '../../bloc/login_bloc';
 import { MainScreenBloc } from '../../bloc/main_screen_bloc';
 import { SettingsBloc } from '../../bloc/settings_bloc';
 import { TvDetailsBloc } from '../../bloc/tv_details_bloc';
 import { TvProgramBloc } from '../../bloc/tv_program_bloc';
-import { Injector } from '../../injector';
 import type { TvProgram } from '../../models/tv_program';
 import type { TvShow } from '../../models/tv_show';
 import type { UserData } from '../../models/user_data';
-import { ApiRepository } from '../../repository/api_repository';
-import { DbRepository } from '../../repository/db_repository';
 import { MyColors } from '../../util/my_colors';
 import type { NotificationPayload } from '../../util/notifications';
 import { Quandel } from '../../util/quandel';
@@ -24,7 +21,6 @@ import type { StreamResult } from '../../util/streams';
 import {
   buildRoute,
   getChannelById,
-  pop,
   push,
   showMyDialog,
   timestampToDateString,
@@ -34,14 +30,11 @@ import {
 import { CastCrewAlarmDialog } from '../dialogs/cast_crew_alarm_dialog';
 import { NotificationDialog } from '../dialogs/notification_dialog';
 import { AlarmList } from '../widgets/alarm_list';
-import {
-  appDateLocale,
-  showDialogWithServices,
-  type AlarmServices,
-} from '../widgets/alarm_support';
+import { appDateLocale, useAlarmServices, type AlarmServices } from '../widgets/alarm_support';
 import { AlarmSwitch } from '../widgets/alarm_switch';
 import { CastHorizontalListView } from '../widgets/cast_list';
 import { AlarmSettings } from './alarm_settings_screen';
+import { NotificationDetailsScreen } from './notification_details_screen';
 import { PersonDetailsScreen } from './person_details_screen';
 
 /** The kinds of broadcast shown, by programme type id. */
@@ -75,13 +68,6 @@ async function firstResult<T>(stream: Observable<StreamResult<T> | null>, start:
   return result.data;
 }
 
-function makeServices(): AlarmServices {
-  if (!Quandel.isConfigured) Quandel.configure();
-  const apiRepository = new ApiRepository(() => Quandel.api);
-  const dbRepository = new DbRepository();
-  return { apiRepository, dbRepository, alarmBloc: AlarmBloc.forApp(apiRepository, dbRepository) };
-}
-
 /** Signs in, gives a guest a provider, syncs, and picks upcoming broadcasts of three kinds. */
 async function prepare(
   services: AlarmServices,
@@ -91,7 +77,9 @@ async function prepare(
   const { apiRepository: api, dbRepository: db } = services;
   const session = Quandel.localStorage;
   await session.getDeviceId();
-  void Quandel.notifications.configure();
+  // Without push messages the server's alarm passes bring no dialog over what is being tried.
+  const pushes = query('push') !== 'off';
+  if (pushes) void Quandel.notifications.configure();
   const login = new LoginBloc(api);
   login.setTempCountryCode('HR');
   login.setTempLanguage('en');
@@ -114,7 +102,8 @@ async function prepare(
 
   step('Syncing');
   const main = new MainScreenBloc(api, db, services.alarmBloc, onPush);
-  await main.getData({ onSyncDone: () => undefined });
+  // The push token is registered once the sync is done.
+  await main.getData({ onSyncDone: pushes ? () => undefined : null });
 
   step('Picking broadcasts');
   const now = Date.now() / 1000;
@@ -143,7 +132,7 @@ async function prepare(
 }
 
 export default function DevAlarmsScreen() {
-  const [services] = useState(makeServices);
+  const services = useAlarmServices();
   const [status, setStatus] = useState('Starting');
   const [shown, setShown] = useState<Shown | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -161,7 +150,7 @@ export default function DevAlarmsScreen() {
           body={payload.body ?? ''}
           icon={payload.icon}
           onDetails={() =>
-            void push(buildRoute(<DevShowPage services={services} tvID={Number(payload.tvID)} />))
+            void push(buildRoute(<NotificationDetailsScreen tvID={Number(payload.tvID)} />))
           }
         />,
       );
@@ -201,120 +190,90 @@ export default function DevAlarmsScreen() {
   const cast = withCast?.show?.cast ?? [];
 
   return (
-    <Injector
-      apiRepository={services.apiRepository}
-      dbRepository={services.dbRepository}
-      alarmBloc={services.alarmBloc}
+    <View
+      style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}
+      testID="dev-alarms"
     >
-      <View
-        style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}
-        testID="dev-alarms"
-      >
-        <Text style={[styles.title, { color: MyColors.textPrimary }]}>Alarms</Text>
-        <Text style={{ color: MyColors.textSecondary }} testID="dev-alarms-status">
-          {failure ? `Failed: ${failure}` : status}
-        </Text>
-        {failure ? (
-          <DevButton
-            id="retry"
-            label="Try again"
-            onPress={() => {
-              setFailure(null);
-              setAttempt((n) => n + 1);
-            }}
-          />
-        ) : null}
-        {shown ? (
-          <View style={[styles.body, wide && styles.bodyWide]}>
-            <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
-              {shown.broadcasts.map(({ kind, program, show }) => (
-                <BroadcastRow
-                  key={program.programID}
-                  program={program}
-                  show={show}
-                  testID={`dev-alarms-${kind}`}
-                />
-              ))}
-              {cast.length > 0 ? (
-                <View testID={`dev-alarms-strip-${withCast?.kind ?? ''}`}>
-                  <Text style={[styles.heading, { color: MyColors.textSecondary }]}>Cast</Text>
-                  <CastHorizontalListView
-                    cast={cast}
-                    onTap={(index) =>
-                      void push(
-                        buildRoute(
-                          <Injector
-                            apiRepository={services.apiRepository}
-                            dbRepository={services.dbRepository}
-                            alarmBloc={services.alarmBloc}
-                          >
-                            <PersonDetailsScreen
-                              people={cast}
-                              startIndex={index}
-                              fromCast
-                              onOpenShow={(tvID) =>
-                                void push(
-                                  buildRoute(<DevShowPage services={services} tvID={tvID} />),
-                                )
-                              }
-                            />
-                          </Injector>,
-                        ),
-                      )
-                    }
-                  />
-                </View>
-              ) : null}
-              {withCast?.show ? (
-                <DevButton
-                  id="cast-crew"
-                  label="Cast and crew"
-                  onPress={() =>
-                    void showDialogWithServices(
-                      services,
-                      <CastCrewAlarmDialog tvShow={withCast.show as TvShow} />,
+      <Text style={[styles.title, { color: MyColors.textPrimary }]}>Alarms</Text>
+      <Text style={{ color: MyColors.textSecondary }} testID="dev-alarms-status">
+        {failure ? `Failed: ${failure}` : status}
+      </Text>
+      {failure ? (
+        <DevButton
+          id="retry"
+          label="Try again"
+          onPress={() => {
+            setFailure(null);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      ) : null}
+      {shown ? (
+        <View style={[styles.body, wide && styles.bodyWide]}>
+          <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+            {shown.broadcasts.map(({ kind, program, show }) => (
+              <BroadcastRow
+                key={program.programID}
+                program={program}
+                show={show}
+                testID={`dev-alarms-${kind}`}
+              />
+            ))}
+            {cast.length > 0 ? (
+              <View testID={`dev-alarms-strip-${withCast?.kind ?? ''}`}>
+                <Text style={[styles.heading, { color: MyColors.textSecondary }]}>Cast</Text>
+                <CastHorizontalListView
+                  cast={cast}
+                  onTap={(index) =>
+                    void push(
+                      buildRoute(<PersonDetailsScreen people={cast} startIndex={index} fromCast />),
                     )
                   }
                 />
-              ) : null}
-              <DevButton id="settings" label="Alarm settings" onPress={openSettings} />
+              </View>
+            ) : null}
+            {withCast?.show ? (
               <DevButton
-                id="notification"
-                label="Show a notification"
-                onPress={() => {
-                  const first = shown.broadcasts[0]?.program;
-                  if (!first) return;
-                  void showMyDialog(
-                    <NotificationDialog
-                      title={first.title ?? ''}
-                      body={`${timestampToHourMinutes(appDateLocale(), first.start ?? 0)} · ${getChannelById(first.kanalID, { searchAll: true })?.title ?? ''}`}
-                      icon={first.thumb}
-                      onDetails={() =>
-                        void push(buildRoute(<DevShowPage services={services} tvID={first.tvID} />))
-                      }
-                    />,
-                  );
-                }}
-              />
-            </ScrollView>
-            <View
-              style={[
-                styles.alarms,
-                wide && styles.alarmsWide,
-                { backgroundColor: MyColors.backgroundSecondaryReverse },
-              ]}
-              testID="dev-alarms-drawer"
-            >
-              <AlarmList
-                onOpenProgram={(program) =>
-                  void push(buildRoute(<DevShowPage services={services} tvID={program.tvID} />))
+                id="cast-crew"
+                label="Cast and crew"
+                onPress={() =>
+                  void showMyDialog(<CastCrewAlarmDialog tvShow={withCast.show as TvShow} />)
                 }
               />
-            </View>
+            ) : null}
+            <DevButton id="settings" label="Alarm settings" onPress={openSettings} />
+            <DevButton
+              id="notification"
+              label="Show a notification"
+              onPress={() => {
+                const first = shown.broadcasts[0]?.program;
+                if (!first) return;
+                void showMyDialog(
+                  <NotificationDialog
+                    title={first.title ?? ''}
+                    body={`${timestampToHourMinutes(appDateLocale(), first.start ?? 0)} · ${getChannelById(first.kanalID, { searchAll: true })?.title ?? ''}`}
+                    icon={first.thumb}
+                    onDetails={() =>
+                      void push(buildRoute(<NotificationDetailsScreen tvID={first.tvID} />))
+                    }
+                  />,
+                );
+              }}
+            />
+          </ScrollView>
+          <View
+            style={[
+              styles.alarms,
+              wide && styles.alarmsWide,
+              { backgroundColor: MyColors.backgroundSecondaryReverse },
+            ]}
+            testID="dev-alarms-drawer"
+          >
+            <AlarmList />
           </View>
-        ) : null}
-      </View>
-    </Injector>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -345,48 +304,6 @@ function BroadcastRow({
       </View>
       <AlarmSwitch tvProgram={program} tvShow={show} size={28} padding={8} />
     </View>
-  );
-}
-
-/** The show a notification or an alarm card leads to, with an alarm switch per broadcast. */
-function DevShowPage({ services, tvID }: { services: AlarmServices; tvID: number }) {
-  const [show, setShow] = useState<StreamResult<TvShow> | null>(null);
-  useEffect(() => {
-    const bloc = TvDetailsBloc.create(services);
-    const subscription = bloc.tvShowStream.subscribe(setShow);
-    void bloc.getTvShowFromDb(tvID);
-    return () => {
-      subscription.unsubscribe();
-      bloc.dispose();
-    };
-  }, [services, tvID]);
-  return (
-    <Injector
-      apiRepository={services.apiRepository}
-      dbRepository={services.dbRepository}
-      alarmBloc={services.alarmBloc}
-    >
-      <View
-        style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}
-        testID="dev-show"
-      >
-        <DevButton id="back" label="Back" onPress={() => void pop()} />
-        {show === null ? (
-          <Text style={{ color: MyColors.textSecondary }}>Loading</Text>
-        ) : show.kind === 'error' ? (
-          <Text style={{ color: MyColors.textSecondary }}>{describe(show.error)}</Text>
-        ) : (
-          <ScrollView contentContainerStyle={styles.columnContent}>
-            <Text style={[styles.title, { color: MyColors.textPrimary }]} testID="dev-show-title">
-              {show.data.title}
-            </Text>
-            {(show.data.tvprogram ?? []).map((program) => (
-              <BroadcastRow key={program.programID} program={program} show={show.data} />
-            ))}
-          </ScrollView>
-        )}
-      </View>
-    </Injector>
   );
 }
 

@@ -11,6 +11,7 @@ import {
 } from '../../bloc/bloc_test_support';
 import type { GetDataOptions } from '../../bloc/main_screen_bloc';
 import { MainMenu } from '../../bloc/main_screen_menu';
+import { AlarmBloc } from '../../bloc/alarm_bloc';
 import { Injector } from '../../injector';
 import { LocalizationProvider } from '../../l10n/localization_provider';
 import { UserData } from '../../models/user_data';
@@ -162,7 +163,13 @@ afterEach(async () => {
 async function showMainScreen(api = fakeApi().repository): Promise<void> {
   render(
     <LocalizationProvider locale={{ languageCode: 'en' }}>
-      <Injector apiRepository={api} dbRepository={session.repo} alarmBloc={{ dispose() {} }}>
+      <Injector
+        apiRepository={api}
+        dbRepository={session.repo}
+        alarmBloc={
+          new AlarmBloc(api, session.repo, { widgets: { refreshAlarms: () => undefined } })
+        }
+      >
         <RootNavigator home={() => <MainScreen />} />
       </Injector>
     </LocalizationProvider>,

@@ -412,7 +412,7 @@ export function MainScreen({ country = null }: MainScreenProps) {
         overlayAccessibilityLabel={labels.close}
         renderDrawerContent={() =>
           user ? (
-            <PersonalDrawer beforeLogout={() => bloc.cancelSync()} />
+            <PersonalDrawer beforeLogout={() => bloc.cancelSync()} open={endDrawerOpen} />
           ) : (
             <View testID="end-drawer-empty" />
           )

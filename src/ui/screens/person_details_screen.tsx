@@ -21,12 +21,14 @@ import type { Person, PersonShow } from '../../models/person';
 import type { TvShowCast } from '../../models/tv_show_cast';
 import { MyColors } from '../../util/my_colors';
 import type { StreamResult } from '../../util/streams';
-import { buildDefaultProgressBar, Util } from '../../util/util';
-import { AlarmPageHeader } from '../widgets/alarm_page_header';
+import { buildDefaultProgressBar, buildRoute, push, Util } from '../../util/util';
+import { Header } from '../widgets/header';
 import { TvShowCastAvatar } from '../widgets/cast_list';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { PersonAlarm } from '../widgets/person_alarm';
-import { PersonPager } from '../widgets/person_pager';
+import type { PersonPageSlotProps } from './details_slots';
+import { NotificationDetailsScreen } from './notification_details_screen';
+import { ChannelPager } from '../widgets/channel_pager';
 
 export interface PersonDetailsScreenProps {
   /** The people paged through. */
@@ -34,8 +36,17 @@ export interface PersonDetailsScreenProps {
   startIndex: number;
   /** Opened from the actors list: the reminder speaks of the actor. */
   fromCast: boolean;
-  /** Opens a show of the person by its `tvID`; without it the rows take no tap. */
-  onOpenShow?: ((tvID: number) => void) | null;
+  /** Opens a show of the person by its `tvID`; its details page unless given. */
+  onOpenShow?: (tvID: number) => void;
+}
+
+function openShowDetails(tvID: number): void {
+  void push(buildRoute(<NotificationDetailsScreen tvID={tvID} />));
+}
+
+/** The person page as the show details open it from their cast and crew strips. */
+export function PersonPageSlot({ cast, index, isActors }: PersonPageSlotProps) {
+  return <PersonDetailsScreen people={cast} startIndex={index} fromCast={isActors} />;
 }
 
 /** What a page shows of its own person. */
@@ -66,7 +77,7 @@ export function PersonDetailsScreen({
   people,
   startIndex,
   fromCast,
-  onOpenShow = null,
+  onOpenShow = openShowDetails,
 }: PersonDetailsScreenProps) {
   const services = Injector.of();
   const [bloc] = useState(() => {
@@ -107,7 +118,7 @@ export function PersonDetailsScreen({
       style={[styles.screen, { backgroundColor: MyColors.backgroundPrimary }]}
       testID="person-details"
     >
-      <PersonPager
+      <ChannelPager
         count={people.length}
         initialIndex={startIndex}
         onPageSelected={select}
@@ -170,7 +181,12 @@ function PersonPage({
       style={[styles.page, { paddingBottom: Platform.OS === 'ios' ? 0 : insets.bottom }]}
       testID={`person-details-${entry.personID}`}
     >
-      <AlarmPageHeader title={entry.name} testID={`person-details-${entry.personID}`} />
+      {/* No right-hand button: an empty one has nothing to do. */}
+      <Header
+        title={entry.name}
+        actionChild=""
+        testID={`person-details-${entry.personID}-header`}
+      />
       {state.kind === 'loading' ? (
         buildDefaultProgressBar()
       ) : state.kind === 'failed' ? (

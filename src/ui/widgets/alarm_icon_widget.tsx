@@ -11,14 +11,10 @@ import {
   type CheckDeleteAlarmReturn,
 } from '../../models/check_delete_alarm';
 import { MyColors } from '../../util/my_colors';
+import { showMyDialog } from '../../util/util';
 import { CheckDeleteAlarmDialog } from '../dialogs/check_delete_alarm_dialog';
 import { alarmLabels } from './alarm_labels';
-import {
-  AlarmGlyph,
-  paddingStyle,
-  showDialogWithServices,
-  useAlarmServices,
-} from './alarm_support';
+import { AlarmGlyph, paddingStyle, useAlarmServices } from './alarm_support';
 
 export interface AlarmIconWidgetProps {
   /** An alarm exists. */
@@ -88,8 +84,7 @@ export function AlarmIconWidget({
       checking.current = true;
       let result: CheckDeleteAlarmReturn | undefined;
       try {
-        result = await showDialogWithServices<CheckDeleteAlarmReturn>(
-          services,
+        result = await showMyDialog<CheckDeleteAlarmReturn>(
           <CheckDeleteAlarmDialog apiRepository={services.apiRepository} id={id} type={type} />,
         );
       } finally {

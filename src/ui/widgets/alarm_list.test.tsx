@@ -51,24 +51,27 @@ describe('AlarmList', () => {
     expect(screen.getByText('Add alarms so you never miss your favorite shows')).toBeTruthy();
   });
 
-  it('drops ended alarms once when shown, not on every render', async () => {
+  it('drops ended alarms each time it comes into view, not on every render', async () => {
     const ended = broadcast(1, { start: NOW_S - 7200, stop: NOW_S - 60 });
     const coming = broadcast(2, { label: 3 });
-    let rerender: () => void = () => undefined;
-    function Shown() {
-      const [n, setN] = useState(0);
-      rerender = () => setN(n + 1);
-      return <AlarmList key="list" />;
+    const control: { set: (state: { shown: boolean; n: number }) => void } = { set: () => {} };
+    function Drawer() {
+      const [state, set] = useState({ shown: false, n: 0 });
+      control.set = set;
+      return <AlarmList shown={state.shown} />;
     }
-    const rig = await renderAlarmRig(<Shown />, {
+    const rig = await renderAlarmRig(<Drawer />, {
       alarms: [alarmOn(1, 2, ended), alarmOn(2, 2, coming)],
     });
-    expect(cards()).toEqual(['alarm-card-2']);
-    expect(screen.getByText('LIVE')).toBeTruthy();
+    // Closed: nothing dropped yet.
+    expect(cards()).toEqual(['alarm-card-1', 'alarm-card-2']);
 
     const refresh = jest.spyOn(rig.bloc, 'refreshAlarms');
-    await act(async () => rerender());
-    expect(refresh).not.toHaveBeenCalled();
+    await act(async () => control.set({ shown: true, n: 0 }));
+    expect(cards()).toEqual(['alarm-card-2']);
+    expect(screen.getByText('LIVE')).toBeTruthy();
+    await act(async () => control.set({ shown: true, n: 1 }));
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('removes a single alarm by the swipe alone', async () => {

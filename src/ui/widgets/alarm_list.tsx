@@ -30,24 +30,32 @@ import { Quandel } from '../../util/quandel';
 import { useStream } from '../../util/streams';
 import {
   buildColorIndicator,
+  buildRoute,
   checkInternetAndExecute,
   getChannelById,
   getTvProgramDuration,
+  push,
+  showMyDialog,
   timestampToDateString,
 } from '../../util/util';
 import { CheckDeleteAlarmDialog } from '../dialogs/check_delete_alarm_dialog';
+import { guidePages } from '../screens/guide_pages';
 import { alarmLabels } from './alarm_labels';
-import {
-  appDateLocale,
-  showDialogWithServices,
-  useAlarmServices,
-  type AlarmServices,
-} from './alarm_support';
+import { LabelWithOutline } from './label_with_outline';
+import { appDateLocale, useAlarmServices, type AlarmServices } from './alarm_support';
 
 export interface AlarmListProps {
-  /** Opens the broadcast's details; without it the cards take no tap. */
+  /** Opens the broadcast's details; the app's details page unless given. */
   onOpenProgram?: ((program: TvProgram) => void) | null;
+  /** The list is on show (its drawer is open); each time it comes into view it drops ended alarms. */
+  shown?: boolean;
   testID?: string;
+}
+
+/** The app's details page over the one broadcast, once that page exists; else no tap. */
+function detailsOpener(): ((program: TvProgram) => void) | null {
+  const details = guidePages.tvDetails;
+  return details ? (program) => void push(buildRoute(details([program], 0))) : null;
 }
 
 /** How far a card must be swiped, as a share of its width, or how fast, to be let go. */
@@ -66,8 +74,7 @@ export async function mayRemoveAlarm(services: AlarmServices, alarm: TvAlarm): P
   if (!connection.online) return false;
   if (alarm.type === AlarmType.single) return true;
   const programID = alarm.tvProgram?.programID ?? 0;
-  const result = await showDialogWithServices<CheckDeleteAlarmReturn>(
-    services,
+  const result = await showMyDialog<CheckDeleteAlarmReturn>(
     <CheckDeleteAlarmDialog
       apiRepository={services.apiRepository}
       id={programID}
@@ -82,12 +89,16 @@ export async function mayRemoveAlarm(services: AlarmServices, alarm: TvAlarm): P
   return result instanceof CheckDeleteAlarmReturnUnknownPersonID;
 }
 
-export function AlarmList({ onOpenProgram = null, testID = 'alarm-list' }: AlarmListProps) {
+export function AlarmList({ onOpenProgram, shown = true, testID = 'alarm-list' }: AlarmListProps) {
   const services = useAlarmServices();
   const { alarmBloc } = services;
   const texts = AppLocalizations.of();
-  // Once each time the tab is shown: the ended alarms leave the list without a server call.
-  useEffect(() => alarmBloc.refreshAlarms(), [alarmBloc]);
+  // Once each time the list comes into view, not on every render: the ended alarms leave it
+  // without a server call.
+  useEffect(() => {
+    if (shown) alarmBloc.refreshAlarms();
+  }, [alarmBloc, shown]);
+  const open = onOpenProgram === undefined ? detailsOpener() : onOpenProgram;
   const alarms = useStream<TvAlarm[] | null>(alarmBloc.alarmStream, null);
   if (alarms === null) return <View testID={testID} />;
   if (alarms.length === 0) {
@@ -119,9 +130,9 @@ export function AlarmList({ onOpenProgram = null, testID = 'alarm-list' }: Alarm
             <AlarmCard
               alarm={item}
               onOpen={
-                onOpenProgram &&
+                open &&
                 ((program) => {
-                  if (tapAllowed()) onOpenProgram(program);
+                  if (tapAllowed()) open(program);
                 })
               }
             />
@@ -249,16 +260,18 @@ function SwipeToRemove({ label, mayGo, onGone, testID, children }: SwipeToRemove
   );
 }
 
-function OutlinedLabel({ text, lines = 1 }: { text: string; lines?: number }) {
+/** A chip of the card, drawn in the card's reverse colours. */
+function CardChip({ text, lines = 1 }: { text: string; lines?: number }) {
   return (
-    <View style={[styles.outlined, { borderColor: MyColors.textPrimaryReverse }]}>
-      <Text
-        style={[styles.outlinedText, { color: MyColors.textPrimaryReverse }]}
-        numberOfLines={lines}
-      >
+    <LabelWithOutline
+      color={MyColors.itemAccentReverse}
+      borderColor={MyColors.textPrimaryReverse}
+      style={styles.chip}
+    >
+      <Text style={[styles.chipText, { color: MyColors.textPrimaryReverse }]} numberOfLines={lines}>
         {text}
       </Text>
-    </View>
+    </LabelWithOutline>
   );
 }
 
@@ -287,14 +300,14 @@ function AlarmCard({
       <View style={styles.channelColumn}>
         <Image source={channel?.logo ?? ''} style={styles.logo} contentFit="contain" />
         {/* A long label takes two lines rather than spill out of the column. */}
-        {label ? <OutlinedLabel text={label.toUpperCase()} lines={2} /> : null}
+        {label ? <CardChip text={label.toUpperCase()} lines={2} /> : null}
       </View>
       <View style={styles.indicator}>{buildColorIndicator(program.typeID ?? 0)}</View>
       <Text style={[styles.title, { color: MyColors.textPrimaryReverse }]} numberOfLines={2}>
         {program.title ?? ''}
       </Text>
       <View style={styles.timeColumn}>
-        <OutlinedLabel text={time} />
+        <CardChip text={time} />
         <Text style={[styles.date, { color: MyColors.textPrimaryReverse }]} numberOfLines={1}>
           {date}
         </Text>
@@ -335,12 +348,12 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 14, fontWeight: 'bold' },
   timeColumn: { alignItems: 'flex-end', gap: 4, marginLeft: 8 },
   date: { fontSize: 11 },
-  outlined: {
+  chip: {
     maxWidth: '100%',
-    borderWidth: 1,
-    borderRadius: 4,
+    minHeight: 0,
     paddingHorizontal: 4,
-    paddingVertical: 1,
+    paddingVertical: 2,
+    borderRadius: 4,
   },
-  outlinedText: { fontSize: 10, fontWeight: 'bold', textAlign: 'center' },
+  chipText: { fontSize: 10, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,51 +1,29 @@
 // What every alarm control shares: the app's one alarm logic, the guest rule, the network guard
 // that also says when the guarded action has ended, and the two alarm icons.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactElement } from 'react';
-import type { Insets, StyleProp, ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { Image, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AlarmBloc, AlarmType } from '../../bloc/alarm_bloc';
-import { Injector, type InjectedServices } from '../../injector';
+import { Images } from '../../images';
+import { useAppServices, type AppServices } from '../app_services';
 import type { TvShowCast } from '../../models/tv_show_cast';
 import type { DateLocale } from '../../util/tv_time';
 import { Quandel } from '../../util/quandel';
 import { checkInternetAndExecute, showMyDialog } from '../../util/util';
-import { InfoDialog } from '../dialogs/info_dialog';
 import { navigationLocale } from '../navigation';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
 
-/** The colour of an icon that stands for an alarm that is set. */
-export const ALARM_SET_COLOR = '#675CFF';
-
-export type AlarmServices = InjectedServices<AlarmBloc>;
+export type AlarmServices = AppServices;
 
 /** The injected services, taken at the first render and kept for the component's life. */
 export function useAlarmServices(): AlarmServices {
-  const services = Injector.of();
+  const services = useAppServices();
   const [kept] = useState(() => {
-    if (!services) throw new Error('An alarm control was shown outside an Injector');
     if (!(services.alarmBloc instanceof AlarmBloc)) {
       throw new Error('The injected alarm logic is not an AlarmBloc');
     }
-    return services as AlarmServices;
+    return services;
   });
   return kept;
-}
-
-/** Shows a dialog whose content reads the injected services, wherever the injector stands. */
-export function showDialogWithServices<T>(
-  services: InjectedServices,
-  dialog: ReactElement,
-): Promise<T | undefined> {
-  return showMyDialog<T>(
-    <Injector
-      apiRepository={services.apiRepository}
-      dbRepository={services.dbRepository}
-      alarmBloc={services.alarmBloc}
-    >
-      {dialog}
-    </Injector>,
-  );
 }
 
 /** A guest may set single alarms and calendar entries only. */
@@ -73,12 +51,15 @@ export async function runWhenOnline(action: () => Promise<unknown>): Promise<boo
   return true;
 }
 
-/** Tells a guest that the choice needs an account. */
+/** Tells a guest that the choice needs an account, and offers the register form. */
 export function showNotRegisteredDialog(): Promise<unknown> {
-  const texts = lookupAppLocalizations(navigationLocale() ?? { languageCode: 'en' });
-  return showMyDialog(
-    <InfoDialog title="" message={texts.settingsNeedsLogin} testID="not-registered-dialog" />,
-  );
+  // Loaded when asked for: it leads to the login screen, and that to the main screen, whose
+  // drawer holds the alarm list.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { NotRegisteredDialog } =
+    require('../dialogs/not_registered_dialog') as typeof import('../dialogs/not_registered_dialog');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return showMyDialog(<NotRegisteredDialog />);
 }
 
 /** The locale the date texts of the alarm screens are written in. */
@@ -89,17 +70,17 @@ export function appDateLocale(): DateLocale {
 export interface AlarmGlyphProps {
   isSet: boolean;
   size: number;
-  /** Colour of the add-alarm icon; the set one keeps its own. */
+  /** Tint of the add-alarm picture, which is drawn white; the set one keeps its colour. */
   color: string;
 }
 
 /** The set-alarm clock, or the add-alarm clock. */
 export function AlarmGlyph({ isSet, size, color }: AlarmGlyphProps) {
   return (
-    <MaterialIcons
-      name={isSet ? 'alarm-on' : 'alarm-add'}
-      size={size}
-      color={isSet ? ALARM_SET_COLOR : color}
+    <Image
+      source={isSet ? Images.alarmIcon : Images.addAlarmIcon}
+      style={[{ width: size, height: size }, isSet ? null : { tintColor: color }]}
+      testID={isSet ? 'alarm-icon-set' : 'alarm-icon-add'}
     />
   );
 }

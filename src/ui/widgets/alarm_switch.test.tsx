@@ -25,6 +25,9 @@ function show(init: Partial<ConstructorParameters<typeof TvShow>[0]> = {}): TvSh
   return new TvShow({ tvID: 101, typeID: 1, title: 'Programme 1', ...init });
 }
 
+// The register form the not-registered dialog offers is not what these tests look at.
+jest.mock('../screens/login_screen', () => ({ LoginScreen: () => null }));
+
 afterEach(resetAlarmRig);
 
 describe('the alarm menu', () => {

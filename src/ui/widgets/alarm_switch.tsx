@@ -15,7 +15,7 @@ import type { CalendarEvent } from '../../platform/calendar';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { useStream } from '../../util/streams';
-import { getChannelById } from '../../util/util';
+import { getChannelById, showMyDialog } from '../../util/util';
 import { CastCrewAlarmDialog } from '../dialogs/cast_crew_alarm_dialog';
 import { AlarmIconWidget } from './alarm_icon_widget';
 import { alarmLabels } from './alarm_labels';
@@ -25,7 +25,6 @@ import {
   isGuestSession,
   paddingStyle,
   runWhenOnline,
-  showDialogWithServices,
   showNotRegisteredDialog,
   useAlarmServices,
 } from './alarm_support';
@@ -132,8 +131,7 @@ export function AlarmSwitch({
   padding,
   testID = `alarm-switch-${tvProgram.programID}`,
 }: AlarmSwitchProps) {
-  const services = useAlarmServices();
-  const { alarmBloc } = services;
+  const { alarmBloc } = useAlarmServices();
   const texts = AppLocalizations.of();
   const alarms = useStream<TvAlarm[] | null>(alarmBloc.alarmStream, null);
   const button = useRef<View>(null);
@@ -174,7 +172,7 @@ export function AlarmSwitch({
       if (value === AlarmChoice.calendar) {
         createCalendarEvent(tvProgram);
       } else if (value === AlarmChoice.castAndCrew) {
-        if (tvShow) void showDialogWithServices(services, <CastCrewAlarmDialog tvShow={tvShow} />);
+        if (tvShow) void showMyDialog(<CastCrewAlarmDialog tvShow={tvShow} />);
       } else {
         await alarmBloc.setAlarm(
           value === AlarmChoice.single ? AlarmType.single : AlarmType.show,

@@ -11,6 +11,9 @@ import { guest, renderAlarmRig, resetAlarmRig, settle } from './alarm_test_suppo
 import { CastHorizontalListView, TvShowCastAvatar } from './cast_list';
 import { hasPersonAlarm, PersonAlarm } from './person_alarm';
 
+// The register form the not-registered dialog offers is not what these tests look at.
+jest.mock('../screens/login_screen', () => ({ LoginScreen: () => null }));
+
 afterEach(resetAlarmRig);
 
 const mira = new TvShowCast({ personID: 7, name: 'Mira Horvat', type: 'actor', photo: 'm.jpg' });

@@ -1,5 +1,5 @@
-// The main screen's end drawer: the account line with its login or logout action. The alarm,
-// recommendation and favourite tabs below it come with their own screens.
+// The main screen's end drawer: the account line with its login or logout action, and the
+// user's alarms below it. The recommendation and favourite tabs come with their own screens.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,13 +14,16 @@ import { buildRoute, pushAndRemoveAll, showMyDialog } from '../../util/util';
 import { useAppServices } from '../app_services';
 import { LogoutDialog } from '../dialogs/logout_dialog';
 import { LoginScreen } from '../screens/login_screen';
+import { AlarmList } from './alarm_list';
 
 export interface PersonalDrawerProps {
   /** Runs once a logout is confirmed, before its steps (the main screen stops its sync). */
   beforeLogout?: () => void;
+  /** The drawer is open: the alarm list then drops the alarms that have ended. */
+  open?: boolean;
 }
 
-export function PersonalDrawer({ beforeLogout }: PersonalDrawerProps) {
+export function PersonalDrawer({ beforeLogout, open = true }: PersonalDrawerProps) {
   const texts = AppLocalizations.of();
   const insets = useSafeAreaInsets();
   const { apiRepository } = useAppServices();
@@ -78,6 +81,7 @@ export function PersonalDrawer({ beforeLogout }: PersonalDrawerProps) {
         </Pressable>
       </View>
       <View style={[styles.divider, { backgroundColor: grey }]} />
+      <AlarmList shown={open} />
     </View>
   );
 }
