@@ -6,7 +6,9 @@ import type { Locator, Page } from 'playwright-core';
 import { openApp, serverUrl, webUrl, type AppSession } from './support/browser';
 import {
   accountWithProvider,
+  api,
   logIn,
+  PASSWORD,
   openLoginForm,
   skipAlarmTutorial,
   skipTutorial,
@@ -150,6 +152,21 @@ const isSet = (page: Page, kind: string) =>
   page.getByTestId(`dev-alarms-${kind}`).getByRole('button', { name: /^Remove alarm/ });
 const isUnset = (page: Page, kind: string) =>
   page.getByTestId(`dev-alarms-${kind}`).getByRole('button', { name: /^Set alarm/ });
+
+/** From playing now, the first channel's day: its row `ahead` places after the running one. */
+async function rowAfterRunning(app: AppSession, ahead: number): Promise<Locator> {
+  const { page } = app;
+  await page.locator('[data-testid^="channel-header-"]').first().click();
+  await app.waitFor(page.getByTestId('channel-screen'));
+  await page.waitForTimeout(1200);
+  const rows = page
+    .getByTestId('channel-day-list')
+    .locator('[data-testid^="channel-row-"]:not([data-testid="channel-row-cover"])');
+  const running = await rows.evaluateAll((found) =>
+    found.findIndex((row) => !!row.querySelector('[data-testid="progress-band"]')),
+  );
+  return rows.nth(running + ahead);
+}
 
 describe('alarms', () => {
   const account = new DemoAccount();
@@ -409,9 +426,10 @@ describe('alarms', () => {
 
   describe('in the app', () => {
     let app: AppSession;
+    let account: { name: string };
     before(async () => {
       app = await openApp();
-      const account = await accountWithProvider();
+      account = await accountWithProvider();
       await openLoginForm(app);
       await logIn(app, account.name);
       await app.waitFor(app.page.getByTestId('main-screen'));
@@ -422,15 +440,8 @@ describe('alarms', () => {
 
     it('sets an alarm in a channel row and removes it from the alarm list of the end drawer', async () => {
       const { page } = app;
-      await page.locator('[data-testid^="channel-header-"]').first().click();
-      await app.waitFor(page.getByTestId('channel-screen'));
-      await page.waitForTimeout(1200);
       // A programme after the running one: still ahead when the alarm is set.
-      const rows = page.getByTestId('channel-day-list').locator('[data-testid^="channel-row-"]');
-      const running = await rows.evaluateAll((found) =>
-        found.findIndex((row) => !!row.querySelector('[data-testid="progress-band"]')),
-      );
-      const row = rows.nth(running + 2);
+      const row = await rowAfterRunning(app, 2);
       const title = ((await row.getAttribute('aria-label')) ?? '').replace(/^[\d:\s-]+/, '');
       await row.getByRole('button', { name: /^Set alarm/ }).click();
       await page.getByRole('menuitem', { name: 'Single' }).click();
@@ -452,6 +463,45 @@ describe('alarms', () => {
       await page.mouse.up();
       await snackBar(app, 'Alarm canceled!');
       await app.waitFor(drawer.getByText('Add alarms so you never miss your favorite shows'));
+    });
+
+    it("sets a repeating alarm in a programme's details; the channel rows of the show follow", async () => {
+      const { page } = app;
+      // The back action closes the end drawer; it slides out at the right.
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="personal-drawer"]')!.getBoundingClientRect().left >=
+          window.innerWidth,
+      );
+      const row = await rowAfterRunning(app, 1);
+      const programID = Number(/(\d+)$/.exec((await row.getAttribute('data-testid')) ?? '')?.[1]);
+      await row.click();
+      const details = page.getByTestId('tv-details-screen');
+      await app.waitFor(details);
+      await skipAlarmTutorial(app);
+      const control = (label: string) =>
+        details
+          .locator(`[data-testid="alarm-switch-${programID}"][aria-label^="${label}"]`)
+          .first();
+      await app.waitFor(control('Set alarm'));
+      await control('Set alarm').click();
+      await page.getByRole('menuitem', { name: /^Repeated for / }).click();
+      await snackBar(app, 'Repetaing alarm set.');
+      await app.waitFor(control('Remove alarm'));
+      await shot(app, 'alarms-details-phone');
+
+      const { sessionID } = await api<{ sessionID: string }>('login', {
+        username: account.name,
+        password: PASSWORD,
+      });
+      const held = await api<ServerAlarm[]>('alarm', {}, sessionID);
+      const alarm = held.find((a) => a.tvprogram.programID === programID);
+      assert.equal(alarm?.type, 1);
+
+      await details.getByRole('button', { name: 'Back' }).first().click();
+      await details.waitFor({ state: 'detached' });
+      await app.waitFor(row.getByRole('button', { name: /^Remove alarm/ }));
     });
   });
 

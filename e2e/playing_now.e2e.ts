@@ -15,6 +15,7 @@ import {
   skipTutorial,
   skipAlarmTutorial,
 } from './support/flows';
+import { dragRow, orderRows } from './support/settings_pages';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET_PORTRAIT = { width: 820, height: 1180 };
@@ -170,6 +171,50 @@ describe('playing now on a phone, signed in', () => {
     await app.waitFor(page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
     assert.equal(await page.getByTestId(`playing-now-channel-${second}`).count(), 0);
     assert.equal((await serverChannels(account.name)).includes(second), false);
+  });
+
+  it('adds a channel and orders the channels from the channel menu', async () => {
+    const { page } = app;
+    const [first] = await blockIds(page);
+    // The channel removed above is the provider's channel the user lacks.
+    const mine = await serverChannels(account.name);
+    const back = account.kanali.find((id) => !mine.includes(id));
+    assert.ok(back, 'the user lacks a channel of the provider');
+
+    await longPress(page, page.getByTestId(`channel-header-${first}`));
+    await page.getByText('Add channels', { exact: true }).click();
+    await app.waitFor(page.getByTestId('channel-selector'));
+    await page.getByTestId(`channel-${back}`).click();
+    await page.getByTestId('channels-header-action').click();
+    await page.getByTestId('channel-selector').waitFor({ state: 'detached' });
+    assert.equal((await serverChannels(account.name)).includes(back), true);
+    // The channel joins at the end of the list, which draws only what is near the screen.
+    for (let tries = 0; tries < 10; tries++) {
+      if ((await allBlockIds(page)).includes(back)) break;
+      await page.waitForTimeout(1000);
+    }
+    assert.equal((await allBlockIds(page)).includes(back), true, 'the added channel is listed');
+
+    await longPress(page, page.getByTestId(`channel-header-${first}`));
+    await page.getByText('Sort channels', { exact: true }).click();
+    const handle = page.getByTestId(`channel-order-handle-${first}`);
+    await app.waitFor(handle);
+    await settle(app);
+    await app.screenshot('playing-now-sort-channels-phone');
+    const before = await serverChannels(account.name);
+    await dragRow(page, handle, 2);
+    const order = [before[1], before[2], before[0], ...before.slice(3)];
+    assert.deepEqual(await orderRows(page, (ids) => ids[0] !== first), order);
+    await page.getByTestId('order-header-action').click();
+    await page.getByTestId('channel-sorting-list').waitFor({ state: 'detached' });
+    assert.deepEqual(await serverChannels(account.name), order);
+    // The main screen syncs and lists the channels in the new order.
+    await app.waitFor(page.getByTestId(`playing-now-channel-${order[0]}`), 30000);
+    for (let tries = 0; tries < 40; tries++) {
+      if ((await blockIds(page))[0] === order[0]) break;
+      await page.waitForTimeout(250);
+    }
+    assert.equal((await blockIds(page))[0], order[0]);
   });
 
   it('opens a channel at its running programme; a swipe shows the next; a past day comes from the server', async () => {

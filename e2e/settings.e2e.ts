@@ -14,8 +14,8 @@ import {
 
 // The settings through their development page, signed in against the local server: each
 // setting's round trip (the server, the stored user and the session agree, or after a failed
-// save nothing changed), and the add-channel dialog, whose openers (search, show details) are
-// not in this build yet. settings_app.e2e.ts reaches the settings from the main screen.
+// save nothing changed), and the add-channel dialog on its own. settings_app.e2e.ts reaches the
+// settings from the main screen, and the dialog from a show's episode.
 const LIMIT = 'You have reached max number of 200 channels';
 
 async function account(
@@ -323,7 +323,7 @@ describe('the settings at each screen size', () => {
           ['Sort channels', 'sortChannels', 'order-header'],
           ['Category density', 'sectionViewDensity', 'density-header'],
           ['Hour span', 'hourSpan', 'hour-span-header'],
-          ['Alarm', 'alarm', 'alarm-settings'],
+          ['Alarm', 'alarm', 'alarm-settings-header'],
           ['About', 'aboutUs', 'about-header'],
         ];
         for (const [title, menu, header] of pages) {

@@ -23,6 +23,7 @@ import type { AppServices } from './ui/app_services';
 import { MainScreen } from './ui/screens/main_screen';
 import { WelcomeScreen } from './ui/screens/welcome_screen';
 import { fillAlarmSlots } from './ui/screens/alarm_slots';
+import { fillSettingsSlots } from './ui/screens/settings/settings_slots';
 import { ErrorWithRefreshButton } from './ui/widgets/error_with_refresh_button';
 import { reportUnhandled } from './util/crash_reports';
 import { DBProvider } from './util/db_provider';
@@ -201,8 +202,10 @@ class RootErrorGuard extends Component<GuardProps, { error: unknown; attempt: nu
   }
 }
 
-// The alarm parts stand in the places the guide's lists and the show details keep for them.
+// The alarm parts and the channel pages stand in the places the guide's lists and the show
+// details keep for them.
 fillAlarmSlots();
+fillSettingsSlots();
 
 /** The one `DbRepository`, `ApiRepository` and `AlarmBloc` of the process. */
 export function makeAppServices(): AppServices {

@@ -1,7 +1,7 @@
 // Asks, then ends the session: the push token and the session withdrawn on the server, the
 // session state, the cached guide and the widgets' data erased. The opener decides what follows.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { ApiRepository } from '../../repository/api_repository';
@@ -13,7 +13,7 @@ import { Quandel } from '../../util/quandel';
 import { Util } from '../../util/util';
 import { useAppServices } from '../app_services';
 import { popRoute } from '../navigation';
-import { SwipeAway } from '../widgets/swipe_away';
+import { SwipeDialogFrame } from './swipe_dialog_frame';
 
 export interface LogoutSteps {
   api: Pick<ApiRepository, 'sendNotificationToken' | 'logout'>;
@@ -96,69 +96,36 @@ export function LogoutDialog({ onLoggedOut, message, beforeLogout }: LogoutDialo
   };
 
   return (
-    <View style={[styles.veil, webBlur]} testID="logout-dialog">
-      <SwipeAway onSwiped={closeDialog} style={styles.centre}>
-        <View style={[styles.card, { backgroundColor: MyColors.backgroundPrimary }]}>
-          <Text style={[styles.message, { color: MyColors.textPrimary }]}>{message}</Text>
-          <View style={{ height: busy ? 8 : 24 }} />
-          {busy ? (
-            <ActivityIndicator color={MyColors.textPrimary} testID="logout-busy" />
-          ) : (
-            <View style={styles.answers}>
-              <Pressable
-                testID="logout-yes"
-                accessibilityRole="button"
-                accessibilityLabel={texts.yes}
-                onPress={() => void confirm()}
-                style={styles.answer}
-              >
-                <Text style={[styles.answerText, { color: MyColors.textPrimary }]}>
-                  {texts.yes}
-                </Text>
-              </Pressable>
-              <Pressable
-                testID="logout-no"
-                accessibilityRole="button"
-                accessibilityLabel={texts.no}
-                onPress={() => void popRoute()}
-                style={styles.answer}
-              >
-                <Text style={[styles.answerText, { color: MyColors.textPrimary }]}>{texts.no}</Text>
-              </Pressable>
-            </View>
-          )}
+    <SwipeDialogFrame testID="logout-dialog" message={message} gap={busy ? 8 : 24}>
+      {busy ? (
+        <ActivityIndicator color={MyColors.textPrimary} testID="logout-busy" />
+      ) : (
+        <View style={styles.answers}>
+          <Pressable
+            testID="logout-yes"
+            accessibilityRole="button"
+            accessibilityLabel={texts.yes}
+            onPress={() => void confirm()}
+            style={styles.answer}
+          >
+            <Text style={[styles.answerText, { color: MyColors.textPrimary }]}>{texts.yes}</Text>
+          </Pressable>
+          <Pressable
+            testID="logout-no"
+            accessibilityRole="button"
+            accessibilityLabel={texts.no}
+            onPress={() => void popRoute()}
+            style={styles.answer}
+          >
+            <Text style={[styles.answerText, { color: MyColors.textPrimary }]}>{texts.no}</Text>
+          </Pressable>
         </View>
-      </SwipeAway>
-    </View>
+      )}
+    </SwipeDialogFrame>
   );
 }
 
-const closeDialog = () => void popRoute();
-
-const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
-
 const styles = StyleSheet.create({
-  veil: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    borderRadius: 24,
-    padding: 24,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 6 },
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    elevation: 8,
-  },
-  message: { fontSize: 13, fontWeight: '500', textAlign: 'center' },
   answers: { flexDirection: 'row', justifyContent: 'space-evenly' },
   answer: { paddingHorizontal: 16, paddingVertical: 8 },
   answerText: { fontSize: 17, fontWeight: 'bold' },

@@ -285,13 +285,21 @@ export function PlayingNowScreen({
     // The screen is drawn again on return: times and bands move on.
     const openOnce = (open: () => Promise<unknown>) =>
       opener.open(open, () => setReturns((n) => n + 1));
-    const settingsPage = (page: ((settings: SettingsBloc) => ReactElement) | null) =>
+    // `ownsBloc`: the page disposes the bloc itself; else it is disposed here once the page closes.
+    const settingsPage = (
+      page: ((settings: SettingsBloc) => ReactElement) | null,
+      ownsBloc: boolean,
+    ) =>
       page
         ? () =>
             openOnce(async () => {
               const settings = new SettingsBloc(services.apiRepository, services.dbRepository);
-              const saved = await openFramed(page(settings), insets.top);
-              if (saved !== undefined && saved !== null) void mainScreenBloc.refreshData();
+              try {
+                const saved = await openFramed(page(settings), insets.top);
+                if (saved !== undefined && saved !== null) void mainScreenBloc.refreshData();
+              } finally {
+                if (!ownsBloc) settings.dispose();
+              }
             })
         : null;
     return {
@@ -325,8 +333,8 @@ export function PlayingNowScreen({
         }
         void current.removeChannel(kanalID);
       },
-      addChannels: settingsPage(guidePages.channelSelector),
-      sortChannels: settingsPage(guidePages.channelSorting),
+      addChannels: settingsPage(guidePages.channelSelector, true),
+      sortChannels: settingsPage(guidePages.channelSorting, false),
       tapProgram(program: TvProgram, envelopeIndex?: number) {
         void AdsUtil.showInterstitialAdIfNeeded(() => {
           if (envelopeIndex !== undefined) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { CalendarError } from '../../platform/calendar';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { CheckDeleteAlarmIdType } from '../../models/check_delete_alarm';
 import { TvShow } from '../../models/tv_show';
@@ -124,6 +125,15 @@ describe('AlarmSwitch', () => {
     expect(snackBarText()).toBeNull();
     await choose(14, 0);
     expect(api.callsOf('setAlarm')).toEqual([[14, 2, 1]]);
+  });
+
+  it('expects no return from a calendar that failed to open', async () => {
+    const program = broadcast(15);
+    const { calendar } = await renderAlarmRig(<AlarmSwitch tvProgram={program} size={24} />);
+    calendar.failure = new CalendarError('unavailable', 'No calendar');
+    await choose(15, 2);
+    expect(calendar.added).toEqual([]);
+    expect(Quandel.shortPauseWithoutSync).toBe(false);
   });
 
   it('offline shows the no-connection error and makes neither alarm nor calendar event', async () => {

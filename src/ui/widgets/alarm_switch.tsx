@@ -102,11 +102,13 @@ export function createCalendarEvent(tvProgram: TvProgram): void {
   Quandel.shortPauseWithoutSync = true;
   getPlatform()
     .calendar.addEvent(calendarEventOf(tvProgram))
-    .catch((error: unknown) =>
+    .catch((error: unknown) => {
+      // No calendar came up, so no return from it is on its way that should skip the sync.
+      Quandel.shortPauseWithoutSync = false;
       console.log(
         `Adding the calendar event failed: ${error instanceof Error ? error.message : String(error)}`,
-      ),
-    );
+      );
+    });
 }
 
 const MEASURE_WAIT_MS = 100;

@@ -5,6 +5,7 @@ import { CheckDeleteAlarmIdType } from '../../models/check_delete_alarm';
 import { FavoritePerson } from '../../models/favorite_person';
 import { TvShow } from '../../models/tv_show';
 import { TvShowCast } from '../../models/tv_show_cast';
+import { ErrorType, QuandelError } from '../../util/api_client';
 import { Util } from '../../util/util';
 import { CastCrewAlarmDialog, scrollHintApplies } from '../dialogs/cast_crew_alarm_dialog';
 import { guest, renderAlarmRig, resetAlarmRig, settle } from './alarm_test_support';
@@ -91,6 +92,24 @@ describe('PersonAlarm', () => {
     expect(api.callsOf('setAlarm')).toEqual([
       [7, 3, 1],
       [8, 4, 1],
+    ]);
+  });
+
+  it('shows the alarm unset again after a failed set, and takes the next tap', async () => {
+    const { api } = await renderAlarmRig(<PersonAlarm tvShowCast={mira} hideWhenNotSet={false} />);
+    api.stub('setAlarm', async () => {
+      throw new QuandelError('Refused', ErrorType.errorInResponse);
+    });
+    fireEvent.press(screen.getByTestId('person-alarm-7'));
+    await settle();
+    const icon = () => screen.getByTestId('person-alarm-7', { includeHiddenElements: true });
+    expect(icon().props.accessibilityState).toEqual({ checked: false, busy: false });
+    api.stub('setAlarm', async () => []);
+    fireEvent.press(icon());
+    await settle();
+    expect(api.callsOf('setAlarm')).toEqual([
+      [7, 3, 1],
+      [7, 3, 1],
     ]);
   });
 });

@@ -1,0 +1,68 @@
+// The frame of the small question dialogs: a dimmed, blurred veil and a card that a swipe
+// sends away (closing the dialog), with room for a close button above the card.
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { MyColors } from '../../util/my_colors';
+import { popRoute } from '../navigation';
+import { SwipeAway } from '../widgets/swipe_away';
+
+export interface SwipeDialogFrameProps {
+  testID: string;
+  message: string;
+  /** Stands above the card, at its end. */
+  closeButton?: ReactNode;
+  /** Space between the message and the answers. */
+  gap?: number;
+  children: ReactNode;
+}
+
+export function SwipeDialogFrame({
+  testID,
+  message,
+  closeButton,
+  gap = 24,
+  children,
+}: SwipeDialogFrameProps) {
+  return (
+    <View style={[styles.veil, webBlur]} testID={testID}>
+      <SwipeAway onSwiped={closeDialog} style={styles.centre}>
+        {closeButton ? <View style={styles.closeRow}>{closeButton}</View> : null}
+        <View style={[styles.card, { backgroundColor: MyColors.backgroundPrimary }]}>
+          <Text style={[styles.message, { color: MyColors.textPrimary }]}>{message}</Text>
+          <View style={{ height: gap }} />
+          {children}
+        </View>
+      </SwipeAway>
+    </View>
+  );
+}
+
+const closeDialog = () => void popRoute();
+
+const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
+
+const styles = StyleSheet.create({
+  veil: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  closeRow: { width: '100%', maxWidth: 400, alignItems: 'flex-end', marginBottom: 8 },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 24,
+    padding: 24,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  message: { fontSize: 13, fontWeight: '500', textAlign: 'center' },
+});
