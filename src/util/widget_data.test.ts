@@ -299,6 +299,9 @@ describe('widget clicks', () => {
     ['quandel://open?tvID=12&kanalID=3', { kind: 'show', tvID: 12, programID: null }],
     ['http://localhost:8081/?kanalID=3', { kind: 'channel', kanalID: 3 }],
     ['quandel://open?tvID=1e3', null],
+    // A malformed id opens nothing rather than what the rest of the address names.
+    ['quandel://open?tvID=1e3&kanalID=3', null],
+    ['quandel://open?tvID=12&programID=x', null],
     ['quandel://open?kanalID=-4', null],
     ['quandel://open?other=1', null],
     ['', null],

@@ -155,13 +155,20 @@ export function userChannelsText(envelopes: readonly WidgetEnvelope[]): string {
 export type WidgetClick =
   { kind: 'show'; tvID: number; programID: number | null } | { kind: 'channel'; kanalID: number };
 
-function decimal(text: string | null): number | null {
-  if (text === null || !/^\d{1,15}$/.test(text)) return null;
+/** An id from outside (a push message, a widget address): decimal digits only, else null. */
+export function decimalId(text: string | null | undefined): number | null {
+  if (text == null || !/^\d{1,15}$/.test(text)) return null;
   return Number(text);
 }
 
-/** What a click's address asks for; null for any other address. */
-export function parseWidgetClick(uri: string | null | undefined): WidgetClick | null {
+/**
+ * What a click's address asks for; null for any other address. A malformed id opens nothing,
+ * not the next thing the address names.
+ */
+export function parseWidgetClick(
+  uri: string | null | undefined,
+  log: (line: string) => void = logger.warn,
+): WidgetClick | null {
   if (!uri) return null;
   let query: URLSearchParams;
   try {
@@ -169,10 +176,21 @@ export function parseWidgetClick(uri: string | null | undefined): WidgetClick | 
   } catch {
     return null;
   }
-  const tvID = decimal(query.get('tvID'));
-  if (tvID !== null) return { kind: 'show', tvID, programID: decimal(query.get('programID')) };
-  const kanalID = decimal(query.get('kanalID'));
-  if (kanalID !== null) return { kind: 'channel', kanalID };
+  const malformed = (key: string) => {
+    log(`Widget click ignored: its ${key} is not a decimal id`);
+    return null;
+  };
+  if (query.has('tvID')) {
+    const tvID = decimalId(query.get('tvID'));
+    if (tvID === null) return malformed('tvID');
+    if (!query.has('programID')) return { kind: 'show', tvID, programID: null };
+    const programID = decimalId(query.get('programID'));
+    return programID === null ? malformed('programID') : { kind: 'show', tvID, programID };
+  }
+  if (query.has('kanalID')) {
+    const kanalID = decimalId(query.get('kanalID'));
+    return kanalID === null ? malformed('kanalID') : { kind: 'channel', kanalID };
+  }
   return null;
 }
 

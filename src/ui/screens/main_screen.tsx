@@ -24,13 +24,12 @@ import { SignInError } from '../../platform/signIn';
 import { reportUnhandled } from '../../util/crash_reports';
 import { logger } from '../../util/logger';
 import { MyColors } from '../../util/my_colors';
-import type { NotificationPayload } from '../../util/notifications';
 import { Quandel } from '../../util/quandel';
 import { useStream } from '../../util/streams';
 import { TutorialUtil } from '../../util/tutorial_util';
 import { buildRoute, pushAndRemoveAll, showErrorDialog, showMyDialog, Util } from '../../util/util';
 import { ColorIndicator } from '../../util/util_views';
-import { widgetData, type WidgetClick } from '../../util/widget_data';
+import { widgetData } from '../../util/widget_data';
 import { useAppResumed } from '../app_lifecycle';
 import { useAppServices } from '../app_services';
 import { ProviderSelectionDialog } from '../dialogs/provider_selection_dialog';
@@ -47,6 +46,7 @@ import {
   type PlayingNowScreenHandle,
   type PlayingNowTutorialKeys,
 } from './main_screen_body';
+import { useMainScreenRouter } from './main_screen_routing';
 
 /** The sport entry's live-button tutorial waits this long after the tap. */
 export const SPORT_TUTORIAL_DELAY_MS = 2500;
@@ -106,18 +106,6 @@ export function returnToForeground({ bloc, onSynced, flag = processFlag }: Resum
   return options;
 }
 
-// ---- Routing of push messages and widget clicks ----
-// Their targets (channel pages, show details, the operator's country page) come with their
-// own screens; until then a message or a click is noted and opens nothing.
-
-function routeNotification(payload: NotificationPayload): void {
-  logger.info(`Push message not routed yet: ${payload.type ?? ''}`);
-}
-
-function routeWidgetClick(click: WidgetClick | null): void {
-  if (click) logger.info(`Widget click not routed yet: ${click.kind}`);
-}
-
 export interface MainScreenProps {
   /** The country a guest chose; handed to the provider choice. */
   country?: Country | null;
@@ -138,14 +126,16 @@ export function MainScreen({ country = null }: MainScreenProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useStream(MyColors.themeChanges);
 
-  const [bloc] = useState(
-    () =>
+  const router = useMainScreenRouter();
+  const [bloc] = useState(() =>
+    router.bind(
       new MainScreenBloc(
         services.apiRepository,
         services.dbRepository,
         services.alarmBloc,
-        (payload) => routeNotification(payload),
+        (payload) => router.handleNotification(payload),
       ),
+    ),
   );
   const menuResult = useStream(bloc.menuStream);
   const menu = menuResult.kind === 'data' ? menuResult.data : null;
@@ -179,7 +169,7 @@ export function MainScreen({ country = null }: MainScreenProps) {
     widgetClicks.current = shown.current
       ? widgetData()
           .widgetClicks()
-          .subscribe((click) => routeWidgetClick(click))
+          .subscribe((click) => router.handleWidgetClick(click))
       : null;
   };
 
@@ -223,7 +213,7 @@ export function MainScreen({ country = null }: MainScreenProps) {
         const click = await widgets.launchingClick();
         if (launchClickHandled.current || !shown.current) return;
         launchClickHandled.current = true;
-        routeWidgetClick(click);
+        router.handleWidgetClick(click);
       })().catch((error: unknown) => reportUnhandled(error));
     });
   };
