@@ -9,5 +9,7 @@ config.resolver.assetExts.push('wasm');
 config.resolver.blockList = [/\/server\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /\/\.data\/.*/];
 // A cache of this checkout's own: the shared one in the system's temp folder let one build's
 // EXPO_PUBLIC_* settings leak into another's bundle.
-config.cacheStores = [new FileStore({ root: path.join(__dirname, '.data', 'metro-cache') })];
+// Builds run side by side (the browser tests' shards) each name a cache of their own.
+const cacheRoot = process.env.QUANDEL_METRO_CACHE ?? path.join(__dirname, '.data', 'metro-cache');
+config.cacheStores = [new FileStore({ root: cacheRoot })];
 module.exports = config;

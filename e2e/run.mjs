@@ -1,5 +1,7 @@
-// Browser tests: exports the web build against a fresh local server, serves it, and runs every
-// e2e/*.e2e.ts file in the system's Chromium. Prints "N passed, N failed, N skipped" last.
+// Browser tests: runs the e2e/*.e2e.ts files in the system's Chromium, in shards that run side
+// by side. Each shard has a local server of its own (its own database, faults and push streams),
+// a web build exported against it, and runs its files one after another.
+// Prints "N passed, N failed, N skipped" last. E2E_SHARDS sets the number of shards.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -38,87 +40,147 @@ const files = fs
   .sort()
   .map((f) => path.join('e2e', f));
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quandel-e2e-'));
-const serverPort = await freePort();
-const serverUrl = `http://127.0.0.1:${serverPort}`;
-const outDir = path.join('.data', 'e2e-dist');
+// A shard is a browser, a server and a test runner: about four cores' worth while it runs.
+const cores = os.availableParallelism?.() ?? os.cpus().length;
+const wanted = Number(process.env.E2E_SHARDS) || Math.min(3, Math.max(1, Math.floor(cores / 4)));
+const shardCount = Math.max(1, Math.min(wanted, files.length));
 
-let serverProcess;
-let web;
-let summary = { passed: 0, failed: 1, skipped: 0 };
-try {
-  console.log(`Exporting the web build for ${serverUrl}...`);
-  await exportWeb(outDir, { EXPO_PUBLIC_SERVER_URL: serverUrl });
-
-  web = await serveWeb({ dir: outDir, port: 0, host: '127.0.0.1' });
-  const webUrl = web.url.replace('localhost', '127.0.0.1');
-
-  // Node itself, not npx: a signal to npx would not reach the server it started.
-  serverProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      QUANDEL_SERVER_PORT: String(serverPort),
-      QUANDEL_SERVER_HOST: '127.0.0.1',
-      QUANDEL_SERVER_URL: serverUrl,
-      QUANDEL_WEB_ORIGIN: webUrl,
-      QUANDEL_SERVER_DB: path.join(work, 'server.db'),
-      QUANDEL_SERVER_FAULTS: '1',
-      // The browser runs in this zone too, so the TV days of both sides agree.
-      TZ: 'Europe/Zagreb',
-    },
-  });
-  const serverLog = fs.createWriteStream(path.join(work, 'server.log'));
-  serverProcess.stdout.pipe(serverLog);
-  serverProcess.stderr.pipe(serverLog);
-  await waitFor(`${serverUrl}/health`, 30000);
-
-  const tapFile = path.join(work, 'results.tap');
-  const code = await new Promise((resolve) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        '--test',
-        '--test-concurrency=1',
-        '--test-reporter=spec',
-        '--test-reporter-destination=stdout',
-        '--test-reporter=tap',
-        `--test-reporter-destination=${tapFile}`,
-        ...files,
-      ],
-      {
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          E2E_WEB_URL: webUrl,
-          E2E_SERVER_URL: serverUrl,
-          CHROMIUM_PATH: chromium,
-          E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),
-        },
-      },
-    );
-    child.on('exit', (c) => resolve(c ?? 1));
-  });
-  const tap = fs.existsSync(tapFile) ? fs.readFileSync(tapFile, 'utf8') : '';
-  const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
-  summary = {
-    passed: count('pass'),
-    failed: count('fail') + count('cancelled') + (code !== 0 && count('fail') === 0 ? 1 : 0),
-    skipped: count('skipped') + count('todo'),
-  };
-  if (summary.failed > 0) console.error(`Local server log: ${path.join(work, 'server.log')}`);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-} finally {
-  if (serverProcess && serverProcess.exitCode === null) {
-    const exited = new Promise((resolve) => serverProcess.once('exit', resolve));
-    serverProcess.kill('SIGTERM');
-    await exited;
+/** The files dealt out so that the shards' loads come out even, the larger files first. */
+function dealOut(list, count) {
+  const shards = Array.from({ length: count }, () => ({ files: [], weight: 0 }));
+  const sized = list.map((f) => ({ f, size: fs.statSync(f).size })).sort((a, b) => b.size - a.size);
+  for (const { f, size } of sized) {
+    const lightest = shards.reduce((a, b) => (b.weight < a.weight ? b : a));
+    lightest.files.push(f);
+    lightest.weight += size;
   }
-  await web?.close();
+  return shards.map((s) => s.files.sort());
 }
+
+/** Copies a child's output line by line, each line marked with its shard when there are several. */
+function relay(stream, out, mark) {
+  let rest = '';
+  stream.on('data', (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) out.write(`${mark}${line}\n`);
+  });
+  stream.on('end', () => {
+    if (rest) out.write(`${mark}${rest}\n`);
+  });
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quandel-e2e-'));
+
+async function runShard(index, shardFiles) {
+  const mark = shardCount > 1 ? `[${index + 1}] ` : '';
+  const dir = path.join(work, `shard-${index + 1}`);
+  fs.mkdirSync(dir);
+  const serverPort = await freePort();
+  const serverUrl = `http://127.0.0.1:${serverPort}`;
+  const outDir = path.join('.data', `e2e-dist-${index + 1}`);
+  let serverProcess;
+  let web;
+  try {
+    console.log(`${mark}Exporting the web build for ${serverUrl}...`);
+    await exportWeb(outDir, {
+      EXPO_PUBLIC_SERVER_URL: serverUrl,
+      // Builds made side by side keep their caches apart.
+      QUANDEL_METRO_CACHE: path.join(root, '.data', `metro-cache-e2e-${index + 1}`),
+    });
+
+    web = await serveWeb({ dir: outDir, port: 0, host: '127.0.0.1' });
+    const webUrl = web.url.replace('localhost', '127.0.0.1');
+
+    // Node itself, not npx: a signal to npx would not reach the server it started.
+    serverProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        QUANDEL_SERVER_PORT: String(serverPort),
+        QUANDEL_SERVER_HOST: '127.0.0.1',
+        QUANDEL_SERVER_URL: serverUrl,
+        QUANDEL_WEB_ORIGIN: webUrl,
+        QUANDEL_SERVER_DB: path.join(dir, 'server.db'),
+        QUANDEL_SERVER_FAULTS: '1',
+        // The browser runs in this zone too, so the TV days of both sides agree.
+        TZ: 'Europe/Zagreb',
+      },
+    });
+    const serverLog = fs.createWriteStream(path.join(dir, 'server.log'));
+    serverProcess.stdout.pipe(serverLog);
+    serverProcess.stderr.pipe(serverLog);
+    await waitFor(`${serverUrl}/health`, 30000);
+
+    const tapFile = path.join(dir, 'results.tap');
+    const code = await new Promise((resolve) => {
+      const child = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '--test',
+          '--test-concurrency=1',
+          '--test-reporter=spec',
+          '--test-reporter-destination=stdout',
+          '--test-reporter=tap',
+          `--test-reporter-destination=${tapFile}`,
+          ...shardFiles,
+        ],
+        {
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: {
+            ...process.env,
+            E2E_WEB_URL: webUrl,
+            E2E_SERVER_URL: serverUrl,
+            CHROMIUM_PATH: chromium,
+            E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),
+          },
+        },
+      );
+      relay(child.stdout, process.stdout, mark);
+      relay(child.stderr, process.stderr, mark);
+      child.on('exit', (c) => resolve(c ?? 1));
+    });
+    const tap = fs.existsSync(tapFile) ? fs.readFileSync(tapFile, 'utf8') : '';
+    const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+    const summary = {
+      passed: count('pass'),
+      failed: count('fail') + count('cancelled') + (code !== 0 && count('fail') === 0 ? 1 : 0),
+      skipped: count('skipped') + count('todo'),
+    };
+    if (summary.failed > 0) {
+      console.error(`${mark}Local server log: ${path.join(dir, 'server.log')}`);
+    }
+    return summary;
+  } catch (error) {
+    console.error(mark + (error instanceof Error ? error.message : String(error)));
+    return { passed: 0, failed: 1, skipped: 0 };
+  } finally {
+    if (serverProcess && serverProcess.exitCode === null) {
+      const exited = new Promise((resolve) => serverProcess.once('exit', resolve));
+      serverProcess.kill('SIGTERM');
+      await exited;
+    }
+    await web?.close();
+  }
+}
+
+const shards = dealOut(files, shardCount);
+if (shardCount > 1) {
+  shards.forEach((list, i) =>
+    console.log(`[${i + 1}] ${list.map((f) => path.basename(f)).join(' ')}`),
+  );
+}
+const results = await Promise.all(shards.map((list, i) => runShard(i, list)));
+const summary = results.reduce(
+  (sum, r) => ({
+    passed: sum.passed + r.passed,
+    failed: sum.failed + r.failed,
+    skipped: sum.skipped + r.skipped,
+  }),
+  { passed: 0, failed: 0, skipped: 0 },
+);
 fs.mkdirSync('.data', { recursive: true });
 fs.writeFileSync(path.join('.data', 'e2e-summary.json'), JSON.stringify(summary));
 console.log(`${summary.passed} passed, ${summary.failed} failed, ${summary.skipped} skipped`);
