@@ -105,12 +105,16 @@ for (const viewport of VIEWPORTS) {
       const { page } = app;
       if (landscape) {
         await page.getByTestId('tablet-search-bar-field').fill(TEXT);
+        await app.screenshot(`search-entry-${viewport.name}`);
         await page.getByTestId('tablet-search-bar-button').click();
       } else {
         await page.getByTestId('main-menu-button').click();
         const drawerField = page.getByTestId('main-drawer-search-field');
         await app.waitFor(drawerField);
         await drawerField.fill(TEXT);
+        // The drawer slides in.
+        await page.waitForTimeout(600);
+        await app.screenshot(`search-entry-${viewport.name}`);
         await drawerField.press('Enter');
       }
       await app.waitFor(page.getByTestId('search-screen'));
@@ -196,6 +200,8 @@ for (const viewport of VIEWPORTS) {
       await app.screenshot(`search-channel-${viewport.name}`);
       await dropped.click();
       await app.waitFor(page.getByTestId('add-channel-dialog'));
+      // The dialog fades in.
+      await page.waitForTimeout(600);
       await app.screenshot(`search-add-channel-${viewport.name}`);
       await page.getByTestId('add-channel-yes').click();
       await app.waitFor(page.getByTestId('channel-screen'), 30000);

@@ -6,7 +6,7 @@ import { Person } from '../../models/person';
 import { SearchResponse } from '../../models/search_response';
 import { TvProgram } from '../../models/tv_program';
 import { TvShow } from '../../models/tv_show';
-import { castOfPerson, SearchScreen } from './search_screen';
+import { SearchScreen } from './search_screen';
 import {
   advance,
   flush,
@@ -147,15 +147,5 @@ describe('SearchScreen', () => {
     await flush();
     expect(screen.getByTestId('person-details')).toBeTruthy();
     expect(env.api.callsOf('getPerson').map(([id]) => id)).toEqual([31]);
-  });
-});
-
-describe('castOfPerson', () => {
-  it.each([
-    ['with a photo', 'https://img/p.png'],
-    ['without a photo', null],
-  ])('makes the person page entry of a person %s', (_name, image) => {
-    const cast = castOfPerson(new Person({ personID: 5, name: 'Ana', image }));
-    expect(cast).toMatchObject({ personID: 5, name: 'Ana', photo: image });
   });
 });

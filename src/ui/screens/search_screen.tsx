@@ -59,11 +59,6 @@ export function openSearchScreen(query: string): Promise<unknown> {
   return pushPage(<SearchScreen query={query} />);
 }
 
-/** The entry the person page gets; a person without a photo opens too. */
-export function castOfPerson(person: Person): TvShowCast {
-  return TvShowCast.fromPerson(person);
-}
-
 type Layout = 'phone' | 'portrait' | 'landscape';
 
 export function SearchScreen({ query }: SearchScreenProps) {
@@ -135,7 +130,11 @@ export function SearchScreen({ query }: SearchScreenProps) {
   const openPerson = (person: Person) =>
     open(() =>
       pushPage(
-        <PersonDetailsScreen people={[castOfPerson(person)]} startIndex={0} fromCast={false} />,
+        <PersonDetailsScreen
+          people={[TvShowCast.fromPerson(person)]}
+          startIndex={0}
+          fromCast={false}
+        />,
       ),
     );
 
@@ -150,7 +149,11 @@ export function SearchScreen({ query }: SearchScreenProps) {
         {`${texts.noResults} ${lastQuery}`}
       </Text>
     );
-  const serverBox = <View style={styles.serverLoading}>{<DefaultProgressBar />}</View>;
+  const serverBox = (
+    <View style={styles.serverLoading}>
+      <DefaultProgressBar />
+    </View>
+  );
 
   const channelSection = (() => {
     if (channels === null) return <DefaultProgressBar />;

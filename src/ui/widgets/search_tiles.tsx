@@ -62,6 +62,7 @@ export function SearchChip({
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected ? { backgroundColor: chosenFill() } : null]}
     >
@@ -260,7 +261,14 @@ const styles = StyleSheet.create({
   },
   chipText: { flexShrink: 1 },
   centred: { textAlign: 'center' },
-  channelTile: { width: 80, height: 60, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  channelTile: {
+    minWidth: 72,
+    maxWidth: 180,
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
   channelLogo: { width: 72, height: 30 },
   channelTitle: { fontSize: 13 },
   channelRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
