@@ -22,9 +22,14 @@ const at = (hour: number) => new Date(2026, 11, 23, hour).getTime() / 1000;
 const followed = new Channel({ kanalID: 1, title: 'Doc One', logo: null, number: '1' });
 const lacked = new Channel({ kanalID: 2, title: 'Doc Two', logo: null, number: '2' });
 const programs = [
+  new TvProgram({ tvID: 10, programID: 100, kanalID: 1, title: 'Doc ended', typeID: 5 }),
   new TvProgram({ tvID: 11, programID: 101, kanalID: 1, title: 'Doc film', typeID: 1 }),
   new TvProgram({ tvID: 12, programID: 102, kanalID: 1, title: 'Doc series', typeID: 2 }),
-].map((p, i) => Object.assign(p, { start: at(13 + i), stop: at(14 + i), label: 0 }));
+].map((p, i) => {
+  // The first ended an hour before now.
+  const start = at([10, 13, 14][i]);
+  return Object.assign(p, { start, stop: start + 3600, label: 0 });
+});
 
 function found(text: string, photo: string | null = null) {
   return new SearchResponse(
@@ -80,6 +85,35 @@ describe('SearchScreen', () => {
     await flush();
     expect(shown('show')).toEqual(['doc film', 'doc series']);
     expect(env.api.callsOf('search')).toHaveLength(1);
+  });
+
+  it('takes ended programmes in while the history chip is on', async () => {
+    await open('doc');
+    env.api.stub('search', async (text) => found(text));
+    fireEvent.press(screen.getByTestId('search-chip-history'));
+    await flush();
+    expect(shown('program')).toEqual(['Doc ended', 'Doc film', 'Doc series']);
+    expect(screen.getByTestId('search-chip-history').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByTestId('search-chip-history'));
+    await flush();
+    expect(shown('program')).toEqual(['Doc film', 'Doc series']);
+  });
+
+  it('opens a programme at its details, and a show once however often it is tapped', async () => {
+    await open('doc');
+    env.api.stub('search', async (text) => found(text));
+    fireEvent.press(screen.getByTestId('search-program-101'));
+    await flush();
+    expect(screen.getByTestId('tv-details-screen')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await advance(1_000);
+    const show = screen.getByTestId('search-show-21');
+    fireEvent.press(show);
+    fireEvent.press(show);
+    await flush();
+    expect(
+      screen.getAllByTestId('notification-details-screen', { includeHiddenElements: true }),
+    ).toHaveLength(1);
   });
 
   it('shows only the answer for the text now in the field, however late an older one comes', async () => {
