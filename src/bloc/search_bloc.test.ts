@@ -126,6 +126,23 @@ describe('the server search', () => {
     expect(s.states[2]).toEqual({ kind: 'error', error: failure });
   });
 
+  it('asks again at once for the shown text on a retry after a failure', async () => {
+    const s = await setup();
+    let calls = 0;
+    s.api.stub('search', (text) =>
+      ++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(found(text)),
+    );
+
+    await type(s, 'doc');
+    jest.advanceTimersByTime(1_000);
+    await settle();
+    s.bloc.retrySearch();
+    await settle();
+
+    expect(s.api.callsOf('search')).toEqual([['doc'], ['doc']]);
+    expect(states(s)).toEqual(['loading', 'error', 'loading', 'waiting: doc show / doc person']);
+  });
+
   it('drops the answer for a text the page no longer shows', async () => {
     const s = await setup();
     const slow = deferred<SearchResponse>();

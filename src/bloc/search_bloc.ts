@@ -140,6 +140,18 @@ export class SearchBloc extends BlocBase {
     }, SEARCH_DEBOUNCE_MS);
   }
 
+  /** The text of the last stored-programme search, which the no-results line names. */
+  get query(): string {
+    return this.lastQuery;
+  }
+
+  /** Asks the server again, at once, for the text the page shows (after a failure). */
+  retrySearch(): void {
+    if (this.emitter.disposed) return;
+    this.cancelDebounce();
+    void this.searchServer(this.shownText);
+  }
+
   /**
    * The stored programmes whose title matches. No text repeats the last query with the new
    * options; an empty text clears the results. Never rejects.

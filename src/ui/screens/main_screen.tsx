@@ -37,6 +37,8 @@ import { useToolkitLabels } from '../dialogs/toolkit_labels';
 import { useSystemBack } from '../system_back';
 import { MAIN_MENU_ENTRIES, MainMenuFab, type MainMenuEntry } from '../widgets/main_menu_fab';
 import { PersonalDrawer } from '../widgets/personal_drawer';
+import { SearchMenuItem } from '../widgets/search_menu_item';
+import { TabletSearchBar } from '../widgets/tablet_search_bar';
 import {
   MainScreenBody,
   settingsDialog,
@@ -47,6 +49,7 @@ import {
   type PlayingNowTutorialKeys,
 } from './main_screen_body';
 import { useMainScreenRouter } from './main_screen_routing';
+import { openSearchScreen } from './search_screen';
 
 /** The sport entry's live-button tutorial waits this long after the tap. */
 export const SPORT_TUTORIAL_DELAY_MS = 2500;
@@ -345,7 +348,7 @@ export function MainScreen({ country = null }: MainScreenProps) {
       <View style={[styles.title, landscape ? styles.titleStart : styles.titleCentre]}>
         <Title menu={menu} text={titleText} />
       </View>
-      {/* The tablet search bar comes with the search screen. */}
+      {landscape ? <TabletSearchBar /> : null}
       <Pressable
         ref={settingsKey}
         testID="main-settings"
@@ -426,6 +429,10 @@ export function MainScreen({ country = null }: MainScreenProps) {
               <MainDrawer
                 current={menu}
                 onChoose={choose}
+                onSearch={(text) => {
+                  setMainDrawerOpen(false);
+                  void openSearchScreen(text);
+                }}
                 hasUser={Quandel.localStorage.currentUser !== null}
               />
             )}
@@ -463,10 +470,12 @@ function Title({ menu, text }: { menu: MainMenu | null; text: string }) {
 function MainDrawer({
   current,
   onChoose,
+  onSearch,
   hasUser,
 }: {
   current: MainMenu | null;
   onChoose: (menu: MainMenu) => void;
+  onSearch: (text: string) => void;
   hasUser: boolean;
 }) {
   const texts = AppLocalizations.of();
@@ -474,7 +483,7 @@ function MainDrawer({
   if (!hasUser) return <View testID="main-drawer" />;
   return (
     <View style={{ paddingTop: insets.top + 16 }} testID="main-drawer">
-      {/* The drawer's search field comes with the search screen. */}
+      <SearchMenuItem inline onSearch={onSearch} testID="main-drawer-search" />
       {MAIN_MENU_ENTRIES.map((entry) => (
         <MainMenuItem
           key={entry.value}
