@@ -19,6 +19,7 @@ import { MyColors } from '../../util/my_colors';
 import { isTopRoute, popRoute, type RootStackParamList } from '../navigation';
 import { useAppServices } from '../app_services';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
+import { dialogVeil, webBlur } from './dialog_veil';
 
 /** How far the content must be swiped up or down to close the dialog. */
 const SWIPE_CLOSE = 80;
@@ -125,7 +126,7 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
     <Pressable
       accessible={false}
       onPress={() => undefined}
-      style={[styles.veil, webBlur]}
+      style={[dialogVeil, webBlur, styles.veil]}
       testID="add-channel-veil"
     >
       <Animated.View
@@ -172,17 +173,8 @@ function TextButton({
   );
 }
 
-// The devices blur through a native view; the browser blurs the backdrop itself.
-const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
-
 const styles = StyleSheet.create({
   veil: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
     cursor: 'auto',
   },
   area: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },

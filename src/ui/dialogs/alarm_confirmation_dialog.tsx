@@ -15,6 +15,7 @@ import {
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { pop } from '../../util/util';
+import { dialogVeil, webBlur } from './dialog_veil';
 
 /** How far a drag must take the card, or how fast, for the card to go. */
 const DISMISS_DISTANCE = 120;
@@ -34,7 +35,11 @@ export function SwipeAwayCard({ children, testID }: SwipeAwayCardProps) {
   const [offset] = useState(() => new Animated.Value(0));
   const [responder] = useState(() => swipeAwayResponder(offset));
   return (
-    <View {...responder.panHandlers} testID={`${testID}-veil`} style={[styles.veil, webBlur]}>
+    <View
+      {...responder.panHandlers}
+      testID={`${testID}-veil`}
+      style={[dialogVeil, webBlur, styles.veil]}
+    >
       <Pressable accessible={false} onPress={() => undefined} style={StyleSheet.absoluteFill} />
       <Animated.View
         testID={testID}
@@ -128,17 +133,8 @@ export function AlarmConfirmationDialog({ onConfirm }: AlarmConfirmationDialogPr
   );
 }
 
-// Blur needs a native blur view on the devices; the browser blurs the backdrop itself.
-const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
-
 const styles = StyleSheet.create({
   veil: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../util/my_colors';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
+import { dialogVeil, webBlur } from './dialog_veil';
 
 export interface AlarmDialogFrameProps {
   /** The column's widest; the screen less the side margins when narrower. */
@@ -37,7 +38,12 @@ export function AlarmDialogFrame({
       testID={`${testID}-veil`}
       accessible={false}
       onPress={() => undefined}
-      style={[styles.veil, webBlur, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[
+        dialogVeil,
+        webBlur,
+        styles.veil,
+        { paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
     >
       <View
         testID={testID}
@@ -58,17 +64,8 @@ export function AlarmDialogFrame({
   );
 }
 
-// Blur needs a native blur view on the devices; the browser blurs the backdrop itself.
-const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
-
 const styles = StyleSheet.create({
   veil: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'auto',

@@ -22,6 +22,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { ACCENT_RED } from '../colors';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
+import { dialogVeil, webBlur } from './dialog_veil';
 
 const ARROW_FADE_MS = 250;
 
@@ -126,7 +127,7 @@ export function ChoiceDialogLayout({
       testID={`${testID}-veil`}
       accessible={false}
       onPress={() => undefined}
-      style={[styles.veil, webBlur]}
+      style={[dialogVeil, webBlur, styles.veil]}
     >
       <View
         style={[
@@ -170,15 +171,8 @@ export function ChoiceDialogLayout({
   );
 }
 
-const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
-
 const styles = StyleSheet.create({
   veil: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.9)',
     cursor: 'auto',
   },

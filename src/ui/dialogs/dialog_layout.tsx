@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../util/my_colors';
 import { popRoute } from '../navigation';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
+import { dialogVeil, webBlur } from './dialog_veil';
 
 export const DIALOG_MAX_WIDTH = 400;
 
@@ -27,7 +28,7 @@ export function DialogLayout({ children, onClose, testID = 'dialog' }: DialogLay
       testID={`${testID}-veil`}
       accessible={false}
       onPress={() => undefined}
-      style={[styles.veil, webBlur]}
+      style={[dialogVeil, webBlur, styles.veil]}
     >
       <View
         testID={testID}
@@ -64,17 +65,8 @@ export function DialogLayout({ children, onClose, testID = 'dialog' }: DialogLay
   );
 }
 
-// Blur needs a native blur view on the devices; the browser blurs the backdrop itself.
-const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
-
 const styles = StyleSheet.create({
   veil: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
     cursor: 'auto',
   },
   safeArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },

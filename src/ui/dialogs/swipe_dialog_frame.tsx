@@ -1,11 +1,12 @@
 // The frame of the small question dialogs: a dimmed, blurred veil and a card that a swipe
 // sends away (closing the dialog), with room for a close button above the card.
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
 import { popRoute } from '../navigation';
 import { SwipeAway } from '../widgets/swipe_away';
+import { dialogVeil, webBlur } from './dialog_veil';
 
 export interface SwipeDialogFrameProps {
   testID: string;
@@ -25,7 +26,7 @@ export function SwipeDialogFrame({
   children,
 }: SwipeDialogFrameProps) {
   return (
-    <View style={[styles.veil, webBlur]} testID={testID}>
+    <View style={[dialogVeil, webBlur]} testID={testID}>
       <SwipeAway onSwiped={closeDialog} style={styles.centre}>
         {closeButton ? <View style={styles.closeRow}>{closeButton}</View> : null}
         <View style={[styles.card, { backgroundColor: MyColors.backgroundPrimary }]}>
@@ -40,17 +41,7 @@ export function SwipeDialogFrame({
 
 const closeDialog = () => void popRoute();
 
-const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
-
 const styles = StyleSheet.create({
-  veil: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   closeRow: { width: '100%', maxWidth: 400, alignItems: 'flex-end', marginBottom: 8 },
   card: {

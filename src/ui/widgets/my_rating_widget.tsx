@@ -5,7 +5,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import {
   Image,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -23,6 +22,7 @@ import { MyColors } from '../../util/my_colors';
 import { showErrorDialog, showMyDialog, Util } from '../../util/util';
 import { DefaultProgressBar } from '../../util/util_views';
 import { isTopRoute, popRoute, type RootStackParamList } from '../navigation';
+import { webBlur } from '../dialogs/dialog_veil';
 import { detailsLabels } from './details_labels';
 import { ratingText } from './imdb_rating';
 import { MyCloseDialogButton } from './my_close_dialog_button';
@@ -206,9 +206,6 @@ function RatingDialog({ tvShow, bloc }: RatingDialogProps) {
     </View>
   );
 }
-
-// The native blur view belongs to the device builds; the browser blurs the backdrop itself.
-const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(1px)' } as object) : null;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', alignSelf: 'flex-start' },
