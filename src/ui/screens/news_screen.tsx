@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 13, paddingVertical: 10 },
   rowPicture: { width: 80, height: 60, borderRadius: 8 },
   rowTexts: { flex: 1, marginLeft: 12, gap: 4 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, padding: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16, padding: 8 },
   card: { flexDirection: 'row', width: 300, height: 150, padding: 12, borderRadius: 12 },
   cardPicture: { width: 125, height: 126, borderRadius: 8 },
   cardTexts: { flex: 1, marginLeft: 16, gap: 8 },
