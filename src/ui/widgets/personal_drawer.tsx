@@ -168,6 +168,7 @@ function Pill({
       testID={testID}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={text}
       onPress={onPress}
     >
@@ -281,7 +282,7 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 24,
     borderWidth: 1,
-    paddingHorizontal: 14,
+    paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
