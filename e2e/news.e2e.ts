@@ -41,20 +41,6 @@ async function signIn(viewport: { width: number; height: number }): Promise<AppS
   return app;
 }
 
-/** The texts of the elements with the test id that stand on the screen. */
-async function onScreen(page: Page, testID: string): Promise<string[]> {
-  return page.evaluate(
-    (id) =>
-      [...document.querySelectorAll(`[data-testid="${id}"]`)]
-        .filter((el) => {
-          const r = el.getBoundingClientRect();
-          return r.width > 0 && r.height > 0 && r.right > 1 && r.left < innerWidth - 1;
-        })
-        .map((el) => (el as HTMLElement).innerText),
-    testID,
-  );
-}
-
 /** The one news title on screen, once it is not `not`. */
 async function shownTitle(page: Page, not?: string): Promise<string> {
   const handle = await page.waitForFunction((previous) => {
