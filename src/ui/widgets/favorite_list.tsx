@@ -31,16 +31,9 @@ import { useDisposeOnUnmount } from './use_owned_bloc';
 /** How near the end of the grid a scroll asks for the next page. */
 export const LOAD_MORE_DISTANCE = 50;
 
-export interface FavoriteListProps {
-  /** The list's logic; the app's over the injected services unless given. */
-  bloc?: FavoriteListBloc;
-}
-
-export function FavoriteList({ bloc: given }: FavoriteListProps) {
+export function FavoriteList() {
   const { apiRepository, dbRepository, alarmBloc } = useAppServices();
-  const [bloc] = useState(
-    () => given ?? FavoriteListBloc.forApp(apiRepository, dbRepository, alarmBloc),
-  );
+  const [bloc] = useState(() => FavoriteListBloc.forApp(apiRepository, dbRepository, alarmBloc));
   useDisposeOnUnmount(bloc);
   const result = useStream<StreamResult<Favorite[]> | null>(bloc.favoritesStream, null);
   // The failure a retry was asked for stays on the stream until the new answer comes.

@@ -31,7 +31,6 @@ export function openSuggestion(suggestions: readonly Suggestion[], index: number
         <TvDetailsScreen
           programs={programs}
           index={index}
-          channel={channels.get(programs[index].kanalID) ?? null}
           channelOf={(program) => channels.get(program.kanalID) ?? null}
         />,
       ),
