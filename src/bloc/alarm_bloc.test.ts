@@ -652,6 +652,23 @@ describe('FavoriteListBloc', () => {
     expect(alarmBloc.postDeletedFavorite).toHaveBeenCalledTimes(1);
   });
 
+  it('starts no second load while one runs, and loads again once it has ended', async () => {
+    const { bloc, api, shownIds } = await listRig();
+    const answer = deferred<FavoritesResponse>();
+    api.stub('getFavorites', () => answer.promise);
+
+    const first = bloc.load();
+    await settle();
+    await bloc.load();
+    expect(api.callsOf('getFavorites')).toEqual([[1]]);
+    answer.resolve(new FavoritesResponse(1, [favorite(1)]));
+    await first;
+    expect(shownIds()).toEqual([1]);
+
+    await bloc.load();
+    expect(api.callsOf('getFavorites')).toEqual([[1], [1]]);
+  });
+
   it('drops a first page that arrives after it closed and asks again next time', async () => {
     const { bloc, api, storage, shown, cachedIds } = await listRig();
     const answer = deferred<FavoritesResponse>();

@@ -378,6 +378,7 @@ export class FavoriteListBloc extends BlocBase {
   private lastPage: number;
   private list: Favorite[] = [];
   private busy = false;
+  private loading = false;
 
   /** Takes the paging values and the reload flag of the session as they are now. */
   constructor(
@@ -423,8 +424,18 @@ export class FavoriteListBloc extends BlocBase {
     return this.pageLoaded < this.lastPage;
   }
 
-  /** The first load, and the error view's retry. */
+  /** The first load, and the error view's retry; a retry while a load runs does nothing. */
   async load(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      await this.loadOnce();
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private async loadOnce(): Promise<void> {
     if (!(await this.online()) || !this.fetchFromApi) {
       await this.emitter.publish(this.favorites, () => this.fromCache());
       return;

@@ -13,6 +13,7 @@ import { MyColors } from '../../util/my_colors';
 import { DefaultProgressBar } from '../../util/util_views';
 import { useAppServices } from '../app_services';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
+import { NewsScreen } from './news_screen';
 import { PlayingNowScreen } from './playing_now_screen';
 import { SettingsScreen } from './settings';
 
@@ -122,7 +123,7 @@ export function MainScreenBody(props: MainScreenBodyProps): ReactElement {
         />
       );
     case MainMenu.news:
-      return <InterimPanel key={menu} title={texts.news.toUpperCase()} testID="news-interim" />;
+      return <NewsScreen key={menu} />;
     case MainMenu.movies:
     case MainMenu.series:
     case MainMenu.documentaries:

@@ -27,6 +27,8 @@ export interface TvDetailsScreenProps {
   index: number;
   /** The broadcasts' channel, when the opener has it (suggestions need not be stored). */
   channel?: Channel | null;
+  /** Each page's own channel, when the broadcasts are on several (the recommendations). */
+  channelOf?: (program: TvProgram) => Channel | null;
   /** The show, when the opener has it (the episode list). */
   tvShow?: TvShow | null;
 }
@@ -34,7 +36,13 @@ export interface TvDetailsScreenProps {
 /** Where the content starts below a cover, which it overlaps where the cover fades out. */
 export const CONTENT_BELOW_COVER = 170;
 
-export function TvDetailsScreen({ programs, index, channel, tvShow }: TvDetailsScreenProps) {
+export function TvDetailsScreen({
+  programs,
+  index,
+  channel,
+  channelOf,
+  tvShow,
+}: TvDetailsScreenProps) {
   const services = useAppServices();
   const insets = useSafeAreaInsets();
   const landscape = useIsTabletInLandscape();
@@ -61,7 +69,8 @@ export function TvDetailsScreen({ programs, index, channel, tvShow }: TvDetailsS
 
   const renderPage = (i: number): ReactElement => {
     const program = programs[i];
-    const pageChannel = channel ?? getChannelById(program.kanalID, { searchAll: true });
+    const pageChannel =
+      channelOf?.(program) ?? channel ?? getChannelById(program.kanalID, { searchAll: true });
     if (landscape) {
       return (
         <TvDetailsWidget

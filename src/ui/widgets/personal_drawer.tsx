@@ -1,8 +1,8 @@
-// The main screen's end drawer: the account line with its login or logout action, and the
-// user's alarms below it. The recommendation and favourite tabs come with their own screens.
+// The main screen's end drawer: the account line with its login or logout action, and three
+// tabs below it: the user's alarms, recommendations and favourite shows.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginBloc } from '../../bloc/login_bloc';
@@ -15,6 +15,19 @@ import { useAppServices } from '../app_services';
 import { LogoutDialog } from '../dialogs/logout_dialog';
 import { LoginScreen } from '../screens/login_screen';
 import { AlarmList } from './alarm_list';
+import { FavoriteList } from './favorite_list';
+import { SuggestionList } from './suggestion_list';
+
+/** The drawer's tabs, in their order. */
+export enum DrawerTab {
+  alarms = 0,
+  recommendations = 1,
+  favorites = 2,
+}
+
+/** How long the pill highlight and the content take to change with the tab. */
+export const PILL_MS = 250;
+export const CROSS_FADE_MS = 500;
 
 export interface PersonalDrawerProps {
   /** Runs once a logout is confirmed, before its steps (the main screen stops its sync). */
@@ -31,6 +44,31 @@ export function PersonalDrawer({ beforeLogout, open = true }: PersonalDrawerProp
   const user = bloc.currentUser;
   const guest = user?.isGuest ?? true;
   const grey = MyColors.textSecondary;
+  const [tab, setTab] = useState(DrawerTab.alarms);
+  const [leaving, setLeaving] = useState<{ key: number; element: ReactElement } | null>(null);
+  const tabs: { tab: DrawerTab; text: string; testID: string }[] = [
+    { tab: DrawerTab.alarms, text: texts.alarm, testID: 'personal-drawer-tab-alarms' },
+    {
+      tab: DrawerTab.recommendations,
+      text: texts.recommendedSeries,
+      testID: 'personal-drawer-tab-recommendations',
+    },
+    { tab: DrawerTab.favorites, text: texts.favorites, testID: 'personal-drawer-tab-favorites' },
+  ];
+  const contentOf = (shown: DrawerTab): ReactElement =>
+    shown === DrawerTab.alarms ? (
+      <AlarmList shown={open} />
+    ) : shown === DrawerTab.recommendations ? (
+      // As stored at the moment of the switch: the data sync replaces them.
+      <SuggestionList suggestions={user?.suggestions ?? []} />
+    ) : (
+      <FavoriteList />
+    );
+  const select = (next: DrawerTab) => {
+    if (next === tab) return;
+    setLeaving({ key: tab, element: contentOf(tab) });
+    setTab(next);
+  };
 
   const openLogout = () =>
     void showMyDialog(
@@ -81,7 +119,143 @@ export function PersonalDrawer({ beforeLogout, open = true }: PersonalDrawerProp
         </Pressable>
       </View>
       <View style={[styles.divider, { backgroundColor: grey }]} />
-      <AlarmList shown={open} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabs}
+        contentContainerStyle={styles.tabRow}
+        accessibilityRole="tablist"
+      >
+        {tabs.map((entry) => (
+          <Pill
+            key={entry.tab}
+            text={entry.text}
+            selected={entry.tab === tab}
+            onPress={() => select(entry.tab)}
+            testID={entry.testID}
+          />
+        ))}
+      </ScrollView>
+      <CrossFade contentKey={tab} leaving={leaving} onFaded={() => setLeaving(null)}>
+        {contentOf(tab)}
+      </CrossFade>
+    </View>
+  );
+}
+
+function Pill({
+  text,
+  selected,
+  onPress,
+  testID,
+}: {
+  text: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const [lit] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(lit, {
+      toValue: selected ? 1 : 0,
+      duration: PILL_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [lit, selected]);
+  const panel = MyColors.backgroundSecondaryReverse;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      accessibilityLabel={text}
+      onPress={onPress}
+    >
+      <Animated.View
+        style={[
+          styles.pill,
+          {
+            backgroundColor: lit.interpolate({
+              inputRange: [0, 1],
+              outputRange: [panel, MyColors.itemAccentReverse],
+            }),
+            borderColor: lit.interpolate({
+              inputRange: [0, 1],
+              outputRange: [panel, MyColors.backgroundAccentReverse],
+            }),
+          },
+        ]}
+      >
+        <Text
+          style={[
+            styles.pillText,
+            { color: selected ? MyColors.textPrimaryReverse : MyColors.textSecondary },
+          ]}
+        >
+          {text.toUpperCase()}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/**
+ * The content of the tab shown; when the tab changes, the old content fades out over the new
+ * one as the new one fades in.
+ */
+function CrossFade({
+  contentKey,
+  leaving,
+  onFaded,
+  children,
+}: {
+  contentKey: number;
+  /** The content of the tab left, while it fades. */
+  leaving: { key: number; element: ReactElement } | null;
+  onFaded: () => void;
+  children: ReactElement;
+}) {
+  const [fade] = useState(() => new Animated.Value(1));
+  const faded = useRef(onFaded);
+  useEffect(() => {
+    faded.current = onFaded;
+  });
+  useEffect(() => {
+    if (!leaving) return;
+    fade.setValue(0);
+    const animation = Animated.timing(fade, {
+      toValue: 1,
+      duration: CROSS_FADE_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) faded.current();
+    });
+    return () => animation.stop();
+  }, [fade, leaving]);
+  // One keyed list, so that the content of a tab keeps its state as it starts to leave.
+  const layers = leaving ? [leaving, { key: contentKey, element: children }] : [];
+  if (!leaving) layers.push({ key: contentKey, element: children });
+  return (
+    <View style={styles.content}>
+      {layers.map((layer) => {
+        const going = layer === leaving;
+        return (
+          <Animated.View
+            key={layer.key}
+            pointerEvents={going ? 'none' : 'auto'}
+            style={
+              going
+                ? [StyleSheet.absoluteFill, { opacity: Animated.subtract(1, fade) }]
+                : [styles.content, { opacity: fade }]
+            }
+            testID={going ? undefined : `personal-drawer-content-${layer.key}`}
+          >
+            {layer.element}
+          </Animated.View>
+        );
+      })}
     </View>
   );
 }
@@ -102,4 +276,16 @@ const styles = StyleSheet.create({
   actionText: { fontSize: 13 },
   logoutIcon: { width: 20, height: 20 },
   divider: { height: StyleSheet.hairlineWidth },
+  tabs: { flexGrow: 0, marginVertical: 8 },
+  tabRow: { height: 36, paddingHorizontal: 8, gap: 8, alignItems: 'center' },
+  pill: {
+    height: 36,
+    borderRadius: 24,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { fontSize: 13, fontWeight: 'bold' },
+  content: { flex: 1 },
 });
