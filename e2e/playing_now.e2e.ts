@@ -107,9 +107,15 @@ describe('playing now on a phone, signed in', () => {
     );
     assert.ok(shown.length >= channels.length - 2, `${shown.length} of ${channels.length} listed`);
     for (const id of (await blockIds(page)).slice(0, 3)) {
-      const block = page.getByTestId(`playing-now-channel-${id}`);
-      const first = block.locator('[data-testid^="playing-now-row-"]').first();
-      assert.equal(await first.getByTestId('progress-band').count(), 1, `channel ${id} runs`);
+      const rows = page
+        .getByTestId(`playing-now-channel-${id}`)
+        .locator('[data-testid^="playing-now-row-"]');
+      // The first row runs; one that ended since the last minute's refresh leaves it to the next.
+      const bands = [
+        await rows.nth(0).getByTestId('progress-band').count(),
+        await rows.nth(1).getByTestId('progress-band').count(),
+      ];
+      assert.ok(bands[0] === 1 || bands[1] === 1, `channel ${id} runs: ${bands.join(', ')}`);
     }
     await settle(app);
     await app.screenshot('playing-now-phone');
