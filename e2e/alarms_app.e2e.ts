@@ -3,7 +3,6 @@
 // alarm has a broadcast to act on. What the server holds is read through a session of the
 // test's own.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
@@ -17,11 +16,11 @@ import {
   openLoginForm,
   PASSWORD,
   settle,
+  signedApi,
   skipAlarmTutorial,
   skipTutorial,
 } from './support/flows';
 
-const ACCESS_KEY = process.env.EXPO_PUBLIC_ACCESS_KEY ?? 'dev-access-key';
 const DEVICE = 'e2e-alarms-app';
 const SPORT = 3;
 const LIVE = 3;
@@ -62,12 +61,8 @@ class Account {
     return api<T>(name, { deviceID: DEVICE, ...body }, this.sessionID);
   }
 
-  /** A call the server wants signed over `subject`. */
   signed<T>(name: string, subject: string, body: Record<string, unknown>): Promise<T> {
-    const r = createHash('md5')
-      .update(ACCESS_KEY + DEVICE + this.sessionID + subject, 'utf8')
-      .digest('hex');
-    return this.call<T>(name, { ...body, r });
+    return signedApi<T>(name, subject, { deviceID: DEVICE, ...body }, this.sessionID);
   }
 
   /** The running TV day onwards of the channels, as the app syncs it. */
@@ -227,10 +222,14 @@ async function openDetails(
   programID: number,
   state: 'Set alarm' | 'Remove alarm' = 'Set alarm',
 ): Promise<Locator> {
+  // On a landscape tablet the details stand beside the day, which opens with its first
+  // programme's details and their alarm tutorial.
+  const { width, height } = app.page.viewportSize()!;
+  const details = app.page.getByTestId(width > height ? 'tv-details-panel' : 'tv-details-screen');
+  if (width > height) await skipAlarmTutorial(app);
   const target = row(app, programID);
   await target.scrollIntoViewIfNeeded();
   await target.click();
-  const details = app.page.getByTestId('tv-details-screen');
   await app.waitFor(details);
   await closeAd(app);
   await skipAlarmTutorial(app);
@@ -248,22 +247,31 @@ async function closeDay(app: AppSession): Promise<void> {
   await app.waitFor(app.page.getByTestId('playing-now-screen'));
 }
 
+/** A new account with the picked channels first, signed in on playing now. */
+async function signIn(viewport?: {
+  width: number;
+  height: number;
+}): Promise<{ app: AppSession; account: Account; picks: Picks }> {
+  const made = await accountWithProvider();
+  const account = await Account.signIn(made.name);
+  const picks = await pickBroadcasts(account, made.kanali);
+  await account.call('setChannels', { channels: picks.order });
+  const app = await openApp({ viewport });
+  await openLoginForm(app);
+  await logIn(app, made.name);
+  await app.waitFor(app.page.getByTestId('main-screen'));
+  await skipTutorial(app);
+  await app.waitFor(app.page.getByTestId(`channel-header-${picks.order[0]}`), 60000);
+  return { app, account, picks };
+}
+
 describe('alarms set in the app', () => {
   let app: AppSession;
   let account: Account;
   let picks: Picks;
 
   before(async () => {
-    const made = await accountWithProvider();
-    account = await Account.signIn(made.name);
-    picks = await pickBroadcasts(account, made.kanali);
-    await account.call('setChannels', { channels: picks.order });
-    app = await openApp();
-    await openLoginForm(app);
-    await logIn(app, made.name);
-    await app.waitFor(app.page.getByTestId('main-screen'));
-    await skipTutorial(app);
-    await app.waitFor(app.page.getByTestId(`channel-header-${picks.order[0]}`), 60000);
+    ({ app, account, picks } = await signIn());
   });
   after(() => app?.close());
 
@@ -497,3 +505,57 @@ describe('alarms set in the app', () => {
     assert.deepEqual(app.errors, []);
   });
 });
+
+for (const viewport of [
+  { name: 'tablet-portrait', width: 820, height: 1180 },
+  { name: 'tablet-landscape', width: 1180, height: 820 },
+]) {
+  describe(`alarms set in the app at ${viewport.name}`, () => {
+    let app: AppSession;
+    let account: Account;
+    let picks: Picks;
+
+    before(async () => {
+      ({ app, account, picks } = await signIn(viewport));
+    });
+    after(() => app?.close());
+
+    it('sets and removes an alarm in the details, and lays out the menu and the dialogs', async () => {
+      const { cast } = picks;
+      await openDay(app, cast.kanalID);
+      const details = await openDetails(app, cast.programID);
+      await control(details, cast.programID, 'Set alarm').click();
+      await app.waitFor(app.page.getByRole('menu'));
+      await settle(app);
+      await app.screenshot(`alarms-app-menu-${viewport.name}`);
+      await app.page.getByRole('menuitem', { name: 'Cast and Crew alarms' }).click();
+      const dialog = app.page.getByTestId('cast-crew-alarm-dialog');
+      await app.waitFor(dialog);
+      await settle(app);
+      await app.screenshot(`alarms-app-cast-crew-${viewport.name}`);
+      await dialog.getByTestId('cast-crew-alarm-dialog-close').click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await control(details, cast.programID, 'Set alarm').click();
+      await app.page.getByRole('menuitem', { name: /^Repeated for / }).click();
+      await snackBar(app, 'Repetaing alarm set.');
+      await app.waitFor(control(details, cast.programID, 'Remove alarm'));
+      await settle(app);
+      await app.screenshot(`alarms-app-details-${viewport.name}`);
+      assert.ok((await account.alarms()).some((a) => a.tvprogram.programID === cast.programID));
+
+      await control(details, cast.programID, 'Remove alarm').click();
+      const check = app.page.getByTestId('check-delete-alarm-dialog');
+      await app.waitFor(check.getByRole('checkbox', { name: /^Remove favorite TV show/ }));
+      await settle(app);
+      await app.screenshot(`alarms-app-check-delete-${viewport.name}`);
+      await check.getByRole('button', { name: 'OK' }).click();
+      await snackBar(app, 'Alarm canceled!');
+      await app.waitFor(control(details, cast.programID, 'Set alarm'));
+      if (viewport.width < viewport.height) await closeDetails(app, details);
+      await app.waitFor(control(row(app, cast.programID), cast.programID, 'Set alarm'));
+      await closeDay(app);
+      assert.deepEqual(app.errors, []);
+    });
+  });
+}
