@@ -540,6 +540,10 @@ for (const viewport of [
       await app.page.getByRole('menuitem', { name: /^Repeated for / }).click();
       await snackBar(app, 'Repetaing alarm set.');
       await app.waitFor(control(details, cast.programID, 'Remove alarm'));
+      // Beside the panel, the day's row follows at once.
+      if (viewport.width > viewport.height) {
+        await app.waitFor(control(row(app, cast.programID), cast.programID, 'Remove alarm'));
+      }
       await settle(app);
       await app.screenshot(`alarms-app-details-${viewport.name}`);
       assert.ok((await account.alarms()).some((a) => a.tvprogram.programID === cast.programID));
