@@ -9,11 +9,13 @@ import type { Locator, Page } from 'playwright-core';
 import { openApp, serverUrl, type AppSession } from './support/browser';
 import {
   accountWithProvider,
+  api,
   clearFaults,
   logIn,
   openLoginForm,
   setFault,
   settle,
+  signedApi,
   skipTutorial,
   skipAlarmTutorial,
 } from './support/flows';
@@ -72,11 +74,14 @@ async function signInToTheApp(viewport: { width: number; height: number }): Prom
   return app;
 }
 
+/** The password of the accounts the development page of the details makes. */
+const DEV_PAGE_PASSWORD = 'dev-pass-123';
+
 /** A new account signed in through the blocs on the development page of the details. */
 async function signInOnTheDevelopmentPage(viewport: {
   width: number;
   height: number;
-}): Promise<AppSession> {
+}): Promise<{ app: AppSession; name: string }> {
   const app = await openWithStandIns('/?gallery=details', viewport);
   const { page } = app;
   await app.waitFor(page.getByTestId('gallery'));
@@ -84,7 +89,7 @@ async function signInOnTheDevelopmentPage(viewport: {
   await app.waitFor(page.getByText(/^(signed in|failed)/), 60000);
   const text = await page.getByTestId('details-dev-report').innerText();
   assert.match(text, /^signed in .*series \d+, dropped \d+$/, text);
-  return app;
+  return { app, name: /^signed in (\w+):/.exec(text)![1] };
 }
 
 /** Scrolls a paging list one page to the right, as a swipe does. */
@@ -208,7 +213,7 @@ for (const viewport of VIEWPORTS) {
 
     it(
       landscape
-        ? "stands beside a channel's day"
+        ? "stands beside a channel's day, keeping the show on screen until the next one arrives"
         : "opens a programme of a channel's day; a swipe opens the next one's",
       async () => {
         const { page } = app;
@@ -222,10 +227,35 @@ for (const viewport of VIEWPORTS) {
           .nth(1);
         await row.click();
         if (landscape) {
-          await app.waitFor(page.getByTestId('tv-details-panel'));
-          await shownTitle(page);
+          await app.waitFor(page.getByTestId('details-panel-show'));
+          const shownBefore = await shownTitle(page);
           await settle(app, 600);
           await app.screenshot(`details-beside-channel-${viewport.name}`);
+
+          // The next show is slow to come: the panel keeps the one before until it has.
+          await setFault('show/', 'delay', { delayMs: 2500, count: 1 });
+          const rows = page
+            .getByTestId('channel-day-list')
+            .locator('[data-testid^="channel-row-"]:not([data-testid="channel-row-cover"])');
+          const labels = await rows.evaluateAll((found) =>
+            found.map((one) => one.getAttribute('aria-label') ?? ''),
+          );
+          // A row's label is its time, then its title.
+          const titleOf = (label: string | null | undefined) =>
+            (label ?? '').replace(/^[\d:\s-]+/, '');
+          const tapped = titleOf(
+            await row.evaluate((el) => el.closest('[aria-label]')?.getAttribute('aria-label')),
+          );
+          const other = labels.findIndex((label) => titleOf(label) !== tapped);
+          assert.ok(other >= 0, 'another show in the day');
+          await rows.nth(other).click();
+          await app.waitFor(page.getByTestId('details-panel-loading'));
+          assert.deepEqual(await onScreen(page, 'details-title'), [shownBefore]);
+          await page.getByTestId('details-panel-show').waitFor({ timeout: 10000 });
+          await shownTitle(page, shownBefore);
+          await clearFaults();
+          await settle(app, 600);
+          await app.screenshot(`details-beside-channel-next-${viewport.name}`);
         } else {
           await app.waitFor(page.getByTestId('tv-details-screen'));
           const first = await shownTitle(page);
@@ -244,8 +274,9 @@ for (const viewport of VIEWPORTS) {
 
   describe(`show details by show id at ${viewport.name}`, () => {
     let app: AppSession;
+    let name: string;
     before(async () => {
-      app = await signInOnTheDevelopmentPage(viewport);
+      ({ app, name } = await signInOnTheDevelopmentPage(viewport));
     });
     after(() => app?.close());
 
@@ -273,6 +304,21 @@ for (const viewport of VIEWPORTS) {
       // The control shows what the server answered when the show was loaded again.
       await page.getByText('Your rating').waitFor();
       assert.match(await page.getByTestId('my-rating').innerText(), /Your rating\s*7/);
+      // The server's own record, through a session of the test's.
+      const tvID = Number(/(\d+)$/.exec(text)![1]);
+      const own = { deviceID: 'e2e-details-check' };
+      const { sessionID } = await api<{ sessionID: string }>('login', {
+        ...own,
+        username: name,
+        password: DEV_PAGE_PASSWORD,
+      });
+      const show = await signedApi<{ userRating: number | null }>(
+        'show',
+        String(tvID),
+        { ...own, tvID },
+        sessionID,
+      );
+      assert.equal(show.userRating, 7);
 
       await page.getByTestId('details-where-to-watch').click();
       await app.waitFor(page.getByTestId('where-to-watch-list'));

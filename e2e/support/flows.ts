@@ -1,6 +1,7 @@
 // The user's roads through the sign-in and the main screen, and the local server's helpers, for
 // the browser tests.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 
 import { serverUrl, type AppSession } from './browser';
 
@@ -28,6 +29,7 @@ export function uniqueName(prefix = 'user'): string {
 }
 
 const DEVICE = 'e2e-setup-device';
+const ACCESS_KEY = process.env.EXPO_PUBLIC_ACCESS_KEY ?? 'dev-access-key';
 
 /** One call of the server API, outside the app. */
 export async function api<T = unknown>(
@@ -37,7 +39,7 @@ export async function api<T = unknown>(
 ): Promise<T> {
   const response = await fetch(`${serverUrl}/api/app2/${call}/`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', AccessKey: 'dev-access-key' },
+    headers: { 'Content-Type': 'application/json', AccessKey: ACCESS_KEY },
     body: JSON.stringify({
       countryCode: 'HR',
       language: 'en',
@@ -49,6 +51,20 @@ export async function api<T = unknown>(
   const answer = (await response.json()) as { result?: T; error?: { message: string } };
   if (answer.error) throw new Error(`${call}: ${answer.error.message}`);
   return answer.result as T;
+}
+
+/** A call the server wants signed over `subject` (the channel ids of a sync, a show's id). */
+export function signedApi<T = unknown>(
+  call: string,
+  subject: string,
+  body: Record<string, unknown>,
+  sessionID: string,
+): Promise<T> {
+  const deviceID = typeof body.deviceID === 'string' ? body.deviceID : DEVICE;
+  const r = createHash('md5')
+    .update(ACCESS_KEY + deviceID + sessionID + subject, 'utf8')
+    .digest('hex');
+  return api<T>(call, { ...body, r }, sessionID);
 }
 
 /** A development endpoint of the local server. */

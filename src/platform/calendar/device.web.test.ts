@@ -106,7 +106,7 @@ describe('browser calendar file', () => {
     });
 
     it('downloads the file under the show title', async () => {
-      await expect(createBrowserCalendar().addEvent(broadcast)).resolves.toBe('handedOver');
+      await expect(createBrowserCalendar().addEvent(broadcast)).resolves.toBe('downloaded');
       expect(clicked).toEqual([{ href: 'blob:event', download: 'Dnevnik.ics' }]);
     });
   });

@@ -32,7 +32,7 @@ export function createDeviceCalendar(): DeviceCalendar {
         // The download has its own copy once the click is handled.
         setTimeout(() => URL.revokeObjectURL(url), 1000);
       }
-      return 'handedOver';
+      return 'downloaded';
     },
   };
 }

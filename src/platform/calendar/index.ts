@@ -11,9 +11,10 @@ export interface CalendarEvent {
 
 /**
  * `saved`: the user kept it; `cancelled`: the user closed the editor without keeping it;
- * `handedOver`: the platform took it and says nothing more (Android's editor, a browser download).
+ * `handedOver`: the platform took it and says nothing more (Android's editor); `downloaded`: it
+ * became a file the browser saved, without leaving the app.
  */
-export type CalendarOutcome = 'saved' | 'cancelled' | 'handedOver';
+export type CalendarOutcome = 'saved' | 'cancelled' | 'handedOver' | 'downloaded';
 
 export type CalendarErrorCode = 'invalidEvent' | 'permissionDenied' | 'unavailable' | 'failed';
 

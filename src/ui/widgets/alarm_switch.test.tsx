@@ -127,12 +127,16 @@ describe('AlarmSwitch', () => {
     expect(api.callsOf('setAlarm')).toEqual([[14, 2, 1]]);
   });
 
-  it('expects no return from a calendar that failed to open', async () => {
+  it.each([
+    ['failed to open', 1],
+    ['downloaded the event without leaving the app', 0],
+  ])('expects no return from a calendar that %s', async (_case, failed) => {
     const program = broadcast(15);
     const { calendar } = await renderAlarmRig(<AlarmSwitch tvProgram={program} size={24} />);
-    calendar.failure = new CalendarError('unavailable', 'No calendar');
+    if (failed) calendar.failure = new CalendarError('unavailable', 'No calendar');
+    else calendar.outcome = 'downloaded';
     await choose(15, 2);
-    expect(calendar.added).toEqual([]);
+    expect(calendar.added).toHaveLength(1 - failed);
     expect(Quandel.shortPauseWithoutSync).toBe(false);
   });
 

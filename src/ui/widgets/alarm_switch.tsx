@@ -102,6 +102,10 @@ export function createCalendarEvent(tvProgram: TvProgram): void {
   Quandel.shortPauseWithoutSync = true;
   getPlatform()
     .calendar.addEvent(calendarEventOf(tvProgram))
+    .then((outcome) => {
+      // A download leaves the app in front: no return is coming, and a later one must sync.
+      if (outcome === 'downloaded') Quandel.shortPauseWithoutSync = false;
+    })
     .catch((error: unknown) => {
       // No calendar came up, so no return from it is on its way that should skip the sync.
       Quandel.shortPauseWithoutSync = false;
