@@ -21,6 +21,7 @@ import { MyColors } from '../../util/my_colors';
 import { useStream, type StreamResult } from '../../util/streams';
 import { buildRoute, push } from '../../util/util';
 import { useAppServices } from '../app_services';
+import { PageOpener } from '../screens/guide_pages';
 import { NotificationDetailsScreen } from '../screens/notification_details_screen';
 import { ErrorWithRefreshButton } from './error_with_refresh_button';
 import { NetworkImage } from './network_image';
@@ -34,6 +35,7 @@ export const LOAD_MORE_DISTANCE = 50;
 export function FavoriteList() {
   const { apiRepository, dbRepository, alarmBloc } = useAppServices();
   const [bloc] = useState(() => FavoriteListBloc.forApp(apiRepository, dbRepository, alarmBloc));
+  const [opener] = useState(() => new PageOpener());
   useDisposeOnUnmount(bloc);
   const result = useStream<StreamResult<Favorite[]> | null>(bloc.favoritesStream, null);
   // The failure a retry was asked for stays on the stream until the new answer comes.
@@ -96,7 +98,16 @@ export function FavoriteList() {
       onScroll={onScroll}
       scrollEventThrottle={100}
       renderItem={({ item }) => (
-        <FavoriteCard favorite={item} onDelete={() => void bloc.deleteFavorite(item.favID)} />
+        <FavoriteCard
+          favorite={item}
+          onOpen={() =>
+            opener.open(
+              () => push(buildRoute(<NotificationDetailsScreen tvID={item.tvID} />)),
+              () => undefined,
+            )
+          }
+          onDelete={() => void bloc.deleteFavorite(item.favID)}
+        />
       )}
       ListFooterComponent={
         bloc.canLoadMore ? (
@@ -111,7 +122,13 @@ export function FavoriteList() {
   );
 }
 
-function FavoriteCard({ favorite, onDelete }: { favorite: Favorite; onDelete: () => void }) {
+interface FavoriteCardProps {
+  favorite: Favorite;
+  onOpen: () => void;
+  onDelete: () => void;
+}
+
+function FavoriteCard({ favorite, onOpen, onDelete }: FavoriteCardProps) {
   const texts = AppLocalizations.of();
   const channel = favorite.kanalID !== 0 ? (favorite.kanal ?? '') : texts.allChannels;
   const alarms = `${texts.alarms}: ${favorite.alarmNumber}`;
@@ -121,7 +138,7 @@ function FavoriteCard({ favorite, onDelete }: { favorite: Favorite; onDelete: ()
         testID={`favorite-${favorite.favID}`}
         accessibilityRole="button"
         accessibilityLabel={`${favorite.title ?? ''}, ${channel}, ${alarms}`}
-        onPress={() => void push(buildRoute(<NotificationDetailsScreen tvID={favorite.tvID} />))}
+        onPress={onOpen}
         style={styles.card}
       >
         <View style={styles.pictureShadow}>
