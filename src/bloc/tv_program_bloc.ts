@@ -26,9 +26,14 @@ import {
   applyCategoryFilters,
   dropEndingAt,
   filterByType,
+  genresOfType,
   inChannelOrder,
+  isGenreChosen,
+  isValidYearRange,
+  isYearFilterActive,
   sortByRating,
   sortByStart,
+  toggledGenres,
 } from './category_filters';
 
 /** A past day's request starts this long after the day's 06:00 (at 07:40). */
@@ -40,11 +45,13 @@ export type TvProgramSession = Pick<
   | 'userChannels'
   | 'currentUser'
   | 'liveSelected'
+  | 'allGenres'
   | 'genresFilter'
   | 'startYearFilter'
   | 'endYearFilter'
   | 'getChannelById'
   | 'getCompactViewPref'
+  | 'restartFilters'
   | 'saveLiveSelected'
   | 'isPastEpgFetchedToday'
   | 'savePastEpgFetchedDay'
@@ -76,6 +83,15 @@ export function dayWindow(d: number, clock: Clock): TimeWindow {
  */
 export function runningTvDayIndex(clock: Clock = systemClock): number {
   return isAfterMidnight(clock) ? -1 : 0;
+}
+
+/**
+ * The day index of the loads for the category lists' TV day `tvDay` (0 the running one, as the
+ * hour strip names them): between 00:00 and 05:59 the running TV day began on the date before.
+ * The week ranges are left as they are.
+ */
+export function categoryDayIndex(tvDay: number, clock: Clock = systemClock): number {
+  return tvDay === -7 || tvDay === 7 ? tvDay : tvDay + runningTvDayIndex(clock);
 }
 
 /**
@@ -220,6 +236,47 @@ export class TvProgramBloc extends BlocBase {
 
   get endYearFilter(): number {
     return this.session.endYearFilter;
+  }
+
+  // ---- The category filters of the session ----
+
+  /** The genres the filter offers for the type, by name. */
+  genresOfType(typeId: number): Genre[] {
+    return genresOfType(this.session.allGenres, typeId);
+  }
+
+  isGenreChosen(genre: Genre): boolean {
+    return isGenreChosen(this.session.genresFilter, genre);
+  }
+
+  /** Takes the genre out of the choice when it is in, adds it otherwise. */
+  toggleGenre(genre: Genre): void {
+    this.replaceGenres(toggledGenres(this.session.genresFilter, genre));
+  }
+
+  clearGenres(): void {
+    this.replaceGenres([]);
+  }
+
+  /** Stores the range unless its first year comes after its last; says whether it did. */
+  setYearFilter(startYear: number, endYear: number): boolean {
+    if (!isValidYearRange({ startYear, endYear })) return false;
+    this.session.startYearFilter = startYear;
+    this.session.endYearFilter = endYear;
+    this.log(`year filter: ${startYear} - ${endYear}`);
+    return true;
+  }
+
+  isYearFilterActive(): boolean {
+    return isYearFilterActive(
+      { startYear: this.startYearFilter, endYear: this.endYearFilter },
+      this.currentYear(),
+    );
+  }
+
+  /** No genre, the years back to 1900 and this year. */
+  clearCategoryFilters(): void {
+    this.session.restartFilters();
   }
 
   getCompactViewPref(typeId: number): boolean {
@@ -468,6 +525,15 @@ export class TvProgramBloc extends BlocBase {
 
   // ---- Helpers ----
 
+  // The session's list is shared with whoever read it: it is changed in place.
+  private replaceGenres(genres: Genre[]): void {
+    this.session.genresFilter.splice(0, this.session.genresFilter.length, ...genres);
+  }
+
+  private currentYear(): number {
+    return new Date(this.clock.now()).getFullYear();
+  }
+
   private resort(sort: (list: TvProgram[]) => TvProgram[]): void {
     const shown = this.tvProgramStream.getValue();
     if (shown?.kind !== 'data') return;
@@ -509,7 +575,7 @@ export class TvProgramBloc extends BlocBase {
         startYear: this.startYearFilter,
         endYear: this.endYearFilter,
         genres: this.genresFilter,
-        currentYear: new Date(this.clock.now()).getFullYear(),
+        currentYear: this.currentYear(),
       },
       this.log,
     );
