@@ -372,6 +372,9 @@ describe('TvProgramBloc: category lists', () => {
     expect(lastList(s)).toEqual([5, 1, 2]);
     s.bloc.sortByImdbRating();
     expect(lastList(s)).toEqual([2, 1, 5]);
+    // Re-sorting publishes a new list and leaves the one shown before as it was.
+    const before = s.lists[s.lists.length - 2];
+    expect(before?.kind === 'data' && ids(before.data)).toEqual([5, 1, 2]);
     expect(s.api.calls).toEqual([]);
   });
 

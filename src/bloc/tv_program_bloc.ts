@@ -51,8 +51,10 @@ export type TvProgramSession = Pick<
   | 'endYearFilter'
   | 'getChannelById'
   | 'getCompactViewPref'
+  | 'hourSpan'
   | 'restartFilters'
   | 'saveLiveSelected'
+  | 'saveLiveTutorialSeen'
   | 'isPastEpgFetchedToday'
   | 'savePastEpgFetchedDay'
 >;
@@ -236,6 +238,11 @@ export class TvProgramBloc extends BlocBase {
 
   get endYearFilter(): number {
     return this.session.endYearFilter;
+  }
+
+  /** The hours of one tab of the hour strip. */
+  get hourSpan(): number {
+    return this.session.hourSpan;
   }
 
   // ---- The category filters of the session ----
@@ -511,6 +518,13 @@ export class TvProgramBloc extends BlocBase {
     this.liveSelected = value;
   }
 
+  /** The live tutorial is not shown again; a failed write is logged. */
+  setLiveTutorialSeen(): void {
+    this.session
+      .saveLiveTutorialSeen()
+      .catch((error: unknown) => this.log(`storing the live tutorial failed: ${String(error)}`));
+  }
+
   sortByTimestamp(): void {
     this.resort(sortByStart);
   }
@@ -537,7 +551,8 @@ export class TvProgramBloc extends BlocBase {
   private resort(sort: (list: TvProgram[]) => TvProgram[]): void {
     const shown = this.tvProgramStream.getValue();
     if (shown?.kind !== 'data') return;
-    this.emitter.emitData(this.tvProgramStream, sort(shown.data));
+    // A new list: the one published before may be held (and drawn) by its index.
+    this.emitter.emitData(this.tvProgramStream, sort([...shown.data]));
   }
 
   private async fetchContinuations(end: number): Promise<void> {

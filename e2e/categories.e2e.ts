@@ -1,0 +1,370 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, type AppSession } from './support/browser';
+import { accountWithProvider, logIn, openLoginForm, settle, skipTutorial } from './support/flows';
+
+const PHONE = { width: 390, height: 844 };
+const TABLET_PORTRAIT = { width: 820, height: 1180 };
+const TABLET_LANDSCAPE = { width: 1180, height: 820 };
+
+interface Category {
+  menu: 'movies' | 'series' | 'sport' | 'documentaries' | 'kids';
+  typeId: number;
+}
+
+const CATEGORIES: Category[] = [
+  { menu: 'movies', typeId: 1 },
+  { menu: 'series', typeId: 2 },
+  { menu: 'sport', typeId: 3 },
+  { menu: 'documentaries', typeId: 5 },
+  { menu: 'kids', typeId: 6 },
+];
+
+/** A new account with the first provider's channels, signed in on the main screen. */
+async function signIn(app: AppSession): Promise<void> {
+  const account = await accountWithProvider();
+  await openLoginForm(app);
+  await logIn(app, account.name);
+  await app.waitFor(app.page.getByTestId('main-screen'));
+  await skipTutorial(app);
+  await app.waitFor(app.page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+}
+
+/** Opens a category from the drawer, or from the floating menu on a landscape tablet. */
+async function openCategory(app: AppSession, category: Category): Promise<void> {
+  const { page } = app;
+  if ((await page.getByTestId('main-menu-button').count()) > 0) {
+    await page.getByTestId('main-menu-button').click();
+    await app.waitFor(page.getByTestId(`main-drawer-${category.menu}`));
+    await page.getByTestId(`main-drawer-${category.menu}`).click();
+  } else {
+    await page.getByTestId('main-menu-fab-button').click();
+    await app.waitFor(page.getByTestId(`main-menu-fab-${category.menu}`));
+    await page.getByTestId(`main-menu-fab-${category.menu}`).click();
+  }
+  await app.waitFor(page.getByTestId(`category-screen-${category.typeId}`));
+  await waitForList(app);
+}
+
+/** The list or its empty text, once the screen has one. */
+async function waitForList(app: AppSession): Promise<void> {
+  await app.waitFor(
+    app.page.getByTestId('category-list').or(app.page.getByTestId('category-no-program')),
+    60000,
+  );
+  await settle(app, 900);
+}
+
+const rowIds = (page: Page) =>
+  page
+    .locator('[data-testid^="list-item-"][role="button"]')
+    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-testid')?.slice(10))));
+
+/** The programme rows drawn on screen, top to bottom, with what they show. */
+async function visibleRows(page: Page) {
+  return page.locator('[data-testid="category-list"]').evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    return [...list.querySelectorAll('[data-testid^="list-item-"][role="button"]')]
+      .map((row) => {
+        const r = row.getBoundingClientRect();
+        return {
+          id: Number(row.getAttribute('data-testid')?.slice(10)),
+          top: r.top - box.top,
+          bottom: r.bottom - box.top,
+          label: row.getAttribute('aria-label') ?? '',
+          running: row.querySelector('[data-testid="progress-band"]') !== null,
+          rating: row.querySelector('[data-testid="imdb-rating"]')?.textContent ?? null,
+        };
+      })
+      .filter((row) => row.bottom > 1 && row.top < box.height - 1)
+      .sort((a, b) => a.top - b.top);
+  });
+}
+
+/** Every programme of the list, scrolling it through, then back to the top. */
+async function allRowIds(page: Page): Promise<number[]> {
+  const list = page.getByTestId('category-list');
+  if ((await list.count()) === 0) return [];
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const seen = new Set<number>();
+  for (let step = 0, still = 0; step < 400 && still < 3; step++) {
+    const before = seen.size;
+    for (const id of await rowIds(page)) seen.add(id);
+    still = seen.size === before ? still + 1 : 0;
+    await page.mouse.wheel(0, box.height * 0.8);
+    await page.waitForTimeout(120);
+  }
+  await page.mouse.wheel(0, -1e6);
+  await page.waitForTimeout(400);
+  return [...seen].sort((a, b) => a - b);
+}
+
+/** Minutes of the TV day (06:00 is 0) of an "HH:mm" text. */
+function tvMinutes(text: string): number {
+  const [h, m] = text.split(':').map(Number);
+  return ((h + 18) % 24) * 60 + m;
+}
+
+function nowTvMinutes(): number {
+  const now = new Date();
+  return tvMinutes(`${now.getHours()}:${now.getMinutes()}`);
+}
+
+async function chooseDay(app: AppSession, label: RegExp): Promise<void> {
+  await app.page.getByTestId('day-chip').click();
+  await app.waitFor(app.page.getByTestId('popup-menu'));
+  await app.page.getByRole('menuitem', { name: label }).click();
+  await app.page.getByTestId('popup-menu-route').waitFor({ state: 'detached' });
+  await waitForList(app);
+}
+
+async function openFilterMenu(app: AppSession): Promise<void> {
+  await app.page.getByTestId('category-filter-button').click();
+  await app.waitFor(app.page.getByTestId('category-filter-menu'));
+}
+
+/** Ticks the first genre of the panel; gives its id. */
+async function chooseFirstGenre(app: AppSession): Promise<number> {
+  const { page } = app;
+  await openFilterMenu(app);
+  await page.getByTestId('category-filter-genre').click();
+  await app.waitFor(page.getByTestId('category-filter-genres'));
+  const genre = page.locator('[data-testid^="category-genre-"]').first();
+  const id = Number((await genre.getAttribute('data-testid'))?.split('-').pop());
+  await genre.click();
+  assert.equal(await genre.getAttribute('aria-checked'), 'true');
+  await page.getByTestId('category-filter-button').click();
+  await waitForList(app);
+  return id;
+}
+
+async function chooseYears(app: AppSession, from: number, to: number): Promise<void> {
+  const { page } = app;
+  await openFilterMenu(app);
+  await page.getByTestId('category-filter-year').click();
+  await app.waitFor(page.getByTestId('category-filter-years'));
+  // The wheels start at 1980 and this year while no year filter applies.
+  assert.equal(await page.getByTestId('category-year-from').inputValue(), '1980');
+  assert.equal(
+    await page.getByTestId('category-year-to').inputValue(),
+    String(new Date().getFullYear()),
+  );
+  // A first year after the last is refused.
+  await page.getByTestId('category-year-from').selectOption(String(to + 1));
+  await page.getByTestId('category-year-to').selectOption(String(to));
+  await app.waitFor(page.getByTestId('category-years-reversed'));
+  assert.equal(
+    await page.getByTestId('category-years-apply').getAttribute('aria-disabled'),
+    'true',
+  );
+  await page.getByTestId('category-year-from').selectOption(String(from));
+  await page.getByTestId('category-years-reversed').waitFor({ state: 'detached' });
+  await page.getByTestId('category-years-apply').click();
+  await app.waitFor(page.getByTestId('category-filter-menu'));
+  assert.equal(
+    await page.getByTestId('category-filter-year').getAttribute('aria-selected'),
+    'true',
+  );
+  await page.getByTestId('category-filter-button').click();
+  await waitForList(app);
+}
+
+async function clearFilters(app: AppSession): Promise<void> {
+  await openFilterMenu(app);
+  await app.page.getByTestId('category-filter-clear').click();
+  await app.page.getByTestId('category-filter-menu').waitFor({ state: 'detached' });
+  await waitForList(app);
+}
+
+describe('category lists on a phone, signed in', () => {
+  let app: AppSession;
+
+  before(async () => {
+    app = await openApp({ viewport: PHONE });
+    await signIn(app);
+  });
+  after(() => app?.close());
+
+  for (const category of CATEGORIES) {
+    it(`${category.menu}: today at the running programme, a past day, the next seven days`, async () => {
+      const { page } = app;
+      await openCategory(app, category);
+      if (category.menu === 'sport') {
+        // The live tutorial comes 2.5 s after the choice; it is checked on its own below.
+        await app.waitFor(page.getByTestId('coach-mark-skip'), 10000);
+        await page.getByTestId('coach-mark-skip').click();
+        await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+      }
+      const top = (await visibleRows(page))[0];
+      assert.ok(top, 'today has programmes');
+      // The top row is the first that has not ended: running, or the next to come.
+      assert.ok(
+        top.running || tvMinutes(top.label.slice(0, 5)) > nowTvMinutes(),
+        `the list opens at ${top.label}`,
+      );
+      await settle(app);
+      await app.screenshot(`category-${category.menu}-phone`);
+
+      await chooseDay(app, /^yesterday$/i);
+      assert.equal(await page.getByTestId('day-chip').innerText(), 'YESTERDAY');
+      const yesterday = await rowIds(page);
+      assert.ok(yesterday.length > 0, 'yesterday has programmes');
+      assert.ok(!yesterday.includes(top.id), 'yesterday is another list');
+
+      await chooseDay(app, /^next 7 days$/i);
+      assert.equal(await page.getByTestId('day-chip').innerText(), 'Next 7 days');
+      const week = await visibleRows(page);
+      assert.ok(week.length > 0, 'the next seven days have programmes');
+      await settle(app);
+      await app.screenshot(`category-${category.menu}-next-7-days-phone`);
+
+      await chooseDay(app, /^last 7 days$/i);
+      assert.ok((await rowIds(page)).length > 0, 'the last seven days have programmes');
+
+      if (category.menu !== 'sport') {
+        // IMDb order, from the filter menu: rated first, highest first.
+        await openFilterMenu(app);
+        await page.getByTestId('category-filter-imdb').click();
+        await settle(app, 900);
+        const ratings = (await visibleRows(page)).map((row) => row.rating);
+        const rated = ratings.filter((r): r is string => r !== null).map(Number);
+        assert.ok(rated.length > 0, 'rated programmes come first');
+        assert.deepEqual(
+          rated,
+          [...rated].sort((a, b) => b - a),
+        );
+        assert.ok(
+          ratings.slice(0, rated.length).every((r) => r !== null),
+          'unrated ones last',
+        );
+        await openFilterMenu(app);
+        assert.equal(
+          await page.getByTestId('category-filter-imdb').getAttribute('aria-selected'),
+          'true',
+        );
+        await page.getByTestId('category-filter-button').click();
+        await settle(app);
+        await app.screenshot(`category-${category.menu}-imdb-phone`);
+      }
+      // Now brings the running TV day back in time order.
+      await page.getByTestId('now-chip').click();
+      await waitForList(app);
+      const again = (await visibleRows(page))[0];
+      assert.ok(again.running || tvMinutes(again.label.slice(0, 5)) > nowTvMinutes());
+    });
+  }
+
+  it('sport: the live button filters, and its tutorial shows once', async () => {
+    const { page } = app;
+    // The first visit above skipped the tutorial: it does not come again.
+    await openCategory(app, CATEGORIES[0]);
+    await openCategory(app, CATEGORIES[2]);
+    await page.waitForTimeout(3500);
+    assert.equal(await page.getByTestId('coach-mark').count(), 0);
+    const live = page.getByTestId('live-button');
+    assert.equal(await live.getAttribute('aria-checked'), 'true');
+    const liveOnly = await allRowIds(page);
+    await live.click();
+    await waitForList(app);
+    assert.equal(await live.getAttribute('aria-checked'), 'false');
+    const all = await allRowIds(page);
+    assert.ok(all.length > liveOnly.length, `${all.length} events, ${liveOnly.length} live`);
+    for (const id of liveOnly) assert.ok(all.includes(id), `live event ${id} stays`);
+    await settle(app);
+    await app.screenshot('category-sport-live-off-phone');
+    // A new visit starts with live events only again.
+    await openCategory(app, CATEGORIES[0]);
+    await openCategory(app, CATEGORIES[2]);
+    assert.equal(await page.getByTestId('live-button').getAttribute('aria-checked'), 'true');
+    assert.deepEqual(await allRowIds(page), liveOnly);
+  });
+});
+
+describe('the live tutorial', () => {
+  it('toggles the live filter with a tap on its target, and does not come back', async () => {
+    const app = await openApp({ viewport: PHONE });
+    try {
+      await signIn(app);
+      const { page } = app;
+      await openCategory(app, CATEGORIES[2]);
+      await app.waitFor(page.getByTestId('coach-mark-target'), 10000);
+      await settle(app);
+      await app.screenshot('category-sport-tutorial-phone');
+      await page.getByTestId('coach-mark-target').click();
+      await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('live-button').getAttribute('aria-checked'), 'false');
+      await openCategory(app, CATEGORIES[0]);
+      await openCategory(app, CATEGORIES[2]);
+      await page.waitForTimeout(3500);
+      assert.equal(await page.getByTestId('coach-mark').count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('category lists on a tablet, signed in', () => {
+  let app: AppSession;
+
+  before(async () => {
+    app = await openApp({ viewport: TABLET_PORTRAIT });
+    await signIn(app);
+  });
+  after(() => app?.close());
+
+  for (const category of CATEGORIES) {
+    it(`${category.menu}: the genre and year filters narrow the list and survive a rotation`, async () => {
+      const { page } = app;
+      await page.setViewportSize(TABLET_PORTRAIT);
+      await openCategory(app, category);
+      if (category.menu === 'sport') {
+        await page.getByTestId('coach-mark-skip').click({ timeout: 10000 });
+        await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+      }
+      // The running programme is selected and its details stand beside the list.
+      await app.waitFor(page.getByTestId('tv-details-place'));
+      const unfiltered = await allRowIds(page);
+      assert.ok(unfiltered.length > 0, 'today has programmes');
+
+      await chooseFirstGenre(app);
+      const byGenre = await allRowIds(page);
+      assert.ok(byGenre.length < unfiltered.length, `${byGenre.length} of ${unfiltered.length}`);
+      for (const id of byGenre) assert.ok(unfiltered.includes(id));
+      let filtered = byGenre;
+      if (category.menu !== 'sport') {
+        await chooseYears(app, 1990, 2010);
+        filtered = await allRowIds(page);
+        assert.ok(filtered.length < byGenre.length, `${filtered.length} of ${byGenre.length}`);
+        for (const id of filtered) assert.ok(byGenre.includes(id));
+      }
+      await settle(app);
+      await app.screenshot(`category-${category.menu}-filtered-tablet-portrait`);
+
+      await page.setViewportSize(TABLET_LANDSCAPE);
+      await settle(app, 1200);
+      assert.deepEqual(await allRowIds(page), filtered);
+      await openFilterMenu(app);
+      assert.equal(
+        await page.getByTestId('category-filter-genre').getAttribute('aria-selected'),
+        'true',
+      );
+      await page.getByTestId('category-filter-button').click();
+      await settle(app);
+      await app.screenshot(`category-${category.menu}-filtered-tablet-landscape`);
+
+      // A tap selects a programme for the panel; it opens no page.
+      const second = (await visibleRows(page))[1];
+      await page.getByTestId(`list-item-${second.id}`).click();
+      await app.waitFor(page.getByTestId(`list-item-${second.id}`).getByTestId('selected-overlay'));
+      assert.equal(await page.getByTestId(`category-screen-${category.typeId}`).count(), 1);
+
+      await clearFilters(app);
+      assert.deepEqual(await allRowIds(page), unfiltered);
+    });
+  }
+});
