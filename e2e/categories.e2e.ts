@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppSession } from './support/browser';
-import { accountWithProvider, logIn, openLoginForm, settle, skipTutorial } from './support/flows';
+import {
+  accountWithProvider,
+  logIn,
+  openLoginForm,
+  settle,
+  skipAlarmTutorial,
+  skipTutorial,
+} from './support/flows';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET_PORTRAIT = { width: 820, height: 1180 };
@@ -13,14 +20,16 @@ const TABLET_LANDSCAPE = { width: 1180, height: 820 };
 interface Category {
   menu: 'movies' | 'series' | 'sport' | 'documentaries' | 'kids';
   typeId: number;
+  /** The local server rates these types' programmes. */
+  rated: boolean;
 }
 
 const CATEGORIES: Category[] = [
-  { menu: 'movies', typeId: 1 },
-  { menu: 'series', typeId: 2 },
-  { menu: 'sport', typeId: 3 },
-  { menu: 'documentaries', typeId: 5 },
-  { menu: 'kids', typeId: 6 },
+  { menu: 'movies', typeId: 1, rated: true },
+  { menu: 'series', typeId: 2, rated: true },
+  { menu: 'sport', typeId: 3, rated: false },
+  { menu: 'documentaries', typeId: 5, rated: true },
+  { menu: 'kids', typeId: 6, rated: false },
 ];
 
 /** A new account with the first provider's channels, signed in on the main screen. */
@@ -67,39 +76,56 @@ const rowIds = (page: Page) =>
 async function visibleRows(page: Page) {
   return page.locator('[data-testid="category-list"]').evaluate((list) => {
     const box = list.getBoundingClientRect();
-    return [...list.querySelectorAll('[data-testid^="list-item-"][role="button"]')]
-      .map((row) => {
-        const r = row.getBoundingClientRect();
-        return {
-          id: Number(row.getAttribute('data-testid')?.slice(10)),
-          top: r.top - box.top,
-          bottom: r.bottom - box.top,
-          label: row.getAttribute('aria-label') ?? '',
-          running: row.querySelector('[data-testid="progress-band"]') !== null,
-          rating: row.querySelector('[data-testid="imdb-rating"]')?.textContent ?? null,
-        };
-      })
-      .filter((row) => row.bottom > 1 && row.top < box.height - 1)
-      .sort((a, b) => a.top - b.top);
+    return (
+      [...list.querySelectorAll('[data-testid^="list-item-"][role="button"]')]
+        .map((row) => {
+          const r = row.getBoundingClientRect();
+          return {
+            id: Number(row.getAttribute('data-testid')?.slice(10)),
+            top: r.top - box.top,
+            bottom: r.bottom - box.top,
+            label: row.getAttribute('aria-label') ?? '',
+            running: row.querySelector('[data-testid="progress-band"]') !== null,
+            rating: row.querySelector('[data-testid="imdb-rating"]')?.textContent ?? null,
+          };
+        })
+        // A row scrolled to the top may stand a few pixels off.
+        .filter((row) => row.bottom > 12 && row.top < box.height - 12)
+        .sort((a, b) => a.top - b.top)
+    );
   });
 }
 
-/** Every programme of the list, scrolling it through, then back to the top. */
+/**
+ * Moves the list's scroller by `delta` of its height (to the top when null); says whether it
+ * stands at its end.
+ */
+function scrollList(page: Page, delta: number | null): Promise<boolean> {
+  return page.getByTestId('category-list').evaluate((list, by) => {
+    const scroller = [list, ...list.querySelectorAll('div')].find(
+      (d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible',
+    );
+    if (!scroller) return true;
+    if (by === null) {
+      scroller.scrollTop = 0;
+      return false;
+    }
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return true;
+    scroller.scrollTop += scroller.clientHeight * by;
+    return false;
+  }, delta);
+}
+
+/** Every programme of the list, scrolling it through half a screen at a time, then to the top. */
 async function allRowIds(page: Page): Promise<number[]> {
-  const list = page.getByTestId('category-list');
-  if ((await list.count()) === 0) return [];
-  const box = await list.boundingBox();
-  assert.ok(box, 'the list is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  if ((await page.getByTestId('category-list').count()) === 0) return [];
   const seen = new Set<number>();
-  for (let step = 0, still = 0; step < 400 && still < 3; step++) {
-    const before = seen.size;
-    for (const id of await rowIds(page)) seen.add(id);
-    still = seen.size === before ? still + 1 : 0;
-    await page.mouse.wheel(0, box.height * 0.8);
+  for (let step = 0; step < 1000; step++) {
     await page.waitForTimeout(120);
+    for (const id of await rowIds(page)) seen.add(id);
+    if (await scrollList(page, 0.5)) break;
   }
-  await page.mouse.wheel(0, -1e6);
+  await scrollList(page, null);
   await page.waitForTimeout(400);
   return [...seen].sort((a, b) => a - b);
 }
@@ -118,9 +144,27 @@ function nowTvMinutes(): number {
 async function chooseDay(app: AppSession, label: RegExp): Promise<void> {
   await app.page.getByTestId('day-chip').click();
   await app.waitFor(app.page.getByTestId('popup-menu'));
+  await settle(app, 400);
   await app.page.getByRole('menuitem', { name: label }).click();
-  await app.page.getByTestId('popup-menu-route').waitFor({ state: 'detached' });
+  try {
+    await app.page.getByTestId('popup-menu-route').waitFor({ state: 'detached', timeout: 5000 });
+  } catch (error) {
+    await app.screenshot('category-day-menu-stuck');
+    throw error;
+  }
   await waitForList(app);
+}
+
+/** The top row is the first that has not ended: running, or the next to come. */
+async function expectAtRunningProgramme(app: AppSession, name: string) {
+  const rows = await visibleRows(app.page);
+  const top = rows[0];
+  assert.ok(top, 'the list has programmes');
+  if (!(top.running || tvMinutes(top.label.slice(0, 5)) > nowTvMinutes())) {
+    await app.screenshot(`${name}-not-at-now`);
+    assert.fail(`the list opens at ${JSON.stringify(rows.slice(0, 3))}`);
+  }
+  return top;
 }
 
 async function openFilterMenu(app: AppSession): Promise<void> {
@@ -200,13 +244,7 @@ describe('category lists on a phone, signed in', () => {
         await page.getByTestId('coach-mark-skip').click();
         await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
       }
-      const top = (await visibleRows(page))[0];
-      assert.ok(top, 'today has programmes');
-      // The top row is the first that has not ended: running, or the next to come.
-      assert.ok(
-        top.running || tvMinutes(top.label.slice(0, 5)) > nowTvMinutes(),
-        `the list opens at ${top.label}`,
-      );
+      const top = await expectAtRunningProgramme(app, `category-${category.menu}`);
       await settle(app);
       await app.screenshot(`category-${category.menu}-phone`);
 
@@ -233,7 +271,7 @@ describe('category lists on a phone, signed in', () => {
         await settle(app, 900);
         const ratings = (await visibleRows(page)).map((row) => row.rating);
         const rated = ratings.filter((r): r is string => r !== null).map(Number);
-        assert.ok(rated.length > 0, 'rated programmes come first');
+        assert.equal(rated.length > 0, category.rated, 'rated programmes come first');
         assert.deepEqual(
           rated,
           [...rated].sort((a, b) => b - a),
@@ -254,8 +292,7 @@ describe('category lists on a phone, signed in', () => {
       // Now brings the running TV day back in time order.
       await page.getByTestId('now-chip').click();
       await waitForList(app);
-      const again = (await visibleRows(page))[0];
-      assert.ok(again.running || tvMinutes(again.label.slice(0, 5)) > nowTvMinutes());
+      await expectAtRunningProgramme(app, `category-${category.menu}-now-again`);
     });
   }
 
@@ -274,7 +311,11 @@ describe('category lists on a phone, signed in', () => {
     assert.equal(await live.getAttribute('aria-checked'), 'false');
     const all = await allRowIds(page);
     assert.ok(all.length > liveOnly.length, `${all.length} events, ${liveOnly.length} live`);
-    for (const id of liveOnly) assert.ok(all.includes(id), `live event ${id} stays`);
+    assert.deepEqual(
+      liveOnly.filter((id) => !all.includes(id)),
+      [],
+      'every live event stays',
+    );
     await settle(app);
     await app.screenshot('category-sport-live-off-phone');
     // A new visit starts with live events only again.
@@ -322,25 +363,31 @@ describe('category lists on a tablet, signed in', () => {
       const { page } = app;
       await page.setViewportSize(TABLET_PORTRAIT);
       await openCategory(app, category);
-      if (category.menu === 'sport') {
-        await page.getByTestId('coach-mark-skip').click({ timeout: 10000 });
-        await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
-      }
       // The running programme is selected and its details stand beside the list.
       await app.waitFor(page.getByTestId('tv-details-place'));
+      // The live tutorial (sport) and the details' alarm tutorial (the first details) come first.
+      for (let i = 0; i < 2; i++) await skipAlarmTutorial(app);
       const unfiltered = await allRowIds(page);
       assert.ok(unfiltered.length > 0, 'today has programmes');
 
       await chooseFirstGenre(app);
       const byGenre = await allRowIds(page);
       assert.ok(byGenre.length < unfiltered.length, `${byGenre.length} of ${unfiltered.length}`);
-      for (const id of byGenre) assert.ok(unfiltered.includes(id));
+      assert.deepEqual(
+        byGenre.filter((id) => !unfiltered.includes(id)),
+        [],
+        'the genre keeps some of the list',
+      );
       let filtered = byGenre;
       if (category.menu !== 'sport') {
         await chooseYears(app, 1990, 2010);
         filtered = await allRowIds(page);
         assert.ok(filtered.length < byGenre.length, `${filtered.length} of ${byGenre.length}`);
-        for (const id of filtered) assert.ok(byGenre.includes(id));
+        assert.deepEqual(
+          filtered.filter((id) => !byGenre.includes(id)),
+          [],
+          'the years keep some of the genre',
+        );
       }
       await settle(app);
       await app.screenshot(`category-${category.menu}-filtered-tablet-portrait`);

@@ -351,6 +351,8 @@ describe('TvProgramBloc: category lists', () => {
     await s.session.repo.insertOrUpdateTvPrograms([
       ...movies,
       program(6, { kanalID: 1, typeID: 1, start: dec(22, 7), stop: dec(22, 8) }),
+      // Ended as the TV day began.
+      program(8, { kanalID: 1, typeID: 1, start: dec(21, 4), stop: dec(21, 6) }),
     ]);
 
     await s.bloc.getCurrentTvProgram(1);
@@ -382,6 +384,10 @@ describe('TvProgramBloc: category lists', () => {
     const s = await setup([
       channel(2, { stop: dec(28, 5, 59) }),
       channel(1, { stop: dec(22, 5, 59), last: 4 }),
+    ]);
+    // Still stored from a channel the user dropped: not listed.
+    await s.session.repo.insertOrUpdateTvPrograms([
+      program(9, { kanalID: 3, typeID: 1, start: dec(22, 21), stop: dec(22, 23) }),
     ]);
     s.api.stub('fetchEpg', async () => [
       reply(

@@ -377,7 +377,11 @@ export class TvProgramBloc extends BlocBase {
     const { start, end } = dayWindow(runningTvDayIndex(this.clock), this.clock);
     try {
       const stored = await this.db.getTvProgramsByTimestampAndTypeId(typeId, start, end);
-      const own = filterByType(inChannelOrder(stored, this.session.userChannels), typeId);
+      // Without what ended as the day began: a reload of the same day leaves it out too.
+      const own = dropEndingAt(
+        filterByType(inChannelOrder(stored, this.session.userChannels), typeId),
+        start,
+      );
       this.publishList(request, sortByStart(this.categoryFilters(own, typeId)));
     } catch (error) {
       this.publishError(request, error);
@@ -567,14 +571,20 @@ export class TvProgramBloc extends BlocBase {
     if (moveStops) applyReplyStops(this.session.userChannels, replies);
   }
 
-  /** A fetched window's list: every stored programme of the type, of any channel, by start. */
+  /**
+   * A fetched window's list: the stored programmes of the type on the user's channels, by start.
+   * Programmes of a channel the user dropped stay stored for a while; no other list shows them.
+   */
   private async fetchedList(typeId: number, window: TimeWindow): Promise<TvProgram[]> {
     const stored = await this.db.getTvProgramsByTimestampAndTypeId(
       typeId,
       window.start,
       window.end,
     );
-    const fitting = dropEndingAt(filterByType(stored, typeId), window.start);
+    const own = new Set(this.session.currentUser?.channels ?? []);
+    const fitting = dropEndingAt(filterByType(stored, typeId), window.start).filter((p) =>
+      own.has(p.kanalID),
+    );
     this.log(`got tvPrograms: ${fitting.length}`);
     const list = this.categoryFilters(fitting, typeId);
     this.log(`after filters: ${list.length}`);

@@ -136,8 +136,8 @@ describe('CategoryScreen', () => {
     await open(new Date(2026, 11, 22, 15, 30));
     expect(selectedTitle()).toBe(`1/22/${local(22, 14)}`);
     expect(dayLoads()).toEqual([]);
-    // The day's twelve and the one that ended as it began.
-    expect(screen.getAllByTestId(/^list-item-/)).toHaveLength(13);
+    // The day's twelve, without the one that ended as it began.
+    expect(screen.getAllByTestId(/^list-item-/)).toHaveLength(12);
     expect(screen.getByTestId('ad-banner-row')).toBeTruthy();
   });
 
@@ -187,7 +187,7 @@ describe('CategoryScreen', () => {
     fireEvent.press(screen.getByTestId('category-filter-button'));
     fireEvent.press(screen.getByTestId('now-chip'));
     await advance(400);
-    expect(shownIds()![1]).toBe(MOVIE_22);
+    expect(shownIds()![0]).toBe(MOVIE_22);
     fireEvent.press(screen.getByTestId('category-filter-button'));
     expect(screen.getByTestId('category-filter-imdb').props.accessibilityState.selected).toBe(
       false,
@@ -246,7 +246,7 @@ describe('CategoryScreen', () => {
       await open(new Date(2026, 11, 22, 9));
       fireEvent.press(screen.getByTestId(`list-item-${MOVIE_22 + 3}`));
       await advance(400);
-      expect(opened).toEqual([[13, 4]]);
+      expect(opened).toEqual([[12, 3]]);
     } finally {
       guidePages.tvDetails = before;
     }
