@@ -120,6 +120,9 @@ function scrollList(page: Page, delta: number | null): Promise<boolean> {
 async function allRowIds(page: Page): Promise<number[]> {
   if ((await page.getByTestId('category-list').count()) === 0) return [];
   const seen = new Set<number>();
+  // From the top: a list opens scrolled to the running programme.
+  await scrollList(page, null);
+  await page.waitForTimeout(400);
   for (let step = 0; step < 1000; step++) {
     await page.waitForTimeout(120);
     for (const id of await rowIds(page)) seen.add(id);

@@ -36,10 +36,12 @@ import {
   findTvProgramForHourAndScroll,
   getChannelById,
   push,
+  useIsTabletInLandscape,
   Util,
 } from '../../util/util';
 import { DefaultProgressBar } from '../../util/util_views';
 import { CategoryFilterButton } from '../widgets/category_filter_fab';
+import { useDisposeOnUnmount } from '../widgets/use_owned_bloc';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { ListItemCompact } from '../widgets/list_item_compact';
 import { ListItemDefault } from '../widgets/list_item_default';
@@ -105,6 +107,7 @@ export function CategoryScreen({
   const typeId = CATEGORY_TYPE_IDS[menu] ?? 0;
   const sport = typeId === SPORT_TYPE_ID;
   const tablet = Util.isTablet();
+  const landscape = useIsTabletInLandscape();
   const window = useWindowDimensions();
   const wide = window.width > window.height;
 
@@ -155,9 +158,10 @@ export function CategoryScreen({
       live = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
-      bloc.dispose();
     };
   }, [bloc, sport, typeId]);
+  // A tablet turned to or from landscape remounts the screen with the same bloc.
+  useDisposeOnUnmount(bloc);
 
   /** Loads what is chosen again: a seven-day range, or the chosen day. */
   const reloadChoice = useCallback(() => {
@@ -217,11 +221,11 @@ export function CategoryScreen({
           includeStop: true,
           minute: now.getMinutes(),
           clock,
-          afterFrame: (run) => afterFrame(() => run()),
+          afterFrame,
         })
       : findTvProgramForHourAndScroll(listRef.current, list, bannerIndex, c.day, c.hour, {
           clock,
-          afterFrame: (run) => afterFrame(() => run()),
+          afterFrame,
         });
     selectGuarded(list[target]);
     // The list's controller is read when the scroll runs.
@@ -445,7 +449,10 @@ export function CategoryScreen({
     >
       {content}
       {result?.kind === 'data' ? (
-        <View pointerEvents="box-none" style={styles.buttons}>
+        <View
+          pointerEvents="box-none"
+          style={[styles.buttons, landscape && styles.buttonsLandscape]}
+        >
           <CategoryFilterButton
             typeId={typeId}
             bloc={bloc}
@@ -478,7 +485,10 @@ const styles = StyleSheet.create({
   split: { flex: 1, flexDirection: 'row' },
   empty: { flexGrow: 1 },
   noProgram: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, marginTop: 32 },
-  buttons: { position: 'absolute', right: 0, bottom: 0, alignItems: 'flex-end' },
+  // Above the details panel, whose parts stack on their own.
+  buttons: { position: 'absolute', right: 0, bottom: 0, alignItems: 'flex-end', zIndex: 10 },
+  // Clear of the floating main menu.
+  buttonsLandscape: { bottom: 100 },
   // Clear of the tutorial's skip label, which stands at the bottom right over the veil.
   live: { marginRight: 10, marginBottom: 64 },
 });
