@@ -365,6 +365,7 @@ describe('category lists on a tablet, signed in', () => {
     it(`${category.menu}: the genre and year filters narrow the list and survive a rotation`, async () => {
       const { page } = app;
       await page.setViewportSize(TABLET_PORTRAIT);
+      await settle(app, 1000);
       await openCategory(app, category);
       // The running programme is selected and its details stand beside the list.
       await app.waitFor(page.getByTestId('tv-details-place'));
@@ -398,6 +399,11 @@ describe('category lists on a tablet, signed in', () => {
       await page.setViewportSize(TABLET_LANDSCAPE);
       await settle(app, 1200);
       assert.deepEqual(await allRowIds(page), filtered);
+      await settle(app);
+      await app.screenshot(`category-${category.menu}-filtered-tablet-landscape`);
+      await page.setViewportSize(TABLET_PORTRAIT);
+      await settle(app, 1200);
+      assert.deepEqual(await allRowIds(page), filtered);
       await openFilterMenu(app);
       assert.equal(
         await page.getByTestId('category-filter-genre').getAttribute('aria-selected'),
@@ -405,7 +411,6 @@ describe('category lists on a tablet, signed in', () => {
       );
       await page.getByTestId('category-filter-button').click();
       await settle(app);
-      await app.screenshot(`category-${category.menu}-filtered-tablet-landscape`);
 
       // A tap selects a programme for the panel; it opens no page.
       const second = (await visibleRows(page))[1];

@@ -426,7 +426,7 @@ export function CategoryScreen({
           <View style={styles.split}>
             <View style={{ width: listWidth }}>{listView}</View>
             {details ? (
-              <View style={styles.fill}>
+              <View style={styles.details}>
                 <TvDetailsPlace
                   tvProgram={details}
                   channel={getChannelById(details.kanalID)}
@@ -483,6 +483,8 @@ const styles = StyleSheet.create({
   tabletTabs: { width: '60%' },
   gap: { height: 2 },
   split: { flex: 1, flexDirection: 'row' },
+  // The panel takes the rest of the width and no more: its wide parts would push the screen out.
+  details: { flex: 1, minWidth: 0, overflow: 'hidden' },
   empty: { flexGrow: 1 },
   noProgram: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, marginTop: 32 },
   // Above the details panel, whose parts stack on their own.
