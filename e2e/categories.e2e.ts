@@ -402,6 +402,8 @@ describe('category lists on a tablet, signed in', () => {
       await settle(app);
       await app.screenshot(`category-${category.menu}-filtered-tablet-landscape`);
       await page.setViewportSize(TABLET_PORTRAIT);
+      // The landscape page can come out wider than the window and stay scrolled sideways.
+      await page.evaluate(() => window.scrollTo(0, 0));
       await settle(app, 1200);
       assert.deepEqual(await allRowIds(page), filtered);
       await openFilterMenu(app);
