@@ -6,9 +6,12 @@ import {
   filterByGenre,
   filterByYear,
   filterLive,
+  genresOfType,
   inChannelOrder,
+  isGenreChosen,
   sortByRating,
   sortByStart,
+  toggledGenres,
 } from './category_filters';
 
 const ids = (list: readonly { programID: number }[]) => list.map((p) => p.programID);
@@ -16,20 +19,17 @@ const CURRENT_YEAR = 2026;
 
 describe('year filter', () => {
   // Years of programmes 1..6; programme 6 has none.
-  const list = [2000, 2001, 2009, 2010, 2015].map((year, i) => program(i + 1, { year }));
+  const list = [2000, 2001, 2009, 2010, 2026].map((year, i) => program(i + 1, { year }));
   list.push(program(6));
 
   it.each([
     ['the defaults remove nothing, also no yearless programme', 1900, 2026, [1, 2, 3, 4, 5, 6]],
     ['a range beyond this year also counts as the default', 1900, 2030, [1, 2, 3, 4, 5, 6]],
-    ['both bounds are excluded, and so is a missing year', 2000, 2010, [2, 3]],
-    [
-      'a lowered end removes yearless programmes (1900 is not above 1900)',
-      1900,
-      2015,
-      [1, 2, 3, 4],
-    ],
-    ['a raised start alone', 2009, 2026, [4, 5]],
+    ['both bounds are included, a missing year is not', 2000, 2010, [1, 2, 3, 4]],
+    ['a lowered end keeps yearless programmes (they count as 1900)', 1900, 2010, [1, 2, 3, 4, 6]],
+    ['a raised start alone keeps this year', 2009, 2026, [3, 4, 5]],
+    ['a one-year range', 2010, 2010, [4]],
+    ['a range with no production in it', 2002, 2008, [] as number[]],
   ])('%s', (_, startYear, endYear, expected) => {
     expect(ids(filterByYear(list, { startYear, endYear }, CURRENT_YEAR))).toEqual(expected);
   });
@@ -62,6 +62,25 @@ describe('live and genre filters', () => {
     ['two genres keep a programme with either', [drama, comedy], [1, 2]],
   ])('%s', (_, genres, expected) => {
     expect(ids(filterByGenre(genred, genres))).toEqual(expected);
+  });
+
+  it('matches a chosen genre by id when a sync brought new genre objects', () => {
+    const synced = new Genre({ genreID: 7, type: [1], name: 'Drama' });
+    expect(isGenreChosen([drama], synced)).toBe(true);
+    expect(toggledGenres([drama, comedy], synced)).toEqual([comedy]);
+    expect(toggledGenres([comedy], synced)).toEqual([comedy, synced]);
+    expect(ids(filterByGenre(genred, [synced]))).toEqual([1]);
+  });
+
+  it('offers the genres of a type by name, nameless ones last', () => {
+    const all = [
+      new Genre({ genreID: 1, type: [1, 2], name: 'Western' }),
+      new Genre({ genreID: 2, type: [3], name: 'Football' }),
+      new Genre({ genreID: 3, type: [1] }),
+      new Genre({ genreID: 4, type: [1], name: 'Action' }),
+    ];
+    expect(genresOfType(all, 1).map((g) => g.genreID)).toEqual([4, 1, 3]);
+    expect(genresOfType(all, 6)).toEqual([]);
   });
 
   it('chains live, year and genre, and a throwing year step leaves the list unfiltered by year', () => {

@@ -40,7 +40,10 @@ export function isYearFilterActive(range: YearRange, currentYear: number): boole
   return range.startYear > FIRST_FILTER_YEAR || range.endYear < currentYear;
 }
 
-/** Both bounds are excluded; a missing year counts as 1900. */
+/**
+ * Both bounds are included, so 2000 to 2010 keeps productions of 2000 and of 2010; a missing
+ * year counts as 1900 (kept while the range starts there).
+ */
 export function filterByYear(
   programs: readonly TvProgram[],
   range: YearRange,
@@ -49,11 +52,11 @@ export function filterByYear(
   if (!isYearFilterActive(range, currentYear)) return [...programs];
   return programs.filter((p) => {
     const year = p.year ?? FIRST_FILTER_YEAR;
-    return range.startYear < year && year < range.endYear;
+    return range.startYear <= year && year <= range.endYear;
   });
 }
 
-/** Keeps programmes with at least one of the chosen genres; no choice keeps all. */
+/** Keeps programmes with at least one of the chosen genres (by id); no choice keeps all. */
 export function filterByGenre(
   programs: readonly TvProgram[],
   genres: readonly Genre[],
@@ -118,4 +121,28 @@ export function groupByChannel(programs: readonly TvProgram[]): Map<number, TvPr
     else byChannel.set(p.kanalID, [p]);
   }
   return byChannel;
+}
+
+/** A year range the filter can hold: the first year not after the last. */
+export function isValidYearRange(range: YearRange): boolean {
+  return range.startYear <= range.endYear;
+}
+
+/** The genres offered for a type, by name (genres without one last). */
+export function genresOfType(all: readonly Genre[], typeId: number): Genre[] {
+  return all
+    .filter((g) => g.type.includes(typeId))
+    .sort((a, b) => (a.name ?? '\uffff').localeCompare(b.name ?? '\uffff'));
+}
+
+/** Genre objects are replaced by every sync: a choice is matched by id. */
+export function isGenreChosen(chosen: readonly Genre[], genre: Genre): boolean {
+  return chosen.some((g) => g.genreID === genre.genreID);
+}
+
+/** The choice with the genre taken out when it was in (by id), added otherwise. */
+export function toggledGenres(chosen: readonly Genre[], genre: Genre): Genre[] {
+  return isGenreChosen(chosen, genre)
+    ? chosen.filter((g) => g.genreID !== genre.genreID)
+    : [...chosen, genre];
 }

@@ -1,4 +1,5 @@
 import type { Channel } from '../models/channel';
+import { Genre } from '../models/genre';
 import type { SyncRequest } from '../models/sync_request';
 import type { TvProgram } from '../models/tv_program';
 import { channel, program } from '../repository/db_repository_test_support';
@@ -8,7 +9,7 @@ import { PrefKeys } from '../util/local_storage';
 import type { StreamResult } from '../util/streams';
 import { fakeApi, type FakeApi, type TestSession } from './bloc_test_support';
 import { dec, deferred, guideSession, ids, reply, settle, values } from './guide_test_support';
-import { runningTvDayIndex, TvProgramBloc } from './tv_program_bloc';
+import { categoryDayIndex, runningTvDayIndex, TvProgramBloc } from './tv_program_bloc';
 
 const at = (day: number, hour: number, minute = 0) =>
   new Date(2026, 11, day, hour, minute).getTime();
@@ -350,6 +351,8 @@ describe('TvProgramBloc: category lists', () => {
     await s.session.repo.insertOrUpdateTvPrograms([
       ...movies,
       program(6, { kanalID: 1, typeID: 1, start: dec(22, 7), stop: dec(22, 8) }),
+      // Ended as the TV day began.
+      program(8, { kanalID: 1, typeID: 1, start: dec(21, 4), stop: dec(21, 6) }),
     ]);
 
     await s.bloc.getCurrentTvProgram(1);
@@ -371,6 +374,9 @@ describe('TvProgramBloc: category lists', () => {
     expect(lastList(s)).toEqual([5, 1, 2]);
     s.bloc.sortByImdbRating();
     expect(lastList(s)).toEqual([2, 1, 5]);
+    // Re-sorting publishes a new list and leaves the one shown before as it was.
+    const before = s.lists[s.lists.length - 2];
+    expect(before?.kind === 'data' && ids(before.data)).toEqual([5, 1, 2]);
     expect(s.api.calls).toEqual([]);
   });
 
@@ -378,6 +384,10 @@ describe('TvProgramBloc: category lists', () => {
     const s = await setup([
       channel(2, { stop: dec(28, 5, 59) }),
       channel(1, { stop: dec(22, 5, 59), last: 4 }),
+    ]);
+    // Still stored from a channel the user dropped: not listed.
+    await s.session.repo.insertOrUpdateTvPrograms([
+      program(9, { kanalID: 3, typeID: 1, start: dec(22, 21), stop: dec(22, 23) }),
     ]);
     s.api.stub('fetchEpg', async () => [
       reply(
@@ -572,5 +582,125 @@ describe('TvProgramBloc: category lists', () => {
     expect([s.lists.length, s.progress.length]).toEqual(before);
     // The fetch itself went on: tomorrow asks again only on the next day.
     expect(await s.session.localStorage.isPastEpgFetchedToday()).toBe(true);
+  });
+});
+
+describe('TvProgramBloc: the category filters over stored programmes', () => {
+  const drama = new Genre({ genreID: 7, type: [1, 3], name: 'Drama' });
+  const football = new Genre({ genreID: 8, type: [3], name: 'Football' });
+  const at21 = (id: number, hour: number, init: Parameters<typeof program>[1]) =>
+    program(id, { kanalID: 1, start: dec(21, hour), stop: dec(21, hour + 1), ...init });
+  // Day 0 (21st, 06:00 to 05:59 on the 22nd) of channel 1, movies and sport.
+  const stored = [
+    at21(1, 8, { typeID: 1, year: 1999, genre: [7] }),
+    at21(2, 9, { typeID: 1, year: 2000 }),
+    at21(3, 10, { typeID: 1, year: 2005, genre: [7] }),
+    at21(4, 11, { typeID: 1, year: 2010 }),
+    at21(5, 12, { typeID: 1, year: 2011, genre: [7] }),
+    at21(6, 13, { typeID: 1 }),
+    at21(7, 14, { typeID: 1, year: 2026 }),
+    at21(10, 15, { typeID: 3, label: 3, genre: [8] }),
+    at21(11, 16, { typeID: 3, label: 1, genre: [7] }),
+    at21(12, 17, { typeID: 3, label: 3, genre: [7] }),
+    // The 06:00 edges: one ends as the day begins and one began before it (both the day
+    // before's), one ends with the day, one begins the next.
+    program(20, { kanalID: 1, typeID: 1, start: dec(21, 5), stop: dec(21, 6) }),
+    program(21, { kanalID: 1, typeID: 1, start: dec(21, 5, 30), stop: dec(21, 6, 30) }),
+    program(22, { kanalID: 1, typeID: 1, start: dec(22, 5), stop: dec(22, 5, 59) }),
+    program(23, { kanalID: 1, typeID: 1, start: dec(22, 6), stop: dec(22, 7) }),
+  ];
+
+  type Case = [
+    string,
+    {
+      typeId: number;
+      years?: [number, number];
+      genres?: Genre[];
+      live?: boolean;
+    },
+    number[],
+  ];
+  it.each<Case>([
+    ['no filter: the day between its 06:00 edges', { typeId: 1 }, [1, 2, 3, 4, 5, 6, 7, 22]],
+    ['years inside a range, both ends kept', { typeId: 1, years: [2000, 2010] }, [2, 3, 4]],
+    [
+      'a range ending earlier keeps yearless ones',
+      { typeId: 1, years: [1900, 2000] },
+      [1, 2, 6, 22],
+    ],
+    ['a range up to this year keeps this year', { typeId: 1, years: [2010, 2026] }, [4, 5, 7]],
+    ['a range with no production in it', { typeId: 1, years: [2001, 2004] }, []],
+    ['a genre', { typeId: 1, genres: [drama] }, [1, 3, 5]],
+    ['a genre and years', { typeId: 1, genres: [drama], years: [2000, 2011] }, [3, 5]],
+    ['sport with live on', { typeId: 3, live: true }, [10, 12]],
+    ['sport with live off', { typeId: 3, live: false }, [10, 11, 12]],
+    ['sport, live and a genre', { typeId: 3, live: true, genres: [drama] }, [12]],
+    [
+      'sport, live off and two genres',
+      { typeId: 3, live: false, genres: [drama, football] },
+      [10, 11, 12],
+    ],
+  ])('%s', async (_, { typeId, years, genres = [], live = true }, expected) => {
+    const s = await setup([channel(1, { stop: dec(28, 5, 59) })]);
+    await s.session.repo.insertOrUpdateTvPrograms(stored);
+    if (years) expect(s.bloc.setYearFilter(...years)).toBe(true);
+    // The genre objects of a later sync: the choice still matches them by id.
+    for (const genre of genres) s.bloc.toggleGenre(new Genre({ ...genre }));
+    await s.bloc.filterLiveTvProgram(live);
+
+    await s.bloc.getTvProgramByTypeId(0, typeId);
+
+    expect(lastList(s)).toEqual(expected);
+  });
+
+  it('refuses a first year after the last and keeps the stored range', async () => {
+    const s = await setup([]);
+    expect(s.bloc.setYearFilter(2000, 2010)).toBe(true);
+    expect(s.bloc.setYearFilter(2011, 2010)).toBe(false);
+    expect([s.bloc.startYearFilter, s.bloc.endYearFilter]).toEqual([2000, 2010]);
+    expect(s.bloc.isYearFilterActive()).toBe(true);
+    s.bloc.clearCategoryFilters();
+    expect([s.bloc.startYearFilter, s.bloc.endYearFilter]).toEqual([1900, 2026]);
+    expect(s.bloc.isYearFilterActive()).toBe(false);
+  });
+
+  it('toggles genres by id and clears them in the shared list', async () => {
+    const s = await setup([]);
+    const shared = s.session.localStorage.genresFilter;
+    s.bloc.toggleGenre(drama);
+    s.bloc.toggleGenre(football);
+    expect(s.bloc.isGenreChosen(new Genre({ ...drama }))).toBe(true);
+    s.bloc.toggleGenre(new Genre({ ...drama }));
+    expect(shared.map((g) => g.genreID)).toEqual([8]);
+    s.bloc.clearGenres();
+    expect(shared).toEqual([]);
+  });
+
+  it.each([
+    [
+      'at noon, today and tomorrow are the calendar days',
+      at(21, 12),
+      [0, 1, -1, 7, -7],
+      [0, 1, -1, 7, -7],
+    ],
+    [
+      'at 01:00 today is the TV day begun the evening before',
+      at(22, 1),
+      [0, 1, -1, 7, -7],
+      [-1, 0, -2, 7, -7],
+    ],
+    ['at 05:59 still', at(22, 5, 59), [0], [-1]],
+    ['at 06:00 the new TV day', at(22, 6), [0], [0]],
+  ])('maps the TV day of the hour strip to the load: %s', (_, now, tvDays, expected) => {
+    expect(tvDays.map((d) => categoryDayIndex(d, new FakeClock(now)))).toEqual(expected);
+  });
+
+  it('lists the TV day its label names after midnight, the 06:00 edges included', async () => {
+    const s = await setup([channel(1, { stop: dec(28, 5, 59) })], at(22, 1));
+    await s.session.repo.insertOrUpdateTvPrograms(stored);
+    await s.bloc.getTvProgramByTypeId(categoryDayIndex(0, s.session.clock), 1);
+    expect(lastList(s)).toEqual([1, 2, 3, 4, 5, 6, 7, 22]);
+    await s.bloc.getTvProgramByTypeId(categoryDayIndex(1, s.session.clock), 1);
+    expect(lastList(s)).toEqual([23]);
   });
 });

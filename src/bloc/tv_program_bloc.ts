@@ -26,9 +26,14 @@ import {
   applyCategoryFilters,
   dropEndingAt,
   filterByType,
+  genresOfType,
   inChannelOrder,
+  isGenreChosen,
+  isValidYearRange,
+  isYearFilterActive,
   sortByRating,
   sortByStart,
+  toggledGenres,
 } from './category_filters';
 
 /** A past day's request starts this long after the day's 06:00 (at 07:40). */
@@ -40,12 +45,16 @@ export type TvProgramSession = Pick<
   | 'userChannels'
   | 'currentUser'
   | 'liveSelected'
+  | 'allGenres'
   | 'genresFilter'
   | 'startYearFilter'
   | 'endYearFilter'
   | 'getChannelById'
   | 'getCompactViewPref'
+  | 'hourSpan'
+  | 'restartFilters'
   | 'saveLiveSelected'
+  | 'saveLiveTutorialSeen'
   | 'isPastEpgFetchedToday'
   | 'savePastEpgFetchedDay'
 >;
@@ -76,6 +85,15 @@ export function dayWindow(d: number, clock: Clock): TimeWindow {
  */
 export function runningTvDayIndex(clock: Clock = systemClock): number {
   return isAfterMidnight(clock) ? -1 : 0;
+}
+
+/**
+ * The day index of the loads for the category lists' TV day `tvDay` (0 the running one, as the
+ * hour strip names them): between 00:00 and 05:59 the running TV day began on the date before.
+ * The week ranges are left as they are.
+ */
+export function categoryDayIndex(tvDay: number, clock: Clock = systemClock): number {
+  return tvDay === -7 || tvDay === 7 ? tvDay : tvDay + runningTvDayIndex(clock);
 }
 
 /**
@@ -222,6 +240,52 @@ export class TvProgramBloc extends BlocBase {
     return this.session.endYearFilter;
   }
 
+  /** The hours of one tab of the hour strip. */
+  get hourSpan(): number {
+    return this.session.hourSpan;
+  }
+
+  // ---- The category filters of the session ----
+
+  /** The genres the filter offers for the type, by name. */
+  genresOfType(typeId: number): Genre[] {
+    return genresOfType(this.session.allGenres, typeId);
+  }
+
+  isGenreChosen(genre: Genre): boolean {
+    return isGenreChosen(this.session.genresFilter, genre);
+  }
+
+  /** Takes the genre out of the choice when it is in, adds it otherwise. */
+  toggleGenre(genre: Genre): void {
+    this.replaceGenres(toggledGenres(this.session.genresFilter, genre));
+  }
+
+  clearGenres(): void {
+    this.replaceGenres([]);
+  }
+
+  /** Stores the range unless its first year comes after its last; says whether it did. */
+  setYearFilter(startYear: number, endYear: number): boolean {
+    if (!isValidYearRange({ startYear, endYear })) return false;
+    this.session.startYearFilter = startYear;
+    this.session.endYearFilter = endYear;
+    this.log(`year filter: ${startYear} - ${endYear}`);
+    return true;
+  }
+
+  isYearFilterActive(): boolean {
+    return isYearFilterActive(
+      { startYear: this.startYearFilter, endYear: this.endYearFilter },
+      this.currentYear(),
+    );
+  }
+
+  /** No genre, the years back to 1900 and this year. */
+  clearCategoryFilters(): void {
+    this.session.restartFilters();
+  }
+
   getCompactViewPref(typeId: number): boolean {
     return this.session.getCompactViewPref(typeId);
   }
@@ -313,7 +377,11 @@ export class TvProgramBloc extends BlocBase {
     const { start, end } = dayWindow(runningTvDayIndex(this.clock), this.clock);
     try {
       const stored = await this.db.getTvProgramsByTimestampAndTypeId(typeId, start, end);
-      const own = filterByType(inChannelOrder(stored, this.session.userChannels), typeId);
+      // Without what ended as the day began: a reload of the same day leaves it out too.
+      const own = dropEndingAt(
+        filterByType(inChannelOrder(stored, this.session.userChannels), typeId),
+        start,
+      );
       this.publishList(request, sortByStart(this.categoryFilters(own, typeId)));
     } catch (error) {
       this.publishError(request, error);
@@ -454,6 +522,13 @@ export class TvProgramBloc extends BlocBase {
     this.liveSelected = value;
   }
 
+  /** The live tutorial is not shown again; a failed write is logged. */
+  setLiveTutorialSeen(): void {
+    this.session
+      .saveLiveTutorialSeen()
+      .catch((error: unknown) => this.log(`storing the live tutorial failed: ${String(error)}`));
+  }
+
   sortByTimestamp(): void {
     this.resort(sortByStart);
   }
@@ -468,10 +543,20 @@ export class TvProgramBloc extends BlocBase {
 
   // ---- Helpers ----
 
+  // The session's list is shared with whoever read it: it is changed in place.
+  private replaceGenres(genres: Genre[]): void {
+    this.session.genresFilter.splice(0, this.session.genresFilter.length, ...genres);
+  }
+
+  private currentYear(): number {
+    return new Date(this.clock.now()).getFullYear();
+  }
+
   private resort(sort: (list: TvProgram[]) => TvProgram[]): void {
     const shown = this.tvProgramStream.getValue();
     if (shown?.kind !== 'data') return;
-    this.emitter.emitData(this.tvProgramStream, sort(shown.data));
+    // A new list: the one published before may be held (and drawn) by its index.
+    this.emitter.emitData(this.tvProgramStream, sort([...shown.data]));
   }
 
   private async fetchContinuations(end: number): Promise<void> {
@@ -486,14 +571,20 @@ export class TvProgramBloc extends BlocBase {
     if (moveStops) applyReplyStops(this.session.userChannels, replies);
   }
 
-  /** A fetched window's list: every stored programme of the type, of any channel, by start. */
+  /**
+   * A fetched window's list: the stored programmes of the type on the user's channels, by start.
+   * Programmes of a channel the user dropped stay stored for a while; no other list shows them.
+   */
   private async fetchedList(typeId: number, window: TimeWindow): Promise<TvProgram[]> {
     const stored = await this.db.getTvProgramsByTimestampAndTypeId(
       typeId,
       window.start,
       window.end,
     );
-    const fitting = dropEndingAt(filterByType(stored, typeId), window.start);
+    const own = new Set(this.session.currentUser?.channels ?? []);
+    const fitting = dropEndingAt(filterByType(stored, typeId), window.start).filter((p) =>
+      own.has(p.kanalID),
+    );
     this.log(`got tvPrograms: ${fitting.length}`);
     const list = this.categoryFilters(fitting, typeId);
     this.log(`after filters: ${list.length}`);
@@ -509,7 +600,7 @@ export class TvProgramBloc extends BlocBase {
         startYear: this.startYearFilter,
         endYear: this.endYearFilter,
         genres: this.genresFilter,
-        currentYear: new Date(this.clock.now()).getFullYear(),
+        currentYear: this.currentYear(),
       },
       this.log,
     );

@@ -91,16 +91,19 @@ describe('TutorialUtil', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it('runs the tap action on the veil and on the target in the sport tutorial', async () => {
+  it('runs the tap action on the veil and on the target, the target action on the target only', async () => {
     await renderApp();
     const done = jest.fn();
     const tap = jest.fn();
-    await start(() => TutorialUtil.showSportTutorial(done, tap, targets().slice(0, 1)));
+    const targetTap = jest.fn();
+    await start(() => TutorialUtil.showSportTutorial(done, tap, targets().slice(0, 1), targetTap));
     await press('coach-mark-veil');
     expect(tap).toHaveBeenCalledTimes(1);
+    expect(targetTap).not.toHaveBeenCalled();
     expect(screen.getByTestId('coach-mark-title')).toHaveTextContent('Channels');
     await press('coach-mark-target');
     expect(tap).toHaveBeenCalledTimes(2);
+    expect(targetTap).toHaveBeenCalledTimes(1);
     expect(done).toHaveBeenCalledTimes(1);
   });
 

@@ -18,13 +18,23 @@ export interface TutorialTargetOptions {
   padding?: CoachMarkTarget['padding'];
 }
 
-function show(done: () => void, targets: readonly TutorialTarget[], onTap?: () => void) {
+function show(
+  done: () => void,
+  targets: readonly TutorialTarget[],
+  onTap?: () => void,
+  onTargetTap?: () => void,
+) {
   const finish = () => {
     done();
     void popRoute();
   };
   return showMyDialog<void>(
-    <CoachMarkOverlay targets={targets} onFinish={finish} onTap={onTap} />,
+    <CoachMarkOverlay
+      targets={targets}
+      onFinish={finish}
+      onTap={onTap}
+      onTargetTap={onTargetTap}
+    />,
     { barrierColorTransparent: true },
   ).then(() => undefined);
 }
@@ -50,12 +60,16 @@ export class TutorialUtil {
     return show(done, targets);
   }
 
-  /** The same, and `onTap` also runs on every tap on the highlighted view or the veil. */
+  /**
+   * The same, and `onTap` also runs on every tap on the highlighted view or the veil;
+   * `onTargetTap` only on a tap on the highlighted view.
+   */
   static showSportTutorial(
     done: () => void,
     onTap: () => void,
     targets: readonly TutorialTarget[],
+    onTargetTap?: () => void,
   ): Promise<void> {
-    return show(done, targets, onTap);
+    return show(done, targets, onTap, onTargetTap);
   }
 }

@@ -393,7 +393,9 @@ export function MainScreen({ country = null }: MainScreenProps) {
 
   const endDrawerWidth = size.width * (landscape ? 0.3 : portraitTablet ? 0.5 : 0.9);
   return (
-    <View style={styles.page} testID="main-screen">
+    // The closed end drawer waits beside the screen; clipped, it cannot widen the page, which a
+    // browser would then scroll sideways to bring a focused control into view.
+    <View style={[styles.page, styles.clip]} testID="main-screen">
       <Drawer
         open={endDrawerOpen}
         onOpen={() => setEndDrawerOpen(true)}
@@ -553,6 +555,7 @@ function ProviderChoicePage({ country }: { country: Country | null }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  clip: { overflow: 'hidden' },
   body: { flex: 1 },
   topBar: {
     flexDirection: 'row',

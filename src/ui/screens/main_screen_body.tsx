@@ -1,18 +1,17 @@
-// What the main screen shows for each `MainMenu` value. The playing-now, category and news
-// screens plug in here; until the category and news screens land, small interim panels stand in
-// their place.
-import { useEffect, useMemo, useRef, type ReactElement, type RefObject } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// What the main screen shows for each `MainMenu` value: the playing-now, category and news
+// screens plug in here.
+import { useMemo, type ReactElement, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { MainScreenBloc } from '../../bloc/main_screen_bloc';
 import { MainMenu } from '../../bloc/main_screen_menu';
 import { TvProgramBloc } from '../../bloc/tv_program_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../util/api_client';
-import { MyColors } from '../../util/my_colors';
 import { DefaultProgressBar } from '../../util/util_views';
 import { useAppServices } from '../app_services';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
+import { CategoryScreen } from './category_screen';
 import { NewsScreen } from './news_screen';
 import { PlayingNowScreen } from './playing_now_screen';
 import { SettingsScreen } from './settings';
@@ -94,8 +93,7 @@ export interface MainScreenBodyProps {
 }
 
 export function MainScreenBody(props: MainScreenBodyProps): ReactElement {
-  const { menu, mainScreenBloc, categoryBloc, tutorialKeys, playingNowRef } = props;
-  const texts = AppLocalizations.of();
+  const { menu, mainScreenBloc, categoryBloc, tutorialKeys, playingNowRef, liveButtonRef } = props;
   switch (menu) {
     case MainMenu.playingNowTemp:
       return (
@@ -130,11 +128,12 @@ export function MainScreenBody(props: MainScreenBodyProps): ReactElement {
     case MainMenu.sport:
     case MainMenu.kids:
       return categoryBloc ? (
-        <InterimCategory
+        <CategoryScreen
           key={menu}
-          title={titleTextOf(menu, texts) ?? ''}
           bloc={categoryBloc}
-          testID={`category-${menu}-interim`}
+          mainScreenBloc={mainScreenBloc}
+          menu={menu}
+          liveButtonRef={menu === MainMenu.sport ? liveButtonRef : undefined}
         />
       ) : (
         <DefaultProgressBar />
@@ -153,35 +152,6 @@ export function settingsDialog(): ReactElement | null {
   return <SettingsScreen />;
 }
 
-// ---- Interim panels: replaced by the playing-now, category and news screens ----
-
-/** Interim: a category list shows its title; it owns its bloc, as the category screen will. */
-function InterimCategory({
-  title,
-  bloc,
-  testID,
-}: {
-  title: string;
-  bloc: TvProgramBloc;
-  testID: string;
-}) {
-  const owned = useRef(bloc);
-  useEffect(() => () => owned.current.dispose(), []);
-  return <InterimPanel title={title.toUpperCase()} testID={testID} />;
-}
-
-function InterimPanel({ title, testID }: { title: string; testID: string }) {
-  return (
-    <View style={[styles.fill, styles.centred]} testID={testID}>
-      <Text style={[styles.panelTitle, { color: MyColors.textPrimary }]}>
-        {title.toUpperCase()}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  panelTitle: { fontSize: 17, letterSpacing: 1, textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -37,6 +37,8 @@ export interface CoachMarkOverlayProps {
   onFinish: () => void;
   /** Runs on every tap on the highlighted view or on the veil. */
   onTap?: () => void;
+  /** Runs on a tap on the highlighted view only, before the overlay goes on. */
+  onTargetTap?: () => void;
 }
 
 interface Rect {
@@ -90,7 +92,7 @@ function explanationPlace(
  * A dark veil with the current target left clear. A tap on the target goes on to the next one;
  * a tap on the veil does not. "SKIP" at the bottom right ends the whole sequence.
  */
-export function CoachMarkOverlay({ targets, onFinish, onTap }: CoachMarkOverlayProps) {
+export function CoachMarkOverlay({ targets, onFinish, onTap, onTargetTap }: CoachMarkOverlayProps) {
   const texts = AppLocalizations.of();
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -140,6 +142,7 @@ export function CoachMarkOverlay({ targets, onFinish, onTap }: CoachMarkOverlayP
   const veilTap = () => onTap?.();
   const next = () => {
     onTap?.();
+    onTargetTap?.();
     setRect(null);
     setIndex((i) => i + 1);
   };
