@@ -401,9 +401,13 @@ describe('category lists on a tablet, signed in', () => {
       assert.deepEqual(await allRowIds(page), filtered);
       await settle(app);
       await app.screenshot(`category-${category.menu}-filtered-tablet-landscape`);
+      // Nothing may widen the page: the browser would scroll it sideways to a focused control.
+      assert.equal(
+        await page.evaluate(() => document.body.scrollWidth),
+        TABLET_LANDSCAPE.width,
+        'the page is as wide as the window',
+      );
       await page.setViewportSize(TABLET_PORTRAIT);
-      // The landscape page can come out wider than the window and stay scrolled sideways.
-      await page.evaluate(() => window.scrollTo(0, 0));
       await settle(app, 1200);
       assert.deepEqual(await allRowIds(page), filtered);
       await openFilterMenu(app);
