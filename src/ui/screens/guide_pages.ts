@@ -1,7 +1,7 @@
 // Pages and parts that the guide's lists open or hold but that are built with the show details,
-// the alarms and the settings: each slot is filled where its page is built (the details page in
-// tv_details_place.tsx), and until then the lists leave that place empty (no alarm switch, no
-// channel pages in the channel menu).
+// the alarms and the settings: each slot is filled where its page is built (tv_details_place.tsx,
+// alarm_slots.tsx, settings_slots.tsx), which keeps the guide's modules free of import cycles
+// with them; an empty slot leaves its place empty.
 import type { ReactElement } from 'react';
 
 import type { SettingsBloc } from '../../bloc/settings_bloc';
