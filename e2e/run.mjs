@@ -1,7 +1,8 @@
 // Browser tests: runs the e2e/*.e2e.ts files in the system's Chromium, in shards that run side
-// by side. Each shard has a local server of its own (its own database, faults and push streams),
-// a web build exported against it, and runs its files one after another.
-// Prints "N passed, N failed, N skipped" last. E2E_SHARDS sets the number of shards.
+// by side. Each shard has a local server of its own (its own database, faults and push streams)
+// and a web build exported against it; each takes the next file from one queue, the larger files
+// first, until none is left. Prints "N passed, N failed, N skipped" last. E2E_SHARDS sets the
+// number of shards.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -45,17 +46,11 @@ const cores = os.availableParallelism?.() ?? os.cpus().length;
 const wanted = Number(process.env.E2E_SHARDS) || Math.min(3, Math.max(1, Math.floor(cores / 4)));
 const shardCount = Math.max(1, Math.min(wanted, files.length));
 
-/** The files dealt out so that the shards' loads come out even, the larger files first. */
-function dealOut(list, count) {
-  const shards = Array.from({ length: count }, () => ({ files: [], weight: 0 }));
-  const sized = list.map((f) => ({ f, size: fs.statSync(f).size })).sort((a, b) => b.size - a.size);
-  for (const { f, size } of sized) {
-    const lightest = shards.reduce((a, b) => (b.weight < a.weight ? b : a));
-    lightest.files.push(f);
-    lightest.weight += size;
-  }
-  return shards.map((s) => s.files.sort());
-}
+// The larger files first, so that no shard is left with a long one at the end.
+const queue = files
+  .map((f) => ({ f, size: fs.statSync(f).size }))
+  .sort((a, b) => b.size - a.size)
+  .map(({ f }) => f);
 
 /** Copies a child's output line by line, each line marked with its shard when there are several. */
 function relay(stream, out, mark) {
@@ -72,7 +67,7 @@ function relay(stream, out, mark) {
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quandel-e2e-'));
 
-async function runShard(index, shardFiles) {
+async function runShard(index) {
   const mark = shardCount > 1 ? `[${index + 1}] ` : '';
   const dir = path.join(work, `shard-${index + 1}`);
   fs.mkdirSync(dir);
@@ -112,43 +107,45 @@ async function runShard(index, shardFiles) {
     serverProcess.stderr.pipe(serverLog);
     await waitFor(`${serverUrl}/health`, 30000);
 
-    const tapFile = path.join(dir, 'results.tap');
-    const code = await new Promise((resolve) => {
-      const child = spawn(
-        process.execPath,
-        [
-          '--import',
-          'tsx',
-          '--test',
-          '--test-concurrency=1',
-          '--test-reporter=spec',
-          '--test-reporter-destination=stdout',
-          '--test-reporter=tap',
-          `--test-reporter-destination=${tapFile}`,
-          ...shardFiles,
-        ],
-        {
-          stdio: ['ignore', 'pipe', 'pipe'],
-          env: {
-            ...process.env,
-            E2E_WEB_URL: webUrl,
-            E2E_SERVER_URL: serverUrl,
-            CHROMIUM_PATH: chromium,
-            E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),
+    const summary = { passed: 0, failed: 0, skipped: 0 };
+    for (let n = 1; queue.length > 0; n++) {
+      const file = queue.shift();
+      const tapFile = path.join(dir, `results-${n}.tap`);
+      const code = await new Promise((resolve) => {
+        const child = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            '--test',
+            '--test-reporter=spec',
+            '--test-reporter-destination=stdout',
+            '--test-reporter=tap',
+            `--test-reporter-destination=${tapFile}`,
+            file,
+          ],
+          {
+            stdio: ['ignore', 'pipe', 'pipe'],
+            env: {
+              ...process.env,
+              E2E_WEB_URL: webUrl,
+              E2E_SERVER_URL: serverUrl,
+              CHROMIUM_PATH: chromium,
+              E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),
+            },
           },
-        },
-      );
-      relay(child.stdout, process.stdout, mark);
-      relay(child.stderr, process.stderr, mark);
-      child.on('exit', (c) => resolve(c ?? 1));
-    });
-    const tap = fs.existsSync(tapFile) ? fs.readFileSync(tapFile, 'utf8') : '';
-    const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
-    const summary = {
-      passed: count('pass'),
-      failed: count('fail') + count('cancelled') + (code !== 0 && count('fail') === 0 ? 1 : 0),
-      skipped: count('skipped') + count('todo'),
-    };
+        );
+        relay(child.stdout, process.stdout, mark);
+        relay(child.stderr, process.stderr, mark);
+        child.on('exit', (c) => resolve(c ?? 1));
+      });
+      const tap = fs.existsSync(tapFile) ? fs.readFileSync(tapFile, 'utf8') : '';
+      const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+      summary.passed += count('pass');
+      summary.failed +=
+        count('fail') + count('cancelled') + (code !== 0 && count('fail') === 0 ? 1 : 0);
+      summary.skipped += count('skipped') + count('todo');
+    }
     if (summary.failed > 0) {
       console.error(`${mark}Local server log: ${path.join(dir, 'server.log')}`);
     }
@@ -166,13 +163,7 @@ async function runShard(index, shardFiles) {
   }
 }
 
-const shards = dealOut(files, shardCount);
-if (shardCount > 1) {
-  shards.forEach((list, i) =>
-    console.log(`[${i + 1}] ${list.map((f) => path.basename(f)).join(' ')}`),
-  );
-}
-const results = await Promise.all(shards.map((list, i) => runShard(i, list)));
+const results = await Promise.all(Array.from({ length: shardCount }, (_, i) => runShard(i)));
 const summary = results.reduce(
   (sum, r) => ({
     passed: sum.passed + r.passed,
