@@ -41,9 +41,9 @@ const files = fs
   .sort()
   .map((f) => path.join('e2e', f));
 
-// A shard is a browser, a server and a test runner: about four cores' worth while it runs.
+// A shard is a browser, a server and a test runner, mostly waiting on each other: two cores each.
 const cores = os.availableParallelism?.() ?? os.cpus().length;
-const wanted = Number(process.env.E2E_SHARDS) || Math.min(3, Math.max(1, Math.floor(cores / 4)));
+const wanted = Number(process.env.E2E_SHARDS) || Math.min(4, Math.max(1, Math.floor(cores / 2)));
 const shardCount = Math.max(1, Math.min(wanted, files.length));
 
 // The larger files first, so that no shard is left with a long one at the end.
