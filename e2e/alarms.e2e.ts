@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, serverUrl, webUrl, type AppSession } from './support/browser';
+import { type AppSession, openApp, serverUrl, VIEWPORTS, webUrl } from './support/browser';
 import {
   accountWithProvider,
   api,
@@ -20,12 +20,6 @@ import {
 
 const ACCESS_KEY = process.env.EXPO_PUBLIC_ACCESS_KEY ?? 'dev-access-key';
 const DEVICE = 'e2e-alarm-check';
-
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet-portrait', width: 820, height: 1180 },
-  { name: 'tablet-landscape', width: 1180, height: 820 },
-];
 
 async function dev(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${serverUrl}${path}`, {

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, serverUrl, type AppSession } from './support/browser';
+import { type AppSession, openApp, serverUrl, VIEWPORTS } from './support/browser';
 import {
   accountWithProvider,
   api,
@@ -19,12 +19,6 @@ import {
   skipTutorial,
   skipAlarmTutorial,
 } from './support/flows';
-
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet-portrait', width: 820, height: 1180 },
-  { name: 'tablet-landscape', width: 1180, height: 820 },
-];
 
 const VIDEO_HOST = 'https://www.youtube.com';
 const IMDB_HOST = 'https://www.imdb.com';

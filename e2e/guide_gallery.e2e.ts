@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { openApp, type AppSession } from './support/browser';
-
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet-portrait', width: 820, height: 1180 },
-  { name: 'tablet-landscape', width: 1180, height: 820 },
-];
+import { type AppSession, openApp, VIEWPORTS } from './support/browser';
 
 const SECTIONS = [
   'day-tabs',

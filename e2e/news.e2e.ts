@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, type AppSession } from './support/browser';
+import { type AppSession, openApp, VIEWPORTS } from './support/browser';
 import {
   accountWithProvider,
   EN,
@@ -14,12 +14,6 @@ import {
   settle,
   skipTutorial,
 } from './support/flows';
-
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet-portrait', width: 820, height: 1180 },
-  { name: 'tablet-landscape', width: 1180, height: 820 },
-];
 
 /** A new account with the first provider, signed in, with a share sheet that records. */
 async function signIn(viewport: { width: number; height: number }): Promise<AppSession> {

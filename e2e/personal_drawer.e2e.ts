@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type AppSession } from './support/browser';
+import { type AppSession, openApp, VIEWPORTS } from './support/browser';
 import {
   api,
   logIn,
@@ -19,12 +19,6 @@ import {
   skipTutorial,
   uniqueName,
 } from './support/flows';
-
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet-portrait', width: 820, height: 1180 },
-  { name: 'tablet-landscape', width: 1180, height: 820 },
-];
 
 // The server's page holds 20: two more make a second page.
 const FAVORITES = 22;

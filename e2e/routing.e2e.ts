@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, webUrl, type AppSession } from './support/browser';
+import { type AppSession, openApp, VIEWPORTS, webUrl } from './support/browser';
 import {
   api,
   dev,
@@ -19,12 +19,6 @@ import {
 // Push messages and home-screen widget clicks reaching the signed-in main screen through the
 // browser layers: the local server's push stream, the page's notifications (a click on one is a
 // message opened from the notification area) and the widget-click page event.
-
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet-portrait', width: 820, height: 1180 },
-  { name: 'tablet-landscape', width: 1180, height: 820 },
-];
 
 // Page scripts are given as text: the test runner's compiler would add helpers to functions
 // that the page does not have.

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type AppSession } from './support/browser';
+import { type AppSession, openApp, VIEWPORTS } from './support/browser';
 import {
   api,
   logIn,
@@ -17,12 +17,6 @@ import {
   skipTutorial,
   uniqueName,
 } from './support/flows';
-
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet-portrait', width: 820, height: 1180 },
-  { name: 'tablet-landscape', width: 1180, height: 820 },
-];
 
 /** Finds shows, programmes and persons in the generated data. */
 const TEXT = 'the';

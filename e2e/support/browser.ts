@@ -11,6 +11,13 @@ import {
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8378';
 export const serverUrl = process.env.E2E_SERVER_URL ?? 'http://127.0.0.1:8377';
 
+/** The three sizes every screen is tried at: a phone, and a tablet upright and turned. */
+export const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet-portrait', width: 820, height: 1180 },
+  { name: 'tablet-landscape', width: 1180, height: 820 },
+];
+
 const PHONE = { width: 390, height: 844 };
 
 export interface AppSession {
