@@ -12,7 +12,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Genre } from '../../models/genre';
 import { MyColors } from '../../util/my_colors';
 import { categoryLabels } from './category_labels';
-import { FILTER_RED } from './filter_fab';
+import { FilterRoundButton } from './filter_fab';
 import { guideLabels } from './guide_labels';
 import { SelectionTick } from './selection_tick';
 
@@ -277,11 +277,9 @@ export function CategoryFilterButton({
   return (
     <View style={styles.column} pointerEvents="box-none" testID="category-filter-fab">
       {panel}
-      <Pressable
+      <FilterRoundButton
         testID="category-filter-button"
-        accessibilityRole="button"
-        accessibilityLabel={texts.filter}
-        aria-expanded={filterState !== CategoryFilterState.minimized}
+        expanded={filterState !== CategoryFilterState.minimized}
         onPress={() =>
           setFilterState(
             filterState === CategoryFilterState.minimized
@@ -289,10 +287,7 @@ export function CategoryFilterButton({
               : CategoryFilterState.minimized,
           )
         }
-        style={styles.button}
-      >
-        <MaterialIcons name="filter-list" size={24} color="#FFFFFF" />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -327,18 +322,4 @@ const styles = StyleSheet.create({
   wheel: { height: 44, marginVertical: 4, borderWidth: 0, fontSize: 16 },
   wheelItem: { height: 44, fontSize: 16 },
   reversed: { fontSize: 12, marginTop: 4 },
-  button: {
-    width: 48,
-    height: 48,
-    margin: 16,
-    borderRadius: 24,
-    backgroundColor: FILTER_RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    elevation: 6,
-  },
 });

@@ -78,17 +78,37 @@ export function PlayingNowFilterButton({ onTypeSelected }: PlayingNowFilterButto
           ))}
         </Pressable>
       ) : null}
-      <Pressable
+      <FilterRoundButton
         testID="filter-button"
-        accessibilityRole="button"
-        accessibilityLabel={texts.filter}
-        accessibilityState={{ expanded: open }}
+        expanded={open}
         onPress={() => setOpen((value) => !value)}
-        style={styles.button}
-      >
-        <MaterialIcons name="filter-list" size={24} color="#FFFFFF" />
-      </Pressable>
+      />
     </View>
+  );
+}
+
+export interface FilterRoundButtonProps {
+  testID: string;
+  /** Its panel is open. */
+  expanded: boolean;
+  onPress: () => void;
+}
+
+/** The round red button that opens and closes a list's filter panel. */
+export function FilterRoundButton({ testID, expanded, onPress }: FilterRoundButtonProps) {
+  const texts = AppLocalizations.of();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={texts.filter}
+      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <MaterialIcons name="filter-list" size={24} color="#FFFFFF" />
+    </Pressable>
   );
 }
 
