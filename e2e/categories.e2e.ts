@@ -144,7 +144,16 @@ function nowTvMinutes(): number {
   return tvMinutes(`${now.getHours()}:${now.getMinutes()}`);
 }
 
+/** The ids of the rows drawn, joined; empty when the list has none. */
+const rowKey = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="list-item-"][role="button"]')]
+      .map((row) => row.getAttribute('data-testid'))
+      .join(','),
+  );
+
 async function chooseDay(app: AppSession, label: RegExp): Promise<void> {
+  const before = await rowKey(app.page);
   await app.page.getByTestId('day-chip').click();
   await app.waitFor(app.page.getByTestId('popup-menu'));
   await settle(app, 400);
@@ -154,6 +163,12 @@ async function chooseDay(app: AppSession, label: RegExp): Promise<void> {
   } catch (error) {
     await app.screenshot('category-day-menu-stuck');
     throw error;
+  }
+  // The list shown stays until the chosen day's answer replaces it; a busy server takes a while.
+  for (const end = Date.now() + 60000; (await rowKey(app.page)) === before; ) {
+    if ((await app.page.getByTestId('category-no-program').count()) > 0) break;
+    assert.ok(Date.now() < end, `the list stays the same after choosing ${label}`);
+    await app.page.waitForTimeout(100);
   }
   await waitForList(app);
 }
