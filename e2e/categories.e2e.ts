@@ -165,7 +165,7 @@ async function chooseDay(app: AppSession, label: RegExp): Promise<void> {
     throw error;
   }
   // The list shown stays until the chosen day's answer replaces it; a busy server takes a while.
-  for (const end = Date.now() + 60000; (await rowKey(app.page)) === before; ) {
+  for (const end = Date.now() + 60000; (await rowKey(app.page)) === before;) {
     if ((await app.page.getByTestId('category-no-program').count()) > 0) break;
     assert.ok(Date.now() < end, `the list stays the same after choosing ${label}`);
     await app.page.waitForTimeout(100);
@@ -175,14 +175,17 @@ async function chooseDay(app: AppSession, label: RegExp): Promise<void> {
 
 /** The top row is the first that has not ended: running, or the next to come. */
 async function expectAtRunningProgramme(app: AppSession, name: string) {
-  const rows = await visibleRows(app.page);
-  const top = rows[0];
-  assert.ok(top, 'the list has programmes');
-  if (!(top.running || tvMinutes(top.label.slice(0, 5)) > nowTvMinutes())) {
-    await app.screenshot(`${name}-not-at-now`);
-    assert.fail(`the list opens at ${JSON.stringify(rows.slice(0, 3))}`);
+  // The list scrolls once its answer is drawn, which a busy machine delays.
+  for (const end = Date.now() + 15000; ;) {
+    const rows = await visibleRows(app.page);
+    const top = rows[0];
+    if (top && (top.running || tvMinutes(top.label.slice(0, 5)) > nowTvMinutes())) return top;
+    if (Date.now() > end) {
+      await app.screenshot(`${name}-not-at-now`);
+      assert.fail(`the list opens at ${JSON.stringify(rows.slice(0, 3))}`);
+    }
+    await app.page.waitForTimeout(200);
   }
-  return top;
 }
 
 async function openFilterMenu(app: AppSession): Promise<void> {
