@@ -17,6 +17,7 @@ import { dataResult, Emitter, type StreamResult } from '../util/streams';
 import { getStartTimestampForWeekday } from '../util/tv_time';
 import { BlocBase } from './bloc_base';
 import { MainMenu } from './main_screen_menu';
+import { syncProgrammes } from './programme_sync';
 import {
   alarmsFromCache,
   byGenreName,
@@ -26,13 +27,11 @@ import {
   hasNoProvider,
   isSyncDue,
   needsLineUp,
-  planSyncWrite,
   PUSH_TOKEN_WAIT_MS,
   refreshInterval,
   reviewPromptStep,
   SHOW_CACHE_AGE_MS,
   STORED_DATA_FALLBACK_MS,
-  syncRequests,
   tokenRegistration,
   withSyncData,
 } from './sync_rules';
@@ -380,11 +379,7 @@ export class MainScreenBloc extends BlocBase {
     this.alarmBloc.updateAlarms(alarms);
     this.alarmBloc.updatePersonAlarms(persons);
 
-    const replies = await live(api.syncEpg(syncRequests(session.userChannels)));
-    const plan = planSyncWrite(session.userChannels, replies);
-    // Programmes before windows: a channel must never claim a window whose programmes failed
-    // to land, or the next sync would ask only for what changed since.
-    await live(db.replaceTvProgramsAfterSync(plan.windows, plan.programs, plan.channels));
+    const replies = await syncProgrammes(api, db, session.userChannels, live);
     // The list as it is now: a channel removed or added during the write stays so.
     const synced = withSyncData(session.userChannels, replies);
     session.userChannels.splice(0, session.userChannels.length, ...synced);
