@@ -5,6 +5,7 @@
 import {
   memberKeys,
   parseExactJson,
+  scanExactJson,
   wholeRealMarksOf,
   type JsonObject,
   type JsonValue,
@@ -17,6 +18,11 @@ export const REAL_MEMBERS: ReadonlySet<string> = new Set(['rating', 'userRating'
 /** Parses a server reply for the records: exact integers, ordered members. */
 export function parseServerJson(text: string): JsonValue {
   return parseExactJson(text, { realMembers: REAL_MEMBERS });
+}
+
+/** `parseServerJson` in two steps: the scan now, the parse when the function is called. */
+export function scanServerJson(text: string): () => JsonValue {
+  return scanExactJson(text, { realMembers: REAL_MEMBERS });
 }
 
 export class FormatError extends Error {

@@ -1,9 +1,9 @@
-import { FormatError } from '../models/json_reader';
+import { FormatError, parseServerJson } from '../models/json_reader';
 import { type ConnectivityProbe } from '../platform/connectivity';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import { ApiClient, ErrorType, LOG_MASK, QuandelError, plainText } from './api_client';
-import { parseExactJson } from './exact_json';
+import { hasWholeRealMark, parseExactJson } from './exact_json';
 import { configureLogger, type LogLevel } from './logger';
 import {
   Config,
@@ -285,6 +285,36 @@ describe('ApiClient log masking', () => {
       expect(response).not.toContain(value);
     }
     expect(lines.join('\n')).not.toContain(ACCESS_KEY);
+  });
+});
+
+describe('ApiClient large answers', () => {
+  // The whole-valued real keeps its mark only if the scan's findings reach the parse.
+  const large = `{"result":{"score":7.0,"list":[${'"programme",'.repeat(100_000)}1]}}`;
+
+  it.each([
+    ['reads a small answer in one go', '{"result":{"score":7.0,"list":[1]}}', []],
+    // Scan and parse each in a task of their own, then the caller's reading of the records.
+    ['lets the event loop run between the steps of a large one', large, [2, 2, 3]],
+  ])('%s', async (_name, body, pausesAtLine) => {
+    const http = new FakeHttpClient();
+    const lines: string[] = [];
+    const pauses: number[] = [];
+    const client = new ApiClient(
+      ACCESS_KEY,
+      http,
+      new FakeConnectivityProbe('wifi'),
+      (line) => lines.push(line),
+      async () => {
+        pauses.push(lines.length);
+      },
+    );
+    http.reply(FakeHttpClient.text(body));
+    const answer = await client.request(config());
+    expect(answer).toEqual(parseServerJson(body));
+    expect(hasWholeRealMark(answer.result as object, 'score')).toBe(true);
+    // Each pause's place: the number of log lines written before it, "Response" the third.
+    expect(pauses).toEqual(pausesAtLine);
   });
 });
 

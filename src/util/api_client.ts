@@ -1,6 +1,6 @@
 // The one road to the server: connectivity check, request, log lines, answer envelope, failures.
 
-import { JsonReader, isJsonObject, parseServerJson } from '../models/json_reader';
+import { JsonReader, isJsonObject, parseServerJson, scanServerJson } from '../models/json_reader';
 import type { ConnectivityProbe } from '../platform/connectivity';
 import { utf8ByteLength, type HttpClient, type HttpRequest } from '../platform/http';
 import { hasWholeRealMark, memberKeys, type JsonObject, type JsonValue } from './exact_json';
@@ -156,12 +156,36 @@ export function plainText(value: JsonValue, limit = Number.POSITIVE_INFINITY): s
   }
 }
 
+/**
+ * From this length on, an answer's scan, its parse and the reading of its records each get a
+ * task of their own: a first sync's answer of megabytes read in one go holds the screen still
+ * for well over 100 ms.
+ */
+export const LARGE_ANSWER_CHARS = 1_000_000;
+
+/** Ends the running task, so that a frame due or a tap waiting runs before the rest. */
+export function yieldToEventLoop(): Promise<void> {
+  // Not throttled as timers are in a page out of sight; React Native has only timers.
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export class ApiClient {
   constructor(
     private readonly accessKey: string,
     readonly http: HttpClient,
     private readonly connectivity: ConnectivityProbe,
     private readonly log: ApiLogger = logger.debug,
+    private readonly pause: () => Promise<void> = yieldToEventLoop,
   ) {}
 
   getDefaultHeaders(): Record<string, string> {
@@ -207,7 +231,16 @@ export class ApiClient {
     if (response.status !== 200) {
       return this.processError(`${response.reasonPhrase} [${response.status}]`, ErrorType.unknown);
     }
-    const answer = parseServerJson(response.body);
+    const large = response.body.length >= LARGE_ANSWER_CHARS;
+    let answer: JsonValue;
+    if (large) {
+      await this.pause();
+      const parse = scanServerJson(response.body);
+      await this.pause();
+      answer = parse();
+    } else {
+      answer = parseServerJson(response.body);
+    }
     if (!isJsonObject(answer)) {
       throw new TypeError(`The server's answer is not a JSON object: ${config.url}`);
     }
@@ -224,6 +257,8 @@ export class ApiClient {
       }
       return this.processError(message, ErrorType.errorInResponse, resetPasswordUrl);
     }
+    // The caller reads the records next.
+    if (large) await this.pause();
     return answer;
   }
 

@@ -340,15 +340,25 @@ export interface ExactJsonOptions {
  * `isWrittenAsInteger` and `memberKeys` need to know about the source.
  */
 export function parseExactJson(text: string, options: ExactJsonOptions = {}): JsonValue {
+  return scanExactJson(text, options)();
+}
+
+/**
+ * The first half of `parseExactJson`, the scan; the parse that the returned function runs can
+ * then go in a task of its own, so that a long text does not hold the thread in one go.
+ */
+export function scanExactJson(text: string, options: ExactJsonOptions = {}): () => JsonValue {
   const { reals, keys } = scan(text, options.realMembers);
-  if (reals.length === 0 && keys.length === 0) return JSON.parse(text) as JsonValue;
-  const marker = pickMarker(text) ?? markerLongerThanAnyIn(JSON.parse(text) as JsonValue);
-  const parsed = JSON.parse(rewrite(text, reals, keys, marker)) as JsonValue;
-  if (typeof parsed === 'string' && parsed.startsWith(marker)) {
-    // A bare top-level number: there is no holder to note it on.
-    return Number(parsed.slice(marker.length));
-  }
-  return new Restorer(marker).all(parsed);
+  return () => {
+    if (reals.length === 0 && keys.length === 0) return JSON.parse(text) as JsonValue;
+    const marker = pickMarker(text) ?? markerLongerThanAnyIn(JSON.parse(text) as JsonValue);
+    const parsed = JSON.parse(rewrite(text, reals, keys, marker)) as JsonValue;
+    if (typeof parsed === 'string' && parsed.startsWith(marker)) {
+      // A bare top-level number: there is no holder to note it on.
+      return Number(parsed.slice(marker.length));
+    }
+    return new Restorer(marker).all(parsed);
+  };
 }
 
 /**
