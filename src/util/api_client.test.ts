@@ -2,7 +2,14 @@ import { FormatError, parseServerJson } from '../models/json_reader';
 import { type ConnectivityProbe } from '../platform/connectivity';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake';
 import { FakeHttpClient } from '../platform/http/fake';
-import { ApiClient, ErrorType, LOG_MASK, QuandelError, plainText } from './api_client';
+import {
+  ApiClient,
+  ErrorType,
+  LARGE_ANSWER_CHARS,
+  LOG_MASK,
+  QuandelError,
+  plainText,
+} from './api_client';
 import { hasWholeRealMark, parseExactJson } from './exact_json';
 import { configureLogger, type LogLevel } from './logger';
 import {
@@ -290,7 +297,7 @@ describe('ApiClient log masking', () => {
 
 describe('ApiClient large answers', () => {
   // The whole-valued real keeps its mark only if the scan's findings reach the parse.
-  const large = `{"result":{"score":7.0,"list":[${'"programme",'.repeat(100_000)}1]}}`;
+  const large = `{"result":{"score":7.0,"list":[${'"ab",'.repeat(LARGE_ANSWER_CHARS / 5)}1]}}`;
 
   it.each([
     ['reads a small answer in one go', '{"result":{"score":7.0,"list":[1]}}', []],

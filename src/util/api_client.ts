@@ -164,7 +164,7 @@ export function plainText(value: JsonValue, limit = Number.POSITIVE_INFINITY): s
 export const LARGE_ANSWER_CHARS = 1_000_000;
 
 /** Ends the running task, so that a frame due or a tap waiting runs before the rest. */
-export function yieldToEventLoop(): Promise<void> {
+function yieldToEventLoop(): Promise<void> {
   // Not throttled as timers are in a page out of sight; React Native has only timers.
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
