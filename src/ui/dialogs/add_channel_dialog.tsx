@@ -125,6 +125,7 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
   return (
     <Pressable
       accessible={false}
+      tabIndex={-1}
       onPress={() => undefined}
       style={[dialogVeil, webBlur, styles.veil]}
       testID="add-channel-veil"

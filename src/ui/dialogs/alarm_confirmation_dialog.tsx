@@ -40,7 +40,12 @@ export function SwipeAwayCard({ children, testID }: SwipeAwayCardProps) {
       testID={`${testID}-veil`}
       style={[dialogVeil, webBlur, styles.veil]}
     >
-      <Pressable accessible={false} onPress={() => undefined} style={StyleSheet.absoluteFill} />
+      <Pressable
+        accessible={false}
+        tabIndex={-1}
+        onPress={() => undefined}
+        style={StyleSheet.absoluteFill}
+      />
       <Animated.View
         testID={testID}
         style={[

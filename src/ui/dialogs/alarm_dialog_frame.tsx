@@ -37,6 +37,7 @@ export function AlarmDialogFrame({
     <Pressable
       testID={`${testID}-veil`}
       accessible={false}
+      tabIndex={-1}
       onPress={() => undefined}
       style={[
         dialogVeil,

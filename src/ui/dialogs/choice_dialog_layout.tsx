@@ -126,6 +126,7 @@ export function ChoiceDialogLayout({
     <Pressable
       testID={`${testID}-veil`}
       accessible={false}
+      tabIndex={-1}
       onPress={() => undefined}
       style={[dialogVeil, webBlur, styles.veil]}
     >

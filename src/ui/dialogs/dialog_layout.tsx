@@ -27,6 +27,7 @@ export function DialogLayout({ children, onClose, testID = 'dialog' }: DialogLay
     <Pressable
       testID={`${testID}-veil`}
       accessible={false}
+      tabIndex={-1}
       onPress={() => undefined}
       style={[dialogVeil, webBlur, styles.veil]}
     >

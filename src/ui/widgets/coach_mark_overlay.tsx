@@ -150,6 +150,7 @@ export function CoachMarkOverlay({ targets, onFinish, onTap, onTargetTap }: Coac
     <Pressable
       testID={testID}
       accessible={false}
+      tabIndex={-1}
       onPress={veilTap}
       style={[styles.veil, style, { cursor: 'auto' } as ViewStyle]}
     />

@@ -167,6 +167,7 @@ function PopupMenu<T>({ entries, button, elevation, color }: PopupMenuProps<T>) 
       {/* Taps beside the menu close it without a choice. */}
       <Pressable
         style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
         accessibilityLabel={labels.dismiss}
         onPress={() => close()}
         testID="popup-menu-barrier"

@@ -232,7 +232,10 @@ export function PlayingNowTabs({
           onPress={() => jump(1)}
           testID="hour-tabs-next"
         />
-        {veiled ? <Pressable testID="hour-tabs-veil" style={styles.veil} /> : null}
+        {veiled ? (
+          // Hours mean nothing over a week range: the veil takes their taps.
+          <Pressable testID="hour-tabs-veil" accessible={false} tabIndex={-1} style={styles.veil} />
+        ) : null}
       </View>
       <CustomPopupMenuButton<number>
         testID="day-chip"

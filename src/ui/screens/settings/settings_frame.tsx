@@ -32,6 +32,7 @@ function Surface({ color, children }: { color: string; children: ReactNode }) {
   return (
     <Pressable
       accessible={false}
+      tabIndex={-1}
       onPress={() => undefined}
       style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: color, cursor: 'auto' }]}
     >
