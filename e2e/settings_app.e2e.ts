@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
 import { openApp, type AppSession } from './support/browser';
+import { controlNames } from './support/controls';
+import { untranslated } from './support/english_texts';
 import {
   accountWithProvider,
   api,
@@ -12,6 +14,7 @@ import {
   packagesOf,
   PASSWORD,
   settle,
+  skipAlarmTutorial,
   skipTutorial,
 } from './support/flows';
 import { dragRow, orderRows, SettingsDialog } from './support/settings_pages';
@@ -155,6 +158,25 @@ describe('settings from the main screen', () => {
     const again = await openSettings(app, 'Einstellungen');
     assert.equal(await again.value('language'), 'Deutsch');
     await app.waitFor(again.root.getByText('EINSTELLUNGEN'));
+
+    // No control on the screens a German user walks is announced in English.
+    const english = async (where: string) =>
+      assert.deepEqual(untranslated(await controlNames(app!.page)), [], where);
+    await english('the settings');
+    await again.close();
+    await english('playing now');
+    await app.page.getByTestId('main-menu-button').click();
+    await app.waitFor(app.page.getByTestId('main-drawer-movies'));
+    await english('the drawer');
+    await app.page.getByTestId('main-drawer-movies').click();
+    await app.waitFor(app.page.getByTestId('category-list'), 60000);
+    await settle(app);
+    await english('the movies');
+    await app.page.locator('[data-testid^="list-item-"][role="button"]').first().click();
+    await app.waitFor(app.page.getByTestId('tv-details-screen'));
+    await skipAlarmTutorial(app);
+    await settle(app);
+    await english('a show');
     assert.deepEqual(app.errors, []);
   });
 

@@ -8,6 +8,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { unnamedControls } from './controls';
+
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8378';
 export const serverUrl = process.env.E2E_SERVER_URL ?? 'http://127.0.0.1:8377';
 
@@ -96,6 +98,11 @@ export async function openApp(
       fs.mkdirSync(dir, { recursive: true });
       const file = path.join(dir, `${name}.png`);
       await page.screenshot({ path: file });
+      // Every screen looked at is also one a screen reader must be able to walk.
+      const unnamed = await unnamedControls(page);
+      if (unnamed.length > 0) {
+        throw new Error(`${name} has controls a screen reader cannot name:\n${unnamed.join('\n')}`);
+      }
       return file;
     },
     async close() {
