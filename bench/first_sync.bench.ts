@@ -19,6 +19,7 @@ import { exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { Client, startTestServer } from '../server/testClient';
 import type { FirstSyncRound } from '../src/ui/screens/dev_first_sync_bench';
+import { median } from '../src/ui/screens/dev_store_bench';
 import { CdpPage } from './cdp_page';
 
 const RATIO_GOAL = 2;
@@ -27,9 +28,6 @@ const FRAME_LIMIT_MS = 100;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CHANNELS = 200;
 const USER = { username: 'first-sync', password: 'secret-pass' };
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A user holding channels 1..200 on the first package, which the page signs in as. */
 async function registerUser(serverUrl: string): Promise<void> {
