@@ -160,8 +160,11 @@ describe('settings from the main screen', () => {
     await app.waitFor(again.root.getByText('EINSTELLUNGEN'));
 
     // No control on the screens a German user walks is announced in English.
-    const english = async (where: string) =>
-      assert.deepEqual(untranslated(await controlNames(app!.page)), [], where);
+    const english = async (where: string) => {
+      const names = await controlNames(app!.page);
+      assert.ok(names.length > 3, `${where} has controls`);
+      assert.deepEqual(untranslated(names), [], where);
+    };
     await english('the settings');
     await again.close();
     await english('playing now');
