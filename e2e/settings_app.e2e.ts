@@ -159,11 +159,12 @@ describe('settings from the main screen', () => {
     assert.equal(await again.value('language'), 'Deutsch');
     await app.waitFor(again.root.getByText('EINSTELLUNGEN'));
 
-    // No control on the screens a German user walks is announced in English.
+    // Nothing on the screens a German user walks is shown or announced in English.
     const english = async (where: string) => {
       const names = await controlNames(app!.page);
       assert.ok(names.length > 3, `${where} has controls`);
-      assert.deepEqual(untranslated(names), [], where);
+      const lines = (await app!.page.evaluate(() => document.body.innerText)).split('\n');
+      assert.deepEqual(untranslated([...names, ...lines]), [], where);
     };
     await english('the settings');
     await again.close();
