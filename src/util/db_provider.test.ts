@@ -4,6 +4,7 @@ import path from 'node:path';
 import { NodeSqliteOpener, openNodeDatabase } from '../platform/sqlite/fake';
 import {
   DATABASE_NAME,
+  DatabaseOpenError,
   DBProvider,
   INDEXES,
   SCHEMA_VERSION,
@@ -234,6 +235,52 @@ describe('the connection', () => {
     await expect(provider.database).rejects.toThrow('no documents directory');
     const db = await provider.database;
     expect(await db.getUserVersion()).toBe(SCHEMA_VERSION);
+    await db.close();
+  });
+});
+
+describe('the lock of another tab', () => {
+  it('opens nothing until the lock is granted, saying meanwhile that it is held elsewhere', async () => {
+    let grant!: () => void;
+    const lock = jest.fn((onHeldElsewhere: () => void) => {
+      onHeldElsewhere();
+      return new Promise<void>((resolve) => (grant = resolve));
+    });
+    const open = jest.fn(() => openNodeDatabase(':memory:'));
+    const provider = new DBProvider(open, lock);
+    const seen: boolean[] = [];
+    provider.heldElsewhere.subscribe((held) => seen.push(held));
+
+    const first = provider.database;
+    const second = provider.database;
+    await Promise.resolve();
+    expect(open).not.toHaveBeenCalled();
+    expect(seen).toEqual([false, true]);
+
+    grant();
+    const db = await first;
+    expect(await second).toBe(db);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([false, true, false]);
+    await db.close();
+  });
+
+  it('takes the lock once: a failed open is tried again without asking for it anew', async () => {
+    const lock = jest.fn(() => Promise.resolve());
+    let attempts = 0;
+    const provider = new DBProvider(async () => {
+      attempts++;
+      if (attempts === 1)
+        throw Object.assign(new Error('busy'), { name: 'NoModificationAllowedError' });
+      return openNodeDatabase(':memory:');
+    }, lock);
+    const failure = await provider.database.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseOpenError);
+    expect((failure as DatabaseOpenError).cause).toMatchObject({
+      name: 'NoModificationAllowedError',
+    });
+    const db = await provider.database;
+    expect(lock).toHaveBeenCalledTimes(1);
     await db.close();
   });
 });

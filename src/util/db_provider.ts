@@ -1,5 +1,8 @@
 // The cache database: one file, one connection for the whole process, schema version 10.
+import { BehaviorSubject, type Observable } from 'rxjs';
+
 import type { Database, SqlExecutor, SqliteOpener } from '../platform/sqlite';
+import { holdDatabaseLock } from '../platform/sqlite/tab_lock';
 
 export const DATABASE_NAME = 'quandel.db';
 export const SCHEMA_VERSION = 10;
@@ -331,47 +334,87 @@ export const PAGE_CACHE_KIB = -16384;
 /** Where a connection comes from: the app's documents directory on the platform. */
 export type DatabaseOpen = () => Promise<Database>;
 
+/**
+ * Settles once this process may open the file, telling `onHeldElsewhere` when another one holds
+ * it meanwhile; never rejects.
+ */
+export type DatabaseLock = (onHeldElsewhere: () => void) => Promise<void>;
+
+/** The file could not be opened or brought to the current schema. */
+export class DatabaseOpenError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`The database did not open: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
 export class DBProvider {
   private static shared: DBProvider | null = null;
 
   /** The one provider of the app, over the platform's SQLite. */
   static get instance(): DBProvider {
     if (!DBProvider.shared) {
-      // Loaded here, not at the top: the platform set pulls in native modules, which Node (the
-      // benches, the store tests) cannot load, and they never use the shared instance.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { getPlatform } = require('../platform') as typeof import('../platform');
-      DBProvider.shared = new DBProvider(getPlatform().sqlite);
+      // Loaded at the open, not at the top: the platform set pulls in native modules, which Node
+      // (the benches, the store tests) cannot load, and they never use the shared instance.
+      DBProvider.shared = new DBProvider(
+        () => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          const { getPlatform } = require('../platform') as typeof import('../platform');
+          return getPlatform().sqlite.open(DATABASE_NAME);
+        },
+        (onHeldElsewhere) => holdDatabaseLock(DATABASE_NAME, onHeldElsewhere),
+      );
     }
     return DBProvider.shared;
   }
 
   private connection: Database | null = null;
   private opening: Promise<Database> | null = null;
+  private held: Promise<void> | null = null;
   private readonly open: DatabaseOpen;
+  private readonly waiting = new BehaviorSubject(false);
 
-  constructor(source: SqliteOpener | DatabaseOpen) {
+  constructor(
+    source: SqliteOpener | DatabaseOpen,
+    private readonly lock: DatabaseLock = () => Promise.resolve(),
+  ) {
     this.open = typeof source === 'function' ? source : () => source.open(DATABASE_NAME);
   }
 
-  /** The open connection; callers that ask while it opens share that one open. */
+  /** True while another tab of the browser holds the file and the open waits for it. */
+  get heldElsewhere(): Observable<boolean> {
+    return this.waiting;
+  }
+
+  /**
+   * The open connection; callers that ask while it opens share that one open. A failure is a
+   * `DatabaseOpenError`.
+   */
   get database(): Promise<Database> {
     if (this.connection) return Promise.resolve(this.connection);
     if (!this.opening) {
-      this.opening = this.initDB().then(
-        (db) => {
-          this.connection = db;
-          this.opening = null;
-          return db;
-        },
-        (error: unknown) => {
-          // The next use tries the whole open again.
-          this.opening = null;
-          throw error;
-        },
-      );
+      this.opening = this.whenHeld()
+        .then(() => this.initDB())
+        .then(
+          (db) => {
+            this.connection = db;
+            this.opening = null;
+            return db;
+          },
+          (error: unknown) => {
+            // The next use tries the whole open again.
+            this.opening = null;
+            throw new DatabaseOpenError(error);
+          },
+        );
     }
     return this.opening;
+  }
+
+  /** Taken once, and kept: asking again would find it held, by this very process. */
+  private whenHeld(): Promise<void> {
+    this.held ??= this.lock(() => this.waiting.next(true)).then(() => this.waiting.next(false));
+    return this.held;
   }
 
   async initDB(): Promise<Database> {
