@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FirstScreen, getFirstScreen, type FirstScreenSession } from './app';
 import { LocalizationProvider } from './l10n/localization_provider';
+import { BehaviorSubject } from 'rxjs';
+
 import { ErrorType, QuandelError } from './util/api_client';
+import { DatabaseOpenError } from './util/db_provider';
 import * as crashReports from './util/crash_reports';
 import { Util } from './util/util';
 
@@ -52,9 +55,11 @@ function recordingSession(sessionId: string | null) {
 }
 
 describe('getFirstScreen', () => {
+  const opened = async () => undefined;
+
   it('chooses the welcome screen without a stored session and reads no preference', async () => {
     const { session, api, calls } = recordingSession(null);
-    await expect(getFirstScreen(session, api, Promise.resolve())).resolves.toBe('welcome');
+    await expect(getFirstScreen(session, api, Promise.resolve(), opened)).resolves.toBe('welcome');
     expect(calls).toEqual(['setUserAgent', 'getDeviceId', 'getSessionId (sessionId null)']);
     expect(session.sessionId).toBeNull();
   });
@@ -63,7 +68,7 @@ describe('getFirstScreen', () => {
     const { session, api, calls } = recordingSession('sess-9');
     let settle!: () => void;
     const installChecked = new Promise<void>((resolve) => (settle = resolve));
-    const chosen = getFirstScreen(session, api, installChecked);
+    const chosen = getFirstScreen(session, api, installChecked, opened);
     await Promise.resolve();
     await Promise.resolve();
     expect(calls).toEqual([]);
@@ -76,9 +81,20 @@ describe('getFirstScreen', () => {
     ]);
   });
 
+  it('opens the database before anything else, and fails when it cannot be opened', async () => {
+    const { session, api, calls } = recordingSession('sess-9');
+    const failure = new DatabaseOpenError(new Error('NoModificationAllowedError'));
+    const open = jest.fn(async () => {
+      calls.push('database');
+      throw failure;
+    });
+    await expect(getFirstScreen(session, api, Promise.resolve(), open)).rejects.toBe(failure);
+    expect(calls).toEqual(['database']);
+  });
+
   it('keeps the session id, then reads the preferences in their order, for the main screen', async () => {
     const { session, api, calls } = recordingSession('sess-9');
-    await expect(getFirstScreen(session, api, Promise.resolve())).resolves.toBe('main');
+    await expect(getFirstScreen(session, api, Promise.resolve(), opened)).resolves.toBe('main');
     expect(session.sessionId).toBe('sess-9');
     expect(calls).toEqual([
       'setUserAgent',
@@ -104,10 +120,14 @@ describe('FirstScreen', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  function renderIn(language: string, choose: () => Promise<'welcome' | 'main'>) {
+  function renderIn(
+    language: string,
+    choose: () => Promise<'welcome' | 'main'>,
+    heldElsewhere = new BehaviorSubject(false),
+  ) {
     return (
       <LocalizationProvider locale={{ languageCode: language }}>
-        <FirstScreen choose={choose} />
+        <FirstScreen choose={choose} heldElsewhere={heldElsewhere} />
       </LocalizationProvider>
     );
   }
@@ -139,6 +159,42 @@ describe('FirstScreen', () => {
     fireEvent.press(screen.getByTestId('error-with-refresh-refresh'));
     await screen.findByTestId('welcome-screen');
     expect(choose).toHaveBeenCalledTimes(2);
+  });
+
+  it('says in its language that another tab holds the guide, then starts once it lets go', async () => {
+    const heldElsewhere = new BehaviorSubject(false);
+    let answer!: (screen: 'main') => void;
+    const choose = () => new Promise<'main'>((resolve) => (answer = resolve));
+    render(renderIn('de', choose, heldElsewhere));
+    expect(screen.getByTestId('loading-dialog')).toBeTruthy();
+
+    await act(async () => heldElsewhere.next(true));
+    expect(screen.getByRole('header')).toHaveTextContent('Bereits in einem anderen Tab geöffnet');
+    expect(screen.getByTestId('open-elsewhere-message')).toHaveTextContent(
+      /sobald der andere geschlossen wird/,
+    );
+
+    await act(async () => {
+      heldElsewhere.next(false);
+      answer('main');
+    });
+    expect(screen.getByTestId('main-screen')).toBeTruthy();
+    expect(screen.queryByTestId('open-elsewhere')).toBeNull();
+  });
+
+  it('says so when the database cannot be opened, and opens it again on retry', async () => {
+    jest.spyOn(crashReports, 'reportUnhandled').mockImplementation(() => undefined);
+    const choose = jest
+      .fn<Promise<'main'>, []>()
+      .mockRejectedValueOnce(new DatabaseOpenError(new Error('NoModificationAllowedError')))
+      .mockResolvedValue('main');
+    render(renderIn('en', choose));
+    await screen.findByTestId('first-screen-error');
+    expect(screen.getByTestId('error-with-refresh-message')).toHaveTextContent(
+      "The guide's data could not be opened. Close the guide in any other tab or window, then try again.",
+    );
+    fireEvent.press(screen.getByTestId('error-with-refresh-refresh'));
+    await screen.findByTestId('main-screen');
   });
 
   it('chooses again for a new locale and keeps the screen on show, with its state', async () => {

@@ -4,6 +4,7 @@ import { Component, useEffect, useState, type ComponentType, type ReactNode } fr
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Observable } from 'rxjs';
 
 import { AlarmBloc } from './bloc/alarm_bloc';
 import { BlocProvider } from './bloc/bloc_provider';
@@ -21,12 +22,14 @@ import { RootNavigator } from './ui/dialogs/root_navigator';
 import { setNavigationLocale } from './ui/navigation';
 import type { AppServices } from './ui/app_services';
 import { MainScreen } from './ui/screens/main_screen';
+import { OpenElsewhereScreen } from './ui/screens/open_elsewhere_screen';
 import { WelcomeScreen } from './ui/screens/welcome_screen';
 import { fillAlarmSlots } from './ui/screens/alarm_slots';
 import { fillSettingsSlots } from './ui/screens/settings/settings_slots';
 import { ErrorWithRefreshButton } from './ui/widgets/error_with_refresh_button';
+import { startupLabels } from './ui/widgets/startup_labels';
 import { reportUnhandled } from './util/crash_reports';
-import { DBProvider } from './util/db_provider';
+import { DatabaseOpenError, DBProvider } from './util/db_provider';
 import type { LocalStorage } from './util/local_storage';
 import { logger } from './util/logger';
 import { MyColors } from './util/my_colors';
@@ -52,15 +55,19 @@ export type FirstScreenSession = Pick<
 >;
 
 /**
- * The user agent, the device id, then the stored session: without one the welcome screen;
- * with one the display preferences in their order, and the main screen. Each step waits for
- * the one before; the stored user is left to the main screen's first sync.
+ * The cache database, the user agent, the device id, then the stored session: without one the
+ * welcome screen; with one the display preferences in their order, and the main screen. Each
+ * step waits for the one before; the stored user is left to the main screen's first sync.
  */
 export async function getFirstScreen(
   session: FirstScreenSession = Quandel.localStorage,
   api: { setUserAgent(): Promise<unknown> } = Quandel.api,
   installChecked: Promise<void> = Quandel.installChecked,
+  database: () => Promise<unknown> = () => DBProvider.instance.database,
 ): Promise<FirstScreenKind> {
+  // Opened first: in a browser it waits here while another tab holds it, and a file that cannot
+  // be opened fails the start, where the screens would wait on it for ever.
+  await database();
   // A session id left by a removed install must not sign the new one in.
   await installChecked;
   await api.setUserAgent();
@@ -100,15 +107,22 @@ type Choice =
 
 export interface FirstScreenProps {
   choose?: () => Promise<FirstScreenKind>;
+  /** True while another tab of the browser holds the database the choice waits for. */
+  heldElsewhere?: Observable<boolean>;
 }
 
 /**
- * The wait page until the first screen is chosen, then that screen. Each new locale chooses
- * again; the screen on show stays meanwhile, and one of the same kind keeps its state. A
- * failed choice is reported and, while nothing is shown yet, offers a retry.
+ * The wait page until the first screen is chosen, then that screen; while another tab holds the
+ * database, a page that says so. Each new locale chooses again; the screen on show stays
+ * meanwhile, and one of the same kind keeps its state. A failed choice is reported and, while
+ * nothing is shown yet, offers a retry.
  */
-export function FirstScreen({ choose = getFirstScreen }: FirstScreenProps) {
+export function FirstScreen({
+  choose = getFirstScreen,
+  heldElsewhere = DBProvider.instance.heldElsewhere,
+}: FirstScreenProps) {
   const texts = AppLocalizations.of();
+  const waitingForTab = useStream(heldElsewhere, false);
   const [choice, setChoice] = useState<Choice>({ kind: 'waiting' });
   const [attempt, setAttempt] = useState(0);
 
@@ -137,7 +151,7 @@ export function FirstScreen({ choose = getFirstScreen }: FirstScreenProps) {
 
   switch (choice.kind) {
     case 'waiting':
-      return <LoadingDialog />;
+      return waitingForTab ? <OpenElsewhereScreen /> : <LoadingDialog />;
     case 'failed':
       return (
         <View
@@ -146,6 +160,11 @@ export function FirstScreen({ choose = getFirstScreen }: FirstScreenProps) {
         >
           <ErrorWithRefreshButton
             error={choice.error}
+            message={
+              choice.error instanceof DatabaseOpenError
+                ? startupLabels(texts).storageUnavailable
+                : undefined
+            }
             onRefresh={() => {
               setChoice({ kind: 'waiting' });
               setAttempt((n) => n + 1);

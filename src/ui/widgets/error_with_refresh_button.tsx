@@ -9,6 +9,8 @@ import { useToolkitLabels } from '../dialogs/toolkit_labels';
 export interface ErrorWithRefreshButtonProps {
   /** The failure to describe: anything a load can fail with. */
   error: unknown;
+  /** Said in place of the failure's own sentence. */
+  message?: string;
   onRefresh: () => void;
   /** Colour of the texts and the icon; the palette's primary text colour unless given. */
   color?: string;
@@ -18,6 +20,7 @@ export interface ErrorWithRefreshButtonProps {
 /** Stands in place of content whose load failed; every tap on refresh asks once more. */
 export function ErrorWithRefreshButton({
   error,
+  message,
   onRefresh,
   color,
   testID = 'error-with-refresh',
@@ -31,7 +34,7 @@ export function ErrorWithRefreshButton({
         {texts.error}
       </Text>
       <Text style={[styles.message, { color: tint }]} testID={`${testID}-message`}>
-        {describeFailure(error, texts)}
+        {message ?? describeFailure(error, texts)}
       </Text>
       <Pressable
         testID={`${testID}-refresh`}
