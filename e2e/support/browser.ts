@@ -30,7 +30,8 @@ export interface AppSession {
   errors: string[];
   /** Waits until the locator is visible; fails at once when the page raises an error. */
   waitFor(locator: Locator, timeout?: number): Promise<void>;
-  screenshot(name: string): Promise<string>;
+  /** Of the app's page unless another page of its context is given. */
+  screenshot(name: string, target?: Page): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -93,13 +94,13 @@ export async function openApp(
         failures.delete(fail);
       }
     },
-    async screenshot(name) {
+    async screenshot(name, target = page) {
       const dir = process.env.E2E_ARTIFACTS ?? path.join('e2e', 'artifacts');
       fs.mkdirSync(dir, { recursive: true });
       const file = path.join(dir, `${name}.png`);
-      await page.screenshot({ path: file });
+      await target.screenshot({ path: file });
       // Every screen looked at is also one a screen reader must be able to walk.
-      const unnamed = await unnamedControls(page);
+      const unnamed = await unnamedControls(target);
       if (unnamed.length > 0) {
         throw new Error(`${name} has controls a screen reader cannot name:\n${unnamed.join('\n')}`);
       }

@@ -246,7 +246,7 @@ describe('the lock of another tab', () => {
       onHeldElsewhere();
       return new Promise<void>((resolve) => (grant = resolve));
     });
-    const open = jest.fn(() => openNodeDatabase(':memory:'));
+    const open = jest.fn(async () => openNodeDatabase(':memory:'));
     const provider = new DBProvider(open, lock);
     const seen: boolean[] = [];
     provider.heldElsewhere.subscribe((held) => seen.push(held));
