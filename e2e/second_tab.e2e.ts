@@ -72,6 +72,24 @@ describe('a second tab of the same address', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  it('without Web Locks, ends the wait for the file in an error with a retry', async () => {
+    const third = await app.context.newPage();
+    await third.addInitScript(() => {
+      delete (Navigator.prototype as { locks?: unknown }).locks;
+    });
+    await third.goto(webUrl + '/');
+    const message = third.getByTestId('error-with-refresh-message');
+    await message.waitFor({ state: 'visible', timeout: 30000 });
+    assert.equal(
+      await message.innerText(),
+      "The guide's data could not be opened. Close the guide in any other tab or window, then try again.",
+    );
+    assert.equal(await third.getByRole('button', { name: 'Refresh' }).isVisible(), true);
+    await settle({ ...app, page: third });
+    await app.screenshot('second-tab-no-locks-phone', third);
+    await third.close();
+  });
+
   it('opens the main screen with the user’s channels once the first tab is closed', async () => {
     await second.setViewportSize(VIEWPORTS[0]);
     await app.page.close();
