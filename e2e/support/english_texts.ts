@@ -13,6 +13,7 @@ const LABEL_FILES = [
   'src/ui/widgets/details_labels.ts',
   'src/ui/widgets/guide_labels.ts',
   'src/ui/widgets/personal_labels.ts',
+  'src/ui/widgets/startup_labels.ts',
 ];
 
 /** The quoted texts of one language's entry in a labels file (from `  en: ` to the next entry). */

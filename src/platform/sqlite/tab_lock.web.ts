@@ -1,5 +1,6 @@
 // The database's file handles belong to one tab: a second tab of the same address waits here for
 // the first one to close, instead of failing on the handles after a while.
+
 /** What is used of the browser's `navigator.locks`. */
 export interface TabLocks {
   request(
