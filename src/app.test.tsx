@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BehaviorSubject } from 'rxjs';
 
 import { FirstScreen, getFirstScreen, type FirstScreenSession } from './app';
 import { LocalizationProvider } from './l10n/localization_provider';
-import { BehaviorSubject } from 'rxjs';
-
 import { ErrorType, QuandelError } from './util/api_client';
 import { DatabaseOpenError } from './util/db_provider';
 import * as crashReports from './util/crash_reports';
