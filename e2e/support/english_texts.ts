@@ -6,15 +6,10 @@ import path from 'node:path';
 import { deTexts } from '../../src/l10n/app_localizations_de';
 import { enTexts } from '../../src/l10n/app_localizations_en';
 
-const LABEL_FILES = [
-  'src/ui/dialogs/toolkit_labels.ts',
-  'src/ui/widgets/alarm_labels.ts',
-  'src/ui/widgets/category_labels.ts',
-  'src/ui/widgets/details_labels.ts',
-  'src/ui/widgets/guide_labels.ts',
-  'src/ui/widgets/personal_labels.ts',
-  'src/ui/widgets/startup_labels.ts',
-];
+/** Every labels file of the screens: texts the catalogue has none for, per language. */
+const LABEL_FILES = (fs.readdirSync('src/ui', { recursive: true }) as string[])
+  .filter((file) => file.endsWith('_labels.ts'))
+  .map((file) => path.join('src/ui', file));
 
 /** The quoted texts of one language's entry in a labels file (from `  en: ` to the next entry). */
 function labelTexts(source: string, language: string): string[] {
@@ -35,7 +30,7 @@ export function englishOnlyTexts(): Set<string> {
     if (typeof de === 'string') german.add(de);
   }
   for (const file of LABEL_FILES) {
-    const source = fs.readFileSync(path.resolve(file), 'utf8');
+    const source = fs.readFileSync(file, 'utf8');
     english.push(...labelTexts(source, 'en'));
     for (const text of labelTexts(source, 'de')) german.add(text);
   }
