@@ -99,6 +99,14 @@ export async function openApp(
       fs.mkdirSync(dir, { recursive: true });
       const file = path.join(dir, `${name}.png`);
       await target.screenshot({ path: file });
+      // A page wider than the window scrolls sideways whenever a control near its edge takes focus.
+      const [pageWidth, windowWidth] = await target.evaluate(() => [
+        Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
+        innerWidth,
+      ]);
+      if (pageWidth > windowWidth) {
+        throw new Error(`${name} is ${pageWidth} px wide in a window of ${windowWidth}`);
+      }
       // Every screen looked at is also one a screen reader must be able to walk.
       const unnamed = await unnamedControls(target);
       if (unnamed.length > 0) {
