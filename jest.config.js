@@ -4,6 +4,10 @@ process.env.TZ = process.env.TZ || 'Europe/Zagreb';
 
 // Two projects: the app under the React Native preset, and the Node-only local server.
 module.exports = {
+  // A screen suite's first test also loads the app's modules and a real store: on a busy or cold
+  // machine that alone can pass the five-second default, and one timed-out render then fails
+  // every later test of its file.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
