@@ -193,8 +193,18 @@ async function openDay(app: AppSession, kanalID: number): Promise<void> {
   await page.waitForTimeout(1200);
 }
 
-function row(app: AppSession, programID: number): Locator {
-  return app.page.getByTestId('channel-day-list').getByTestId(`channel-row-${programID}`);
+/** The broadcast's row on the channel page on screen. */
+async function row(app: AppSession, programID: number): Promise<Locator> {
+  const rows = app.page.getByTestId('channel-day-list').getByTestId(`channel-row-${programID}`);
+  await rows.first().waitFor({ state: 'attached' });
+  // The pager keeps its neighbour pages beside the one on screen, and they may list the same day.
+  const onScreen = await rows.evaluateAll((found) =>
+    found.findIndex((r) => {
+      const box = r.getBoundingClientRect();
+      return box.width > 0 && box.left >= 0 && box.left < innerWidth;
+    }),
+  );
+  return rows.nth(Math.max(0, onScreen));
 }
 
 /** The alarm switch of a broadcast in its row, or in the details, by its state. */
@@ -227,7 +237,7 @@ async function openDetails(
   const { width, height } = app.page.viewportSize()!;
   const details = app.page.getByTestId(width > height ? 'tv-details-panel' : 'tv-details-screen');
   if (width > height) await skipAlarmTutorial(app);
-  const target = row(app, programID);
+  const target = await row(app, programID);
   await target.scrollIntoViewIfNeeded();
   await target.click();
   await app.waitFor(details);
@@ -358,7 +368,7 @@ describe('alarms set in the app', () => {
 
       await closeDetails(app, details);
       await app.waitFor(
-        control(row(app, broadcast.programID), broadcast.programID, 'Remove alarm'),
+        control(await row(app, broadcast.programID), broadcast.programID, 'Remove alarm'),
       );
       await closeDay(app);
       assert.deepEqual(app.errors, []);
@@ -370,8 +380,8 @@ describe('alarms set in the app', () => {
     const all = [repeated, ...repeatedAlso];
     await openDay(app, repeated.kanalID);
     for (const p of all) {
-      await row(app, p.programID).scrollIntoViewIfNeeded();
-      await app.waitFor(control(row(app, p.programID), p.programID, 'Remove alarm'));
+      await (await row(app, p.programID)).scrollIntoViewIfNeeded();
+      await app.waitFor(control(await row(app, p.programID), p.programID, 'Remove alarm'));
     }
     const details = await openDetails(app, repeated.programID, 'Remove alarm');
     await control(details, repeated.programID, 'Remove alarm').click();
@@ -391,8 +401,8 @@ describe('alarms set in the app', () => {
 
     await closeDetails(app, details);
     for (const p of all) {
-      await row(app, p.programID).scrollIntoViewIfNeeded();
-      await app.waitFor(control(row(app, p.programID), p.programID, 'Set alarm'));
+      await (await row(app, p.programID)).scrollIntoViewIfNeeded();
+      await app.waitFor(control(await row(app, p.programID), p.programID, 'Set alarm'));
     }
     await closeDay(app);
     assert.deepEqual(app.errors, []);
@@ -542,7 +552,7 @@ for (const viewport of [
       await app.waitFor(control(details, cast.programID, 'Remove alarm'));
       // Beside the panel, the day's row follows at once.
       if (viewport.width > viewport.height) {
-        await app.waitFor(control(row(app, cast.programID), cast.programID, 'Remove alarm'));
+        await app.waitFor(control(await row(app, cast.programID), cast.programID, 'Remove alarm'));
       }
       await settle(app);
       await app.screenshot(`alarms-app-details-${viewport.name}`);
@@ -557,7 +567,7 @@ for (const viewport of [
       await snackBar(app, 'Alarm canceled!');
       await app.waitFor(control(details, cast.programID, 'Set alarm'));
       if (viewport.width < viewport.height) await closeDetails(app, details);
-      await app.waitFor(control(row(app, cast.programID), cast.programID, 'Set alarm'));
+      await app.waitFor(control(await row(app, cast.programID), cast.programID, 'Set alarm'));
       await closeDay(app);
       assert.deepEqual(app.errors, []);
     });
