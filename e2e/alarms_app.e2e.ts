@@ -196,6 +196,19 @@ async function openDay(app: AppSession, kanalID: number): Promise<void> {
 /** The broadcast's row on the channel page on screen. */
 async function row(app: AppSession, programID: number): Promise<Locator> {
   const rows = app.page.getByTestId('channel-day-list').getByTestId(`channel-row-${programID}`);
+  // The list draws only the rows near where it stands: it is scrolled through until it has it.
+  for (let step = 0; step < 60 && (await rows.count()) === 0; step++) {
+    const list = app.page.getByTestId('channel-day-list');
+    const boxes = await list.evaluateAll((found) =>
+      found.map((l) => l.getBoundingClientRect()).filter((b) => b.left >= 0 && b.left < innerWidth),
+    );
+    const box = boxes[0];
+    if (box) {
+      await app.page.mouse.move(box.left + box.width / 2, box.top + box.height / 2);
+      await app.page.mouse.wheel(0, step < 30 ? 400 : -400);
+    }
+    await app.page.waitForTimeout(150);
+  }
   await rows.first().waitFor({ state: 'attached' });
   // The pager keeps its neighbour pages beside the one on screen, and they may list the same day.
   const onScreen = await rows.evaluateAll((found) =>
