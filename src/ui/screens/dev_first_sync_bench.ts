@@ -16,6 +16,7 @@ import { ApiRepository } from '../../repository/api_repository';
 import { DbRepository } from '../../repository/db_repository';
 import { rowParams } from '../../repository/db_repository_sql';
 import { createApiCalls, type SessionSource } from '../../util/api_calls';
+import { type FrameStep, watchFrames } from './dev_frames';
 import {
   columnsOf,
   createTableStatement,
@@ -72,9 +73,6 @@ export interface FirstSyncRound {
   stored: { app: number; raw: number; channels: number };
 }
 
-/** What the page does while the sync runs: one step of its list's scrolling a frame. */
-export type FrameStep = () => void;
-
 /** The platform's client, noting the last request and when its exchange began and ended. */
 class WatchedHttp implements HttpClient {
   lastRequest: HttpRequest | null = null;
@@ -99,29 +97,6 @@ class WatchedHttp implements HttpClient {
     } finally {
       this.answered = performance.now();
     }
-  }
-}
-
-/** Frames as [due, gap] while `work` runs, taking a step of `onFrame` each frame. */
-async function watchFrames<T>(
-  work: () => Promise<T>,
-  onFrame: FrameStep,
-): Promise<[T, [number, number][]]> {
-  const frames: [number, number][] = [];
-  let last = performance.now();
-  let running = true;
-  const tick = (now: number) => {
-    if (!running) return;
-    frames.push([last, now - last]);
-    last = now;
-    onFrame();
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  try {
-    return [await work(), frames];
-  } finally {
-    running = false;
   }
 }
 

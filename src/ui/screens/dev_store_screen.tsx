@@ -10,6 +10,7 @@ import type { Database, SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { DbRepository, type SyncedWindow } from '../../repository/db_repository';
 import { systemClock } from '../../util/clock';
 import { DBProvider } from '../../util/db_provider';
+import { watchFrames } from './dev_frames';
 import {
   readSyncAnswer,
   runStoreBench,
@@ -62,23 +63,11 @@ const CHECK_PER_CHANNEL = 400;
 const CHECK_FROM = 1_800_000_000;
 
 /** Gaps between animation frames while `work` runs. */
-async function watchFrames<T>(work: () => Promise<T>): Promise<[T, FrameFigures]> {
-  const gaps: number[] = [];
-  let last = performance.now();
-  let running = true;
-  const tick = (now: number) => {
-    gaps.push(now - last);
-    last = now;
-    if (running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  try {
-    const value = await work();
-    const longestMs = gaps.reduce((a, b) => Math.max(a, b), 0);
-    return [value, { frames: gaps.length, longestMs, over50: gaps.filter((g) => g > 50).length }];
-  } finally {
-    running = false;
-  }
+async function frameFiguresOf<T>(work: () => Promise<T>): Promise<[T, FrameFigures]> {
+  const [value, frames] = await watchFrames(work);
+  const gaps = frames.map(([, gap]) => gap);
+  const longestMs = gaps.reduce((a, b) => Math.max(a, b), 0);
+  return [value, { frames: gaps.length, longestMs, over50: gaps.filter((g) => g > 50).length }];
 }
 
 /** A sync's write for every check channel, each programme titled after the generation. */
@@ -152,7 +141,7 @@ function createStorePage(): StorePage {
         sync,
         systemClock,
         async (step, work) => {
-          const [value, figures] = await watchFrames(work);
+          const [value, figures] = await frameFiguresOf(work);
           frames[step] = figures;
           return value;
         },
