@@ -267,9 +267,13 @@ for (const viewport of VIEWPORTS) {
 
     it('opens the widget click that launched the app once the first sync is done', async () => {
       await j.app.page.goto(`${webUrl}/?tvID=${j.show.tvID}`);
-      await j.app.waitFor(j.app.page.getByTestId('main-screen'), 60000);
+      // The details may cover the main screen before a poll sees it drawn, so
+      // the details themselves are the sign that the first sync is done.
+      const details = j.app.page.getByTestId('notification-details-screen');
+      await j.app.waitFor(details.getByTestId('details-title').filter({ hasText: j.show.title }), 60000);
       await expectDetails(j);
       await closeDetails(j);
+      await j.app.waitFor(j.app.page.getByTestId('main-screen'));
     });
 
     it('opens the country page for an operator message and syncs once a provider is saved', async () => {
