@@ -147,19 +147,43 @@ const isSet = (page: Page, kind: string) =>
 const isUnset = (page: Page, kind: string) =>
   page.getByTestId(`dev-alarms-${kind}`).getByRole('button', { name: /^Set alarm/ });
 
+/** The day list of the channel page on screen: the pager keeps its neighbours' beside it. */
+async function dayListOnScreen(page: Page): Promise<Locator> {
+  const lists = page.getByTestId('channel-day-list');
+  const index = await lists.evaluateAll((found) =>
+    found.findIndex((list) => {
+      const box = list.getBoundingClientRect();
+      return box.width > 0 && box.left >= 0 && box.left < innerWidth;
+    }),
+  );
+  return lists.nth(Math.max(0, index));
+}
+
 /** From playing now, the first channel's day: its row `ahead` places after the running one. */
 async function rowAfterRunning(app: AppSession, ahead: number): Promise<Locator> {
   const { page } = app;
   await page.locator('[data-testid^="channel-header-"]').first().click();
   await app.waitFor(page.getByTestId('channel-screen'));
   await page.waitForTimeout(1200);
-  const rows = page
-    .getByTestId('channel-day-list')
-    .locator('[data-testid^="channel-row-"]:not([data-testid="channel-row-cover"])');
-  const running = await rows.evaluateAll((found) =>
-    found.findIndex((row) => !!row.querySelector('[data-testid="progress-band"]')),
+  const programmes = (list: Locator) =>
+    list.locator('[data-testid^="channel-row-"]:not([data-testid="channel-row-cover"])');
+  let list = await dayListOnScreen(page);
+  const ids = await programmes(list).evaluateAll((found) =>
+    found.map((row) => ({
+      id: row.getAttribute('data-testid') ?? '',
+      running: !!row.querySelector('[data-testid="progress-band"]'),
+    })),
   );
-  return rows.nth(running + ahead);
+  const running = ids.findIndex((row) => row.running);
+  let id = running >= 0 ? ids[running + ahead]?.id : undefined;
+  if (!id) {
+    // Late in the TV day the running programme is among its last: the next day's are ahead.
+    await page.getByTestId('day-tab-1').filter({ visible: true }).first().click();
+    await page.waitForTimeout(1500);
+    list = await dayListOnScreen(page);
+    id = (await programmes(list).nth(ahead).getAttribute('data-testid')) ?? '';
+  }
+  return list.getByTestId(id);
 }
 
 describe('alarms', () => {

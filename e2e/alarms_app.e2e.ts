@@ -95,10 +95,30 @@ async function until<T>(what: string, probe: () => Promise<T | null>, ms = 15000
   }
 }
 
+/** The TV day (06:00 to 06:00 in the guide's zone, which the tests run in) of a time, as a count of days. */
+function tvDayOf(seconds: number): number {
+  const t = new Date(seconds * 1000);
+  t.setHours(t.getHours() - 6);
+  return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / 86400000);
+}
+
+/**
+ * The TV day the picks come from: the running one while four hours or more of it are left, else
+ * the next, so that a show's broadcasts close by stand in the one day list the channel screen shows.
+ */
+function pickDay(now: number): number {
+  return tvDayOf(now) === tvDayOf(now + 4 * 3600) ? tvDayOf(now) : tvDayOf(now) + 1;
+}
+
+/** The broadcasts of the pick day still to come on a channel, in order. */
+function comingOf(day: readonly Broadcast[], now: number): Broadcast[] {
+  // Far enough ahead that the alarm is still to come when it is set.
+  return day.filter((p) => p.start > now + 15 * 60 && tvDayOf(p.start) === pickDay(now));
+}
+
 /** The broadcasts a channel's day shows after the running one, a few places on. */
 function aheadOf(day: readonly Broadcast[], now: number): Broadcast[] {
-  // Far enough ahead that the alarm is still to come when it is set.
-  return day.filter((p) => p.start > now + 15 * 60).slice(0, 4);
+  return comingOf(day, now).slice(0, 4);
 }
 
 interface Picks {
@@ -135,7 +155,7 @@ async function pickBroadcasts(account: Account, kanali: readonly number[]): Prom
   let single: Broadcast | undefined;
   const repeatChannel = days.find((d) => {
     if (d.kanalID === sport.kanalID) return false;
-    const near = (schedule.get(d.kanalID) ?? []).filter((p) => p.start > now + 15 * 60).slice(0, 6);
+    const near = comingOf(schedule.get(d.kanalID) ?? [], now).slice(0, 6);
     const first = d.ahead.find((p) => near.filter((q) => q.tvID === p.tvID).length >= 2);
     const other = d.ahead.find((p) => first && p.tvID !== first.tvID);
     if (!first || !other) return false;
@@ -183,14 +203,20 @@ async function snackBar(app: AppSession, text: string): Promise<void> {
   await app.waitFor(bar.getByText(text, { exact: true }));
 }
 
-/** From playing now, the channel's day. */
-async function openDay(app: AppSession, kanalID: number): Promise<void> {
+/** From playing now, the broadcast's channel on the broadcast's TV day. */
+async function openDay(app: AppSession, broadcast: Broadcast): Promise<void> {
   const { page } = app;
-  const header = page.getByTestId(`channel-header-${kanalID}`);
+  const header = page.getByTestId(`channel-header-${broadcast.kanalID}`);
   await header.scrollIntoViewIfNeeded();
   await header.click();
   await app.waitFor(page.getByTestId('channel-day-list'));
   await page.waitForTimeout(1200);
+  // Counted when the screen opens: the tabs count from the TV day running then.
+  const day = tvDayOf(broadcast.start) - tvDayOf(Date.now() / 1000);
+  if (day !== 0) {
+    await page.getByTestId(`day-tab-${day}`).filter({ visible: true }).first().click();
+    await page.waitForTimeout(1200);
+  }
 }
 
 /** The broadcast's row on the channel page on screen. */
@@ -368,7 +394,7 @@ describe('alarms set in the app', () => {
   for (const { kind, pick, entry, snack, held, between } of KINDS) {
     it(`sets a ${kind} alarm from the details: the server, the snack bar, the details and the row`, async () => {
       const broadcast = pick(picks);
-      await openDay(app, broadcast.kanalID);
+      await openDay(app, broadcast);
       const details = await openDetails(app, broadcast.programID);
       await control(details, broadcast.programID, 'Set alarm').click();
       await app.page.getByRole('menuitem', { name: entry }).click();
@@ -391,7 +417,7 @@ describe('alarms set in the app', () => {
   it('removes the repeating alarm through the check with its favourite ticked: every broadcast of the show clears', async () => {
     const { repeated, repeatedAlso } = picks;
     const all = [repeated, ...repeatedAlso];
-    await openDay(app, repeated.kanalID);
+    await openDay(app, repeated);
     for (const p of all) {
       await (await row(app, p.programID)).scrollIntoViewIfNeeded();
       await app.waitFor(control(await row(app, p.programID), p.programID, 'Remove alarm'));
@@ -423,7 +449,7 @@ describe('alarms set in the app', () => {
 
   it('adds a broadcast to the calendar: the browser downloads its event', async () => {
     const { calendar } = picks;
-    await openDay(app, calendar.kanalID);
+    await openDay(app, calendar);
     const details = await openDetails(app, calendar.programID);
     await control(details, calendar.programID, 'Set alarm').click();
     const download = app.page.waitForEvent('download');
@@ -451,7 +477,7 @@ describe('alarms set in the app', () => {
 
   it('follows person alarms across the cast strip, the person page and the cast-and-crew dialog', async () => {
     const { cast } = picks;
-    await openDay(app, cast.kanalID);
+    await openDay(app, cast);
     // The person set in the cast-and-crew dialog above covers this broadcast.
     const details = await openDetails(app, cast.programID, 'Remove alarm');
     const strip = details.getByTestId('actors-list').first();
@@ -545,7 +571,7 @@ for (const viewport of [
 
     it('sets and removes an alarm in the details, and lays out the menu and the dialogs', async () => {
       const { cast } = picks;
-      await openDay(app, cast.kanalID);
+      await openDay(app, cast);
       const details = await openDetails(app, cast.programID);
       await control(details, cast.programID, 'Set alarm').click();
       await app.waitFor(app.page.getByRole('menu'));

@@ -96,6 +96,8 @@ async function visibleRows(page: Page) {
   });
 }
 
+type Row = Awaited<ReturnType<typeof visibleRows>>[number];
+
 /**
  * Moves the list's scroller by `delta` of its height (to the top when null); says whether it
  * stands at its end.
@@ -173,13 +175,19 @@ async function chooseDay(app: AppSession, label: RegExp): Promise<void> {
   await waitForList(app);
 }
 
-/** The top row is the first that has not ended: running, or the next to come. */
+/**
+ * The top row is the first that has not ended: running, or the next to come. Late in the day
+ * that row may be among the last, and the list then stands at its end with the row in view.
+ */
 async function expectAtRunningProgramme(app: AppSession, name: string) {
+  const current = (row: Row) => row.running || tvMinutes(row.label.slice(0, 5)) > nowTvMinutes();
   // The list scrolls once its answer is drawn, which a busy machine delays.
   for (const end = Date.now() + 15000; ;) {
     const rows = await visibleRows(app.page);
     const top = rows[0];
-    if (top && (top.running || tvMinutes(top.label.slice(0, 5)) > nowTvMinutes())) return top;
+    if (top && current(top)) return top;
+    const inView = rows.find(current);
+    if (inView && (await scrollList(app.page, 0))) return inView;
     if (Date.now() > end) {
       await app.screenshot(`${name}-not-at-now`);
       assert.fail(`the list opens at ${JSON.stringify(rows.slice(0, 3))}`);

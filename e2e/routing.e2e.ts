@@ -270,7 +270,10 @@ for (const viewport of VIEWPORTS) {
       // The details may cover the main screen before a poll sees it drawn, so
       // the details themselves are the sign that the first sync is done.
       const details = j.app.page.getByTestId('notification-details-screen');
-      await j.app.waitFor(details.getByTestId('details-title').filter({ hasText: j.show.title }), 60000);
+      await j.app.waitFor(
+        details.getByTestId('details-title').filter({ hasText: j.show.title }),
+        60000,
+      );
       await expectDetails(j);
       await closeDetails(j);
       await j.app.waitFor(j.app.page.getByTestId('main-screen'));

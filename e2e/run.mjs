@@ -132,6 +132,8 @@ async function runShard(index) {
               E2E_SERVER_URL: serverUrl,
               CHROMIUM_PATH: chromium,
               E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),
+              // The tests reckon TV days and hours as the app and the server do.
+              TZ: 'Europe/Zagreb',
             },
           },
         );

@@ -109,17 +109,21 @@ async function prepare(
   const now = Date.now() / 1000;
   const broadcasts: Shown['broadcasts'] = [];
   for (const [kind, type] of KINDS) {
-    const programs = TvProgramBloc.create(services);
-    const list = await firstResult(programs.tvProgramStream, () =>
-      programs.getTvProgramByTypeId(0, type),
-    );
-    programs.dispose();
-    // Not one about to start: an alarm set during the test must still be ahead of its broadcast.
-    const candidates = list.filter(
-      (p) => (p.start ?? 0) > now + 3600 && !broadcasts.some((b) => b.program.tvID === p.tvID),
-    );
-    // Sport: a live broadcast, which a live-only alarm covers.
-    const program = candidates.find((p) => type !== 3 || p.label === 3) ?? candidates[0];
+    let program: TvProgram | undefined;
+    // Late in the TV day the rest of it may have none of a kind: then the next day's.
+    for (let day = 0; day <= 1 && !program; day++) {
+      const programs = TvProgramBloc.create(services);
+      const list = await firstResult(programs.tvProgramStream, () =>
+        programs.getTvProgramByTypeId(day, type),
+      );
+      programs.dispose();
+      // Not one about to start: an alarm set during the test must still be ahead of its broadcast.
+      const candidates = list.filter(
+        (p) => (p.start ?? 0) > now + 3600 && !broadcasts.some((b) => b.program.tvID === p.tvID),
+      );
+      // Sport: a live broadcast, which a live-only alarm covers.
+      program = candidates.find((p) => type !== 3 || p.label === 3) ?? candidates[0];
+    }
     if (!program) continue;
     const details = TvDetailsBloc.create(services);
     const show = await firstResult(details.tvShowStream, () =>
