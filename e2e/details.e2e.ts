@@ -160,6 +160,15 @@ for (const viewport of VIEWPORTS) {
           .locator('[data-testid^="playing-now-row-"]');
         // A row's label is its time, then its title.
         const titleOf = (label: string | null) => (label ?? '').replace(/^[\d:\s-]+/, '');
+        if (landscape) {
+          await app.waitFor(rows.first());
+          const column = page.locator('[data-testid^="board-column-list-"]').first();
+          // Late in the TV day a column may hold only the running programme: the next day has more.
+          if ((await column.locator('[data-testid^="playing-now-row-"]').count()) < 2) {
+            await page.getByTestId('day-tab-1').click();
+            await page.waitForTimeout(2000);
+          }
+        }
         const firstTitle = titleOf(await rows.first().getAttribute('aria-label'));
         await rows.first().click();
         if (!landscape) {

@@ -311,7 +311,10 @@ for (const [name, viewport] of [
         assert.equal(await page.getByTestId('board-columns').isVisible(), true);
         const [first] = await blockIds(page);
         const column = page.getByTestId(`board-column-list-${first}`);
-        const row = column.locator('[data-testid^="playing-now-row-"]').nth(1);
+        const columnRows = column.locator('[data-testid^="playing-now-row-"]');
+        await app.waitFor(columnRows.first());
+        // Late in the TV day a column may hold only the running programme.
+        const row = (await columnRows.count()) > 1 ? columnRows.nth(1) : columnRows.first();
         await row.click();
         await app.waitFor(page.getByTestId('board-selected'));
         await skipAlarmTutorial(app);
