@@ -7,6 +7,7 @@ import { type AppSession, openApp, serverUrl, VIEWPORTS, webUrl } from './suppor
 import {
   accountWithProvider,
   api,
+  dayListOnScreen,
   logIn,
   PASSWORD,
   openLoginForm,
@@ -147,18 +148,6 @@ const isSet = (page: Page, kind: string) =>
 const isUnset = (page: Page, kind: string) =>
   page.getByTestId(`dev-alarms-${kind}`).getByRole('button', { name: /^Set alarm/ });
 
-/** The day list of the channel page on screen: the pager keeps its neighbours' beside it. */
-async function dayListOnScreen(page: Page): Promise<Locator> {
-  const lists = page.getByTestId('channel-day-list');
-  const index = await lists.evaluateAll((found) =>
-    found.findIndex((list) => {
-      const box = list.getBoundingClientRect();
-      return box.width > 0 && box.left >= 0 && box.left < innerWidth;
-    }),
-  );
-  return lists.nth(Math.max(0, index));
-}
-
 /** From playing now, the first channel's day: its row `ahead` places after the running one. */
 async function rowAfterRunning(app: AppSession, ahead: number): Promise<Locator> {
   const { page } = app;
@@ -171,13 +160,23 @@ async function rowAfterRunning(app: AppSession, ahead: number): Promise<Locator>
   const ids = await programmes(list).evaluateAll((found) =>
     found.map((row) => ({
       id: row.getAttribute('data-testid') ?? '',
+      label: row.getAttribute('aria-label') ?? '',
       running: !!row.querySelector('[data-testid="progress-band"]'),
     })),
   );
   const running = ids.findIndex((row) => row.running);
-  let id = running >= 0 ? ids[running + ahead]?.id : undefined;
+  const picked = running >= 0 ? ids[running + ahead] : undefined;
+  // Minutes of the TV day (06:00 is 0) of an "HH:mm" text.
+  const tvMinutes = ([h, m]: number[]) => ((h + 18) % 24) * 60 + m;
+  const now = new Date();
+  const soon =
+    !picked ||
+    tvMinutes(picked.label.slice(0, 5).split(':').map(Number)) <
+      tvMinutes([now.getHours(), now.getMinutes()]) + 30;
+  let id = soon ? undefined : picked.id;
   if (!id) {
-    // Late in the TV day the running programme is among its last: the next day's are ahead.
+    // Late in the TV day the running programme is among its last, or the next begins too soon
+    // for an alarm: the next day's are well ahead.
     await page.getByTestId('day-tab-1').filter({ visible: true }).first().click();
     await page.waitForTimeout(1500);
     list = await dayListOnScreen(page);

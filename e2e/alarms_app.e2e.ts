@@ -12,6 +12,7 @@ import { openApp, type AppSession } from './support/browser';
 import {
   accountWithProvider,
   api,
+  dayListOnScreen,
   logIn,
   openLoginForm,
   PASSWORD,
@@ -95,30 +96,17 @@ async function until<T>(what: string, probe: () => Promise<T | null>, ms = 15000
   }
 }
 
-/** The TV day (06:00 to 06:00 in the guide's zone, which the tests run in) of a time, as a count of days. */
+/** The TV day of a time (06:00 to 06:00 in the tests' zone, the guide's), as a count of days. */
 function tvDayOf(seconds: number): number {
   const t = new Date(seconds * 1000);
   t.setHours(t.getHours() - 6);
   return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / 86400000);
 }
 
-/**
- * The TV day the picks come from: the running one while four hours or more of it are left, else
- * the next, so that a show's broadcasts close by stand in the one day list the channel screen shows.
- */
-function pickDay(now: number): number {
-  return tvDayOf(now) === tvDayOf(now + 4 * 3600) ? tvDayOf(now) : tvDayOf(now) + 1;
-}
-
-/** The broadcasts of the pick day still to come on a channel, in order. */
-function comingOf(day: readonly Broadcast[], now: number): Broadcast[] {
+/** The broadcasts of a TV day still to come on a channel, in order. */
+function comingOf(day: readonly Broadcast[], now: number, tvDay: number): Broadcast[] {
   // Far enough ahead that the alarm is still to come when it is set.
-  return day.filter((p) => p.start > now + 15 * 60 && tvDayOf(p.start) === pickDay(now));
-}
-
-/** The broadcasts a channel's day shows after the running one, a few places on. */
-function aheadOf(day: readonly Broadcast[], now: number): Broadcast[] {
-  return comingOf(day, now).slice(0, 4);
+  return day.filter((p) => p.start > now + 15 * 60 && tvDayOf(p.start) === tvDay);
 }
 
 interface Picks {
@@ -136,26 +124,48 @@ interface Picks {
 /**
  * Picks from the guide a live sport broadcast, a show that runs twice close together on one
  * channel (a single broadcast on the same channel beside it), and a show with cast; their
- * channels come first, so the playing-now list shows their headers at once.
+ * channels come first, so the playing-now list shows their headers at once. All are of one TV
+ * day, so that a show's broadcasts close by stand in the one day list the channel screen shows:
+ * the running day while four hours or more of it are left and it has them all, else the next.
  */
 async function pickBroadcasts(account: Account, kanali: readonly number[]): Promise<Picks> {
   const schedule = await account.schedule(kanali);
   const now = Date.now() / 1000;
-  const days = kanali.map((kanalID) => ({
-    kanalID,
-    ahead: aheadOf(schedule.get(kanalID) ?? [], now),
-  }));
+  const today = tvDayOf(now);
+  const missing: string[] = [];
+  for (const tvDay of tvDayOf(now + 4 * 3600) === today ? [today, today + 1] : [today + 1]) {
+    const picks = await pickOfDay(account, schedule, kanali, now, tvDay);
+    if (typeof picks !== 'string') return picks;
+    missing.push(picks);
+  }
+  assert.fail(`the guide lacks ${missing.join(', then ')}`);
+}
 
-  const sport = days.find((d) => d.ahead.some((p) => p.typeID === SPORT && p.label === LIVE));
-  assert.ok(sport, 'a live sport broadcast ahead');
-  const live = sport.ahead.find((p) => p.typeID === SPORT && p.label === LIVE)!;
+/** The picks of one TV day, or what the day lacks. */
+async function pickOfDay(
+  account: Account,
+  schedule: Map<number, Broadcast[]>,
+  kanali: readonly number[],
+  now: number,
+  tvDay: number,
+): Promise<Picks | string> {
+  const days = kanali.map((kanalID) => {
+    const coming = comingOf(schedule.get(kanalID) ?? [], now, tvDay);
+    // The broadcasts a channel's day shows after the running one, a few places on.
+    return { kanalID, coming, ahead: coming.slice(0, 4) };
+  });
+  const isLive = (p: Broadcast) => p.typeID === SPORT && p.label === LIVE;
+
+  const sport = days.find((d) => d.coming.some(isLive));
+  if (!sport) return 'a live sport broadcast ahead';
+  const live = sport.coming.find(isLive)!;
 
   let repeated: Broadcast | undefined;
   let repeatedAlso: Broadcast[] = [];
   let single: Broadcast | undefined;
   const repeatChannel = days.find((d) => {
     if (d.kanalID === sport.kanalID) return false;
-    const near = comingOf(schedule.get(d.kanalID) ?? [], now).slice(0, 6);
+    const near = d.coming.slice(0, 6);
     const first = d.ahead.find((p) => near.filter((q) => q.tvID === p.tvID).length >= 2);
     const other = d.ahead.find((p) => first && p.tvID !== first.tvID);
     if (!first || !other) return false;
@@ -164,7 +174,7 @@ async function pickBroadcasts(account: Account, kanali: readonly number[]): Prom
     single = other;
     return true;
   });
-  assert.ok(repeatChannel && repeated && single, 'a show repeated on one channel');
+  if (!repeatChannel || !repeated || !single) return 'a show repeated on one channel';
 
   let cast: Broadcast | undefined;
   let calendar: Broadcast | undefined;
@@ -184,7 +194,7 @@ async function pickBroadcasts(account: Account, kanali: readonly number[]): Prom
     if (cast && calendar) break;
     cast = undefined;
   }
-  assert.ok(cast && calendar, 'a show with cast');
+  if (!cast || !calendar) return 'a show with cast';
   const first = [sport.kanalID, repeatChannel.kanalID, cast.kanalID];
   return {
     order: [...first, ...kanali.filter((id) => !first.includes(id))],
@@ -214,6 +224,9 @@ async function openDay(app: AppSession, broadcast: Broadcast): Promise<void> {
   // Counted when the screen opens: the tabs count from the TV day running then.
   const day = tvDayOf(broadcast.start) - tvDayOf(Date.now() / 1000);
   if (day !== 0) {
+    // On a landscape tablet the first programme's details open beside the day, with a tutorial.
+    const { width, height } = page.viewportSize()!;
+    if (width > height) await skipAlarmTutorial(app);
     await page.getByTestId(`day-tab-${day}`).filter({ visible: true }).first().click();
     await page.waitForTimeout(1200);
   }
@@ -221,29 +234,19 @@ async function openDay(app: AppSession, broadcast: Broadcast): Promise<void> {
 
 /** The broadcast's row on the channel page on screen. */
 async function row(app: AppSession, programID: number): Promise<Locator> {
-  const rows = app.page.getByTestId('channel-day-list').getByTestId(`channel-row-${programID}`);
+  const list = await dayListOnScreen(app.page);
+  const rows = list.getByTestId(`channel-row-${programID}`);
   // The list draws only the rows near where it stands: it is scrolled through until it has it.
   for (let step = 0; step < 60 && (await rows.count()) === 0; step++) {
-    const list = app.page.getByTestId('channel-day-list');
-    const boxes = await list.evaluateAll((found) =>
-      found.map((l) => l.getBoundingClientRect()).filter((b) => b.left >= 0 && b.left < innerWidth),
-    );
-    const box = boxes[0];
+    const box = await list.boundingBox();
     if (box) {
-      await app.page.mouse.move(box.left + box.width / 2, box.top + box.height / 2);
+      await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await app.page.mouse.wheel(0, step < 30 ? 400 : -400);
     }
     await app.page.waitForTimeout(150);
   }
   await rows.first().waitFor({ state: 'attached' });
-  // The pager keeps its neighbour pages beside the one on screen, and they may list the same day.
-  const onScreen = await rows.evaluateAll((found) =>
-    found.findIndex((r) => {
-      const box = r.getBoundingClientRect();
-      return box.width > 0 && box.left >= 0 && box.left < innerWidth;
-    }),
-  );
-  return rows.nth(Math.max(0, onScreen));
+  return rows.first();
 }
 
 /** The alarm switch of a broadcast in its row, or in the details, by its state. */

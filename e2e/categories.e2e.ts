@@ -177,17 +177,19 @@ async function chooseDay(app: AppSession, label: RegExp): Promise<void> {
 
 /**
  * The top row is the first that has not ended: running, or the next to come. Late in the day
- * that row may be among the last, and the list then stands at its end with the row in view.
+ * that row may be among the last, or every programme may have ended: the list then stands at its
+ * end, with the first row not ended in view below one that has, or with none not ended.
  */
 async function expectAtRunningProgramme(app: AppSession, name: string) {
   const current = (row: Row) => row.running || tvMinutes(row.label.slice(0, 5)) > nowTvMinutes();
   // The list scrolls once its answer is drawn, which a busy machine delays.
   for (const end = Date.now() + 15000; ;) {
     const rows = await visibleRows(app.page);
-    const top = rows[0];
-    if (top && current(top)) return top;
-    const inView = rows.find(current);
-    if (inView && (await scrollList(app.page, 0))) return inView;
+    const first = rows.findIndex(current);
+    if (first === 0) return rows[0];
+    if (rows.length > 0 && (await scrollList(app.page, 0))) {
+      return first > 0 ? rows[first] : rows[rows.length - 1];
+    }
     if (Date.now() > end) {
       await app.screenshot(`${name}-not-at-now`);
       assert.fail(`the list opens at ${JSON.stringify(rows.slice(0, 3))}`);

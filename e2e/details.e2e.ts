@@ -11,6 +11,7 @@ import {
   accountWithProvider,
   api,
   clearFaults,
+  dayListOnScreen,
   logIn,
   openLoginForm,
   setFault,
@@ -224,10 +225,8 @@ for (const viewport of VIEWPORTS) {
         await header.click();
         await app.waitFor(page.getByTestId('channel-day-list'));
         await page.waitForTimeout(1200);
-        const row = page
-          .getByTestId('channel-day-list')
-          .locator('[data-testid^="channel-row-"]')
-          .nth(1);
+        const list = await dayListOnScreen(page);
+        const row = list.locator('[data-testid^="channel-row-"]').nth(1);
         await row.click();
         if (landscape) {
           await app.waitFor(page.getByTestId('details-panel-show'));
@@ -237,9 +236,9 @@ for (const viewport of VIEWPORTS) {
 
           // The next show is slow to come: the panel keeps the one before until it has.
           await setFault('show/', 'delay', { delayMs: 2500, count: 1 });
-          const rows = page
-            .getByTestId('channel-day-list')
-            .locator('[data-testid^="channel-row-"]:not([data-testid="channel-row-cover"])');
+          const rows = list.locator(
+            '[data-testid^="channel-row-"]:not([data-testid="channel-row-cover"])',
+          );
           const labels = await rows.evaluateAll((found) =>
             found.map((one) => one.getAttribute('aria-label') ?? ''),
           );

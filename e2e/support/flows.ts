@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 
+import type { Locator, Page } from 'playwright-core';
+
 import { serverUrl, type AppSession } from './browser';
 
 /** The English texts the screens show (the browser runs in en-US). */
@@ -129,6 +131,18 @@ export async function skipAlarmTutorial(app: AppSession): Promise<void> {
   }
   await skip.click();
   await app.page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+}
+
+/** The day list of the channel page on screen: the pager keeps its neighbours' beside it. */
+export async function dayListOnScreen(page: Page): Promise<Locator> {
+  const lists = page.getByTestId('channel-day-list');
+  const index = await lists.evaluateAll((found) =>
+    found.findIndex((list) => {
+      const box = list.getBoundingClientRect();
+      return box.width > 0 && box.left >= 0 && box.left < innerWidth;
+    }),
+  );
+  return lists.nth(Math.max(0, index));
 }
 
 /** The login form, from the welcome screen. */
