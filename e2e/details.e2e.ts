@@ -227,9 +227,28 @@ for (const viewport of VIEWPORTS) {
         await page.waitForTimeout(1200);
         const list = await dayListOnScreen(page);
         const row = list.locator('[data-testid^="channel-row-"]').nth(1);
-        await row.click();
+        // A row's label is its time, then its title.
+        const titleOf = (label: string | null | undefined) =>
+          (label ?? '').replace(/^[\d:\s-]+/, '');
+        // The day opens with a programme's details beside it, which the tapped row's replace.
+        let opened: string | null = null;
         if (landscape) {
           await app.waitFor(page.getByTestId('details-panel-show'));
+          opened = await shownTitle(page);
+        }
+        await row.click();
+        if (landscape) {
+          const tapped = titleOf(
+            await row.evaluate((el) => el.closest('[aria-label]')?.getAttribute('aria-label')),
+          );
+          await page.waitForFunction(
+            (title) =>
+              [...document.querySelectorAll('[data-testid="details-title"]')].some(
+                // The title may go on with the original title and the year.
+                (el) => (el as HTMLElement).innerText.toLowerCase().startsWith(title.toLowerCase()),
+              ),
+            tapped,
+          );
           const shownBefore = await shownTitle(page);
           await settle(app, 600);
           await app.screenshot(`details-beside-channel-${viewport.name}`);
@@ -242,13 +261,11 @@ for (const viewport of VIEWPORTS) {
           const labels = await rows.evaluateAll((found) =>
             found.map((one) => one.getAttribute('aria-label') ?? ''),
           );
-          // A row's label is its time, then its title.
-          const titleOf = (label: string | null | undefined) =>
-            (label ?? '').replace(/^[\d:\s-]+/, '');
-          const tapped = titleOf(
-            await row.evaluate((el) => el.closest('[aria-label]')?.getAttribute('aria-label')),
-          );
-          const other = labels.findIndex((label) => titleOf(label) !== tapped);
+          // Not the show the day opened with, nor a running one that earlier tests opened: their
+          // details are stored and come at once. The drawn rows farthest on are neither.
+          const seen = (label: string) =>
+            [tapped, opened].some((t) => t?.toLowerCase().startsWith(titleOf(label).toLowerCase()));
+          const other = labels.findLastIndex((label) => !seen(label));
           assert.ok(other >= 0, 'another show in the day');
           await rows.nth(other).click();
           await app.waitFor(page.getByTestId('details-panel-loading'));
