@@ -125,13 +125,25 @@ async function shownTitle(page: Page, not?: string): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-/** Taps the back control on the screen. */
+/**
+ * Taps the back control on the screen: the one on top where it is tapped, scrolled into view
+ * first when the page has scrolled it away.
+ */
 async function back(page: Page): Promise<void> {
+  // No named functions inside: the test runner's compiler would wrap them in a helper the page lacks.
   const point = await page.evaluate(() => {
-    for (const el of document.querySelectorAll('[aria-label="Back"]')) {
+    const controls = [...document.querySelectorAll('[aria-label="Back"]')].filter((el) => {
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.left >= 0 && r.right <= innerWidth) {
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      return r.width > 0 && r.left >= 0 && r.right <= innerWidth;
+    });
+    for (const scroll of [false, true]) {
+      for (const el of controls) {
+        if (scroll) el.scrollIntoView({ block: 'nearest' });
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const hit = y >= 0 && y < innerHeight ? document.elementFromPoint(x, y) : null;
+        if (hit && el.contains(hit)) return { x, y };
       }
     }
     return null;
