@@ -89,8 +89,9 @@ async function visibleRows(page: Page) {
             rating: row.querySelector('[data-testid="imdb-rating"]')?.textContent ?? null,
           };
         })
-        // A row scrolled to the top may stand a few pixels off.
-        .filter((row) => row.bottom > 12 && row.top < box.height - 12)
+        // A row scrolled to the top may stand a little off: the list places the rows it has not
+        // drawn yet by an estimate of their height.
+        .filter((row) => row.bottom > 24 && row.top < box.height - 24)
         .sort((a, b) => a.top - b.top)
     );
   });
