@@ -127,8 +127,14 @@ async function allRowIds(page: Page): Promise<number[]> {
   await scrollList(page, null);
   await page.waitForTimeout(400);
   for (let step = 0; step < 1000; step++) {
-    await page.waitForTimeout(120);
-    for (const id of await rowIds(page)) seen.add(id);
+    // A busy machine draws the rows of a new position late: read until the drawn rows hold still.
+    for (let read = 0, last = ''; read < 20; read++) {
+      await page.waitForTimeout(120);
+      const ids = await rowIds(page);
+      for (const id of ids) seen.add(id);
+      if (ids.join() === last) break;
+      last = ids.join();
+    }
     if (await scrollList(page, 0.5)) break;
   }
   await scrollList(page, null);
