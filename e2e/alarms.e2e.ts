@@ -7,12 +7,15 @@ import { type AppSession, openApp, serverUrl, VIEWPORTS, webUrl } from './suppor
 import {
   accountWithProvider,
   api,
+  chooseDayTab,
   dayListOnScreen,
   logIn,
+  nowTvMinutes,
   PASSWORD,
   openLoginForm,
   skipAlarmTutorial,
   skipTutorial,
+  tvMinutes,
 } from './support/flows';
 
 // The alarm controls on the development page at /?gallery=alarms, signed in against the local
@@ -166,19 +169,12 @@ async function rowAfterRunning(app: AppSession, ahead: number): Promise<Locator>
   );
   const running = ids.findIndex((row) => row.running);
   const picked = running >= 0 ? ids[running + ahead] : undefined;
-  // Minutes of the TV day (06:00 is 0) of an "HH:mm" text.
-  const tvMinutes = ([h, m]: number[]) => ((h + 18) % 24) * 60 + m;
-  const now = new Date();
-  const soon =
-    !picked ||
-    tvMinutes(picked.label.slice(0, 5).split(':').map(Number)) <
-      tvMinutes([now.getHours(), now.getMinutes()]) + 30;
+  const soon = !picked || tvMinutes(picked.label.slice(0, 5)) < nowTvMinutes() + 30;
   let id = soon ? undefined : picked.id;
   if (!id) {
     // Late in the TV day the running programme is among its last, or the next begins too soon
     // for an alarm: the next day's are well ahead.
-    await page.getByTestId('day-tab-1').filter({ visible: true }).first().click();
-    await page.waitForTimeout(1500);
+    await chooseDayTab(page, 1);
     list = await dayListOnScreen(page);
     id = (await programmes(list).nth(ahead).getAttribute('data-testid')) ?? '';
   }

@@ -12,6 +12,7 @@ import { openApp, type AppSession } from './support/browser';
 import {
   accountWithProvider,
   api,
+  chooseDayTab,
   dayListOnScreen,
   logIn,
   openLoginForm,
@@ -227,8 +228,7 @@ async function openDay(app: AppSession, broadcast: Broadcast): Promise<void> {
     // On a landscape tablet the first programme's details open beside the day, with a tutorial.
     const { width, height } = page.viewportSize()!;
     if (width > height) await skipAlarmTutorial(app);
-    await page.getByTestId(`day-tab-${day}`).filter({ visible: true }).first().click();
-    await page.waitForTimeout(1200);
+    await chooseDayTab(page, day, 1200);
   }
 }
 

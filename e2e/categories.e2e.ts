@@ -7,10 +7,12 @@ import { openApp, type AppSession } from './support/browser';
 import {
   accountWithProvider,
   logIn,
+  nowTvMinutes,
   openLoginForm,
   settle,
   skipAlarmTutorial,
   skipTutorial,
+  tvMinutes,
 } from './support/flows';
 
 const PHONE = { width: 390, height: 844 };
@@ -132,25 +134,15 @@ async function allRowIds(page: Page): Promise<number[]> {
       await page.waitForTimeout(120);
       const ids = await rowIds(page);
       for (const id of ids) seen.add(id);
-      if (ids.join() === last) break;
-      last = ids.join();
+      const drawn = ids.join();
+      if (drawn === last) break;
+      last = drawn;
     }
     if (await scrollList(page, 0.5)) break;
   }
   await scrollList(page, null);
   await page.waitForTimeout(400);
   return [...seen].sort((a, b) => a - b);
-}
-
-/** Minutes of the TV day (06:00 is 0) of an "HH:mm" text. */
-function tvMinutes(text: string): number {
-  const [h, m] = text.split(':').map(Number);
-  return ((h + 18) % 24) * 60 + m;
-}
-
-function nowTvMinutes(): number {
-  const now = new Date();
-  return tvMinutes(`${now.getHours()}:${now.getMinutes()}`);
 }
 
 /** The ids of the rows drawn, joined; empty when the list has none. */

@@ -10,6 +10,7 @@ import { type AppSession, openApp, serverUrl, VIEWPORTS } from './support/browse
 import {
   accountWithProvider,
   api,
+  chooseDayTab,
   clearFaults,
   dayListOnScreen,
   logIn,
@@ -178,8 +179,7 @@ for (const viewport of VIEWPORTS) {
           const column = page.locator('[data-testid^="board-column-list-"]').first();
           // Late in the TV day a column may hold only the running programme: the next day has more.
           if ((await column.locator('[data-testid^="playing-now-row-"]').count()) < 2) {
-            await page.getByTestId('day-tab-1').click();
-            await page.waitForTimeout(2000);
+            await chooseDayTab(page, 1, 2000);
           }
         }
         const firstTitle = titleOf(await rows.first().getAttribute('aria-label'));

@@ -14,6 +14,7 @@ import {
   settle,
   skipTutorial,
   skipAlarmTutorial,
+  tvMinutes,
 } from './support/flows';
 import { dragRow, orderRows } from './support/settings_pages';
 
@@ -70,12 +71,6 @@ const rowsOf = (block: Locator) =>
   block
     .locator('[data-testid^="playing-now-row-"]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
-
-/** Minutes of the TV day (06:00 is 0) of an "HH:mm" text. */
-function tvMinutes(text: string): number {
-  const [h, m] = text.split(':').map(Number);
-  return ((h + 18) % 24) * 60 + m;
-}
 
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();

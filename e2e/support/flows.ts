@@ -145,6 +145,24 @@ export async function dayListOnScreen(page: Page): Promise<Locator> {
   return lists.nth(Math.max(0, index));
 }
 
+/** Chooses the channel screen's tab of the TV day `day` from today, and lets its list load. */
+export async function chooseDayTab(page: Page, day: number, settleMs = 1500): Promise<void> {
+  await page.getByTestId(`day-tab-${day}`).filter({ visible: true }).first().click();
+  await page.waitForTimeout(settleMs);
+}
+
+/** Minutes of the TV day (06:00 is 0) of an "HH:mm" text. */
+export function tvMinutes(text: string): number {
+  const [h, m] = text.split(':').map(Number);
+  return ((h + 18) % 24) * 60 + m;
+}
+
+/** Minutes of the TV day now, in the tests' zone (the guide's). */
+export function nowTvMinutes(): number {
+  const now = new Date();
+  return tvMinutes(`${now.getHours()}:${now.getMinutes()}`);
+}
+
 /** The login form, from the welcome screen. */
 export async function openLoginForm(app: AppSession): Promise<void> {
   await app.waitFor(app.page.getByTestId('welcome-screen'));
