@@ -25,8 +25,8 @@ import {
   STORE_BENCH_STEPS,
   SYNC_STEPS,
   type StoreBenchRound,
-} from '../src/ui/screens/dev_store_bench';
-import type { BrowserStoreRound } from '../src/ui/screens/dev_store_screen';
+} from '../src/ui/dev/dev_store_bench';
+import type { BrowserStoreRound } from '../src/ui/dev/dev_store_screen';
 import { systemClock } from '../src/util/clock';
 
 const RATIO_GOAL = 3;

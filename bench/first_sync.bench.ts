@@ -18,8 +18,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { Client, startTestServer } from '../server/testClient';
-import type { FirstSyncRound } from '../src/ui/screens/dev_first_sync_bench';
-import { median } from '../src/ui/screens/dev_store_bench';
+import type { FirstSyncRound } from '../src/ui/dev/dev_first_sync_bench';
+import { median } from '../src/ui/dev/dev_store_bench';
 import { CdpPage } from './cdp_page';
 
 const RATIO_GOAL = 2;

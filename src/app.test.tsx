@@ -22,8 +22,8 @@ function mockScreen(name: 'main' | 'welcome') {
   };
 }
 
-jest.mock('./ui/screens/main_screen', () => ({ MainScreen: mockScreen('main') }));
-jest.mock('./ui/screens/welcome_screen', () => ({ WelcomeScreen: mockScreen('welcome') }));
+jest.mock('./ui/screens/main/main_screen', () => ({ MainScreen: mockScreen('main') }));
+jest.mock('./ui/screens/start/welcome_screen', () => ({ WelcomeScreen: mockScreen('welcome') }));
 
 function recordingSession(sessionId: string | null) {
   const calls: string[] = [];

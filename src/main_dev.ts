@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { MyApp } from './app';
 import { completeSignInRedirect } from './platform/signIn';
-import { developmentPageName } from './ui/dev_pages';
+import { developmentPageName } from './ui/dev/dev_pages';
 import { main } from './startup';
 import { installErrorHooks, reportUnhandled, startCrashReports } from './util/crash_reports';
 import { Quandel } from './util/quandel';

@@ -10,7 +10,7 @@ import { TvShowCast } from '../models/tv_show_cast';
 import { UserData } from '../models/user_data';
 import { LocalizationProvider } from '../l10n/localization_provider';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake';
-import { RootNavigator } from '../ui/dialogs/root_navigator';
+import { RootNavigator } from '../ui/navigator/root_navigator';
 import { hideSnackBar } from '../ui/dialogs/snack_bar';
 import { program } from '../repository/db_repository_test_support';
 import { ErrorType, QuandelError } from '../util/api_client';

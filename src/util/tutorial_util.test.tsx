@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LocalizationProvider } from '../l10n/localization_provider';
-import { RootNavigator } from '../ui/dialogs/root_navigator';
-import { navigationRef } from '../ui/navigation';
+import { RootNavigator } from '../ui/navigator/root_navigator';
+import { navigationRef } from '../ui/navigator/navigation';
 import type { Measurable } from '../ui/widgets/coach_mark_overlay';
 import { TutorialUtil, type TutorialTarget } from './tutorial_util';
 

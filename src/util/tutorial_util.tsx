@@ -8,7 +8,7 @@ import {
   type CoachMarkTarget,
   type Measurable,
 } from '../ui/widgets/coach_mark_overlay';
-import { popRoute } from '../ui/navigation';
+import { popRoute } from '../ui/navigator/navigation';
 import { showMyDialog } from './util';
 
 export type TutorialTarget = CoachMarkTarget;

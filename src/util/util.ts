@@ -9,7 +9,7 @@ import type { DeviceType } from '../platform/device';
 import { getPlatform } from '../platform';
 import type { ReviewPrompt } from '../platform/reviewPrompt';
 import type { UrlOpener } from '../platform/urlOpener';
-import { pushDialogRoute, DIALOG_BARRIER_COLOR } from '../ui/dialogs/dialog_route';
+import { pushDialogRoute, DIALOG_BARRIER_COLOR } from '../ui/navigator/dialog_route';
 import { ErrorDialog } from '../ui/dialogs/error_dialog';
 import { showSnackBar } from '../ui/dialogs/snack_bar';
 import {
@@ -18,7 +18,7 @@ import {
   pushRoute,
   pushRouteAndRemoveAll,
   type AppRoute,
-} from '../ui/navigation';
+} from '../ui/navigator/navigation';
 import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from './api_client';
 import { systemClock, type Clock } from './clock';
 import { crashReports, type InfoMap } from './crash_reports';
@@ -42,7 +42,7 @@ export {
   DefaultProgressBar,
   indicatorColor,
 } from './util_views';
-export { canPopRoute, popRoute, type AppRoute } from '../ui/navigation';
+export { canPopRoute, popRoute, type AppRoute } from '../ui/navigator/navigation';
 export { hideSnackBar, showSnackBar } from '../ui/dialogs/snack_bar';
 
 // ---- Channel lists of the session ----

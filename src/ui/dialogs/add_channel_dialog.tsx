@@ -16,7 +16,7 @@ import { AddChannelBloc, ChannelLimitError } from '../../bloc/add_channel_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Channel } from '../../models/channel';
 import { MyColors } from '../../util/my_colors';
-import { isTopRoute, popRoute, type RootStackParamList } from '../navigation';
+import { isTopRoute, popRoute, type RootStackParamList } from '../navigator/navigation';
 import { useAppServices } from '../app_services';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { dialogVeil, webBlur } from './dialog_veil';

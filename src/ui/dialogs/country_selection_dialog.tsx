@@ -7,7 +7,7 @@ import type { LoginBloc } from '../../bloc/login_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Country } from '../../models/country';
 import { MyColors } from '../../util/my_colors';
-import { popRoute } from '../navigation';
+import { popRoute } from '../navigator/navigation';
 import { CountryList } from '../widgets/country_list';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../util/my_colors';
-import { popRoute } from '../navigation';
+import { popRoute } from '../navigator/navigation';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
 import { dialogVeil, webBlur } from './dialog_veil';
 

@@ -17,12 +17,12 @@ import {
   showMyDialog,
   showSnackBar,
 } from '../../util/util';
-import { navigationRef, setNavigationLocale } from '../navigation';
+import { navigationRef, setNavigationLocale } from '../navigator/navigation';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
-import { DIALOG_BARRIER_COLOR } from './dialog_route';
+import { DIALOG_BARRIER_COLOR } from '../navigator/dialog_route';
 import { InfoDialog } from './info_dialog';
 import { LoadingDialog } from './loading_dialog';
-import { RootNavigator } from './root_navigator';
+import { RootNavigator } from '../navigator/root_navigator';
 import { SNACK_BAR_MS } from './snack_bar';
 
 const EN = {

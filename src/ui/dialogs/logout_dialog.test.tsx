@@ -7,9 +7,9 @@ import * as crashReports from '../../util/crash_reports';
 import { SessionClearError } from '../../util/local_storage';
 import { Quandel } from '../../util/quandel';
 import { Util } from '../../util/util';
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../navigator/navigation';
 import { logout, LogoutDialog, type LogoutSteps } from './logout_dialog';
-import { RootNavigator } from './root_navigator';
+import { RootNavigator } from '../navigator/root_navigator';
 
 function steps(
   failures: Partial<Record<'token' | 'logout' | 'clear' | 'cache' | 'widgets', unknown>> = {},

@@ -12,7 +12,7 @@ import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { Util } from '../../util/util';
 import { useAppServices } from '../app_services';
-import { popRoute } from '../navigation';
+import { popRoute } from '../navigator/navigation';
 import { SwipeDialogFrame } from './swipe_dialog_frame';
 
 export interface LogoutSteps {

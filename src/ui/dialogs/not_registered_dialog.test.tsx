@@ -3,11 +3,11 @@ import { Text } from 'react-native';
 
 import { LocalizationProvider } from '../../l10n/localization_provider';
 import { showMyDialog } from '../../util/util';
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../navigator/navigation';
 import { NotRegisteredDialog } from './not_registered_dialog';
-import { RootNavigator } from './root_navigator';
+import { RootNavigator } from '../navigator/root_navigator';
 
-jest.mock('../screens/login_screen', () => {
+jest.mock('../screens/start/login_screen', () => {
   const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     LoginScreen: (props: object) => <Label testID="login-screen">{JSON.stringify(props)}</Label>,

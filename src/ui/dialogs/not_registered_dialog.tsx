@@ -1,8 +1,8 @@
 // Tells a guest that the feature needs an account, and offers the register form above it.
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { buildRoute, push } from '../../util/util';
-import { popRoute } from '../navigation';
-import { LoginScreen } from '../screens/login_screen';
+import { popRoute } from '../navigator/navigation';
+import { LoginScreen } from '../screens/start/login_screen';
 import { DialogConfirmButton } from '../widgets/dialog_confirm_button';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
 import { SwipeDialogFrame } from './swipe_dialog_frame';

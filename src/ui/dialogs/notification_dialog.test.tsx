@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showMyDialog } from '../../util/util';
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../navigator/navigation';
 import { renderAlarmRig, resetAlarmRig, settle } from '../widgets/alarm_test_support';
 import { AlarmConfirmationDialog } from './alarm_confirmation_dialog';
 import { isLoadableIcon, NotificationDialog } from './notification_dialog';

@@ -10,15 +10,15 @@ import * as crashReports from '../../util/crash_reports';
 import { SessionClearError } from '../../util/local_storage';
 import { Quandel } from '../../util/quandel';
 import { dataResult, errorResult, type StreamResult } from '../../util/streams';
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../navigator/navigation';
 import { ProviderSelectionDialog } from './provider_selection_dialog';
-import { RootNavigator } from './root_navigator';
+import { RootNavigator } from '../navigator/root_navigator';
 
-jest.mock('../screens/main_screen', () => {
+jest.mock('../screens/main/main_screen', () => {
   const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
   return { MainScreen: () => <Label testID="main-screen">main</Label> };
 });
-jest.mock('../screens/login_screen', () => {
+jest.mock('../screens/start/login_screen', () => {
   const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginScreen: () => <Label testID="login-screen">login</Label> };
 });

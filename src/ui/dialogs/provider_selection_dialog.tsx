@@ -23,8 +23,8 @@ import { Quandel } from '../../util/quandel';
 import { useStream, type StreamResult } from '../../util/streams';
 import { buildRoute, pushAndRemoveAll, showErrorDialog } from '../../util/util';
 import { useAppServices } from '../app_services';
-import { LoginScreen } from '../screens/login_screen';
-import { MainScreen } from '../screens/main_screen';
+import { LoginScreen } from '../screens/start/login_screen';
+import { MainScreen } from '../screens/main/main_screen';
 import { useSystemBack } from '../system_back';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import {

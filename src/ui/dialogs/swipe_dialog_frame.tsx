@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
-import { popRoute } from '../navigation';
+import { popRoute } from '../navigator/navigation';
 import { SwipeAway } from '../widgets/swipe_away';
 import { dialogVeil, webBlur } from './dialog_veil';
 

@@ -2,7 +2,7 @@
 // message catalogue holds only the app's texts.
 import type { AppLocale } from '../../l10n/locale';
 import { useAppLocale } from '../../l10n/localization_provider';
-import { navigationLocale } from '../navigation';
+import { navigationLocale } from '../navigator/navigation';
 
 export interface ToolkitLabels {
   /** The barrier under a modal dialog. */

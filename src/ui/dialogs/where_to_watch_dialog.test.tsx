@@ -7,8 +7,8 @@ import {
   resetDetailsEnvironment,
   showOf,
   type DetailsEnvironment,
-} from '../screens/details_test_support';
-import { detailsSlots } from '../screens/details_slots';
+} from '../screens/details/details_test_support';
+import { detailsSlots } from '../screens/details/details_slots';
 import { flush, renderScreen } from '../screens/screen_test_support';
 import { showWhereToWatchDialog } from './where_to_watch_dialog';
 

@@ -9,12 +9,16 @@ import type { TvShow } from '../../models/tv_show';
 import { AdsUtil } from '../../util/ads_util';
 import { MyColors } from '../../util/my_colors';
 import { getChannelById, showMyDialog, timestampToDateString, Util } from '../../util/util';
-import { offerChannel, openChannelScreen, userHasChannel } from '../screens/details_actions';
-import { pushPage } from '../screens/details_routes';
+import {
+  offerChannel,
+  openChannelScreen,
+  userHasChannel,
+} from '../screens/details/details_actions';
+import { pushPage } from '../screens/details/details_routes';
 import { useAppServices } from '../app_services';
-import { detailsSlots } from '../screens/details_slots';
-import { PageOpener } from '../screens/guide_pages';
-import { TvDetailsScreen } from '../screens/tv_details_screen';
+import { detailsSlots } from '../screens/details/details_slots';
+import { PageOpener } from '../screens/guide/guide_pages';
+import { TvDetailsScreen } from '../screens/details/tv_details_screen';
 import { localeOfCatalogue } from '../widgets/guide_labels';
 import { NetworkImage } from '../widgets/network_image';
 import { ProgramLabel } from '../widgets/program_label';

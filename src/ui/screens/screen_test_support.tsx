@@ -19,7 +19,7 @@ import type { TvProgram } from '../../models/tv_program';
 import { FakeAdBridge } from '../../platform/ads/fake';
 import { AdsUtil } from '../../util/ads_util';
 import { Quandel } from '../../util/quandel';
-import { RootNavigator } from '../dialogs/root_navigator';
+import { RootNavigator } from '../navigator/root_navigator';
 
 export interface GuideEnvironment {
   session: TestSession;

@@ -27,7 +27,7 @@ import { useIsTabletInLandscape, useIsTabletInPortrait } from '../../util/util';
 import { DefaultProgressBar } from '../../util/util_views';
 import { useAppServices } from '../app_services';
 import { useToolkitLabels } from '../dialogs/toolkit_labels';
-import { popRoute } from '../navigation';
+import { popRoute } from '../navigator/navigation';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { currentUserOrNull } from '../widgets/row_parts';
 import { SearchMenuItem } from '../widgets/search_menu_item';
@@ -42,12 +42,12 @@ import {
 } from '../widgets/search_tiles';
 import { TabletSearchBar } from '../widgets/tablet_search_bar';
 import { useDisposeOnUnmount } from '../widgets/use_owned_bloc';
-import { offerChannel, openChannelScreen, userHasChannel } from './details_actions';
-import { pushPage } from './details_routes';
-import { PageOpener } from './guide_pages';
-import { NotificationDetailsScreen } from './notification_details_screen';
-import { PersonDetailsScreen } from './person_details_screen';
-import { TvDetailsScreen } from './tv_details_screen';
+import { offerChannel, openChannelScreen, userHasChannel } from './details/details_actions';
+import { pushPage } from './details/details_routes';
+import { PageOpener } from './guide/guide_pages';
+import { NotificationDetailsScreen } from './details/notification_details_screen';
+import { PersonDetailsScreen } from './details/person_details_screen';
+import { TvDetailsScreen } from './details/tv_details_screen';
 
 export interface SearchScreenProps {
   /** Searched at once; also the field's starting text. */

@@ -7,7 +7,7 @@ import {
   LINKED_HOSTS,
   resetDetailsEnvironment,
   type DetailsEnvironment,
-} from './details_test_support';
+} from './details/details_test_support';
 import { renderScreen } from './screen_test_support';
 import { WebViewScreen } from './web_view_screen';
 

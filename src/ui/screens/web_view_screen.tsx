@@ -11,7 +11,7 @@ import { MyColors } from '../../util/my_colors';
 import { isTrustedPageAddress } from '../../util/page_address';
 import { Quandel } from '../../util/quandel';
 import { useToolkitLabels } from '../dialogs/toolkit_labels';
-import { popRoute } from '../navigation';
+import { popRoute } from '../navigator/navigation';
 import { useSystemBack } from '../system_back';
 
 /** The web site's login page: the site's address followed by "/session/login/". */

@@ -1,7 +1,7 @@
 // What the alarm icons do, for screen readers: the message catalogue has no text for an icon
 // that sets or removes an alarm.
 import type { AppLocale } from '../../l10n/locale';
-import { navigationLocale } from '../navigation';
+import { navigationLocale } from '../navigator/navigation';
 
 export interface AlarmLabels {
   readonly setAlarm: string;

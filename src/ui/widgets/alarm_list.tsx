@@ -39,7 +39,7 @@ import {
   timestampToDateString,
 } from '../../util/util';
 import { CheckDeleteAlarmDialog } from '../dialogs/check_delete_alarm_dialog';
-import { guidePages } from '../screens/guide_pages';
+import { guidePages } from '../screens/guide/guide_pages';
 import { alarmLabels } from './alarm_labels';
 import { LabelWithOutline } from './label_with_outline';
 import { appDateLocale, useAlarmServices, type AlarmServices } from './alarm_support';

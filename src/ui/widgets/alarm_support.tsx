@@ -10,7 +10,7 @@ import type { TvShowCast } from '../../models/tv_show_cast';
 import type { DateLocale } from '../../util/tv_time';
 import { Quandel } from '../../util/quandel';
 import { checkInternetAndExecute, showMyDialog } from '../../util/util';
-import { navigationLocale } from '../navigation';
+import { navigationLocale } from '../navigator/navigation';
 
 export type AlarmServices = AppServices;
 

@@ -27,7 +27,7 @@ function show(init: Partial<ConstructorParameters<typeof TvShow>[0]> = {}): TvSh
 }
 
 // The register form the not-registered dialog offers is not what these tests look at.
-jest.mock('../screens/login_screen', () => ({ LoginScreen: () => null }));
+jest.mock('../screens/start/login_screen', () => ({ LoginScreen: () => null }));
 
 afterEach(resetAlarmRig);
 

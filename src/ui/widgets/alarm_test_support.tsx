@@ -24,8 +24,8 @@ import { FakeConnectivityProbe } from '../../platform/connectivity/fake';
 import { createFakePlatform } from '../../platform/fake';
 import { Quandel } from '../../util/quandel';
 import { hideSnackBar } from '../dialogs/snack_bar';
-import { RootNavigator } from '../dialogs/root_navigator';
-import { navigationRef } from '../navigation';
+import { RootNavigator } from '../navigator/root_navigator';
+import { navigationRef } from '../navigator/navigation';
 
 export const NOW = Date.UTC(2026, 11, 21, 12);
 export const NOW_S = NOW / 1000;

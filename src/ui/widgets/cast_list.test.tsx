@@ -13,7 +13,7 @@ import { CastHorizontalListView, TvShowCastAvatar } from './cast_list';
 import { hasPersonAlarm, PersonAlarm } from './person_alarm';
 
 // The register form the not-registered dialog offers is not what these tests look at.
-jest.mock('../screens/login_screen', () => ({ LoginScreen: () => null }));
+jest.mock('../screens/start/login_screen', () => ({ LoginScreen: () => null }));
 
 afterEach(resetAlarmRig);
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LocalizationProvider } from '../../l10n/localization_provider';
-import { RootNavigator } from '../dialogs/root_navigator';
-import { navigationRef } from '../navigation';
+import { RootNavigator } from '../navigator/root_navigator';
+import { navigationRef } from '../navigator/navigation';
 import {
   closingProgress,
   CustomPopupMenuButton,

@@ -13,9 +13,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../util/my_colors';
-import { pushDialogRoute } from '../dialogs/dialog_route';
+import { pushDialogRoute } from '../navigator/dialog_route';
 import { useToolkitLabels } from '../dialogs/toolkit_labels';
-import { popRoute } from '../navigation';
+import { popRoute } from '../navigator/navigation';
 
 export const MENU_DURATION_MS = 300;
 const SCREEN_MARGIN = 8;

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { Quandel } from '../../util/quandel';
-import { popRoute } from '../navigation';
+import { popRoute } from '../navigator/navigation';
 import {
   broadcast,
   detailsEnvironment,
@@ -10,8 +10,8 @@ import {
   resetDetailsEnvironment,
   showOf,
   type DetailsEnvironment,
-} from '../screens/details_test_support';
-import { detailsSlots } from '../screens/details_slots';
+} from '../screens/details/details_test_support';
+import { detailsSlots } from '../screens/details/details_slots';
 import { flush, renderScreen } from '../screens/screen_test_support';
 import { episodeDayText, EpisodeWidget } from './episode_widget';
 

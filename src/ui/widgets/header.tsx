@@ -9,7 +9,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import type { StreamResult } from '../../util/streams';
 import { useStream } from '../../util/streams';
 import { DefaultProgressBar } from '../../util/util_views';
-import { popRoute } from '../navigation';
+import { popRoute } from '../navigator/navigation';
 import { guideLabels } from './guide_labels';
 
 export const HEADER_COLOR = '#1D1E29';

@@ -3,7 +3,10 @@ import { Text } from 'react-native';
 
 import { Util } from '../../util/util';
 
-import { detailsEnvironment, resetDetailsEnvironment } from '../screens/details_test_support';
+import {
+  detailsEnvironment,
+  resetDetailsEnvironment,
+} from '../screens/details/details_test_support';
 import { flush, renderScreen } from '../screens/screen_test_support';
 import { GalleryPagerScreen, ImageGallery, openFullscreen } from './image_gallery';
 import { renderInEnglish } from './test_support';

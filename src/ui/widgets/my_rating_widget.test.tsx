@@ -7,7 +7,7 @@ import {
   resetDetailsEnvironment,
   showOf,
   type DetailsEnvironment,
-} from '../screens/details_test_support';
+} from '../screens/details/details_test_support';
 import { flush, renderScreen } from '../screens/screen_test_support';
 import { MyRatingWidget, starAt, type RatingBloc } from './my_rating_widget';
 

@@ -21,7 +21,7 @@ import type { TvShow } from '../../models/tv_show';
 import { MyColors } from '../../util/my_colors';
 import { showErrorDialog, showMyDialog, Util } from '../../util/util';
 import { DefaultProgressBar } from '../../util/util_views';
-import { isTopRoute, popRoute, type RootStackParamList } from '../navigation';
+import { isTopRoute, popRoute, type RootStackParamList } from '../navigator/navigation';
 import { webBlur } from '../dialogs/dialog_veil';
 import { detailsLabels } from './details_labels';
 import { ratingText } from './imdb_rating';

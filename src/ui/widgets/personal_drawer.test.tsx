@@ -15,7 +15,7 @@ import {
   snackBarText,
   user,
 } from './alarm_test_support';
-import { showOf } from '../screens/details_test_support';
+import { showOf } from '../screens/details/details_test_support';
 import { PersonalDrawer } from './personal_drawer';
 
 beforeEach(() => {

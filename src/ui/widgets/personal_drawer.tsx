@@ -13,7 +13,7 @@ import { Quandel } from '../../util/quandel';
 import { buildRoute, pushAndRemoveAll, showMyDialog } from '../../util/util';
 import { useAppServices } from '../app_services';
 import { LogoutDialog } from '../dialogs/logout_dialog';
-import { LoginScreen } from '../screens/login_screen';
+import { LoginScreen } from '../screens/start/login_screen';
 import { AlarmList } from './alarm_list';
 import { FavoriteList } from './favorite_list';
 import { SuggestionList } from './suggestion_list';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { useToolkitLabels } from '../dialogs/toolkit_labels';
-import { popRoute } from '../navigation';
+import { popRoute } from '../navigator/navigation';
 
 export interface SearchMenuItemProps {
   /** Gets the field's whole text: on submit, and with `searchOnChange` on every change. */

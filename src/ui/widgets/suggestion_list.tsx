@@ -10,7 +10,7 @@ import { TvProgram } from '../../models/tv_program';
 import { AdsUtil } from '../../util/ads_util';
 import { MyColors } from '../../util/my_colors';
 import { buildRoute, push, timestampToDateString, timestampToHourMinutes } from '../../util/util';
-import { TvDetailsScreen } from '../screens/tv_details_screen';
+import { TvDetailsScreen } from '../screens/details/tv_details_screen';
 import { appDateLocale } from './alarm_support';
 import { LabelWithOutline } from './label_with_outline';
 import { posterTag } from './list_item_default';

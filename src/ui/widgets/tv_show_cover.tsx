@@ -8,7 +8,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
 import type { TvShow } from '../../models/tv_show';
 import { MyColors } from '../../util/my_colors';
-import { popRoute } from '../navigation';
+import { popRoute } from '../navigator/navigation';
 import { guideLabels } from './guide_labels';
 import { NetworkImage } from './network_image';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ErrorType, QuandelError } from '../../../util/api_client';
 import { showMyDialog } from '../../../util/util';
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../navigator/navigation';
 import { CountrySelector, firstProviderOf } from './country_selector';
 import { SettingsScreen } from './settings_screen';
 import {

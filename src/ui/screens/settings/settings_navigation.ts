@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { buildRoute } from '../../../util/util';
-import { NavigatorNotReadyError, navigationRef } from '../../navigation';
+import { NavigatorNotReadyError, navigationRef } from '../../navigator/navigation';
 
 /**
  * Puts a full page in place of the route on top (the country page hands over to the channel

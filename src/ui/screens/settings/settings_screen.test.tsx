@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ErrorType, QuandelError } from '../../../util/api_client';
 import { PrefKeys } from '../../../util/local_storage';
 import { showMyDialog } from '../../../util/util';
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../navigator/navigation';
 import { alarmTypeText, countryAndProviderText, SettingsScreen } from './settings_screen';
 import { open, renderSettingsApp, resetStack, run, user } from './settings_test_support';
 

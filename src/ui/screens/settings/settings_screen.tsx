@@ -10,8 +10,8 @@ import { checkInternetAndExecute, popRoute, showMyDialog } from '../../../util/u
 import { useAppServices } from '../../app_services';
 import { Header } from '../../widgets/header';
 import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
-import { AlarmSettings } from '../alarm_settings_screen';
-import { HourSpanSelector } from '../hour_span_screen';
+import { AlarmSettings } from '../alarms/alarm_settings_screen';
+import { HourSpanSelector } from '../guide/hour_span_screen';
 import { AboutUsScreen } from './about_us_screen';
 import { ChannelSelector } from './channel_selector';
 import { ChannelSortingList } from './channel_sorting_list';

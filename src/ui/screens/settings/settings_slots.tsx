@@ -1,5 +1,5 @@
 // The channel pages take the places that the playing-now channel menu keeps for them.
-import { guidePages } from '../guide_pages';
+import { guidePages } from '../guide/guide_pages';
 import { ChannelSelector } from './channel_selector';
 import { ChannelSortingList } from './channel_sorting_list';
 

@@ -26,9 +26,9 @@ import { createFakePlatform } from '../../../platform/fake';
 import type { FakeMailComposer } from '../../../platform/mail/fake';
 import type { Settings } from '../../../platform/settings';
 import { Quandel } from '../../../util/quandel';
-import { RootNavigator } from '../../dialogs/root_navigator';
+import { RootNavigator } from '../../navigator/root_navigator';
 import { EXPANSION_MS } from '../../widgets/custom_expansion_tile';
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../navigator/navigation';
 
 export function user(init: Partial<UserDataInit> = {}): UserData {
   return new UserData({

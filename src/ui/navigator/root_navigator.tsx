@@ -1,0 +1,76 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { MyColors } from '../../util/my_colors';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { DIALOG_FADE_MS, DialogRoute } from './dialog_route';
+import { PageRoute } from './page_route';
+import { SnackBarHost } from '../dialogs/snack_bar';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function theme(): Theme {
+  return {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      background: MyColors.backgroundPrimary,
+      card: MyColors.backgroundPrimary,
+      text: MyColors.textPrimary,
+      primary: MyColors.textPrimary,
+      border: MyColors.borderColor,
+    },
+  };
+}
+
+// Snack bars belong to the pages: a dialog pushed over a page covers its snack bar.
+function withSnackBars(Screen: ComponentType): ComponentType {
+  function ScreenWithSnackBars() {
+    return (
+      <View style={{ flex: 1 }}>
+        <Screen />
+        <SnackBarHost />
+      </View>
+    );
+  }
+  return ScreenWithSnackBars;
+}
+
+const PageWithSnackBars = withSnackBars(PageRoute);
+
+export interface RootNavigatorProps {
+  /** The first screen. */
+  home: ComponentType;
+}
+
+/**
+ * The root stack every page and dialog is pushed on: pages in the platform's own page style
+ * (kept alive while covered), dialogs as transparent modals over what they cover.
+ */
+export function RootNavigator({ home }: RootNavigatorProps) {
+  const Home = useMemo(() => withSnackBars(home), [home]);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme()}
+      documentTitle={{ formatter: () => 'Quandel' }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Page" component={PageWithSnackBars} />
+        <Stack.Screen
+          name="Dialog"
+          component={DialogRoute}
+          options={{
+            presentation: 'transparentModal',
+            animation: 'fade',
+            animationDuration: DIALOG_FADE_MS,
+            contentStyle: { backgroundColor: 'transparent' },
+          }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,68 @@
+// A show's trailer on the video service's embed page, full screen on black, with a back arrow
+// over its corner.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../../../l10n/app_localizations';
+import { getPlatform } from '../../../platform';
+import { Quandel } from '../../../util/quandel';
+import { pop } from '../../../util/util';
+import { useFreeRotation } from '../../free_rotation';
+import { guideLabels } from '../../widgets/guide_labels';
+
+/** The embed page of a trailer; the id goes into the path encoded, so it stays one segment. */
+export function trailerAddress(videoHost: string, trailerId: string): string {
+  return `${videoHost.replace(/\/+$/, '')}/embed/${encodeURIComponent(trailerId)}`;
+}
+
+export interface TrailerScreenProps {
+  /** The trailer's id on the video service (the show's `youtube`). */
+  trailerId: string;
+}
+
+export function TrailerScreen({ trailerId }: TrailerScreenProps) {
+  const texts = AppLocalizations.of();
+  useFreeRotation();
+  const [WebView] = useState(() => getPlatform().webView);
+  const address = trailerAddress(Quandel.settings.linkedHosts.video, trailerId);
+  return (
+    <SafeAreaView style={styles.page} testID="trailer-screen">
+      <View style={styles.fill}>
+        <View style={styles.centre}>
+          <View style={styles.video}>
+            <WebView url={address} allowsFullscreenVideo testID="trailer-web-view" />
+          </View>
+        </View>
+        <Pressable
+          testID="trailer-back"
+          accessibilityRole="button"
+          accessibilityLabel={guideLabels(texts).back}
+          onPress={() => void pop()}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
+  video: { width: '100%', aspectRatio: 16 / 9, maxHeight: '100%', alignSelf: 'center' },
+  back: {
+    position: 'absolute',
+    left: 8,
+    top: 8,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+});

@@ -1,0 +1,442 @@
+// One channel's TV day, paged sideways across channels, with the day strip above it: the list is
+// scrolled to the running programme on the running TV day, with an ad banner a few rows below.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { runningTvDayIndex, type TvProgramBloc } from '../../../bloc/tv_program_bloc';
+import { AppLocalizations } from '../../../l10n/app_localizations';
+import type { Channel } from '../../../models/channel';
+import type { TvProgram } from '../../../models/tv_program';
+import { AdsUtil } from '../../../util/ads_util';
+import { MyColors } from '../../../util/my_colors';
+import { Quandel } from '../../../util/quandel';
+import { useStream } from '../../../util/streams';
+import {
+  buildRoute,
+  findCurrentTvProgramIndex,
+  getChannelById,
+  isAfterMidnight,
+  push,
+  useIsTabletInLandscape,
+} from '../../../util/util';
+import { ColorIndicator, DefaultProgressBar } from '../../../util/util_views';
+import { popRoute } from '../../navigator/navigation';
+import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
+import { ChannelPager } from '../../widgets/channel_pager';
+import { DayTabs } from '../../widgets/day_tabs';
+import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
+import { guideLabels } from '../../widgets/guide_labels';
+import { NetworkImage } from '../../widgets/network_image';
+import { runningPercentage } from '../../widgets/playing_progress';
+import { RowLabelChip } from '../../widgets/program_label';
+import { currentUserOrNull, SelectedOverlay, useProgramTimeText } from '../../widgets/row_parts';
+import { LabelWithOutline } from '../../widgets/label_with_outline';
+import { guidePages, PageOpener } from './guide_pages';
+import { TvDetailsPlace } from '../details/tv_details_place';
+
+/** How long after a swipe the new channel's day is asked for. */
+export const PAGE_LOAD_DELAY_MS = 200;
+/** How long after a list arrives it is scrolled. */
+export const SCROLL_DELAY_MS = 300;
+/** Where the banner goes when nothing else decides it. */
+export const DEFAULT_BANNER_INDEX = 3;
+
+export interface ChannelScreenProps {
+  /** Made by the opener; the screen disposes it. */
+  bloc: TvProgramBloc;
+  /** The user's channels to page through. */
+  channels: Channel[];
+  initialIndex: number;
+  /** The TV day shown first, counted from the running one as the day strip counts it. */
+  dayOffset: number;
+}
+
+/** Day index `day` is the running TV day (between 00:00 and 05:59 that is day -1). */
+export function isRunningTvDay(day: number): boolean {
+  return day === runningTvDayIndex();
+}
+
+/**
+ * The row to scroll to and where the banner goes: on the running TV day the running programme
+ * (the last when all have ended), the banner three rows below it or last; on another day the
+ * top, the banner fourth, or last when the day has fewer than three programmes.
+ */
+export function scrollPlan(
+  list: readonly Pick<TvProgram, 'stop'>[],
+  day: number,
+  nowSeconds: number = Date.now() / 1000,
+): { scrollTo: number | null; bannerIndex: number } {
+  if (isRunningTvDay(day)) {
+    const found = list.findIndex((p) => (p.stop ?? 0) > nowSeconds);
+    const current = found === -1 ? list.length - 1 : found;
+    return {
+      scrollTo: current,
+      bannerIndex: current < list.length - 3 ? current + 3 : list.length,
+    };
+  }
+  if (list.length > 2) return { scrollTo: 0, bannerIndex: 3 };
+  return { scrollTo: null, bannerIndex: list.length };
+}
+
+type DayItem = { kind: 'program'; program: TvProgram; index: number } | { kind: 'banner' };
+
+/** The list's rows with the banner at `bannerIndex` among them. */
+export function dayItems(list: readonly TvProgram[], bannerIndex: number): DayItem[] {
+  const items: DayItem[] = list.map((program, index) => ({ kind: 'program', program, index }));
+  items.splice(Math.min(bannerIndex, items.length), 0, { kind: 'banner' });
+  return items;
+}
+
+/** On iOS the time cell has a fixed width; elsewhere it takes its text's. */
+function timeCellWidth(): number | undefined {
+  if (Platform.OS !== 'ios') return undefined;
+  return currentUserOrNull()?.showEndTime ? 131.25 : 75;
+}
+
+interface DayRowProps {
+  program: TvProgram;
+  index: number;
+  first: boolean;
+  selected: boolean;
+  timeWidth: number | undefined;
+  onTap: (program: TvProgram, index: number) => void;
+}
+
+const ChannelDayRow = memo(function ChannelDayRow({
+  program,
+  index,
+  first,
+  selected,
+  timeWidth,
+  onTap,
+}: DayRowProps) {
+  const time = useProgramTimeText(program);
+  const percentage = runningPercentage(program);
+  const showCover = percentage !== null && !!program.cover && Quandel.localStorage.showCoverImage;
+  return (
+    <Pressable
+      testID={`channel-row-${program.programID}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${time} ${program.title ?? ''}`}
+      onPress={() => onTap(program, index)}
+      style={styles.row}
+    >
+      <View style={styles.alarm}>{guidePages.alarmSwitch?.(program) ?? null}</View>
+      <View style={[styles.timeCell, timeWidth !== undefined && { width: timeWidth }]}>
+        <LabelWithOutline
+          height={28}
+          radius={8}
+          style={first ? styles.firstTime : undefined}
+          testID="time-label"
+        >
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.6}
+            style={[styles.timeText, { color: MyColors.textPrimary }]}
+          >
+            {time}
+          </Text>
+        </LabelWithOutline>
+      </View>
+      <View style={styles.block}>
+        {percentage !== null ? (
+          <View
+            testID="progress-band"
+            style={[styles.progress, { backgroundColor: MyColors.playingNowRemaining }]}
+          >
+            <View
+              testID="progress-band-elapsed"
+              style={{
+                width: `${percentage}%`,
+                height: '100%',
+                backgroundColor: MyColors.playingNowElapsed,
+              }}
+            />
+          </View>
+        ) : null}
+        {showCover ? (
+          <NetworkImage
+            testID="channel-row-cover"
+            uri={program.cover}
+            contentFit="cover"
+            style={styles.cover}
+          />
+        ) : null}
+        <View style={styles.line}>
+          <ColorIndicator typeId={program.typeID ?? 0} />
+          <View style={styles.texts}>
+            <Text style={[styles.title, { color: MyColors.textPrimary }]}>
+              {program.title ?? ''}
+            </Text>
+            {program.description ? (
+              <Text style={[styles.description, { color: MyColors.textSecondary }]}>
+                {program.description}
+              </Text>
+            ) : null}
+          </View>
+          {program.label > 1 ? <RowLabelChip tvProgram={program} fontSize={8} /> : null}
+        </View>
+      </View>
+      {selected ? <SelectedOverlay /> : null}
+    </Pressable>
+  );
+});
+
+export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: ChannelScreenProps) {
+  const texts = AppLocalizations.of();
+  const labels = guideLabels(texts);
+  const insets = useSafeAreaInsets();
+  const landscape = useIsTabletInLandscape();
+  const [channelIndex, setChannelIndex] = useState(initialIndex);
+  const [bannerIndex, setBannerIndex] = useState(DEFAULT_BANNER_INDEX);
+  const [banner] = useState<ReactElement>(() => AdsUtil.buildAdMobBanner());
+  const scrollPending = useRef(true);
+  const lists = useRef(new Map<number, FlashListRef<DayItem>>());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const channelIndexRef = useRef(initialIndex);
+  const [opener] = useState(() => new PageOpener());
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  const result = useStream(bloc.tvProgramStream);
+  const selected = useStream(bloc.detailsStream);
+  const progress = useStream(bloc.progressStream);
+  const list = result?.kind === 'data' ? result.data : null;
+
+  // The first day: before 06:00 the TV day still running began yesterday.
+  useEffect(() => {
+    const channel = channels[initialIndex];
+    if (channel) {
+      void bloc.getTvProgramByChannelId(channel.kanalID, {
+        dayIndex: dayOffset - (isAfterMidnight() ? 1 : 0),
+      });
+    }
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      bloc.dispose();
+    };
+    // The opener's values as the screen was opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A list that arrives while a scroll is pending is scrolled and its running programme chosen.
+  useEffect(() => {
+    if (!list || list.length === 0 || !scrollPending.current) return;
+    const day = bloc.dayIndex;
+    const plan = scrollPlan(list, day);
+    setBannerIndex(plan.bannerIndex);
+    if (plan.scrollTo !== null) {
+      const row = plan.scrollTo;
+      later(SCROLL_DELAY_MS, () => {
+        void lists.current
+          .get(channelIndexRef.current)
+          ?.scrollToIndex({ index: row, animated: true, viewPosition: 0 });
+      });
+    }
+    const chosen = findCurrentTvProgramIndex(list, !isRunningTvDay(day), { log: () => {} });
+    if (chosen >= 0) bloc.selectTvProgram(list[chosen]);
+  }, [bloc, list, later]);
+
+  const channel = channels[channelIndex];
+  const requestShownChannel = (dayIndex?: number) => {
+    const shown = channels[channelIndexRef.current];
+    if (shown) {
+      void bloc.getTvProgramByChannelId(shown.kanalID, dayIndex === undefined ? {} : { dayIndex });
+    }
+  };
+
+  const onPageSelected = (index: number) => {
+    channelIndexRef.current = index;
+    setChannelIndex(index);
+    scrollPending.current = true;
+    later(PAGE_LOAD_DELAY_MS, () => {
+      // A later swipe asks for its own channel.
+      if (channelIndexRef.current === index) requestShownChannel();
+    });
+  };
+
+  const onDaySelected = (day: number) => {
+    scrollPending.current = true;
+    requestShownChannel(day);
+  };
+
+  const onTap = useCallback(
+    (program: TvProgram, index: number) => {
+      scrollPending.current = false;
+      if (landscape) {
+        bloc.selectTvProgram(program);
+        return;
+      }
+      const details = guidePages.tvDetails;
+      void AdsUtil.showInterstitialAdIfNeeded(() => {
+        if (details && list)
+          opener.open(
+            () => push(buildRoute(details(list, index))),
+            () => {},
+          );
+      });
+    },
+    [bloc, landscape, list, opener],
+  );
+
+  const items = useMemo(() => (list ? dayItems(list, bannerIndex) : []), [list, bannerIndex]);
+  const timeWidth = timeCellWidth();
+  const renderPage = (page: number) => (
+    <FlashList
+      ref={(ref) => {
+        if (ref) lists.current.set(page, ref);
+        else lists.current.delete(page);
+      }}
+      testID={page === channelIndex ? 'channel-day-list' : undefined}
+      data={items}
+      extraData={landscape ? selected : null}
+      keyExtractor={(item) => (item.kind === 'banner' ? 'banner' : String(item.program.programID))}
+      getItemType={(item) => item.kind}
+      maintainVisibleContentPosition={{ disabled: true }}
+      renderItem={({ item }) =>
+        item.kind === 'banner' ? (
+          banner
+        ) : (
+          <ChannelDayRow
+            program={item.program}
+            index={item.index}
+            first={item.index === 0}
+            selected={landscape && item.program === selected}
+            timeWidth={timeWidth}
+            onTap={onTap}
+          />
+        )
+      }
+    />
+  );
+
+  let content: ReactElement | null = null;
+  if (result?.kind === 'error') {
+    console.log(String(result.error));
+    content = (
+      <ErrorWithRefreshButton error={result.error} onRefresh={() => requestShownChannel()} />
+    );
+  } else if (list && list.length === 0) {
+    content = (
+      <Text testID="channel-no-program" style={[styles.noProgram, { color: MyColors.textPrimary }]}>
+        {texts.noProgram}
+      </Text>
+    );
+  } else if (list) {
+    const details = landscape && selected ? selected : null;
+    content = (
+      <View style={styles.split}>
+        <View style={styles.pager}>
+          <ChannelPager
+            testID="channel-pager"
+            count={channels.length}
+            // Read as the pager is made: after an empty day it comes back on the channel shown.
+            initialIndex={channelIndex}
+            onPageSelected={onPageSelected}
+            renderPage={renderPage}
+          />
+        </View>
+        {details ? (
+          <View style={styles.details}>
+            <TvDetailsPlace
+              tvProgram={details}
+              channel={getChannelById(details.kanalID)}
+              fullScreen={false}
+            />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <View
+      testID="channel-screen"
+      style={[
+        styles.screen,
+        { paddingTop: insets.top, backgroundColor: MyColors.backgroundPrimary },
+      ]}
+    >
+      <View style={styles.header}>
+        <Pressable
+          testID="channel-back"
+          accessibilityRole="button"
+          accessibilityLabel={labels.back}
+          onPress={() => void popRoute()}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={MyColors.textPrimary} />
+        </Pressable>
+        <View style={styles.logoLine}>
+          <NetworkImage
+            testID="channel-logo"
+            uri={channel?.logo}
+            accessibilityLabel={channel?.title ?? undefined}
+            style={styles.logo}
+          />
+          {channel?.number ? <ChannelNumberWidget number={channel.number} /> : null}
+        </View>
+      </View>
+      <View style={landscape ? styles.landscapeDays : null}>
+        <DayTabs initialDay={dayOffset} onDaySelected={onDaySelected} />
+      </View>
+      {progress ? <DefaultProgressBar /> : <View style={styles.gap} />}
+      <View style={styles.content}>{content}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    left: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  logo: { width: 60, height: 30 },
+  landscapeDays: { width: '60%', marginBottom: 20 },
+  gap: { height: 2 },
+  content: { flex: 1, marginTop: 16 },
+  split: { flex: 1, flexDirection: 'row' },
+  pager: { flex: 2 },
+  details: { flex: 5 },
+  noProgram: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, marginTop: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
+  alarm: { width: 24, height: 24 },
+  timeCell: { marginLeft: 12 },
+  firstTime: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  timeText: { fontSize: 11, fontWeight: 'bold' },
+  block: { flex: 1, marginLeft: 6, justifyContent: 'center', minHeight: 36 },
+  progress: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    borderTopLeftRadius: 10,
+    borderBottomLeftRadius: 10,
+    overflow: 'hidden',
+  },
+  cover: { width: '100%', aspectRatio: 8 / 3 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  texts: { flex: 1 },
+  title: { fontSize: 13, fontWeight: '500' },
+  description: { fontSize: 12 },
+});
