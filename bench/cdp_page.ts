@@ -22,11 +22,19 @@ export interface PageOptions {
   locale: string;
 }
 
+/** A phone's screen in the time zone of the local server's TV days. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  timezoneId: 'Europe/Zagreb',
+  locale: 'en-US',
+} as const;
+
 export class CdpPage {
   /** Uncaught errors the page raised. */
   readonly errors: string[] = [];
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: Reply) => void>();
+  private readonly listeners = new Map<string, ((params: any, sessionId?: string) => void)[]>();
   private sessionId: string | undefined;
 
   private constructor(
@@ -82,23 +90,37 @@ export class CdpPage {
       const details = reply.params?.exceptionDetails as { exception?: { description?: string } };
       this.errors.push(details.exception?.description ?? 'an uncaught error');
     }
+    if (reply.method) {
+      for (const listener of this.listeners.get(reply.method) ?? []) {
+        listener(reply.params, reply.sessionId);
+      }
+    }
   }
 
-  /** A command to the page, or with `browser` to the browser itself. */
-  private send(
+  /**
+   * Calls `listener` on every event `method` of a domain one enabled, from the page or from a
+   * target attached below it (its session id tells which).
+   */
+  on(method: string, listener: (params: any, sessionId?: string) => void): void {
+    this.listeners.set(method, [...(this.listeners.get(method) ?? []), listener]);
+  }
+
+  /** A command to the page, to a target attached below it by `sessionId`, or with `null` to the browser. */
+  send(
     method: string,
     params: Record<string, unknown> = {},
-    browser = false,
+    sessionId: string | null = this.sessionId ?? null,
   ): Promise<any> {
     const id = this.nextId++;
-    const sessionId = browser ? undefined : this.sessionId;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, (reply) =>
         reply.error
           ? reject(new Error(`${method}: ${reply.error.message}`))
           : resolve(reply.result),
       );
-      this.input.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+      this.input.write(
+        `${JSON.stringify({ id, method, params, sessionId: sessionId ?? undefined })}\0`,
+      );
     });
   }
 
@@ -130,7 +152,7 @@ export class CdpPage {
   async close(): Promise<void> {
     if (this.chrome.exitCode !== null) return;
     const exited = new Promise((resolve) => this.chrome.once('exit', resolve));
-    await this.send('Browser.close', {}, true).catch(() => this.chrome.kill());
+    await this.send('Browser.close', {}, null).catch(() => this.chrome.kill());
     await exited;
   }
 }

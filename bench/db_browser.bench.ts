@@ -13,8 +13,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../scripts/chromium.mjs';
-import { exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { Client, startTestServer } from '../server/testClient';
 import { NodeSqliteOpener } from '../src/platform/sqlite/fake';
@@ -28,6 +26,7 @@ import {
 } from '../src/ui/dev/dev_store_bench';
 import type { BrowserStoreRound } from '../src/ui/dev/dev_store_screen';
 import { systemClock } from '../src/util/clock';
+import { benchWebDir, chromiumPath } from './web_build';
 
 const RATIO_GOAL = 3;
 const FRAME_GOAL_MS = 50;
@@ -52,17 +51,11 @@ async function syncAnswer(): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is missing: sudo apt-get install -y chromium');
+  const executablePath = chromiumPath();
   const answer = await syncAnswer();
   const sync = readSyncAnswer(answer);
 
-  let webDir = process.env.BENCH_WEB_DIR;
-  if (!webDir) {
-    webDir = path.join('.data', 'bench-dist');
-    console.log('Exporting the web build...');
-    await exportWeb(webDir);
-  }
+  const webDir = await benchWebDir();
   const web = await serveWeb({ dir: webDir, port: 0, host: '127.0.0.1' });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'db-browser-bench-'));
   const context = await chromium.launchPersistentContext(path.join(work, 'profile'), {

@@ -14,13 +14,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { extra } from '../app.config';
-import { findChromium } from '../scripts/chromium.mjs';
-import { exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { Client, startTestServer } from '../server/testClient';
 import type { FirstSyncRound } from '../src/ui/dev/dev_first_sync_bench';
 import { median } from '../src/ui/dev/dev_store_bench';
-import { CdpPage } from './cdp_page';
+import { CdpPage, PHONE } from './cdp_page';
+import { benchWebDir, chromiumPath } from './web_build';
 
 const RATIO_GOAL = 2;
 const FRAME_LIMIT_MS = 100;
@@ -38,14 +37,8 @@ async function registerUser(serverUrl: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is missing: sudo apt-get install -y chromium');
-  let webDir = process.env.BENCH_WEB_DIR;
-  if (!webDir) {
-    webDir = path.join('.data', 'bench-dist');
-    console.log('Exporting the web build...');
-    await exportWeb(webDir);
-  }
+  const executablePath = chromiumPath();
+  const webDir = await benchWebDir();
   const web = await serveWeb({ dir: webDir, port: 0, host: '127.0.0.1' });
   const webUrl = web.url.replace('localhost', '127.0.0.1');
   // The web build's own access key, so that its calls pass the server's check, and its origin.
@@ -57,9 +50,7 @@ async function main(): Promise<void> {
   const page = await CdpPage.launch({
     executablePath,
     userDataDir: path.join(work, 'profile'),
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'Europe/Zagreb',
-    locale: 'en-US',
+    ...PHONE,
   });
   try {
     await registerUser(server.url);

@@ -1,8 +1,15 @@
 // The root of the screen hierarchy: the orientation rule, the shared services, the language
 // logic and the catalogue of its locale, and the choice of the first screen.
-import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Platform, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
 
@@ -10,13 +17,15 @@ import { AlarmBloc } from './bloc/alarm_bloc';
 import { BlocProvider } from './bloc/bloc_provider';
 import { LanguageBloc } from './bloc/language_bloc';
 import { Injector } from './injector';
+import { markFirstScreenShown } from './startup';
 import { AppLocalizations } from './l10n/app_localizations';
 import { LocalizationProvider } from './l10n/localization_provider';
 import { getPlatform } from './platform';
 import type { ScreenRules } from './platform/screenRules';
 import { ApiRepository } from './repository/api_repository';
 import { DbRepository } from './repository/db_repository';
-import { developmentPageName, developmentPages } from './ui/dev/dev_pages';
+import { developmentPageName, loadDevelopmentPage } from './ui/dev/dev_pages';
+import { GestureRoot } from './ui/gesture_root';
 import { LoadingDialog } from './ui/dialogs/loading_dialog';
 import { RootNavigator } from './ui/navigator/root_navigator';
 import { setNavigationLocale } from './ui/navigator/navigation';
@@ -24,10 +33,8 @@ import type { AppServices } from './ui/app_services';
 import { MainScreen } from './ui/screens/main/main_screen';
 import { OpenElsewhereScreen } from './ui/screens/start/open_elsewhere_screen';
 import { WelcomeScreen } from './ui/screens/start/welcome_screen';
-import { fillAlarmSlots } from './ui/screens/alarms/alarm_slots';
-import { fillSettingsSlots } from './ui/screens/settings/settings_slots';
+import { appAlarmFeedback } from './ui/widgets/alarm_feedback';
 import { ErrorWithRefreshButton } from './ui/widgets/error_with_refresh_button';
-import { startupLabels } from './ui/widgets/startup_labels';
 import { reportUnhandled } from './util/crash_reports';
 import { DatabaseOpenError, DBProvider } from './util/db_provider';
 import type { LocalStorage } from './util/local_storage';
@@ -149,6 +156,11 @@ export function FirstScreen({
     };
   }, [choose, texts, attempt]);
 
+  const drawn = choice.kind !== 'waiting';
+  useEffect(() => {
+    if (drawn) markFirstScreenShown();
+  }, [drawn]);
+
   switch (choice.kind) {
     case 'waiting':
       return waitingForTab ? <OpenElsewhereScreen /> : <LoadingDialog />;
@@ -162,7 +174,7 @@ export function FirstScreen({
             error={choice.error}
             message={
               choice.error instanceof DatabaseOpenError
-                ? startupLabels(texts).storageUnavailable
+                ? texts.extras.storageUnavailable
                 : undefined
             }
             onRefresh={() => {
@@ -178,12 +190,18 @@ export function FirstScreen({
 }
 
 function Home() {
-  const [page] = useState<ComponentType | null>(() => {
+  // A development page is fetched only when the address asks for one.
+  const [Page] = useState<ComponentType | null>(() => {
     const name = developmentPageName();
-    return name ? (developmentPages()[name] ?? null) : null;
+    const load = name ? loadDevelopmentPage(name) : null;
+    return load ? lazy(() => load) : null;
   });
-  const Page = page ?? FirstScreen;
-  return <Page />;
+  if (!Page) return <FirstScreen />;
+  return (
+    <Suspense fallback={<LoadingDialog />}>
+      <Page />
+    </Suspense>
+  );
 }
 
 interface GuardProps {
@@ -221,16 +239,11 @@ class RootErrorGuard extends Component<GuardProps, { error: unknown; attempt: nu
   }
 }
 
-// The alarm parts and the channel pages stand in the places the guide's lists and the show
-// details keep for them.
-fillAlarmSlots();
-fillSettingsSlots();
-
 /** The one `DbRepository`, `ApiRepository` and `AlarmBloc` of the process. */
 export function makeAppServices(): AppServices {
   const dbRepository = new DbRepository(DBProvider.instance);
   const apiRepository = new ApiRepository(() => Quandel.api);
-  const alarmBloc = AlarmBloc.forApp(apiRepository, dbRepository);
+  const alarmBloc = AlarmBloc.forApp(apiRepository, dbRepository, appAlarmFeedback());
   return { apiRepository, dbRepository, alarmBloc };
 }
 
@@ -252,7 +265,7 @@ export function MyApp({ languageBloc, services, home = Home }: MyAppProps) {
   setNavigationLocale(locale);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <BlocProvider bloc={languageBloc} type={LanguageBloc}>
           <Injector {...shared}>
@@ -264,6 +277,6 @@ export function MyApp({ languageBloc, services, home = Home }: MyAppProps) {
           </Injector>
         </BlocProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -24,6 +24,30 @@ export interface StartupSteps {
   report?: (error: unknown) => void;
 }
 
+/** The longest the crash reports wait for the first screen before they start anyway. */
+export const FIRST_SCREEN_WAIT_MS = 10_000;
+
+let firstScreenDrawn: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenDrawn = resolve;
+});
+
+/** The root calls this once the first screen (or its error) is drawn. */
+export function markFirstScreenShown(): void {
+  firstScreenDrawn();
+}
+
+/** Settles when the first screen is drawn, or after `FIRST_SCREEN_WAIT_MS` at the latest. */
+export function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    void firstScreen.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,39 +1,22 @@
 // The app's English texts that German says otherwise: one of them on a German screen is a text
 // that missed its translation.
-import fs from 'node:fs';
-import path from 'node:path';
+import { deExtras, deTexts } from '../../src/l10n/app_localizations_de';
+import { enExtras, enTexts } from '../../src/l10n/app_localizations_en';
 
-import { deTexts } from '../../src/l10n/app_localizations_de';
-import { enTexts } from '../../src/l10n/app_localizations_en';
-
-/** Every labels file of the screens: texts the catalogue has none for, per language. */
-const LABEL_FILES = (fs.readdirSync('src/ui', { recursive: true }) as string[])
-  .filter((file) => file.endsWith('_labels.ts'))
-  .map((file) => path.join('src/ui', file));
-
-/** The quoted texts of one language's entry in a labels file (from `  en: ` to the next entry). */
-function labelTexts(source: string, language: string): string[] {
-  const start = source.search(new RegExp(`^  ${language}: `, 'm'));
-  if (start < 0) throw new Error(`no ${language} entry`);
-  const rest = source.slice(start + 1);
-  const end = rest.search(/^(  [\w-]+: |\S)/m);
-  const entry = end < 0 ? rest : rest.slice(0, end);
-  return [...entry.matchAll(/'((?:[^'\\]|\\.)*)'/g)].map((m) => m[1].replace(/\\'/g, "'"));
+/** Every text of a language: the catalogue, and the extras (those with a number, for 1 to 10). */
+function textsOf(texts: object, extras: object): string[] {
+  return [...Object.values(texts), ...Object.values(extras)].flatMap((entry: unknown) => {
+    if (typeof entry === 'string') return [entry];
+    if (typeof entry === 'function') {
+      return Array.from({ length: 10 }, (_, i) => String((entry as (n: number) => unknown)(i + 1)));
+    }
+    return [];
+  });
 }
 
 export function englishOnlyTexts(): Set<string> {
-  const english: string[] = [];
-  const german = new Set<string>();
-  for (const [key, value] of Object.entries(enTexts)) {
-    const de = (deTexts as Record<string, unknown>)[key];
-    if (typeof value === 'string') english.push(value);
-    if (typeof de === 'string') german.add(de);
-  }
-  for (const file of LABEL_FILES) {
-    const source = fs.readFileSync(file, 'utf8');
-    english.push(...labelTexts(source, 'en'));
-    for (const text of labelTexts(source, 'de')) german.add(text);
-  }
+  const english = textsOf(enTexts, enExtras);
+  const german = new Set(textsOf(deTexts, deExtras));
   const lower = new Set([...german].map((t) => t.toLowerCase()));
   return new Set(
     english

@@ -12,6 +12,7 @@ import { LocalizationProvider } from '../l10n/localization_provider';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake';
 import { RootNavigator } from '../ui/navigator/root_navigator';
 import { hideSnackBar } from '../ui/dialogs/snack_bar';
+import { appAlarmFeedback } from '../ui/widgets/alarm_feedback';
 import { program } from '../repository/db_repository_test_support';
 import { ErrorType, QuandelError } from '../util/api_client';
 import type { StreamResult } from '../util/streams';
@@ -713,6 +714,7 @@ describe('AlarmBloc on the root navigator', () => {
     api.stub('setAlarm', async () => []);
     const bloc = new AlarmBloc(api.repository, session.repo, {
       session: session.localStorage,
+      feedback: appAlarmFeedback(),
       widgets: { refreshAlarms: () => undefined },
       log: () => undefined,
     });

@@ -1,10 +1,14 @@
 // The app's one alarm logic: the user's alarms and followed persons as two replaying lists, and
 // the set, delete and favourite-removal actions of every screen, each keeping the cache and the
 // home-screen widgets in step with the server's answer.
-import { createElement, type ReactElement } from 'react';
 import type { BehaviorSubject, Observable } from 'rxjs';
 
-import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
+import {
+  currentAppLocalizations,
+  isAppLocalizationsLoaded,
+  lookupAppLocalizations,
+  type AppLocalizations,
+} from '../l10n/app_localizations';
 import type { AppLocale } from '../l10n/locale';
 import type { CheckDeleteAlarmReturnDeleteFav } from '../models/check_delete_alarm';
 import type { Favorite } from '../models/favorite';
@@ -12,12 +16,14 @@ import { FavoritePerson } from '../models/favorite_person';
 import type { TvAlarm } from '../models/tv_alarm';
 import type { TvShowCast } from '../models/tv_show_cast';
 import type { UserData } from '../models/user_data';
-import type { ApiRepository } from '../repository/api_repository';
 import type { ConnectivityProbe } from '../platform/connectivity';
+import type { ApiRepository } from '../repository/api_repository';
 import type { DbRepository } from '../repository/db_repository';
 import { systemClock, type Clock } from '../util/clock';
 import { logger } from '../util/logger';
+import { Quandel } from '../util/quandel';
 import { Emitter, type StreamResult } from '../util/streams';
+import { prepareDataForIOSWidget, updateAndroidWidgets } from '../util/widget_data';
 import { BlocBase } from './bloc_base';
 
 /** Alarm types as the server knows them. */
@@ -55,7 +61,7 @@ export type AlarmTexts = Pick<
   'alarmSet' | 'repeatingAlarmSet' | 'alarmCanceled' | 'favoriteDeleted'
 >;
 
-/** How an action's outcome reaches the user. */
+/** How an action's outcome reaches the user; the ui implements it and hands it in. */
 export interface AlarmFeedback {
   showSnackBar(context: ScreenContext, text: string): void;
   showErrorDialog(context: ScreenContext, failure: unknown): void;
@@ -110,7 +116,10 @@ export function alarmTextsFor(session: Pick<AlarmSession, 'currentUser' | 'lang'
   // "rs" is the app's own code for Serbian in Cyrillic script.
   const locale: AppLocale =
     code === 'rs' ? { languageCode: 'sr', scriptCode: 'Cyrl' } : { languageCode: code };
-  return lookupAppLocalizations(locale);
+  // Until the language is loaded (it is loaded before the app switches to it), the texts on show.
+  return isAppLocalizationsLoaded(locale)
+    ? lookupAppLocalizations(locale)
+    : currentAppLocalizations();
 }
 
 export class AlarmBloc extends BlocBase {
@@ -120,20 +129,20 @@ export class AlarmBloc extends BlocBase {
   private readonly deps: AlarmBlocDeps;
 
   /**
-   * Anything not given comes from the process: the session state of `Quandel`, the root
-   * navigator's snack bar and dialogs, and the home-screen widget data.
+   * The feedback is the ui's; anything else not given comes from the process: the session state
+   * of `Quandel` and the home-screen widget data.
    */
   constructor(
     private readonly api: ApiRepository,
     private readonly db: DbRepository,
-    deps: Partial<AlarmBlocDeps> = {},
+    deps: Partial<AlarmBlocDeps> & Pick<AlarmBlocDeps, 'feedback'>,
   ) {
     super();
     const session = deps.session ?? processSession();
     const texts = deps.texts ?? (() => alarmTextsFor(session));
     this.deps = {
       session,
-      feedback: deps.feedback ?? appFeedback(),
+      feedback: deps.feedback,
       widgets: deps.widgets ?? appWidgets(),
       texts,
       clock: deps.clock ?? systemClock,
@@ -143,19 +152,9 @@ export class AlarmBloc extends BlocBase {
     this.personAlarms = this.emitter.behavior<FavoritePerson[]>([]);
   }
 
-  /** The root's one instance over the process's session; it asks with the app's dialog by default. */
-  static forApp(
-    api: ApiRepository,
-    db: DbRepository,
-    confirmationDialog?: ConfirmationDialogFactory,
-  ): AlarmBloc {
-    const session = processSession();
-    const texts = () => alarmTextsFor(session);
-    return new AlarmBloc(api, db, {
-      session,
-      texts,
-      feedback: appFeedback(confirmationDialog),
-    });
+  /** The root's one instance over the process's session, telling the user through `feedback`. */
+  static forApp(api: ApiRepository, db: DbRepository, feedback: AlarmFeedback): AlarmBloc {
+    return new AlarmBloc(api, db, { feedback });
   }
 
   /** The user's alarms; replays the latest list. */
@@ -394,22 +393,20 @@ export class FavoriteListBloc extends BlocBase {
     this.lastPage = deps.session.favoritesLastPage;
   }
 
-  /** The favourite list's own logic over the process's session, connection probe and snack bar. */
+  /** The favourite list's own logic over the process's session and connection probe. */
   static forApp(
     api: ApiRepository,
     db: DbRepository,
     alarmBloc: Pick<AlarmBloc, 'postDeletedFavorite'>,
+    showSnackBar: (text: string) => void,
   ): FavoriteListBloc {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { Quandel } = require('../util/quandel') as typeof import('../util/quandel');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { getPlatform } = require('../platform') as typeof import('../platform');
-    const util = require('../util/util') as typeof import('../util/util');
-    /* eslint-enable @typescript-eslint/no-require-imports */
     const session = Quandel.localStorage;
     return new FavoriteListBloc(api, db, alarmBloc, {
       session,
       connectivity: getPlatform().connectivity,
-      showSnackBar: (text) => util.showSnackBar(text),
+      showSnackBar,
       texts: () => alarmTextsFor(session),
       log: logger.debug,
     });
@@ -538,8 +535,6 @@ export class FavoriteListBloc extends BlocBase {
 // ---- The process's collaborators ----
 
 function processSession(): AlarmSession {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Quandel } = require('../util/quandel') as typeof import('../util/quandel');
   // Read at each use: the bloc is made before the session state may be.
   return {
     get currentUser() {
@@ -560,43 +555,13 @@ function processSession(): AlarmSession {
   };
 }
 
-/** The confirmation dialog the root passes in; it runs `onConfirm` after closing on yes. */
-export type ConfirmationDialogFactory = (onConfirm: () => void) => ReactElement;
-
-/** The app's confirmation dialog, loaded when first asked for. */
-function appConfirmationDialog(onConfirm: () => void): ReactElement {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { AlarmConfirmationDialog } =
-    require('../ui/dialogs/alarm_confirmation_dialog') as typeof import('../ui/dialogs/alarm_confirmation_dialog');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return createElement(AlarmConfirmationDialog, { onConfirm });
-}
-
-/** Snack bar and dialogs on the root navigator; the question is asked by the app's dialog. */
-export function appFeedback(
-  confirmationDialog: ConfirmationDialogFactory = appConfirmationDialog,
-): AlarmFeedback {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const util = () => require('../util/util') as typeof import('../util/util');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return {
-    showSnackBar: (_context, text) => util().showSnackBar(text),
-    showErrorDialog: (_context, failure) => void util().showErrorDialog(failure),
-    askToEnableNotifications: (_context, onConfirm) => {
-      void util().showMyDialog(confirmationDialog(() => void onConfirm()));
-    },
-  };
-}
-
 function appWidgets(): AlarmWidgets {
   return {
     refreshAlarms(store, darkMode) {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const widgets = require('../util/widget_data') as typeof import('../util/widget_data');
       const report = (error: unknown) =>
         console.warn(`Widget alarm refresh failed: ${failureText(error)}`);
-      widgets.prepareDataForIOSWidget(store, { refreshOnlyAlarms: true }).catch(report);
-      widgets.updateAndroidWidgets({ darkMode }).catch(report);
+      prepareDataForIOSWidget(store, { refreshOnlyAlarms: true }).catch(report);
+      updateAndroidWidgets({ darkMode }).catch(report);
     },
   };
 }

@@ -111,4 +111,64 @@ describe('LanguageBloc', () => {
     expect(completed).toBe(true);
     expect(seen).toEqual([{ languageCode: 'en' }]);
   });
+
+  describe('with a language to load first', () => {
+    function slowSetup(initial: Partial<LanguageSession>) {
+      const session = { currentUser: null, lang: null, ...initial };
+      const loads: { locale: AppLocale; resolve(): void; reject(error: Error): void }[] = [];
+      const report = jest.fn();
+      const bloc = new LanguageBloc(() => session, {
+        log: () => undefined,
+        report,
+        load: (locale) =>
+          new Promise<void>((resolve, reject) => loads.push({ locale, resolve, reject })),
+      });
+      const seen: AppLocale[] = [];
+      bloc.languageStream.subscribe((locale) => seen.push(locale));
+      return { bloc, session, loads, report, seen };
+    }
+
+    it('publishes the new locale only once its language is loaded', async () => {
+      const { bloc, loads, seen } = slowSetup({ lang: 'de' });
+      const change = bloc.changeLanguage();
+      await Promise.resolve();
+      expect(loads.map((l) => l.locale)).toEqual([{ languageCode: 'de' }]);
+      expect(seen).toEqual([{ languageCode: 'en' }]);
+      loads[0].resolve();
+      await change;
+      expect(seen).toEqual([{ languageCode: 'en' }, { languageCode: 'de' }]);
+    });
+
+    it('keeps the old locale and reports a failed load', async () => {
+      const { bloc, loads, report, seen } = slowSetup({ lang: 'de' });
+      const change = bloc.changeLanguage();
+      const failure = new Error('chunk not fetched');
+      loads[0].reject(failure);
+      await change;
+      expect(report).toHaveBeenCalledWith(failure);
+      expect(seen).toEqual([{ languageCode: 'en' }]);
+      expect(bloc.currentLocale).toEqual({ languageCode: 'en' });
+    });
+
+    it('lets the latest change win over a slower earlier one', async () => {
+      const { bloc, session, loads, seen } = slowSetup({ lang: 'de' });
+      const first = bloc.changeLanguage();
+      session.lang = 'en';
+      await bloc.changeLanguage();
+      loads[0].resolve();
+      await first;
+      expect(seen).toEqual([{ languageCode: 'en' }]);
+    });
+
+    it('loads the real catalogue and date locale by default', async () => {
+      const bloc = new LanguageBloc(() => ({ currentUser: null, lang: 'ru' }), {
+        log: () => undefined,
+      });
+      await bloc.changeLanguage();
+      // A language outside the list is shown in the first catalogue.
+      expect(
+        lookupAppLocalizations(matchSupportedLocale(bloc.currentLocale)).constructor.name,
+      ).toBe('AppLocalizationsBg');
+    });
+  });
 });

@@ -2,8 +2,10 @@
 // published for the root to rebuild the app with.
 import type { BehaviorSubject, Observable } from 'rxjs';
 
-import { type AppLocale, localeToString, localesEqual } from '../l10n/locale';
+import { loadAppLocalizations } from '../l10n/app_localizations';
+import { type AppLocale, localeToString, localesEqual, matchSupportedLocale } from '../l10n/locale';
 import type { UserData } from '../models/user_data';
+import { reportUnhandled } from '../util/crash_reports';
 import { logger } from '../util/logger';
 import { Quandel } from '../util/quandel';
 import { Emitter } from '../util/streams';
@@ -18,6 +20,15 @@ export interface LanguageSession {
 
 export interface LanguageBlocOptions {
   log?: (line: string) => void;
+  /** Loads a language's texts and date locale before it is published (tests give their own). */
+  load?: (locale: AppLocale) => Promise<unknown>;
+  /** Where a failed load goes: the app's crash reports unless given. */
+  report?: (error: unknown) => void;
+}
+
+/** The catalogue (and date locale) the app will show for a locale, loaded. */
+function loadLanguage(locale: AppLocale): Promise<unknown> {
+  return loadAppLocalizations(matchSupportedLocale(locale));
 }
 
 export const INITIAL_LOCALE: AppLocale = { languageCode: 'en' };
@@ -41,6 +52,11 @@ export class LanguageBloc extends BlocBase {
   private readonly emitter = new Emitter();
   private readonly locale: BehaviorSubject<AppLocale>;
   private readonly log: (line: string) => void;
+  private readonly load: (locale: AppLocale) => Promise<unknown>;
+  private readonly report: (error: unknown) => void;
+  /** Counts the changes asked for: only the latest one publishes once its language is loaded. */
+  private requests = 0;
+  private disposed = false;
 
   /**
    * `session` is read at each change, so the bloc can be made before the session state exists
@@ -48,10 +64,12 @@ export class LanguageBloc extends BlocBase {
    */
   constructor(
     private readonly session: () => LanguageSession,
-    { log = logger.debug }: LanguageBlocOptions = {},
+    { log = logger.debug, load = loadLanguage, report = reportUnhandled }: LanguageBlocOptions = {},
   ) {
     super();
     this.log = log;
+    this.load = load;
+    this.report = report;
     this.locale = this.emitter.behavior<AppLocale>(INITIAL_LOCALE);
   }
 
@@ -74,16 +92,28 @@ export class LanguageBloc extends BlocBase {
     return this.session().currentUser;
   }
 
-  /** Decides and publishes the locale before it returns; a repeated locale is not published. */
+  /**
+   * Decides the locale, loads its language, and publishes it before it returns; a repeated
+   * locale is not published. Until the load completes the old locale stays; a failed load is
+   * reported and keeps it; a change asked for meanwhile takes the place of this one.
+   */
   async changeLanguage(): Promise<void> {
     const locale = localeForLanguageCode(languageCodeOf(this.session()));
+    const request = ++this.requests;
     this.log(`changing locale: ${localeToString(locale)}`);
-    if (!localesEqual(locale, this.locale.getValue())) {
-      this.emitter.emit(this.locale, locale);
+    if (localesEqual(locale, this.locale.getValue())) return;
+    try {
+      await this.load(locale);
+    } catch (error) {
+      if (!this.disposed) this.report(error);
+      return;
     }
+    if (request !== this.requests || this.disposed) return;
+    this.emitter.emit(this.locale, locale);
   }
 
   dispose(): void {
+    this.disposed = true;
     this.emitter.dispose();
   }
 }

@@ -3,6 +3,12 @@ import { UserData } from '../models/user_data';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { FakeSimInfo } from '../platform/sim/fake';
+import {
+  SignInWithAppleError,
+  type AppleSignIn,
+  type FacebookLoginResult,
+  type GoogleSignIn,
+} from '../platform/signIn';
 import { fakeSignInProviders } from '../platform/signIn/fake';
 import { ErrorType, QuandelError } from '../util/api_client';
 import { SecretKeys } from '../util/local_storage';
@@ -12,10 +18,6 @@ import {
   FACEBOOK_LOGIN_ERROR,
   GOOGLE_LOGIN_ERROR,
   LoginBloc,
-  SignInWithAppleError,
-  type AppleSignIn,
-  type FacebookLoginResult,
-  type GoogleSignIn,
   type LoginBlocDeps,
 } from './login_bloc';
 

@@ -3,8 +3,15 @@
 import type { AppLocale } from '../l10n/locale';
 import type { Country } from '../models/country';
 import type { UserData } from '../models/user_data';
+import {
+  SignInWithAppleError,
+  type AppleSignIn,
+  type FacebookSignIn,
+  type GoogleSignIn,
+} from '../platform/signIn';
 import type { ApiRepository } from '../repository/api_repository';
 import { logger } from '../util/logger';
+import { Quandel } from '../util/quandel';
 
 export const GOOGLE_LOGIN_ERROR = 'Google login error.';
 export const APPLE_LOGIN_ERROR = 'Apple login error.';
@@ -12,56 +19,6 @@ export const APPLE_LOGIN_ERROR = 'Apple login error.';
 export const FACEBOOK_LOGIN_ERROR = 'Facebook login error.';
 export const FALLBACK_COUNTRY_CODE = 'HR';
 export const FALLBACK_LANGUAGE = 'en';
-
-// ---- The sign-in services, as far as this logic relies on them ----
-
-export interface GoogleAccount {
-  authentication(): Promise<{ accessToken: string | null }>;
-}
-
-export interface GoogleSignIn {
-  /** The account signed in with, or null when the user cancelled. */
-  signIn(scopes: readonly string[]): Promise<GoogleAccount | null>;
-}
-
-export type FacebookLoginStatus = 'success' | 'failed' | 'cancelled' | 'operationInProgress';
-
-export interface FacebookLoginResult {
-  status: FacebookLoginStatus;
-  accessToken: { token: string } | null;
-  message: string | null;
-}
-
-export interface FacebookSignIn {
-  logIn(options: {
-    permissions: readonly string[];
-    webOnly: boolean;
-  }): Promise<FacebookLoginResult>;
-}
-
-export type AppleScope = 'email' | 'fullName';
-
-/** A failure of the Apple sign-in itself, as opposed to anything that happens around it. */
-export class SignInWithAppleError extends Error {
-  override readonly name = 'SignInWithAppleError';
-
-  constructor(
-    message: string,
-    /** `authorization` for the sign-in sheet's own outcome; `other` for anything else it reports. */
-    readonly kind: 'authorization' | 'other',
-    readonly code: 'canceled' | 'failed' | 'invalidResponse' | 'notHandled' | 'unknown',
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return `${this.name}(${this.kind}, ${this.code}): ${this.message}`;
-  }
-}
-
-export interface AppleSignIn {
-  getAppleIDCredential(scopes: readonly AppleScope[]): Promise<{ identityToken: string | null }>;
-}
 
 export interface SimCountry {
   /** The SIM card's country code as the card gives it, or null without a SIM. */
@@ -237,8 +194,6 @@ export class LoginBloc {
 // ---- The process's collaborators ----
 
 function processSession(): LoginSession {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Quandel } = require('../util/quandel') as typeof import('../util/quandel');
   return Quandel.localStorage;
 }
 
@@ -255,7 +210,7 @@ type SignInAdapter = typeof import('../platform/signIn/login');
 function processSignIns(): SignIns {
   let made: SignIns | null = null;
   const signIns = () => {
-    // The adapter imports this module's types and errors, hence the late require.
+    // Loaded on first use, like the platform set it reaches.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const adapter = require('../platform/signIn/login') as SignInAdapter;
     made ??= adapter.loginSignIns();

@@ -960,6 +960,30 @@ describe('MainScreenBloc.refreshData', () => {
     expect(h.shown().at(-1)).toBe(MainMenu.movies);
   });
 
+  it('after a settings change marks favourites and genres for a refetch, then syncs the content shown', async () => {
+    const h = await setup();
+    await afterFirstSync(h);
+    const ls = h.session.localStorage;
+    ls.fetchFavoritesFromApi = false;
+    h.bloc.changeMainScreen(MainMenu.movies);
+    const gate = deferred<void>();
+    hold(h, 'getUserData', gate.promise);
+
+    const refresh = h.bloc.refreshAfterSettingsChange();
+    await settle();
+    // Both are reset before the sync asks the server anything.
+    expect(ls.fetchFavoritesFromApi).toBe(true);
+    expect(await ls.getGenresFetchedDate()).toBe(0);
+
+    stubServer(h.api, h.server);
+    gate.resolve();
+    await refresh;
+    await settle();
+    expect(h.operations()).toContain('getGenres');
+    expect(await ls.getGenresFetchedDate()).toBe(NOW + MIN);
+    expect(h.shown().at(-1)).toBe(MainMenu.movies);
+  });
+
   it('fails before starting a sync when the cache cannot be cleared', async () => {
     const h = await setup();
     await afterFirstSync(h);

@@ -1,5 +1,6 @@
 // The main screen's logic: the data sync with the server, push registration, and what the main
 // screen shows.
+import { Platform } from 'react-native';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 
 import type { FavoritePerson } from '../models/favorite_person';
@@ -8,13 +9,18 @@ import type { UserData } from '../models/user_data';
 import type { ConnectivityProbe } from '../platform/connectivity';
 import type { ApiRepository } from '../repository/api_repository';
 import type { DbRepository } from '../repository/db_repository';
+import { AdsUtil } from '../util/ads_util';
 import { LOG_MASK } from '../util/api_client';
 import { systemClock, type Clock } from '../util/clock';
+import { reportUnhandled } from '../util/crash_reports';
 import type { LocalStorage } from '../util/local_storage';
 import { logger } from '../util/logger';
 import { payloadText, type NotificationPayload } from '../util/notifications';
+import { Quandel } from '../util/quandel';
 import { dataResult, Emitter, type StreamResult } from '../util/streams';
 import { getStartTimestampForWeekday } from '../util/tv_time';
+import { Util } from '../util/util';
+import { prepareDataForIOSWidget, updateAndroidWidgets } from '../util/widget_data';
 import { BlocBase } from './bloc_base';
 import { MainMenu } from './main_screen_menu';
 import { syncProgrammes } from './programme_sync';
@@ -604,6 +610,19 @@ export class MainScreenBloc extends BlocBase {
     this.getData({ currentScreen, showTempData: false }).catch(this.reportError);
   }
 
+  /**
+   * After the settings changed: favourites and genres are fetched from the server again, into
+   * an emptied cache, for the content shown.
+   */
+  async refreshAfterSettingsChange(): Promise<void> {
+    this.localStorage.fetchFavoritesFromApi = true;
+    await this.localStorage.saveGenresFetchedDate(0);
+    await this.refreshData({
+      clearFirst: true,
+      currentScreen: this.currentScreen ?? MainMenu.playingNow,
+    });
+  }
+
   /** Cancels the running sync (see `cancelSync`) and closes the menu stream. */
   dispose(): void {
     this.cancelSync();
@@ -670,13 +689,6 @@ function ignoreCancelled(error: unknown): void {
 /** The app's services, from the process-wide singletons and the platform. */
 function appServices(): MainScreenServices {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { Platform } = require('react-native') as typeof import('react-native');
-  const { Quandel } = require('../util/quandel') as typeof import('../util/quandel');
-  const { Util } = require('../util/util') as typeof import('../util/util');
-  const { AdsUtil } = require('../util/ads_util') as typeof import('../util/ads_util');
-  const widgets = require('../util/widget_data') as typeof import('../util/widget_data');
-  const { reportUnhandled } =
-    require('../util/crash_reports') as typeof import('../util/crash_reports');
   const { deviceTimeZone } = require('../platform/device') as typeof import('../platform/device');
   return {
     localStorage: Quandel.localStorage,
@@ -687,8 +699,8 @@ function appServices(): MainScreenServices {
     },
     notifications: Quandel.notifications,
     widgets: {
-      prepareDataForIOSWidget: (store, options) => widgets.prepareDataForIOSWidget(store, options),
-      updateAndroidWidgets: (options) => widgets.updateAndroidWidgets(options),
+      prepareDataForIOSWidget: (store, options) => prepareDataForIOSWidget(store, options),
+      updateAndroidWidgets: (options) => updateAndroidWidgets(options),
     },
     userOtherChannelIds: (api, user) => Util.getUserOtherChannelIds(api, user),
     showReviewPrompt: () => Util.showInAppReviewDialog(),

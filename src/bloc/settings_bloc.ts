@@ -15,7 +15,7 @@ import type { LocalStorage } from '../util/local_storage';
 import { logger } from '../util/logger';
 import { Quandel } from '../util/quandel';
 import { type StreamResult, Emitter, dataResult } from '../util/streams';
-import { showErrorDialog, Util } from '../util/util';
+import { Util } from '../util/util';
 import { updateAndroidWidgets, updateUserDataForWidget } from '../util/widget_data';
 import { BlocBase } from './bloc_base';
 
@@ -133,8 +133,8 @@ export interface SettingsBlocOptions {
   /** The session state; `Quandel.localStorage` unless given. */
   localStorage?: LocalStorage;
   widgets?: SettingsWidgets;
-  /** Shows a failure's message in the error dialog under the localised `error` title. */
-  showError?: (message: string) => unknown;
+  /** Shows a server failure's message to the user (the ui's error dialog). */
+  showError: (message: string) => unknown;
   /** Runs the action on a later turn of the event loop. */
   defer?: (action: () => void) => void;
   log?: (line: string) => void;
@@ -180,13 +180,13 @@ export class SettingsBloc extends BlocBase {
   constructor(
     private readonly api: ApiRepository,
     private readonly db: DbRepository,
-    options: SettingsBlocOptions = {},
+    options: SettingsBlocOptions,
   ) {
     super();
     this.onChannelsUpdated = options.onChannelsUpdated;
     this.localStorage = options.localStorage ?? Quandel.localStorage;
     this.widgets = options.widgets ?? appWidgets;
-    this.showError = options.showError ?? ((message) => showErrorDialog(message));
+    this.showError = options.showError;
     this.defer = options.defer ?? ((action) => void setTimeout(action, 0));
     this.log = options.log ?? logger.debug;
     // Created in the order dispose closes them.

@@ -16,6 +16,7 @@ import {
   AppLocalizationsSr,
   AppLocalizationsSrCyrl,
   AppLocalizationsTr,
+  extraTextKeys,
   lookupAppLocalizations,
   messageKeys,
   type MessageKey,
@@ -84,12 +85,34 @@ describe('every catalogue', () => {
     ...catalogues.map(([name, type]) => [name, type] as [string, Catalogue]),
   ];
 
-  it.each(all)('%s answers every key with a non-empty text', (_name, Type) => {
+  it.each(all)('%s answers every key and every extra text with a non-empty text', (_name, Type) => {
     const catalogue = new Type();
     const empty = messageKeys.filter(
       (key) => typeof catalogue[key] !== 'string' || catalogue[key].trim() === '',
     );
     expect(empty).toEqual([]);
+    const { extras } = catalogue;
+    const emptyExtras = extraTextKeys.filter((key) => {
+      const entry: unknown = extras[key];
+      // A text with a number puts the number in.
+      const text = typeof entry === 'function' ? (entry as (n: number) => string)(7) : entry;
+      return (
+        typeof text !== 'string' || text.trim() === '' || (text !== entry && !text.includes('7'))
+      );
+    });
+    expect(emptyExtras).toEqual([]);
+    expect(Object.keys(extras).sort()).toEqual([...extraTextKeys].sort());
+  });
+
+  it.each(catalogues)('%s translates the extra texts', (_name, Type) => {
+    const { extras } = new Type();
+    const english = extraTextKeys.filter((key) => {
+      const [text, english] = [extras[key], en.extras[key]];
+      return typeof text === 'string' || typeof english === 'string'
+        ? text === english
+        : text(3) === english(3);
+    });
+    expect(english).toEqual([]);
   });
 
   it.each(all)('%s has the language names and the contact address of English', (_name, Type) => {
@@ -279,11 +302,63 @@ describe('lookupAppLocalizations', () => {
     expect(AppLocalizations.delegate.isSupported(locale)).toBe(supported);
   });
 
-  it('delegate loads the catalogue at once and never asks to reload', () => {
+  it('delegate loads the catalogue, gives a loaded one at once, and never asks to reload', async () => {
     const { delegate } = AppLocalizations;
-    expect(delegate.load({ languageCode: 'hr', countryCode: 'HR' })).toBeInstanceOf(
+    await expect(delegate.load({ languageCode: 'hr', countryCode: 'HR' })).resolves.toBeInstanceOf(
       AppLocalizationsHr,
     );
+    expect(delegate.loaded({ languageCode: 'hr' })).toBeInstanceOf(AppLocalizationsHr);
     expect(delegate.shouldReload(delegate)).toBe(false);
+  });
+});
+
+describe('a language other than English', () => {
+  // A fresh copy of the modules: only what the first download holds is loaded.
+  async function freshModules() {
+    let modules!: [typeof import('./app_localizations'), typeof import('../util/tv_time')];
+    await jest.isolateModulesAsync(async () => {
+      modules = [await import('./app_localizations'), await import('../util/tv_time')];
+    });
+    return modules;
+  }
+
+  it('is looked up only once loaded, its dates with it', async () => {
+    const [l10n, tvTime] = await freshModules();
+    const de = { languageCode: 'de', countryCode: 'AT' };
+    expect(l10n.lookupAppLocalizations({ languageCode: 'en' }).noProgram).toBe(en.noProgram);
+    expect(l10n.isAppLocalizationsLoaded(de)).toBe(false);
+    expect(() => l10n.lookupAppLocalizations(de)).toThrow('The catalogue "de" is not loaded yet');
+    expect(l10n.AppLocalizations.delegate.loaded(de)).toBeNull();
+
+    const loading = [
+      l10n.loadAppLocalizations(de),
+      l10n.loadAppLocalizations({ languageCode: 'de' }),
+    ];
+    const [first, second] = await Promise.all(loading);
+    expect([first.noProgram, first.extras.back]).toEqual([
+      'Für den gewählten Tag wurde kein Programm gefunden.',
+      'Zurück',
+    ]);
+    expect(second.extras.rate(4)).toBe('Mit 4 von 10 bewerten');
+    expect(l10n.lookupAppLocalizations(de)).toBeInstanceOf(l10n.AppLocalizationsDe);
+    // 2 March 2026 was a Monday.
+    const monday = new Date(2026, 2, 2, 12).getTime() / 1000;
+    expect(tvTime.timestampToWeekdayExtended('de', monday)).toBe('Montag, 02.03.');
+  });
+
+  it('loads Serbian in both scripts from one module', async () => {
+    const [l10n] = await freshModules();
+    await l10n.loadAppLocalizations({ languageCode: 'sr', scriptCode: 'Cyrl' });
+    expect(l10n.isAppLocalizationsLoaded({ languageCode: 'sr', scriptCode: 'Cyrl' })).toBe(true);
+    expect(l10n.lookupAppLocalizations({ languageCode: 'sr' }).extras.back).toBe('Nazad');
+    // The Latin one's date locale is its own file, not yet fetched.
+    expect(l10n.isAppLocalizationsLoaded({ languageCode: 'sr' })).toBe(false);
+  });
+
+  it('refuses an unsupported locale with the locale in quotes', async () => {
+    const [l10n] = await freshModules();
+    await expect(l10n.loadAppLocalizations({ languageCode: 'ru' })).rejects.toThrow(
+      /unsupported locale "ru"/,
+    );
   });
 });

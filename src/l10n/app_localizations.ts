@@ -1,223 +1,33 @@
 import { createContext, useContext } from 'react';
 
 import { readSettings } from '../platform/settings';
-import { bgTexts } from './app_localizations_bg';
-import { bsTexts } from './app_localizations_bs';
-import { deTexts } from './app_localizations_de';
-import { enTexts } from './app_localizations_en';
-import { esTexts } from './app_localizations_es';
-import { frTexts } from './app_localizations_fr';
-import { hrTexts } from './app_localizations_hr';
-import { huTexts } from './app_localizations_hu';
-import { itTexts } from './app_localizations_it';
-import { mkTexts } from './app_localizations_mk';
-import { plTexts } from './app_localizations_pl';
-import { slTexts } from './app_localizations_sl';
-import { sqTexts } from './app_localizations_sq';
-import { srCyrlTexts, srTexts } from './app_localizations_sr';
-import { trTexts } from './app_localizations_tr';
-import { type AppLocale, localeToString } from './locale';
+import { enExtras, enTexts } from './app_localizations_en';
+import type { ExtraTexts } from './extra_texts';
+import type { CatalogueTexts } from './message_keys';
+import { loadedDateLocale, loadDateLocale } from './date_locales';
+import {
+  type AppLocale,
+  type CatalogueId,
+  catalogueIdOfLocale,
+  catalogueIds,
+  localeToString,
+} from './locale';
 
-/** Every message key, in catalogue order. */
-export const messageKeys = [
-  'welcome',
-  'welcomeSubtitle',
-  'joinNow',
-  'joinedUsBefore',
-  'skip',
-  'buttonLogin',
-  'buttonRegister',
-  'buttonLoginGoogle',
-  'buttonLoginFacebook',
-  'username',
-  'email',
-  'password',
-  'usernameEmpty',
-  'emailEmpty',
-  'passwordEmpty',
-  'lostPassword',
-  'reset',
-  'passwordRecovery',
-  'mailRecoverySent',
-  'selectCountry',
-  'selectCountryText',
-  'selectProvider',
-  'selectProviderText',
-  'confirm',
-  'settingsNeedsLogin',
-  'logout',
-  'logoutConfirmation',
-  'currentProgram',
-  'news',
-  'movies',
-  'series',
-  'sport',
-  'info',
-  'documentary',
-  'kids',
-  'all',
-  'settings',
-  'favorites',
-  'recommendedSeries',
-  'alarm',
-  'alarms',
-  'helpChannelTitle',
-  'helpChannelText',
-  'helpDayTitle',
-  'helpDayText',
-  'helpProfileTitle',
-  'helpProfileText',
-  'helpSettingText',
-  'helpAlarmTitle',
-  'helpAlarmText',
-  'helpSportText',
-  'now',
-  'today',
-  'tomorrow',
-  'yesterday',
-  'last7Days',
-  'next7Days',
-  'monday',
-  'tueasday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-  'min',
-  'nextIn',
-  'label1',
-  'label2',
-  'label3',
-  'label4',
-  'label5',
-  'label6',
-  'noProgram',
-  'filter',
-  'clearFilters',
-  'genre',
-  'year',
-  'from',
-  'to',
-  'addChannels',
-  'removeChannel',
-  'addChannelQuery',
-  'synopsis',
-  'actors',
-  'crew',
-  'gallery',
-  'trailer',
-  'share',
-  'whereToWatch',
-  'rateShow',
-  'yourRating',
-  'details',
-  'exit',
-  'biography',
-  'birthday',
-  'deathday',
-  'gender',
-  'country',
-  'reminderOnActor',
-  'reminderOnPerson',
-  'alarmSet',
-  'repeatingAlarmSet',
-  'alarmCanceled',
-  'addToCalendar',
-  'alarmSingle',
-  'alarmRepeatedFor',
-  'alarmOnlyLiveEvents',
-  'alarmCastAndCrew',
-  'alarmConfirmation',
-  'alarmSetting',
-  'notifications',
-  'alarmTypeNotification',
-  'alarmTypeMail',
-  'alarmTypeBoth',
-  'deleteRepeatingAlarmsWarning',
-  'removeFavoriteShow',
-  'removeFavoriteCrew',
-  'favoriteDeleted',
-  'noFavorites',
-  'allChannels',
-  'noNextAlarmsText',
-  'noNextAlarmsDesc',
-  'settingsLanguage',
-  'settingsCountryAndProvider',
-  'settingsChannels',
-  'settingsHourSpan',
-  'settingsSort',
-  'selected',
-  'maxAllowedChannels',
-  'darkMode',
-  'showCover',
-  'displayShowEndTime',
-  'categoryDensity',
-  'compact',
-  'defaultCategory',
-  'aboutTitle',
-  'aboutText',
-  'aboutLink',
-  'contactSubject',
-  'contactText',
-  'inputSearch',
-  'tvSchedule',
-  'history',
-  'noResults',
-  'yes',
-  'no',
-  'ok',
-  'error',
-  'noInternetConnection',
-  'unknownError',
-  'langHr',
-  'langBs',
-  'langSr',
-  'langRs',
-  'langMk',
-  'langSl',
-  'langEn',
-  'langDe',
-  'langEs',
-  'langIt',
-  'langFr',
-  'langPl',
-  'langHu',
-  'langSq',
-  'langTr',
-  'langBg',
-] as const;
+export type { ExtraTexts, ExtraTextKey } from './extra_texts';
+export { extraTextKeys } from './extra_texts';
 
-export type MessageKey = (typeof messageKeys)[number];
+export { messageKeys, type CatalogueTexts, type MessageKey, type SharedKey } from './message_keys';
 
-/** Keys whose text is the same in every catalogue and so lives in the base class. */
-export type SharedKey =
-  | 'aboutLink'
-  | 'langHr'
-  | 'langBs'
-  | 'langSr'
-  | 'langRs'
-  | 'langMk'
-  | 'langSl'
-  | 'langEn'
-  | 'langDe'
-  | 'langEs'
-  | 'langIt'
-  | 'langFr'
-  | 'langPl'
-  | 'langHu'
-  | 'langSq'
-  | 'langTr'
-  | 'langBg';
-
-/** The texts one locale translates: every key except the shared ones, none missing, none extra. */
-export type CatalogueTexts = Readonly<Record<Exclude<MessageKey, SharedKey>, string>>;
-
-/** The platform-neutral form of a localisation delegate: accept a locale, load its texts. */
+/**
+ * The platform-neutral form of a localisation delegate: accept a locale, load its texts. English
+ * is part of the first download; every other language is its own module, fetched on first use.
+ */
 export interface LocalizationsDelegate<T> {
   isSupported(locale: AppLocale): boolean;
-  /** Completes at once: the catalogues are constants, nothing is read or awaited. */
-  load(locale: AppLocale): T;
+  /** The texts of a supported locale, once its module (and its date locale) is loaded. */
+  load(locale: AppLocale): Promise<T>;
+  /** The texts at once when the locale is loaded already, else null. */
+  loaded(locale: AppLocale): T | null;
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
 
@@ -246,6 +56,11 @@ export abstract class AppLocalizations {
   }
 
   protected abstract get texts(): CatalogueTexts;
+
+  /** The texts the message catalogue lacks (icon labels, the toolkit's controls), same language. */
+  get extras(): ExtraTexts {
+    return loadedLanguage(catalogueIdOf(this)).extras;
+  }
 
   get welcome(): string {
     return this.texts.welcome;
@@ -752,19 +567,19 @@ export const LocalizationContextProvider = LocalizationContext.Provider;
 
 export class AppLocalizationsBg extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return bgTexts;
+    return loadedLanguage('bg').texts;
   }
 }
 
 export class AppLocalizationsBs extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return bsTexts;
+    return loadedLanguage('bs').texts;
   }
 }
 
 export class AppLocalizationsDe extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return deTexts;
+    return loadedLanguage('de').texts;
   }
 }
 
@@ -776,145 +591,234 @@ export class AppLocalizationsEn extends AppLocalizations {
 
 export class AppLocalizationsEs extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return esTexts;
+    return loadedLanguage('es').texts;
   }
 }
 
 export class AppLocalizationsFr extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return frTexts;
+    return loadedLanguage('fr').texts;
   }
 }
 
 export class AppLocalizationsHr extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return hrTexts;
+    return loadedLanguage('hr').texts;
   }
 }
 
 export class AppLocalizationsHu extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return huTexts;
+    return loadedLanguage('hu').texts;
   }
 }
 
 export class AppLocalizationsIt extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return itTexts;
+    return loadedLanguage('it').texts;
   }
 }
 
 export class AppLocalizationsMk extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return mkTexts;
+    return loadedLanguage('mk').texts;
   }
 }
 
 export class AppLocalizationsPl extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return plTexts;
+    return loadedLanguage('pl').texts;
   }
 }
 
 export class AppLocalizationsSl extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return slTexts;
+    return loadedLanguage('sl').texts;
   }
 }
 
 export class AppLocalizationsSq extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return sqTexts;
+    return loadedLanguage('sq').texts;
   }
 }
 
 export class AppLocalizationsSr extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return srTexts;
+    return loadedLanguage('sr').texts;
   }
 }
 
 /** Serbian in Cyrillic script: its own text for every key, nothing of the Latin shows through. */
 export class AppLocalizationsSrCyrl extends AppLocalizationsSr {
   protected override get texts(): CatalogueTexts {
-    return srCyrlTexts;
+    return loadedLanguage('sr_Cyrl').texts;
   }
 }
 
 export class AppLocalizationsTr extends AppLocalizations {
   protected override get texts(): CatalogueTexts {
-    return trTexts;
+    return loadedLanguage('tr').texts;
   }
 }
 
-const supportedLanguageCodes: ReadonlySet<string> = new Set([
-  'bg',
-  'bs',
-  'de',
-  'en',
-  'es',
-  'fr',
-  'hr',
-  'hu',
-  'it',
-  'mk',
-  'pl',
-  'sl',
-  'sq',
-  'sr',
-  'tr',
-]);
+/** One language's texts: the message catalogue and the extras, from one module. */
+interface LanguageTexts {
+  readonly texts: CatalogueTexts;
+  readonly extras: ExtraTexts;
+}
 
-/** A new catalogue for a locale; the country is never looked at. */
-export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
-  if (locale.languageCode === 'sr' && locale.scriptCode === 'Cyrl') {
-    return new AppLocalizationsSrCyrl();
+type LanguageModule = Partial<Record<CatalogueId, LanguageTexts>>;
+
+// Each `import()` is its own file in the web export: only the user's language is fetched.
+// Serbian's module holds both scripts.
+const languageModules: Record<Exclude<CatalogueId, 'en'>, () => Promise<LanguageModule>> = {
+  bg: () => import('./app_localizations_bg').then((m) => ({ bg: pair(m.bgTexts, m.bgExtras) })),
+  bs: () => import('./app_localizations_bs').then((m) => ({ bs: pair(m.bsTexts, m.bsExtras) })),
+  de: () => import('./app_localizations_de').then((m) => ({ de: pair(m.deTexts, m.deExtras) })),
+  es: () => import('./app_localizations_es').then((m) => ({ es: pair(m.esTexts, m.esExtras) })),
+  fr: () => import('./app_localizations_fr').then((m) => ({ fr: pair(m.frTexts, m.frExtras) })),
+  hr: () => import('./app_localizations_hr').then((m) => ({ hr: pair(m.hrTexts, m.hrExtras) })),
+  hu: () => import('./app_localizations_hu').then((m) => ({ hu: pair(m.huTexts, m.huExtras) })),
+  it: () => import('./app_localizations_it').then((m) => ({ it: pair(m.itTexts, m.itExtras) })),
+  mk: () => import('./app_localizations_mk').then((m) => ({ mk: pair(m.mkTexts, m.mkExtras) })),
+  pl: () => import('./app_localizations_pl').then((m) => ({ pl: pair(m.plTexts, m.plExtras) })),
+  sl: () => import('./app_localizations_sl').then((m) => ({ sl: pair(m.slTexts, m.slExtras) })),
+  sq: () => import('./app_localizations_sq').then((m) => ({ sq: pair(m.sqTexts, m.sqExtras) })),
+  sr: () => srModule(),
+  sr_Cyrl: () => srModule(),
+  tr: () => import('./app_localizations_tr').then((m) => ({ tr: pair(m.trTexts, m.trExtras) })),
+};
+
+function srModule(): Promise<LanguageModule> {
+  return import('./app_localizations_sr').then((m) => ({
+    sr: pair(m.srTexts, m.srExtras),
+    sr_Cyrl: pair(m.srCyrlTexts, m.srCyrlExtras),
+  }));
+}
+
+function pair(texts: CatalogueTexts, extras: ExtraTexts): LanguageTexts {
+  return { texts, extras };
+}
+
+const languages = new Map<CatalogueId, LanguageTexts>([['en', pair(enTexts, enExtras)]]);
+const loading = new Map<CatalogueId, Promise<void>>();
+
+function isLoaded(id: CatalogueId): boolean {
+  return languages.has(id) && loadedDateLocale(id) !== null;
+}
+
+function loadedLanguage(id: CatalogueId): LanguageTexts {
+  const language = languages.get(id);
+  if (!language) {
+    throw new Error(
+      `The catalogue "${id}" is not loaded yet: await AppLocalizations.delegate.load first.`,
+    );
   }
-  switch (locale.languageCode) {
-    case 'bg':
-      return new AppLocalizationsBg();
-    case 'bs':
-      return new AppLocalizationsBs();
-    case 'de':
-      return new AppLocalizationsDe();
-    case 'en':
-      return new AppLocalizationsEn();
-    case 'es':
-      return new AppLocalizationsEs();
-    case 'fr':
-      return new AppLocalizationsFr();
-    case 'hr':
-      return new AppLocalizationsHr();
-    case 'hu':
-      return new AppLocalizationsHu();
-    case 'it':
-      return new AppLocalizationsIt();
-    case 'mk':
-      return new AppLocalizationsMk();
-    case 'pl':
-      return new AppLocalizationsPl();
-    case 'sl':
-      return new AppLocalizationsSl();
-    case 'sq':
-      return new AppLocalizationsSq();
-    case 'sr':
-      return new AppLocalizationsSr();
-    case 'tr':
-      return new AppLocalizationsTr();
+  return language;
+}
+
+/** Fetches a catalogue's texts and its date locale once; a failure is tried again next time. */
+function loadCatalogue(id: CatalogueId): Promise<void> {
+  if (isLoaded(id)) return Promise.resolve();
+  let pending = loading.get(id);
+  if (!pending) {
+    const load = languageModules[id as Exclude<CatalogueId, 'en'>];
+    pending = Promise.all([load(), loadDateLocale(id)]).then(([module]) => {
+      for (const [key, language] of Object.entries(module)) {
+        if (language) languages.set(key as CatalogueId, language);
+      }
+    });
+    loading.set(id, pending);
+    pending.then(
+      () => loading.delete(id),
+      () => loading.delete(id),
+    );
   }
-  throw new Error(
+  return pending;
+}
+
+const classes: readonly [CatalogueId, new () => AppLocalizations, AppLocale][] = [
+  ['bg', AppLocalizationsBg, { languageCode: 'bg' }],
+  ['bs', AppLocalizationsBs, { languageCode: 'bs' }],
+  ['de', AppLocalizationsDe, { languageCode: 'de' }],
+  ['en', AppLocalizationsEn, { languageCode: 'en' }],
+  ['es', AppLocalizationsEs, { languageCode: 'es' }],
+  ['fr', AppLocalizationsFr, { languageCode: 'fr' }],
+  ['hr', AppLocalizationsHr, { languageCode: 'hr' }],
+  ['hu', AppLocalizationsHu, { languageCode: 'hu' }],
+  ['it', AppLocalizationsIt, { languageCode: 'it' }],
+  ['mk', AppLocalizationsMk, { languageCode: 'mk' }],
+  ['pl', AppLocalizationsPl, { languageCode: 'pl' }],
+  ['sl', AppLocalizationsSl, { languageCode: 'sl' }],
+  ['sq', AppLocalizationsSq, { languageCode: 'sq' }],
+  ['sr', AppLocalizationsSr, { languageCode: 'sr' }],
+  ['sr_Cyrl', AppLocalizationsSrCyrl, { languageCode: 'sr', scriptCode: 'Cyrl' }],
+  ['tr', AppLocalizationsTr, { languageCode: 'tr' }],
+];
+
+function classEntry(catalogue: AppLocalizations) {
+  return classes.find(([, type]) => type === catalogue.constructor) ?? classes[3];
+}
+
+function catalogueIdOf(catalogue: AppLocalizations): CatalogueId {
+  return classEntry(catalogue)[0];
+}
+
+/** The supported locale whose catalogue `texts` is (the locale its date texts are written in). */
+export function localeOfCatalogue(texts: AppLocalizations): AppLocale {
+  return classEntry(texts)[2];
+}
+
+function unsupported(locale: AppLocale): Error {
+  return new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
       'The catalogues were generated without this locale, which is a fault in their generation.',
   );
 }
 
+/** True when the catalogue of a supported locale and its date locale are loaded. */
+export function isAppLocalizationsLoaded(locale: AppLocale): boolean {
+  const id = catalogueIdOfLocale(locale);
+  return id !== null && isLoaded(id);
+}
+
+/**
+ * A new catalogue for a locale whose language is loaded (English always is); the country is
+ * never looked at. Throws for an unsupported locale and for one not loaded yet.
+ */
+export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  const id = catalogueIdOfLocale(locale);
+  if (id === null) throw unsupported(locale);
+  loadedLanguage(id);
+  const Type = classes.find(([entry]) => entry === id)![1];
+  return new Type();
+}
+
+/** Loads a supported locale's texts and date locale (once), then gives its catalogue. */
+export async function loadAppLocalizations(locale: AppLocale): Promise<AppLocalizations> {
+  const id = catalogueIdOfLocale(locale);
+  if (id === null) throw unsupported(locale);
+  await loadCatalogue(id);
+  return lookupAppLocalizations(locale);
+}
+
+/** Loads every language: for tests and tools that look at all of them. */
+export async function loadAllAppLocalizations(): Promise<void> {
+  await Promise.all(catalogueIds.map(loadCatalogue));
+}
+
 class AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
   isSupported(locale: AppLocale): boolean {
-    return supportedLanguageCodes.has(locale.languageCode);
+    return catalogueIdOfLocale(locale) !== null;
   }
 
-  load(locale: AppLocale): AppLocalizations {
-    return lookupAppLocalizations(locale);
+  load(locale: AppLocale): Promise<AppLocalizations> {
+    return loadAppLocalizations(locale);
+  }
+
+  loaded(locale: AppLocale): AppLocalizations | null {
+    return isAppLocalizationsLoaded(locale) ? lookupAppLocalizations(locale) : null;
   }
 
   shouldReload(): boolean {
@@ -924,3 +828,25 @@ class AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations
 
 const appLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> =
   new AppLocalizationsDelegate();
+
+let currentLocale: AppLocale = { languageCode: 'en' };
+
+/**
+ * The root's `LocalizationProvider` records here the locale it shows, for texts made outside any
+ * screen (a dialog's barrier label, an alarm's message).
+ */
+export function setCurrentAppLocale(locale: AppLocale): void {
+  currentLocale = locale;
+}
+
+/** The supported locale the app shows; English until the root shows another. */
+export function currentAppLocale(): AppLocale {
+  return currentLocale;
+}
+
+/** The catalogue the app shows, for code outside components (a component takes `of()`). */
+export function currentAppLocalizations(): AppLocalizations {
+  return isAppLocalizationsLoaded(currentLocale)
+    ? lookupAppLocalizations(currentLocale)
+    : new AppLocalizationsEn();
+}

@@ -1,4 +1,5 @@
-import type { CatalogueTexts } from './app_localizations';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
 
 export const bgTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -170,4 +171,51 @@ export const bgTexts: CatalogueTexts = {
   noInternetConnection:
     'Няма интернет връзка! Моля, проверете настройките на връзката и опитайте отново.',
   unknownError: 'Възникна неизвестна грешка при обработката на отговора от сървъра',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const bgExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Назад',
+  previousDay: 'Предишен ден',
+  nextDay: 'Следващ ден',
+  previousHours: 'Предишни часове',
+  nextHours: 'Следващи часове',
+  previousChannel: 'Предишен канал',
+  nextChannel: 'Следващ канал',
+  previousChannels: 'Предишни канали',
+  nextChannels: 'Следващи канали',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Отхвърляне',
+  close: 'Затваряне',
+  refresh: 'Опресняване',
+  openMenu: 'Отваряне на менюто за навигация',
+  showMenu: 'Показване на менюто',
+  selectAll: 'Избиране на всички',
+  deselectAll: 'Премахване на избора',
+  clear: 'Изчистване',
+  reorder: 'Преместване',
+  // Alarm icons
+  setAlarm: 'Задаване на аларма',
+  removeAlarm: 'Премахване на алармата',
+  // The category filter
+  applyYears: 'Приложи годините',
+  cancelYears: 'Отказ',
+  clearGenres: 'Изчисти жанровете',
+  yearsReversed: 'Началната година е след крайната.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Оценка ${n} от 10`,
+  clearRating: 'Изтрий оценката',
+  picture: (n) => `Снимка ${n}`,
+  addChannel: 'Добави канала',
+  // News and the personal drawer
+  deleteFavorite: 'Изтриване от любими',
+  noNews: 'Няма новини',
+  noRecommendations: 'Няма препоръки',
+  // The start-up's own pages
+  openElsewhereTitle: 'Вече е отворено в друг раздел',
+  openElsewhereMessage:
+    'Програмата вече е отворена в друг раздел на този браузър. Този раздел ще я отвори веднага щом другият бъде затворен.',
+  storageUnavailable:
+    'Данните на програмата не можаха да бъдат отворени. Затворете програмата в другите раздели или прозорци и опитайте отново.',
 };

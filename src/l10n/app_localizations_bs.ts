@@ -1,5 +1,6 @@
-import type { CatalogueTexts } from './app_localizations';
-import { regionalContactText } from './app_localizations_hr';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
+import { regionalContactText } from './regional_contact_text';
 
 export const bsTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -169,4 +170,51 @@ export const bsTexts: CatalogueTexts = {
   error: 'Ups! Došlo je do greške',
   noInternetConnection: 'Nema internet konekcije! Provjerite postavke veze i pokušajte ponovo.',
   unknownError: 'Došlo je do nepoznate greške prilikom obrade odgovora sa servera',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const bsExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Nazad',
+  previousDay: 'Prethodni dan',
+  nextDay: 'Sljedeći dan',
+  previousHours: 'Prethodni sati',
+  nextHours: 'Sljedeći sati',
+  previousChannel: 'Prethodni kanal',
+  nextChannel: 'Sljedeći kanal',
+  previousChannels: 'Prethodni kanali',
+  nextChannels: 'Sljedeći kanali',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Odbaci',
+  close: 'Zatvori',
+  refresh: 'Osvježi',
+  openMenu: 'Otvori meni za navigaciju',
+  showMenu: 'Prikaži meni',
+  selectAll: 'Odaberi sve',
+  deselectAll: 'Poništi odabir',
+  clear: 'Očisti',
+  reorder: 'Premjesti',
+  // Alarm icons
+  setAlarm: 'Postavi alarm',
+  removeAlarm: 'Ukloni alarm',
+  // The category filter
+  applyYears: 'Primijeni godine',
+  cancelYears: 'Odustani',
+  clearGenres: 'Očisti žanrove',
+  yearsReversed: 'Početna godina je poslije krajnje.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Ocijeni ${n} od 10`,
+  clearRating: 'Obriši ocjenu',
+  picture: (n) => `Slika ${n}`,
+  addChannel: 'Dodaj kanal',
+  // News and the personal drawer
+  deleteFavorite: 'Ukloni iz favorita',
+  noNews: 'Nema vijesti',
+  noRecommendations: 'Nema preporuka',
+  // The start-up's own pages
+  openElsewhereTitle: 'Već otvoreno u drugoj kartici',
+  openElsewhereMessage:
+    'Vodič je već otvoren u drugoj kartici ovog preglednika. Ova kartica će ga otvoriti čim se ta zatvori.',
+  storageUnavailable:
+    'Podaci vodiča se nisu mogli otvoriti. Zatvorite vodič u drugim karticama ili prozorima i pokušajte ponovo.',
 };

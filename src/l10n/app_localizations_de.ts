@@ -1,4 +1,5 @@
-import type { CatalogueTexts } from './app_localizations';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
 
 export const deTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -170,4 +171,51 @@ export const deTexts: CatalogueTexts = {
   noInternetConnection:
     'Keine Internetverbindung! Bitte prüfen Sie Ihre Verbindungseinstellungen und versuchen Sie es erneut.',
   unknownError: 'Beim Verarbeiten der Serverantwort ist ein unbekannter Fehler aufgetreten',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const deExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Zurück',
+  previousDay: 'Vorheriger Tag',
+  nextDay: 'Nächster Tag',
+  previousHours: 'Frühere Stunden',
+  nextHours: 'Spätere Stunden',
+  previousChannel: 'Vorheriger Sender',
+  nextChannel: 'Nächster Sender',
+  previousChannels: 'Vorherige Sender',
+  nextChannels: 'Nächste Sender',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Schließen',
+  close: 'Schließen',
+  refresh: 'Aktualisieren',
+  openMenu: 'Navigationsmenü öffnen',
+  showMenu: 'Menü anzeigen',
+  selectAll: 'Alle auswählen',
+  deselectAll: 'Auswahl aufheben',
+  clear: 'Löschen',
+  reorder: 'Verschieben',
+  // Alarm icons
+  setAlarm: 'Erinnerung einstellen',
+  removeAlarm: 'Erinnerung entfernen',
+  // The category filter
+  applyYears: 'Jahre übernehmen',
+  cancelYears: 'Abbrechen',
+  clearGenres: 'Genres zurücksetzen',
+  yearsReversed: 'Das erste Jahr liegt nach dem letzten.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Mit ${n} von 10 bewerten`,
+  clearRating: 'Bewertung löschen',
+  picture: (n) => `Bild ${n}`,
+  addChannel: 'Sender hinzufügen',
+  // News and the personal drawer
+  deleteFavorite: 'Aus den Favoriten löschen',
+  noNews: 'Keine Nachrichten',
+  noRecommendations: 'Keine Empfehlungen',
+  // The start-up's own pages
+  openElsewhereTitle: 'Bereits in einem anderen Tab geöffnet',
+  openElsewhereMessage:
+    'Der Programmführer ist bereits in einem anderen Tab dieses Browsers geöffnet. Dieser Tab öffnet ihn, sobald der andere geschlossen wird.',
+  storageUnavailable:
+    'Die Daten des Programmführers konnten nicht geöffnet werden. Bitte schließen Sie ihn in anderen Tabs oder Fenstern und versuchen Sie es erneut.',
 };

@@ -1,4 +1,5 @@
-import type { CatalogueTexts } from './app_localizations';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
 
 export const enTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -169,4 +170,51 @@ export const enTexts: CatalogueTexts = {
   noInternetConnection:
     'No internet connection! Please check your connection settings and try again.',
   unknownError: 'An unknown error detected while processing response from server',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const enExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Back',
+  previousDay: 'Previous day',
+  nextDay: 'Next day',
+  previousHours: 'Earlier hours',
+  nextHours: 'Later hours',
+  previousChannel: 'Previous channel',
+  nextChannel: 'Next channel',
+  previousChannels: 'Previous channels',
+  nextChannels: 'Next channels',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Dismiss',
+  close: 'Close',
+  refresh: 'Refresh',
+  openMenu: 'Open navigation menu',
+  showMenu: 'Show menu',
+  selectAll: 'Select all',
+  deselectAll: 'Deselect all',
+  clear: 'Clear',
+  reorder: 'Reorder',
+  // Alarm icons
+  setAlarm: 'Set alarm',
+  removeAlarm: 'Remove alarm',
+  // The category filter
+  applyYears: 'Apply years',
+  cancelYears: 'Cancel',
+  clearGenres: 'Clear genres',
+  yearsReversed: 'The first year is after the last.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Rate ${n} of 10`,
+  clearRating: 'Clear rating',
+  picture: (n) => `Picture ${n}`,
+  addChannel: 'Add channel',
+  // News and the personal drawer
+  deleteFavorite: 'Delete favorite',
+  noNews: 'No news',
+  noRecommendations: 'No recommendations',
+  // The start-up's own pages
+  openElsewhereTitle: 'Already open in another tab',
+  openElsewhereMessage:
+    'The guide is already open in another tab of this browser. This tab opens it as soon as that one is closed.',
+  storageUnavailable:
+    "The guide's data could not be opened. Close the guide in any other tab or window, then try again.",
 };

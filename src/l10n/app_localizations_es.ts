@@ -1,4 +1,5 @@
-import type { CatalogueTexts } from './app_localizations';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
 
 export const esTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -171,4 +172,51 @@ export const esTexts: CatalogueTexts = {
   noInternetConnection:
     '¡No hay conexión a internet! Comprueba la configuración de tu conexión y vuelve a intentarlo.',
   unknownError: 'Se ha producido un error desconocido al procesar la respuesta del servidor',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const esExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Atrás',
+  previousDay: 'Día anterior',
+  nextDay: 'Día siguiente',
+  previousHours: 'Horas anteriores',
+  nextHours: 'Horas siguientes',
+  previousChannel: 'Canal anterior',
+  nextChannel: 'Canal siguiente',
+  previousChannels: 'Canales anteriores',
+  nextChannels: 'Canales siguientes',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Cerrar',
+  close: 'Cerrar',
+  refresh: 'Actualizar',
+  openMenu: 'Abrir el menú de navegación',
+  showMenu: 'Mostrar menú',
+  selectAll: 'Seleccionar todo',
+  deselectAll: 'Anular selección',
+  clear: 'Borrar',
+  reorder: 'Reordenar',
+  // Alarm icons
+  setAlarm: 'Poner alarma',
+  removeAlarm: 'Quitar alarma',
+  // The category filter
+  applyYears: 'Aplicar años',
+  cancelYears: 'Cancelar',
+  clearGenres: 'Borrar géneros',
+  yearsReversed: 'El primer año es posterior al último.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Valorar con ${n} de 10`,
+  clearRating: 'Borrar valoración',
+  picture: (n) => `Imagen ${n}`,
+  addChannel: 'Añadir canal',
+  // News and the personal drawer
+  deleteFavorite: 'Eliminar de favoritos',
+  noNews: 'No hay noticias',
+  noRecommendations: 'No hay recomendaciones',
+  // The start-up's own pages
+  openElsewhereTitle: 'Ya está abierta en otra pestaña',
+  openElsewhereMessage:
+    'La guía ya está abierta en otra pestaña de este navegador. Esta pestaña la abrirá en cuanto se cierre la otra.',
+  storageUnavailable:
+    'No se pudieron abrir los datos de la guía. Ciérrala en las demás pestañas o ventanas e inténtalo de nuevo.',
 };

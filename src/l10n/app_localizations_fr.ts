@@ -1,4 +1,5 @@
-import type { CatalogueTexts } from './app_localizations';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
 
 export const frTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -171,4 +172,51 @@ export const frTexts: CatalogueTexts = {
   noInternetConnection:
     'Pas de connexion Internet\u00a0! Veuillez vérifier vos paramètres de connexion et réessayer.',
   unknownError: 'Une erreur inconnue est survenue lors du traitement de la réponse du serveur',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const frExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Retour',
+  previousDay: 'Jour précédent',
+  nextDay: 'Jour suivant',
+  previousHours: 'Heures précédentes',
+  nextHours: 'Heures suivantes',
+  previousChannel: 'Chaîne précédente',
+  nextChannel: 'Chaîne suivante',
+  previousChannels: 'Chaînes précédentes',
+  nextChannels: 'Chaînes suivantes',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Ignorer',
+  close: 'Fermer',
+  refresh: 'Actualiser',
+  openMenu: 'Ouvrir le menu de navigation',
+  showMenu: 'Afficher le menu',
+  selectAll: 'Tout sélectionner',
+  deselectAll: 'Tout désélectionner',
+  clear: 'Effacer',
+  reorder: 'Réorganiser',
+  // Alarm icons
+  setAlarm: 'Programmer une alarme',
+  removeAlarm: "Supprimer l'alarme",
+  // The category filter
+  applyYears: 'Appliquer les années',
+  cancelYears: 'Annuler',
+  clearGenres: 'Effacer les genres',
+  yearsReversed: 'La première année est après la dernière.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Noter ${n} sur 10`,
+  clearRating: 'Effacer la note',
+  picture: (n) => `Image ${n}`,
+  addChannel: 'Ajouter la chaîne',
+  // News and the personal drawer
+  deleteFavorite: 'Supprimer des favoris',
+  noNews: 'Aucune actualité',
+  noRecommendations: 'Aucune recommandation',
+  // The start-up's own pages
+  openElsewhereTitle: 'Déjà ouvert dans un autre onglet',
+  openElsewhereMessage:
+    "Le guide est déjà ouvert dans un autre onglet de ce navigateur. Cet onglet l'ouvrira dès que l'autre sera fermé.",
+  storageUnavailable:
+    "Les données du guide n'ont pas pu être ouvertes. Fermez le guide dans les autres onglets ou fenêtres, puis réessayez.",
 };

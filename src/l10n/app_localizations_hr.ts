@@ -1,8 +1,6 @@
-import type { CatalogueTexts } from './app_localizations';
-
-/** The description of the guide for the region: shared by the hr, bs, mk and sr catalogues. */
-export const regionalContactText =
-  'Quandel je besplatni TV vodič koji vam pomaže da saznate što je na televiziji sada i u narednih sedam dana na vašim omiljenim TV kanalima. Donosi detaljan pregled TV programa za sve nacionalne i lokalne, filmske i sportske, satelitske i kablovske kanale u Hrvatskoj, Bosni i Hercegovini, Srbiji, Sloveniji, Makedoniji i Crnoj Gori. Postavite zvučni alarm i ne propustite omiljenu emisiju, epizodu, seriju ili film.';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
+import { regionalContactText } from './regional_contact_text';
 
 export const hrTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -172,4 +170,51 @@ export const hrTexts: CatalogueTexts = {
   error: 'Ups! Došlo je do pogreške',
   noInternetConnection: 'Nema internetske veze! Provjerite postavke veze i pokušajte ponovno.',
   unknownError: 'Došlo je do nepoznate pogreške pri obradi odgovora poslužitelja',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const hrExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Natrag',
+  previousDay: 'Prethodni dan',
+  nextDay: 'Sljedeći dan',
+  previousHours: 'Prethodni sati',
+  nextHours: 'Sljedeći sati',
+  previousChannel: 'Prethodni kanal',
+  nextChannel: 'Sljedeći kanal',
+  previousChannels: 'Prethodni kanali',
+  nextChannels: 'Sljedeći kanali',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Odbaci',
+  close: 'Zatvori',
+  refresh: 'Osvježi',
+  openMenu: 'Otvori izbornik za navigaciju',
+  showMenu: 'Prikaži izbornik',
+  selectAll: 'Odaberi sve',
+  deselectAll: 'Poništi odabir',
+  clear: 'Očisti',
+  reorder: 'Premjesti',
+  // Alarm icons
+  setAlarm: 'Postavi alarm',
+  removeAlarm: 'Ukloni alarm',
+  // The category filter
+  applyYears: 'Primijeni godine',
+  cancelYears: 'Odustani',
+  clearGenres: 'Očisti žanrove',
+  yearsReversed: 'Početna godina je nakon završne.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Ocijeni ${n} od 10`,
+  clearRating: 'Obriši ocjenu',
+  picture: (n) => `Slika ${n}`,
+  addChannel: 'Dodaj kanal',
+  // News and the personal drawer
+  deleteFavorite: 'Ukloni iz favorita',
+  noNews: 'Nema vijesti',
+  noRecommendations: 'Nema preporuka',
+  // The start-up's own pages
+  openElsewhereTitle: 'Već otvoreno u drugoj kartici',
+  openElsewhereMessage:
+    'Vodič je već otvoren u drugoj kartici ovog preglednika. Ova kartica otvorit će ga čim se ta zatvori.',
+  storageUnavailable:
+    'Podaci vodiča nisu se mogli otvoriti. Zatvorite vodič u drugim karticama ili prozorima i pokušajte ponovno.',
 };

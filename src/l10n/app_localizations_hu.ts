@@ -1,4 +1,5 @@
-import type { CatalogueTexts } from './app_localizations';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
 
 export const huTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -170,4 +171,51 @@ export const huTexts: CatalogueTexts = {
   noInternetConnection:
     'Nincs internetkapcsolat! Ellenőrizd a kapcsolat beállításait, és próbáld újra.',
   unknownError: 'Ismeretlen hiba történt a szerver válaszának feldolgozása közben',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const huExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Vissza',
+  previousDay: 'Előző nap',
+  nextDay: 'Következő nap',
+  previousHours: 'Korábbi órák',
+  nextHours: 'Későbbi órák',
+  previousChannel: 'Előző csatorna',
+  nextChannel: 'Következő csatorna',
+  previousChannels: 'Előző csatornák',
+  nextChannels: 'Következő csatornák',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Elvetés',
+  close: 'Bezárás',
+  refresh: 'Frissítés',
+  openMenu: 'Navigációs menü megnyitása',
+  showMenu: 'Menü megjelenítése',
+  selectAll: 'Összes kijelölése',
+  deselectAll: 'Kijelölés megszüntetése',
+  clear: 'Törlés',
+  reorder: 'Átrendezés',
+  // Alarm icons
+  setAlarm: 'Riasztás beállítása',
+  removeAlarm: 'Riasztás törlése',
+  // The category filter
+  applyYears: 'Évek alkalmazása',
+  cancelYears: 'Mégse',
+  clearGenres: 'Műfajok törlése',
+  yearsReversed: 'A kezdő év a záró év után van.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Értékelés: ${n} / 10`,
+  clearRating: 'Értékelés törlése',
+  picture: (n) => `${n}. kép`,
+  addChannel: 'Csatorna hozzáadása',
+  // News and the personal drawer
+  deleteFavorite: 'Törlés a kedvencek közül',
+  noNews: 'Nincsenek hírek',
+  noRecommendations: 'Nincsenek ajánlások',
+  // The start-up's own pages
+  openElsewhereTitle: 'Már meg van nyitva egy másik lapon',
+  openElsewhereMessage:
+    'A műsorújság már meg van nyitva a böngésző egy másik lapján. Ez a lap megnyitja, amint az a lap bezárul.',
+  storageUnavailable:
+    'A műsorújság adatait nem sikerült megnyitni. Zárja be a többi lapon vagy ablakban, majd próbálja újra.',
 };

@@ -1,4 +1,5 @@
-import type { CatalogueTexts } from './app_localizations';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
 
 export const itTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -170,4 +171,51 @@ export const itTexts: CatalogueTexts = {
   noInternetConnection:
     'Nessuna connessione a Internet! Controlla le impostazioni di connessione e riprova.',
   unknownError: "Errore sconosciuto durante l'elaborazione della risposta del server",
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const itExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Indietro',
+  previousDay: 'Giorno precedente',
+  nextDay: 'Giorno successivo',
+  previousHours: 'Ore precedenti',
+  nextHours: 'Ore successive',
+  previousChannel: 'Canale precedente',
+  nextChannel: 'Canale successivo',
+  previousChannels: 'Canali precedenti',
+  nextChannels: 'Canali successivi',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Ignora',
+  close: 'Chiudi',
+  refresh: 'Aggiorna',
+  openMenu: 'Apri il menu di navigazione',
+  showMenu: 'Mostra menu',
+  selectAll: 'Seleziona tutto',
+  deselectAll: 'Deseleziona tutto',
+  clear: 'Cancella',
+  reorder: 'Riordina',
+  // Alarm icons
+  setAlarm: 'Imposta promemoria',
+  removeAlarm: 'Rimuovi promemoria',
+  // The category filter
+  applyYears: 'Applica gli anni',
+  cancelYears: 'Annulla',
+  clearGenres: 'Azzera i generi',
+  yearsReversed: "Il primo anno è dopo l'ultimo.",
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Valuta ${n} su 10`,
+  clearRating: 'Cancella valutazione',
+  picture: (n) => `Immagine ${n}`,
+  addChannel: 'Aggiungi canale',
+  // News and the personal drawer
+  deleteFavorite: 'Elimina dai preferiti',
+  noNews: 'Nessuna notizia',
+  noRecommendations: 'Nessun consiglio',
+  // The start-up's own pages
+  openElsewhereTitle: "Già aperta in un'altra scheda",
+  openElsewhereMessage:
+    "La guida è già aperta in un'altra scheda di questo browser. Questa scheda la aprirà non appena l'altra verrà chiusa.",
+  storageUnavailable:
+    'Non è stato possibile aprire i dati della guida. Chiudi la guida nelle altre schede o finestre e riprova.',
 };

@@ -1,5 +1,6 @@
-import type { CatalogueTexts } from './app_localizations';
-import { regionalContactText } from './app_localizations_hr';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
+import { regionalContactText } from './regional_contact_text';
 
 export const mkTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -171,4 +172,51 @@ export const mkTexts: CatalogueTexts = {
   noInternetConnection:
     'Нема интернет-врска! Проверете ги поставките за врската и обидете се повторно.',
   unknownError: 'Настана непозната грешка при обработката на одговорот од серверот',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const mkExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Назад',
+  previousDay: 'Претходен ден',
+  nextDay: 'Следен ден',
+  previousHours: 'Претходни часови',
+  nextHours: 'Следни часови',
+  previousChannel: 'Претходен канал',
+  nextChannel: 'Следен канал',
+  previousChannels: 'Претходни канали',
+  nextChannels: 'Следни канали',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Отфрли',
+  close: 'Затвори',
+  refresh: 'Освежи',
+  openMenu: 'Отвори мени за навигација',
+  showMenu: 'Прикажи мени',
+  selectAll: 'Избери ги сите',
+  deselectAll: 'Поништи го изборот',
+  clear: 'Исчисти',
+  reorder: 'Премести',
+  // Alarm icons
+  setAlarm: 'Постави аларм',
+  removeAlarm: 'Отстрани аларм',
+  // The category filter
+  applyYears: 'Примени ги годините',
+  cancelYears: 'Откажи',
+  clearGenres: 'Исчисти ги жанровите',
+  yearsReversed: 'Почетната година е по крајната.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Оцени ${n} од 10`,
+  clearRating: 'Избриши ја оценката',
+  picture: (n) => `Слика ${n}`,
+  addChannel: 'Додај канал',
+  // News and the personal drawer
+  deleteFavorite: 'Избриши од омилени',
+  noNews: 'Нема вести',
+  noRecommendations: 'Нема препораки',
+  // The start-up's own pages
+  openElsewhereTitle: 'Веќе е отворено во друга картичка',
+  openElsewhereMessage:
+    'Водичот е веќе отворен во друга картичка на овој прелистувач. Оваа картичка ќе го отвори штом таа се затвори.',
+  storageUnavailable:
+    'Податоците на водичот не можеа да се отворат. Затворете го водичот во другите картички или прозорци и обидете се повторно.',
 };

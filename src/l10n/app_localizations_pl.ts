@@ -1,4 +1,5 @@
-import type { CatalogueTexts } from './app_localizations';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
 
 export const plTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -170,4 +171,51 @@ export const plTexts: CatalogueTexts = {
   noInternetConnection:
     'Brak połączenia z internetem! Sprawdź ustawienia połączenia i spróbuj ponownie.',
   unknownError: 'Wystąpił nieznany błąd podczas przetwarzania odpowiedzi serwera',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const plExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Wstecz',
+  previousDay: 'Poprzedni dzień',
+  nextDay: 'Następny dzień',
+  previousHours: 'Wcześniejsze godziny',
+  nextHours: 'Późniejsze godziny',
+  previousChannel: 'Poprzedni kanał',
+  nextChannel: 'Następny kanał',
+  previousChannels: 'Poprzednie kanały',
+  nextChannels: 'Następne kanały',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Zamknij',
+  close: 'Zamknij',
+  refresh: 'Odśwież',
+  openMenu: 'Otwórz menu nawigacyjne',
+  showMenu: 'Pokaż menu',
+  selectAll: 'Zaznacz wszystko',
+  deselectAll: 'Odznacz wszystko',
+  clear: 'Wyczyść',
+  reorder: 'Zmień kolejność',
+  // Alarm icons
+  setAlarm: 'Ustaw przypomnienie',
+  removeAlarm: 'Usuń przypomnienie',
+  // The category filter
+  applyYears: 'Zastosuj lata',
+  cancelYears: 'Anuluj',
+  clearGenres: 'Wyczyść gatunki',
+  yearsReversed: 'Pierwszy rok jest po ostatnim.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Oceń na ${n} z 10`,
+  clearRating: 'Usuń ocenę',
+  picture: (n) => `Zdjęcie ${n}`,
+  addChannel: 'Dodaj kanał',
+  // News and the personal drawer
+  deleteFavorite: 'Usuń z ulubionych',
+  noNews: 'Brak wiadomości',
+  noRecommendations: 'Brak rekomendacji',
+  // The start-up's own pages
+  openElsewhereTitle: 'Już otwarty w innej karcie',
+  openElsewhereMessage:
+    'Przewodnik jest już otwarty w innej karcie tej przeglądarki. Ta karta otworzy go, gdy tamta zostanie zamknięta.',
+  storageUnavailable:
+    'Nie udało się otworzyć danych przewodnika. Zamknij go w innych kartach lub oknach i spróbuj ponownie.',
 };

@@ -1,4 +1,5 @@
-import type { CatalogueTexts } from './app_localizations';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
 
 export const slTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -169,4 +170,51 @@ export const slTexts: CatalogueTexts = {
   error: 'Ups! Prišlo je do napake',
   noInternetConnection: 'Ni internetne povezave! Preverite nastavitve povezave in poskusite znova.',
   unknownError: 'Pri obdelavi odgovora strežnika je prišlo do neznane napake',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const slExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Nazaj',
+  previousDay: 'Prejšnji dan',
+  nextDay: 'Naslednji dan',
+  previousHours: 'Prejšnje ure',
+  nextHours: 'Naslednje ure',
+  previousChannel: 'Prejšnji kanal',
+  nextChannel: 'Naslednji kanal',
+  previousChannels: 'Prejšnji kanali',
+  nextChannels: 'Naslednji kanali',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Opusti',
+  close: 'Zapri',
+  refresh: 'Osveži',
+  openMenu: 'Odpri meni za krmarjenje',
+  showMenu: 'Pokaži meni',
+  selectAll: 'Izberi vse',
+  deselectAll: 'Počisti izbor',
+  clear: 'Počisti',
+  reorder: 'Premakni',
+  // Alarm icons
+  setAlarm: 'Nastavi alarm',
+  removeAlarm: 'Odstrani alarm',
+  // The category filter
+  applyYears: 'Uporabi leta',
+  cancelYears: 'Prekliči',
+  clearGenres: 'Počisti zvrsti',
+  yearsReversed: 'Začetno leto je za končnim.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Oceni ${n} od 10`,
+  clearRating: 'Izbriši oceno',
+  picture: (n) => `Slika ${n}`,
+  addChannel: 'Dodaj kanal',
+  // News and the personal drawer
+  deleteFavorite: 'Odstrani iz priljubljenih',
+  noNews: 'Ni novic',
+  noRecommendations: 'Ni priporočil',
+  // The start-up's own pages
+  openElsewhereTitle: 'Že odprto v drugem zavihku',
+  openElsewhereMessage:
+    'Vodnik je že odprt v drugem zavihku tega brskalnika. Ta zavihek ga bo odprl takoj, ko bo tisti zaprt.',
+  storageUnavailable:
+    'Podatkov vodnika ni bilo mogoče odpreti. Zaprite vodnik v drugih zavihkih ali oknih in poskusite znova.',
 };

@@ -1,4 +1,5 @@
-import type { CatalogueTexts } from './app_localizations';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
 
 export const sqTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -171,4 +172,51 @@ export const sqTexts: CatalogueTexts = {
   noInternetConnection:
     'Nuk ka lidhje interneti! Ju lutemi kontrolloni cilësimet e lidhjes dhe provoni përsëri.',
   unknownError: 'Ndodhi një gabim i panjohur gjatë përpunimit të përgjigjes nga serveri',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const sqExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Prapa',
+  previousDay: 'Dita e mëparshme',
+  nextDay: 'Dita tjetër',
+  previousHours: 'Orët e mëparshme',
+  nextHours: 'Orët në vijim',
+  previousChannel: 'Kanali i mëparshëm',
+  nextChannel: 'Kanali tjetër',
+  previousChannels: 'Kanalet e mëparshme',
+  nextChannels: 'Kanalet e tjera',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Hiq',
+  close: 'Mbyll',
+  refresh: 'Rifresko',
+  openMenu: 'Hap menynë e navigimit',
+  showMenu: 'Shfaq menynë',
+  selectAll: 'Zgjidhi të gjitha',
+  deselectAll: 'Hiq zgjedhjen',
+  clear: 'Pastro',
+  reorder: 'Rirendit',
+  // Alarm icons
+  setAlarm: 'Vendos alarm',
+  removeAlarm: 'Hiq alarmin',
+  // The category filter
+  applyYears: 'Zbato vitet',
+  cancelYears: 'Anulo',
+  clearGenres: 'Pastro zhanret',
+  yearsReversed: 'Viti i parë është pas të fundit.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Vlerëso ${n} nga 10`,
+  clearRating: 'Fshi vlerësimin',
+  picture: (n) => `Fotografia ${n}`,
+  addChannel: 'Shto kanalin',
+  // News and the personal drawer
+  deleteFavorite: 'Fshi nga të preferuarat',
+  noNews: 'Nuk ka lajme',
+  noRecommendations: 'Nuk ka rekomandime',
+  // The start-up's own pages
+  openElsewhereTitle: 'Tashmë i hapur në një skedë tjetër',
+  openElsewhereMessage:
+    'Udhëzuesi është tashmë i hapur në një skedë tjetër të këtij shfletuesi. Kjo skedë do ta hapë sapo ajo të mbyllet.',
+  storageUnavailable:
+    'Të dhënat e udhëzuesit nuk u hapën dot. Mbylleni udhëzuesin në skedat ose dritaret e tjera dhe provoni përsëri.',
 };

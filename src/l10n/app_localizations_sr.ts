@@ -1,5 +1,6 @@
-import type { CatalogueTexts } from './app_localizations';
-import { regionalContactText } from './app_localizations_hr';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
+import { regionalContactText } from './regional_contact_text';
 
 export const srTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -343,4 +344,98 @@ export const srCyrlTexts: CatalogueTexts = {
   error: 'Упс! Дошло је до грешке',
   noInternetConnection: 'Нема интернет везе! Проверите подешавања везе и покушајте поново.',
   unknownError: 'Дошло је до непознате грешке приликом обраде одговора са сервера',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const srExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Nazad',
+  previousDay: 'Prethodni dan',
+  nextDay: 'Sledeći dan',
+  previousHours: 'Prethodni sati',
+  nextHours: 'Sledeći sati',
+  previousChannel: 'Prethodni kanal',
+  nextChannel: 'Sledeći kanal',
+  previousChannels: 'Prethodni kanali',
+  nextChannels: 'Sledeći kanali',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Odbaci',
+  close: 'Zatvori',
+  refresh: 'Osveži',
+  openMenu: 'Otvori meni za navigaciju',
+  showMenu: 'Prikaži meni',
+  selectAll: 'Izaberi sve',
+  deselectAll: 'Poništi izbor',
+  clear: 'Obriši',
+  reorder: 'Premesti',
+  // Alarm icons
+  setAlarm: 'Postavi alarm',
+  removeAlarm: 'Ukloni alarm',
+  // The category filter
+  applyYears: 'Primeni godine',
+  cancelYears: 'Otkaži',
+  clearGenres: 'Obriši žanrove',
+  yearsReversed: 'Početna godina je posle krajnje.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Oceni ${n} od 10`,
+  clearRating: 'Obriši ocenu',
+  picture: (n) => `Slika ${n}`,
+  addChannel: 'Dodaj kanal',
+  // News and the personal drawer
+  deleteFavorite: 'Ukloni iz omiljenih',
+  noNews: 'Nema vesti',
+  noRecommendations: 'Nema preporuka',
+  // The start-up's own pages
+  openElsewhereTitle: 'Već otvoreno u drugoj kartici',
+  openElsewhereMessage:
+    'Vodič je već otvoren u drugoj kartici ovog pregledača. Ova kartica će ga otvoriti čim se ta zatvori.',
+  storageUnavailable:
+    'Podaci vodiča nisu mogli da se otvore. Zatvorite vodič u drugim karticama ili prozorima i pokušajte ponovo.',
+};
+
+// The extra texts in Cyrillic script.
+export const srCyrlExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Назад',
+  previousDay: 'Претходни дан',
+  nextDay: 'Следећи дан',
+  previousHours: 'Претходни сати',
+  nextHours: 'Следећи сати',
+  previousChannel: 'Претходни канал',
+  nextChannel: 'Следећи канал',
+  previousChannels: 'Претходни канали',
+  nextChannels: 'Следећи канали',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Одбаци',
+  close: 'Затвори',
+  refresh: 'Освежи',
+  openMenu: 'Отвори мени за навигацију',
+  showMenu: 'Прикажи мени',
+  selectAll: 'Изабери све',
+  deselectAll: 'Поништи избор',
+  clear: 'Обриши',
+  reorder: 'Премести',
+  // Alarm icons
+  setAlarm: 'Постави аларм',
+  removeAlarm: 'Уклони аларм',
+  // The category filter
+  applyYears: 'Примени године',
+  cancelYears: 'Откажи',
+  clearGenres: 'Обриши жанрове',
+  yearsReversed: 'Почетна година је после крајње.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `Оцени ${n} од 10`,
+  clearRating: 'Обриши оцену',
+  picture: (n) => `Слика ${n}`,
+  addChannel: 'Додај канал',
+  // News and the personal drawer
+  deleteFavorite: 'Уклони из омиљених',
+  noNews: 'Нема вести',
+  noRecommendations: 'Нема препорука',
+  // The start-up's own pages
+  openElsewhereTitle: 'Већ отворено у другој картици',
+  openElsewhereMessage:
+    'Водич је већ отворен у другој картици овог прегледача. Ова картица ће га отворити чим се та затвори.',
+  storageUnavailable:
+    'Подаци водича нису могли да се отворе. Затворите водич у другим картицама или прозорима и покушајте поново.',
 };

@@ -1,4 +1,5 @@
-import type { CatalogueTexts } from './app_localizations';
+import type { CatalogueTexts } from './message_keys';
+import type { ExtraTexts } from './extra_texts';
 
 export const trTexts: CatalogueTexts = {
   // Welcome, account and login
@@ -170,4 +171,51 @@ export const trTexts: CatalogueTexts = {
   noInternetConnection:
     'İnternet bağlantısı yok! Lütfen bağlantı ayarlarınızı kontrol edip tekrar deneyin.',
   unknownError: 'Sunucudan gelen yanıt işlenirken bilinmeyen bir hata oluştu',
+};
+
+// The texts the catalogue lacks (see extra_texts.ts).
+export const trExtras: ExtraTexts = {
+  // Icon controls of the guide: arrows and back
+  back: 'Geri',
+  previousDay: 'Önceki gün',
+  nextDay: 'Sonraki gün',
+  previousHours: 'Önceki saatler',
+  nextHours: 'Sonraki saatler',
+  previousChannel: 'Önceki kanal',
+  nextChannel: 'Sonraki kanal',
+  previousChannels: 'Önceki kanallar',
+  nextChannels: 'Sonraki kanallar',
+  // The toolkit's own controls: dialogs, menus, lists, text fields
+  dismiss: 'Kapat',
+  close: 'Kapat',
+  refresh: 'Yenile',
+  openMenu: 'Gezinme menüsünü aç',
+  showMenu: 'Menüyü göster',
+  selectAll: 'Tümünü seç',
+  deselectAll: 'Seçimi kaldır',
+  clear: 'Temizle',
+  reorder: 'Yeniden sırala',
+  // Alarm icons
+  setAlarm: 'Alarm kur',
+  removeAlarm: 'Alarmı kaldır',
+  // The category filter
+  applyYears: 'Yılları uygula',
+  cancelYears: 'İptal',
+  clearGenres: 'Türleri temizle',
+  yearsReversed: 'İlk yıl son yıldan sonra.',
+  // The show details: rating stars, gallery, channel
+  rate: (n) => `10 üzerinden ${n} puan ver`,
+  clearRating: 'Puanı sil',
+  picture: (n) => `Resim ${n}`,
+  addChannel: 'Kanal ekle',
+  // News and the personal drawer
+  deleteFavorite: 'Favorilerden sil',
+  noNews: 'Haber yok',
+  noRecommendations: 'Öneri yok',
+  // The start-up's own pages
+  openElsewhereTitle: 'Başka bir sekmede zaten açık',
+  openElsewhereMessage:
+    'Rehber bu tarayıcının başka bir sekmesinde zaten açık. Bu sekme, diğeri kapanır kapanmaz rehberi açacak.',
+  storageUnavailable:
+    'Rehberin verileri açılamadı. Rehberi diğer sekme ve pencerelerde kapatıp yeniden deneyin.',
 };

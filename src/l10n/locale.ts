@@ -91,3 +91,35 @@ export function matchSupportedLocale(
   }
   return sameLanguage[0] ?? supported[0];
 }
+
+/**
+ * The catalogues, one per supported locale: a language code, or "sr_Cyrl" for Serbian in
+ * Cyrillic script. Each but English is loaded when first wanted.
+ */
+export const catalogueIds = [
+  'bg',
+  'bs',
+  'de',
+  'en',
+  'es',
+  'fr',
+  'hr',
+  'hu',
+  'it',
+  'mk',
+  'pl',
+  'sl',
+  'sq',
+  'sr',
+  'sr_Cyrl',
+  'tr',
+] as const;
+
+export type CatalogueId = (typeof catalogueIds)[number];
+
+/** The catalogue a locale is shown in (the country is never looked at), null when unsupported. */
+export function catalogueIdOfLocale(locale: AppLocale): CatalogueId | null {
+  if (locale.languageCode === 'sr' && locale.scriptCode === 'Cyrl') return 'sr_Cyrl';
+  const id = locale.languageCode as CatalogueId;
+  return id !== 'sr_Cyrl' && catalogueIds.includes(id) ? id : null;
+}

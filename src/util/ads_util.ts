@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import type { AdBridge, AdEvent, AdListener, BannerSize, InterstitialAd } from '../platform/ads';
 import { logger } from './logger';
+import { Quandel } from './quandel';
 
 export const INITIAL_CLICK_COUNTER = 0;
 export const INITIAL_CLICK_COUNTER_LIMIT = 3;
@@ -36,10 +37,8 @@ function errorCodeText(event: AdEvent): string {
 let deps: AdsDeps | null = null;
 
 function defaultDeps(): AdsDeps {
-  /* eslint-disable @typescript-eslint/no-require-imports */
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { getPlatform } = require('../platform') as typeof import('../platform');
-  const { Quandel } = require('./quandel') as typeof import('./quandel');
-  /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     bridge: getPlatform().ads,
     os: Platform.OS,

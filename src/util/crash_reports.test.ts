@@ -9,6 +9,7 @@ import { fakePackageData } from '../platform/device/fake';
 import {
   asError,
   CrashReports,
+  EARLY_REPORT_LIMIT,
   EMPTY_EVENT_ID,
   FILTERED,
   installErrorHooks,
@@ -200,11 +201,26 @@ describe('captureError', () => {
     expect(client.sent).toHaveLength(1);
   });
 
-  it('sends nothing before the client has started and says so', async () => {
+  it('keeps reports raised before the start and sends them once the client has started', async () => {
     const { reports, client, lines } = setup();
-    await expect(reports.captureError(new Error('early'))).resolves.toBe(EMPTY_EVENT_ID);
+    const early = reports.captureError(new Error('early'));
+    await Promise.resolve();
     expect(client.sent).toEqual([]);
-    expect(lines[0]).toMatch(/not sent, the client has not started: Error: early/);
+    expect(lines[0]).toMatch(/kept until the client starts: Error: early/);
+    await reports.start('http://devkey@localhost:8377/1');
+    await expect(early).resolves.not.toBe(EMPTY_EVENT_ID);
+    expect(client.sent).toHaveLength(1);
+  });
+
+  it('keeps a bounded number of early reports', async () => {
+    const { reports, client } = setup();
+    const kept = Array.from({ length: EARLY_REPORT_LIMIT }, (_, i) =>
+      reports.captureError(new Error(`e${i}`)),
+    );
+    await expect(reports.captureError(new Error('one too many'))).resolves.toBe(EMPTY_EVENT_ID);
+    await reports.start('http://devkey@localhost:8377/1');
+    await Promise.all(kept);
+    expect(client.sent).toHaveLength(EARLY_REPORT_LIMIT);
   });
 
   it.each(['nonsense', 'http://localhost:8377/1', 'http://key@localhost:8377/x'])(

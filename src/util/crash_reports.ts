@@ -76,7 +76,16 @@ function parseDsn(dsn: string): URL {
   return url;
 }
 
+/** Reports raised before the client has started are kept, up to this many, and sent once it has. */
+export const EARLY_REPORT_LIMIT = 20;
+
+interface EarlyReport {
+  readonly error: Error;
+  settle(id: Promise<string>): void;
+}
+
 export class CrashReports {
+  private early: EarlyReport[] = [];
   private readonly secretSources: (() => readonly (string | null | undefined)[])[] = [];
   private readonly log: (line: string) => void;
 
@@ -112,6 +121,9 @@ export class CrashReports {
       dsn,
       beforeSend: (event: CrashReportEvent) => this.scrub(event),
     });
+    const early = this.early;
+    this.early = [];
+    for (const report of early) report.settle(this.send(report.error));
   }
 
   /** Fills the context "extra" as soon as it is ready; a failure leaves it unset. */
@@ -126,11 +138,21 @@ export class CrashReports {
   async captureError(exception: unknown, stackTrace?: string | null): Promise<string> {
     const error = asError(exception, stackTrace);
     if (!this.deps.client.started) {
-      this.log(
-        `Crash report not sent, the client has not started: ${this.scrub(errorText(error))}`,
-      );
-      return EMPTY_EVENT_ID;
+      if (this.early.length >= EARLY_REPORT_LIMIT) {
+        this.log(
+          `Crash report not kept, too many before the start: ${this.scrub(errorText(error))}`,
+        );
+        return EMPTY_EVENT_ID;
+      }
+      this.log(`Crash report kept until the client starts: ${this.scrub(errorText(error))}`);
+      return new Promise<string>((resolve, reject) => {
+        this.early.push({ error, settle: (id) => id.then(resolve, reject) });
+      });
     }
+    return this.send(error);
+  }
+
+  private async send(error: Error): Promise<string> {
     const id = await this.deps.client.capture(error);
     this.log(`Crash report sent: ${id}`);
     return id;
@@ -240,14 +262,19 @@ export function crashReports(): CrashReports {
       flavour: () => `Flavour.${settings.flavour}`,
     });
     instance.addSecretSource(() => [settings.accessKey]);
-    instance.addSecretSource(() => {
-      const { Quandel } = require('./quandel') as typeof import('./quandel'); // eslint-disable-line @typescript-eslint/no-require-imports
-      if (!Quandel.isConfigured) return [];
-      const session = Quandel.localStorage;
-      return [session.sessionId, session.currentUser?.sessionID, session.notificationToken];
-    });
+    instance.addSecretSource(() => sessionSecrets());
   }
   return instance;
+}
+
+type SecretSource = () => readonly (string | null | undefined)[];
+
+const NO_SESSION: SecretSource = () => [];
+let sessionSecrets = NO_SESSION;
+
+/** The session's ids and push token, hidden from every report; given by whoever makes the session. */
+export function setSessionSecrets(source: SecretSource | null): void {
+  sessionSecrets = source ?? NO_SESSION;
 }
 
 let starting: Promise<void> | null = null;

@@ -10,10 +10,10 @@ import { openNodeDatabase, type NodeEngineOptions } from '../platform/sqlite/fak
 import { FakeClock } from './clock';
 import { DBProvider } from './db_provider';
 import { MyColors } from './my_colors';
-import { WidgetSecretKeys } from './widget_data';
 import {
   clearSecretsOfEarlierInstall,
   LocalStorage,
+  WidgetSecretKeys,
   localDateOf,
   PrefKeys,
   SecretKeys,

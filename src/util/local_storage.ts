@@ -10,7 +10,6 @@ import type { Database, SqlRow } from '../platform/sqlite';
 import { systemClock, type Clock } from './clock';
 import { logger } from './logger';
 import { MyColors } from './my_colors';
-import { WidgetSecretKeys } from './widget_data';
 
 export const PrefKeys = {
   darkMode: 'pref_dark_mode',
@@ -38,6 +37,12 @@ export const PrefKeys = {
 export const SecretKeys = {
   sessionId: 'pref_session_id',
   notificationToken: 'pref_notification_token',
+} as const;
+
+/** Names inside the app group's shared keychain, read by the widget extension. */
+export const WidgetSecretKeys = {
+  accessKey: 'accessKey',
+  sessionId: 'sessionID',
 } as const;
 
 export interface InstallSecretsDeps {

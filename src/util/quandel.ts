@@ -5,7 +5,7 @@ import type { Platform } from '../platform';
 import { readSettings, type Settings } from '../platform/settings';
 import { ApiCalls } from './api_calls';
 import { CacheTimer } from './cache_timer';
-import { crashReports } from './crash_reports';
+import { crashReports, setSessionSecrets } from './crash_reports';
 import { DBProvider } from './db_provider';
 import { clearSecretsOfEarlierInstall, LocalStorage } from './local_storage';
 import { logger } from './logger';
@@ -154,6 +154,11 @@ export class Quandel {
       device: platform.device,
     });
     Quandel._localStorage = localStorage;
+    setSessionSecrets(() => [
+      localStorage.sessionId,
+      localStorage.currentUser?.sessionID,
+      localStorage.notificationToken,
+    ]);
     Quandel._installChecked = clearSecretsOfEarlierInstall({
       preferences: platform.preferences,
       secureStore: platform.secureStore,
@@ -190,6 +195,7 @@ export class Quandel {
     Quandel._playingNowTabsState = null;
     Quandel._installChecked = null;
     Quandel.shortPauseWithoutSync = false;
+    setSessionSecrets(null);
   }
 
   private static productionPlatform(): Platform {

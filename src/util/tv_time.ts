@@ -5,27 +5,13 @@
 // Day n is the local date plus n calendar days at the wall-clock time asked for: a fixed
 // 86,400-second step would move the day's boundary to 05:00 or 07:00 after a daylight-saving
 // change.
-// Per-function and per-locale paths: the package's index would bring the whole library into the
-// web bundle.
+// Per-function paths: the package's index would bring the whole library into the web bundle.
+// The date locales are loaded with their catalogues (`src/l10n/date_locales.ts`).
 import type { Locale } from 'date-fns';
 import { format } from 'date-fns/format';
-import { bg } from 'date-fns/locale/bg';
-import { bs } from 'date-fns/locale/bs';
-import { de } from 'date-fns/locale/de';
-import { enGB } from 'date-fns/locale/en-GB';
-import { es } from 'date-fns/locale/es';
-import { fr } from 'date-fns/locale/fr';
-import { hr } from 'date-fns/locale/hr';
-import { hu } from 'date-fns/locale/hu';
-import { it } from 'date-fns/locale/it';
-import { mk } from 'date-fns/locale/mk';
-import { pl } from 'date-fns/locale/pl';
-import { sl } from 'date-fns/locale/sl';
-import { sq } from 'date-fns/locale/sq';
-import { sr } from 'date-fns/locale/sr';
-import { srLatn } from 'date-fns/locale/sr-Latn';
-import { tr } from 'date-fns/locale/tr';
 
+import { englishDateLocale, loadedDateLocale } from '../l10n/date_locales';
+import { catalogueIdOfLocale } from '../l10n/locale';
 import { systemClock, type Clock } from './clock';
 import { MyLocalization } from './my_localization';
 
@@ -49,25 +35,6 @@ export interface WeekdayTexts {
 /** Whatever holds the user's end-time choice (the signed-in user), or nothing. */
 export type EndTimeChoice = { readonly showEndTime?: number | null } | null | undefined;
 
-// "sr" is Latin script unless Cyrillic is asked for; the date-fns "sr" locale is Cyrillic.
-const DATE_LOCALES: Record<string, Locale> = {
-  bg,
-  bs,
-  de,
-  en: enGB,
-  es,
-  fr,
-  hr,
-  hu,
-  it,
-  mk,
-  pl,
-  sl,
-  sq,
-  sr: srLatn,
-  tr,
-};
-
 /**
  * The date-fns locale for a screen locale, chosen as the catalogue is: Serbian in Cyrillic script
  * by its script, every other by its language; a language outside the 16 gets the first supported
@@ -85,10 +52,12 @@ export function resolveDateLocale(locale: DateLocale): Locale {
     script = locale.scriptCode ?? null;
   }
   language = language.toLowerCase();
-  if (language === 'sr' && script?.toLowerCase() === 'cyrl') {
-    return sr;
-  }
-  return DATE_LOCALES[language] ?? bg;
+  const cyrillic = script?.toLowerCase() === 'cyrl';
+  const id =
+    catalogueIdOfLocale({ languageCode: language, ...(cyrillic ? { scriptCode: 'Cyrl' } : {}) }) ??
+    'bg';
+  // Loaded with the catalogue before the app shows it; English until then.
+  return loadedDateLocale(id) ?? englishDateLocale;
 }
 
 interface LocalDate {

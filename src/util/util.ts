@@ -1,25 +1,12 @@
-// The helpers the screens and the logic share: channel lists, programme-list placement, dialogs,
-// routes, the network guard, outside pages, the review prompt, layout classes and a few texts.
-import { type ReactElement, createElement } from 'react';
+// The helpers the screens and the logic share: channel lists, programme-list placement, outside
+// pages, the review prompt, layout classes and a few texts.
 import { useWindowDimensions } from 'react-native';
 
 import type { Channel } from '../models/channel';
-import type { ConnectivityProbe } from '../platform/connectivity';
 import type { DeviceType } from '../platform/device';
 import { getPlatform } from '../platform';
 import type { ReviewPrompt } from '../platform/reviewPrompt';
 import type { UrlOpener } from '../platform/urlOpener';
-import { pushDialogRoute, DIALOG_BARRIER_COLOR } from '../ui/navigator/dialog_route';
-import { ErrorDialog } from '../ui/dialogs/error_dialog';
-import { showSnackBar } from '../ui/dialogs/snack_bar';
-import {
-  createRoute,
-  popRoute,
-  pushRoute,
-  pushRouteAndRemoveAll,
-  type AppRoute,
-} from '../ui/navigator/navigation';
-import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from './api_client';
 import { systemClock, type Clock } from './clock';
 import { crashReports, type InfoMap } from './crash_reports';
 import { logger } from './logger';
@@ -42,8 +29,6 @@ export {
   DefaultProgressBar,
   indicatorColor,
 } from './util_views';
-export { canPopRoute, popRoute, type AppRoute } from '../ui/navigator/navigation';
-export { hideSnackBar, showSnackBar } from '../ui/dialogs/snack_bar';
 
 // ---- Channel lists of the session ----
 
@@ -182,96 +167,6 @@ export function findTvProgramForHourAndScroll(
   return index;
 }
 
-// ---- Dialogs and routes ----
-
-export interface ShowMyDialogOptions {
-  /** No barrier colour under the dialog (the settings pages); the dialog's own veil stays. */
-  barrierColorTransparent?: boolean;
-}
-
-/**
- * Shows the dialog on the root navigator, above any nested one, and completes with the value it
- * is closed with (`popRoute(value)`), or undefined when it is closed without one.
- */
-export function showMyDialog<T = unknown>(
-  dialog: ReactElement,
-  { barrierColorTransparent = false }: ShowMyDialogOptions = {},
-): Promise<T | undefined> {
-  return pushDialogRoute<T>(dialog, {
-    barrierColor: barrierColorTransparent ? null : DIALOG_BARRIER_COLOR,
-  });
-}
-
-export interface ShowErrorDialogOptions {
-  /** The localised `error` unless given. */
-  title?: string;
-}
-
-/**
- * The error dialog. A text is shown as it is; a failure is put in the user's words first
- * (`describeFailure`): no connection, the server's message, or the unknown error.
- */
-export async function showErrorDialog(
-  messageOrFailure: unknown,
-  { title }: ShowErrorDialogOptions = {},
-): Promise<void> {
-  await showMyDialog(createElement(ErrorDialog, { failure: messageOrFailure, title }));
-}
-
-/** A page route in the platform's page style, kept alive while covered; push it with `push`. */
-export function buildRoute<T = unknown>(page: ReactElement): AppRoute<T> {
-  return createRoute<T>('Page', page);
-}
-
-/** Pushes a route on the root stack; completes with the value it is popped with. */
-export function push<T>(route: AppRoute<T>): Promise<T | undefined> {
-  return pushRoute(route);
-}
-
-/** Replaces the whole history with the route. */
-export function pushAndRemoveAll<T>(route: AppRoute<T>): Promise<T | undefined> {
-  return pushRouteAndRemoveAll(route);
-}
-
-/** Closes the topmost route with a value (a dialog's answer). */
-export function pop(result?: unknown): Promise<void> {
-  return popRoute(result);
-}
-
-function defaultProbe(): ConnectivityProbe {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { getPlatform } = require('../platform') as typeof import('../platform');
-  return getPlatform().connectivity;
-}
-
-/**
- * Runs the action (not awaited) when a mobile or Wi-Fi connection exists; otherwise shows the
- * no-internet error. A failing probe counts as no connection. The server is not reached.
- */
-export async function checkInternetAndExecute(
-  action: () => unknown,
-  {
-    probe,
-    log = logger.info,
-  }: {
-    probe?: ConnectivityProbe;
-    log?: (line: string) => void;
-  } = {},
-): Promise<void> {
-  let connected = false;
-  try {
-    connected = (await (probe ?? defaultProbe()).check()) !== 'none';
-  } catch (error) {
-    log(error instanceof Error ? error.message : String(error));
-  }
-  if (!connected) {
-    // Worded by the dialog in the current language, like any failure without a connection.
-    void showErrorDialog(new QuandelError(NO_CONNECTION_MESSAGE, ErrorType.noConnection));
-    return;
-  }
-  void action();
-}
-
 export class LaunchUrlError extends Error {
   override readonly name = 'LaunchUrlError';
 }
@@ -359,10 +254,6 @@ export class Util {
     const result = Util.tabletMode ?? Util.isTablet();
     if (result) logger.debug(`isTabletInPortrait: ${result}`);
     return result;
-  }
-
-  static showSnackBar(text: string): void {
-    showSnackBar(text);
   }
 
   /** "type • genre • 95 min", each separator only between present parts. */

@@ -15,7 +15,10 @@ import type { UserData } from '../models/user_data';
 import type { HomeWidgetBridge, WidgetNames } from '../platform/homeWidgets';
 import type { SecureStore } from '../platform/secureStore';
 import { systemClock, type Clock } from './clock';
+import { reportUnhandled } from './crash_reports';
+import { WidgetSecretKeys } from './local_storage';
 import { logger } from './logger';
+import { Quandel } from './quandel';
 
 export const PLAYING_NOW_WIDGET = 'PlayingNowWidget';
 export const ALARM_WIDGET = 'AlarmWidget';
@@ -29,12 +32,6 @@ export const WidgetKeys = {
   lastSync: 'lastSync',
   stringTranslations: 'stringTranslations',
   darkMode: 'pref_dark_mode',
-} as const;
-
-/** Names inside the app group's shared keychain, read by the widget extension. */
-export const WidgetSecretKeys = {
-  accessKey: 'accessKey',
-  sessionId: 'sessionID',
 } as const;
 
 export interface WidgetStore {
@@ -339,11 +336,8 @@ let instance: WidgetData | null = null;
 /** The process's widget data over the platform bridge and the session. */
 export function widgetData(): WidgetData {
   if (!instance) {
-    /* eslint-disable @typescript-eslint/no-require-imports */
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { getPlatform } = require('../platform') as typeof import('../platform');
-    const { Quandel } = require('./quandel') as typeof import('./quandel');
-    const { reportUnhandled } = require('./crash_reports') as typeof import('./crash_reports');
-    /* eslint-enable @typescript-eslint/no-require-imports */
     instance = new WidgetData({
       bridge: getPlatform().homeWidgets,
       secureStore: getPlatform().secureStore,

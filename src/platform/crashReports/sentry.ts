@@ -1,10 +1,12 @@
 // The crash-report service's own SDK (sentry_sdk.ts, with its browser start). The SDK sends in
 // the background and reports no outcome per event; a wrapped transport gives each capture the
-// answer of the service, so that a failed send surfaces as the failure of that capture.
+// answer of the service, so that a failed send surfaces as the failure of that capture. The SDK
+// is fetched when the client starts, so that it is not part of what the first screen waits for.
 import type { Envelope, Transport } from '@sentry/core';
 
 import type { CrashReportClient, CrashReportEvent, CrashReportStartOptions } from './index';
-import { captureException, setContext, startSdk } from './sentry_sdk';
+
+type Sdk = typeof import('./sentry_sdk');
 
 /** An event the SDK dropped on its own never reaches the transport; its capture ends here. */
 const ANSWER_TIMEOUT_MS = 30_000;
@@ -19,28 +21,36 @@ function scrubbed<T extends object>(options: CrashReportStartOptions, value: T):
 }
 
 export class SentryCrashReportClient implements CrashReportClient {
-  private isStarted = false;
+  private sdk: Sdk | null = null;
   private readonly pending = new Map<string, Pending>();
+  /** Contexts set before the SDK is here, handed to it when it starts. */
+  private readonly earlyContexts = new Map<string, Record<string, unknown> | null>();
 
   get started(): boolean {
-    return this.isStarted;
+    return this.sdk !== null;
   }
 
   async start(options: CrashReportStartOptions): Promise<void> {
-    startSdk({
+    const sdk = await import('./sentry_sdk');
+    sdk.startSdk({
       dsn: options.dsn,
       beforeSend: (event) => scrubbed(options, event),
       beforeBreadcrumb: (crumb) => scrubbed(options, crumb),
       wrapTransport: (inner) => this.answering(inner),
     });
-    this.isStarted = true;
+    for (const [name, context] of this.earlyContexts) sdk.setContext(name, context);
+    this.earlyContexts.clear();
+    this.sdk = sdk;
   }
 
   setContext(name: string, context: Record<string, unknown> | null): void {
-    setContext(name, context);
+    if (this.sdk) this.sdk.setContext(name, context);
+    else this.earlyContexts.set(name, context);
   }
 
   capture(error: Error): Promise<string> {
+    const sdk = this.sdk;
+    if (!sdk) return Promise.reject(new Error('The crash-report client has not started'));
     return new Promise<string>((resolve, reject) => {
       let id = '';
       const timer = setTimeout(() => {
@@ -53,7 +63,7 @@ export class SentryCrashReportClient implements CrashReportClient {
         outcome();
       };
       // The id is known at once; the envelope reaches the transport only after a later turn.
-      id = captureException(error);
+      id = sdk.captureException(error);
       this.pending.set(id, {
         resolve: settle(() => resolve(id)),
         reject: (failure) => settle(() => reject(failure))(),

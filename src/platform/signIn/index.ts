@@ -39,6 +39,56 @@ export interface SignInProviders {
   apple: SignInProvider;
 }
 
+// ---- The providers in the shapes the login logic asks for (`./login` adapts them) ----
+
+export interface GoogleAccount {
+  authentication(): Promise<{ accessToken: string | null }>;
+}
+
+export interface GoogleSignIn {
+  /** The account signed in with, or null when the user cancelled. */
+  signIn(scopes: readonly string[]): Promise<GoogleAccount | null>;
+}
+
+export type FacebookLoginStatus = 'success' | 'failed' | 'cancelled' | 'operationInProgress';
+
+export interface FacebookLoginResult {
+  status: FacebookLoginStatus;
+  accessToken: { token: string } | null;
+  message: string | null;
+}
+
+export interface FacebookSignIn {
+  logIn(options: {
+    permissions: readonly string[];
+    webOnly: boolean;
+  }): Promise<FacebookLoginResult>;
+}
+
+export type AppleScope = 'email' | 'fullName';
+
+/** A failure of the Apple sign-in itself, as opposed to anything that happens around it. */
+export class SignInWithAppleError extends Error {
+  override readonly name = 'SignInWithAppleError';
+
+  constructor(
+    message: string,
+    /** `authorization` for the sign-in sheet's own outcome; `other` for anything else it reports. */
+    readonly kind: 'authorization' | 'other',
+    readonly code: 'canceled' | 'failed' | 'invalidResponse' | 'notHandled' | 'unknown',
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `${this.name}(${this.kind}, ${this.code}): ${this.message}`;
+  }
+}
+
+export interface AppleSignIn {
+  getAppleIDCredential(scopes: readonly AppleScope[]): Promise<{ identityToken: string | null }>;
+}
+
 export function unavailableSignIn(provider: SignInProviderName, why: string): SignInProvider {
   return {
     provider,

@@ -1,13 +1,14 @@
 // The providers in the shapes the login logic asks for: Google's account with its tokens,
 // Facebook's status result and Apple's credential with its own failure kind.
+import { getPlatform } from '../index';
 import {
+  SignInError,
   SignInWithAppleError,
   type AppleSignIn,
   type FacebookSignIn,
   type GoogleSignIn,
-} from '../../bloc/login_bloc';
-import { getPlatform } from '../index';
-import { SignInError, type SignInProviders } from './index';
+  type SignInProviders,
+} from './index';
 
 export interface LoginSignIns {
   google: GoogleSignIn;

@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { LoginBloc } from '../../bloc/login_bloc';
 import { MainScreenBloc } from '../../bloc/main_screen_bloc';
-import { SettingsBloc } from '../../bloc/settings_bloc';
+import type { SettingsBloc } from '../../bloc/settings_bloc';
 import { TvDetailsBloc } from '../../bloc/tv_details_bloc';
 import { TvProgramBloc } from '../../bloc/tv_program_bloc';
 import type { TvProgram } from '../../models/tv_program';
@@ -18,24 +18,20 @@ import { MyColors } from '../../util/my_colors';
 import type { NotificationPayload } from '../../util/notifications';
 import { Quandel } from '../../util/quandel';
 import type { StreamResult } from '../../util/streams';
+import { pushDialogRoute } from '../navigator/dialog_route';
+import { useOwnRoute } from '../navigator/own_route';
 import {
-  buildRoute,
   getChannelById,
-  push,
-  showMyDialog,
   timestampToDateString,
   timestampToHourMinutes,
   Util,
 } from '../../util/util';
-import { CastCrewAlarmDialog } from '../dialogs/cast_crew_alarm_dialog';
-import { NotificationDialog } from '../dialogs/notification_dialog';
 import { AlarmList } from '../widgets/alarm_list';
 import { appDateLocale, useAlarmServices, type AlarmServices } from '../widgets/alarm_support';
 import { AlarmSwitch } from '../widgets/alarm_switch';
 import { CastHorizontalListView } from '../widgets/cast_list';
 import { AlarmSettings } from '../screens/alarms/alarm_settings_screen';
-import { NotificationDetailsScreen } from '../screens/details/notification_details_screen';
-import { PersonDetailsScreen } from '../screens/details/person_details_screen';
+import { createSettingsBloc } from '../screens/settings/create_settings_bloc';
 
 /** The kinds of broadcast shown, by programme type id. */
 const KINDS = [
@@ -86,7 +82,7 @@ async function prepare(
   step('Signing in');
   let user =
     query('user') === 'guest' ? await login.loginAsGuest() : await login.login('demo', 'demo-pass');
-  const settings = new SettingsBloc(api, db);
+  const settings = createSettingsBloc(api, db);
   if (!user.paketID) {
     step('Choosing a provider');
     const countries = await firstResult(settings.countryStream, () => settings.getCountries());
@@ -136,6 +132,7 @@ async function prepare(
 }
 
 export default function DevAlarmsScreen() {
+  const route = useOwnRoute();
   const services = useAlarmServices();
   const [status, setStatus] = useState('Starting');
   const [shown, setShown] = useState<Shown | null>(null);
@@ -148,16 +145,12 @@ export default function DevAlarmsScreen() {
     let live = true;
     const onPush = (payload: NotificationPayload) => {
       if (payload.type !== 'inapp' || !payload.tvID) return;
-      void showMyDialog(
-        <NotificationDialog
-          title={payload.title ?? ''}
-          body={payload.body ?? ''}
-          icon={payload.icon}
-          onDetails={() =>
-            void push(buildRoute(<NotificationDetailsScreen tvID={Number(payload.tvID)} />))
-          }
-        />,
-      );
+      void route.open.notification({
+        title: payload.title ?? '',
+        body: payload.body ?? '',
+        icon: payload.icon,
+        onDetails: () => void route.open.showDetails({ tvID: Number(payload.tvID) }),
+      });
     };
     prepare(services, onPush, (text) => live && setStatus(text)).then(
       (result) => {
@@ -170,13 +163,13 @@ export default function DevAlarmsScreen() {
     return () => {
       live = false;
     };
-  }, [services, attempt]);
+  }, [services, attempt, route]);
 
   const openSettings = () => {
     if (!shown) return;
     const page = <AlarmSettings bloc={shown.settings} />;
     // As the settings screen shows its pages: the whole screen on a phone, a panel on a tablet.
-    void showMyDialog(
+    void pushDialogRoute(
       Util.isTablet() ? (
         <View style={styles.panelVeil}>
           <View style={[styles.panel, { backgroundColor: MyColors.backgroundPrimary }]}>
@@ -186,7 +179,7 @@ export default function DevAlarmsScreen() {
       ) : (
         page
       ),
-      { barrierColorTransparent: true },
+      { barrierColor: null },
     );
   };
 
@@ -229,9 +222,7 @@ export default function DevAlarmsScreen() {
                 <CastHorizontalListView
                   cast={cast}
                   onTap={(index) =>
-                    void push(
-                      buildRoute(<PersonDetailsScreen people={cast} startIndex={index} fromCast />),
-                    )
+                    void route.open.person({ people: cast, startIndex: index, fromCast: true })
                   }
                 />
               </View>
@@ -240,9 +231,7 @@ export default function DevAlarmsScreen() {
               <DevButton
                 id="cast-crew"
                 label="Cast and crew"
-                onPress={() =>
-                  void showMyDialog(<CastCrewAlarmDialog tvShow={withCast.show as TvShow} />)
-                }
+                onPress={() => void route.open.castCrewAlarm({ tvShow: withCast.show as TvShow })}
               />
             ) : null}
             <DevButton id="settings" label="Alarm settings" onPress={openSettings} />
@@ -252,16 +241,12 @@ export default function DevAlarmsScreen() {
               onPress={() => {
                 const first = shown.broadcasts[0]?.program;
                 if (!first) return;
-                void showMyDialog(
-                  <NotificationDialog
-                    title={first.title ?? ''}
-                    body={`${timestampToHourMinutes(appDateLocale(), first.start ?? 0)} · ${getChannelById(first.kanalID, { searchAll: true })?.title ?? ''}`}
-                    icon={first.thumb}
-                    onDetails={() =>
-                      void push(buildRoute(<NotificationDetailsScreen tvID={first.tvID} />))
-                    }
-                  />,
-                );
+                void route.open.notification({
+                  title: first.title ?? '',
+                  body: `${timestampToHourMinutes(appDateLocale(), first.start ?? 0)} · ${getChannelById(first.kanalID, { searchAll: true })?.title ?? ''}`,
+                  icon: first.thumb,
+                  onDetails: () => void route.open.showDetails({ tvID: first.tvID }),
+                });
               }}
             />
           </ScrollView>

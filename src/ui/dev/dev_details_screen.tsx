@@ -8,7 +8,6 @@ import { firstValueFrom } from 'rxjs';
 
 import { LoginBloc } from '../../bloc/login_bloc';
 import { MainScreenBloc } from '../../bloc/main_screen_bloc';
-import { SettingsBloc } from '../../bloc/settings_bloc';
 import { runningTvDayIndex } from '../../bloc/tv_program_bloc';
 import type { TvProgram } from '../../models/tv_program';
 import type { DbRepository } from '../../repository/db_repository';
@@ -17,9 +16,8 @@ import { Quandel } from '../../util/quandel';
 import { getEndTimestampForWeekday, getStartTimestampForWeekday } from '../../util/tv_time';
 import { getUserChannels } from '../../util/util';
 import { useAppServices, type AppServices } from '../app_services';
-import { pushPage } from '../screens/details/details_routes';
-import { NotificationDetailsScreen } from '../screens/details/notification_details_screen';
-import { TvDetailsScreen } from '../screens/details/tv_details_screen';
+import { useOwnRoute } from '../navigator/own_route';
+import { createSettingsBloc } from '../screens/settings/create_settings_bloc';
 
 const SERIES = 2;
 
@@ -61,7 +59,7 @@ async function signIn(services: AppServices, report: (line: string) => void) {
   report('registering');
   await Quandel.localStorage.getDeviceId();
   await new LoginBloc(api).register(username, 'dev-pass-123', `${username}@example.com`);
-  const settings = new SettingsBloc(api, db);
+  const settings = createSettingsBloc(api, db);
   const countries = firstValueFrom(settings.countryStream);
   void settings.getCountries();
   const answer = await countries;
@@ -102,6 +100,7 @@ function DevButton({ id, label, onPress }: { id: string; label: string; onPress:
 }
 
 export default function DevDetailsScreen() {
+  const route = useOwnRoute();
   const services = useAppServices();
   const [report, setReport] = useState('signed out');
   const [session, setSession] = useState<SignedIn | null>(null);
@@ -143,15 +142,14 @@ export default function DevDetailsScreen() {
                   label="Series details"
                   onPress={() =>
                     session.series &&
-                    void pushPage(<TvDetailsScreen programs={[session.series]} index={0} />)
+                    void route.open.tvDetails({ programs: [session.series], index: 0 })
                   }
                 />
                 <DevButton
                   id="by-id"
                   label="Details by show id"
                   onPress={() =>
-                    session.series &&
-                    void pushPage(<NotificationDetailsScreen tvID={session.series.tvID} />)
+                    session.series && void route.open.showDetails({ tvID: session.series.tvID })
                   }
                 />
               </>

@@ -11,7 +11,7 @@ import type { DbRepository } from '../../repository/db_repository';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { getStartTimestampForWeekday } from '../../util/tv_time';
-import { buildRoute, push } from '../../util/util';
+import { createRoute, pushRoute } from '../navigator/navigation';
 import { useAppServices } from '../app_services';
 import { AlarmIcon } from '../widgets/alarm_mark';
 import { ChannelNumberWidget } from '../widgets/channel_number_widget';
@@ -113,7 +113,7 @@ export default function DevGuideScreen() {
     setReport('storing');
     await storeScreenFixture(services.dbRepository, server);
     setReport('stored');
-    void push(buildRoute(<PlayingNowScreen mainScreenBloc={idleMainScreen} />));
+    void pushRoute(createRoute('Page', <PlayingNowScreen mainScreenBloc={idleMainScreen} />));
   };
   const [report, setReport] = useState('none');
   const [selectedRow, setSelectedRow] = useState<TvProgram | null>(null);
@@ -237,7 +237,9 @@ export default function DevGuideScreen() {
             <GalleryButton
               id="open-hour-span"
               label="Hour span page"
-              onPress={() => void push(buildRoute(<HourSpanSelector bloc={hourSpanBloc} />))}
+              onPress={() =>
+                void pushRoute(createRoute('Page', <HourSpanSelector bloc={hourSpanBloc} />))
+              }
             />
           </View>
         </Section>

@@ -1,36 +1,33 @@
-// Development pages of the web build, at /?gallery=<name>. They are tools, not the app: the
-// start-up leaves its background services to them, so that each page starts only what it shows.
+// Development pages of the web build, at /?gallery=<name>. They are tools, not the app: each is
+// fetched only when its address asks for it, and the start-up leaves its background services to
+// them, so that each page starts only what it shows.
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { DialogGallery } from './dialog_gallery';
+type PageModule = Promise<{ default: ComponentType }>;
 
-type DevPages = Record<string, ComponentType>;
-
-// Metro's module map of a folder; Jest has none.
-interface ModuleMap {
-  keys(): string[];
-  (id: string): unknown;
-}
-type MetroRequire = NodeJS.Require & {
-  context?: (dir: string, deep: boolean, filter: RegExp) => ModuleMap;
+const pages: Record<string, () => PageModule> = {
+  dialogs: () => import('./dialog_gallery').then((m) => ({ default: m.DialogGallery })),
+  alarms: () => import('./dev_alarms_screen'),
+  details: () => import('./dev_details_screen'),
+  first_sync: () => import('./dev_first_sync_screen'),
+  guide: () => import('./dev_guide_screen'),
+  guide_bench: () => import('./dev_guide_bench_screen'),
+  secure_store: () => import('./dev_secure_store_screen'),
+  services: () => import('./dev_services_screen'),
+  settings: () => import('./dev_settings_screen'),
+  startup: () => import('./dev_startup_screen'),
+  store: () => import('./dev_store_screen'),
 };
 
-/** The dialogs, and every module src/ui/dev/dev_<name>_screen.tsx with a default export. */
-export function developmentPages(): DevPages {
-  const pages: DevPages = { dialogs: DialogGallery };
-  if (typeof (require as MetroRequire).context !== 'function') return pages;
-  const found = (require as unknown as Required<MetroRequire>).context(
-    '.',
-    false,
-    /^\.\/dev_[a-z0-9_]+_screen\.tsx$/,
-  );
-  for (const file of found.keys()) {
-    const name = /dev_([a-z0-9_]+)_screen/.exec(file)?.[1];
-    const page = (found(file) as { default?: ComponentType }).default;
-    if (name && page && !pages[name]) pages[name] = page;
-  }
-  return pages;
+/** The names of the development pages. */
+export function developmentPageNames(): string[] {
+  return Object.keys(pages);
+}
+
+/** Fetches the named development page; null when there is none of that name. */
+export function loadDevelopmentPage(name: string): PageModule | null {
+  return Object.hasOwn(pages, name) ? pages[name]!() : null;
 }
 
 /** The development page the address asks for, or null for the app itself. */

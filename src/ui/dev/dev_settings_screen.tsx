@@ -11,10 +11,8 @@ import { COMPACT_VIEW_TYPE_IDS, LocalStorage } from '../../util/local_storage';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { DBProvider } from '../../util/db_provider';
-import { showMyDialog } from '../../util/util';
+import { useOwnRoute } from '../navigator/own_route';
 import { useAppServices } from '../app_services';
-import { AddChannelDialog } from '../dialogs/add_channel_dialog';
-import { SettingsScreen } from '../screens/settings';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -94,6 +92,7 @@ function DevButton({ id, label, onPress }: { id: string; label: string; onPress:
 }
 
 export default function DevSettingsScreen() {
+  const route = useOwnRoute();
   const app = useAppServices();
   const [mainBloc] = useState(
     () => new MainScreenBloc(app.apiRepository, app.dbRepository, app.alarmBloc, () => undefined),
@@ -160,7 +159,7 @@ export default function DevSettingsScreen() {
   };
 
   const openSettings = async () => {
-    const changed = await showMyDialog<boolean>(<SettingsScreen />);
+    const changed = await route.open.settings({});
     setResult(`settings closed: ${String(changed)}`);
     if (changed) {
       setStatus('syncing');
@@ -183,15 +182,15 @@ export default function DevSettingsScreen() {
       setResult('no channel to add');
       return;
     }
-    void showMyDialog(
-      <AddChannelDialog
-        channel={channel}
-        onChannelAdded={() => {
+    void route.open
+      .addChannel({
+        channel,
+        onChannelAdded: () => {
           setResult(`added: ${channel.kanalID}`);
           void refresh();
-        }}
-      />,
-    ).then(() => refresh());
+        },
+      })
+      .then(() => refresh());
   };
 
   return (

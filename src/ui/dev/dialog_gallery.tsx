@@ -7,16 +7,13 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { FakeConnectivityProbe } from '../../platform/connectivity/fake';
 import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../util/api_client';
 import { MyColors } from '../../util/my_colors';
-import { TutorialUtil } from '../../util/tutorial_util';
-import {
-  buildColorIndicator,
-  buildDefaultProgressBar,
-  checkInternetAndExecute,
-  pop,
-  showErrorDialog,
-  showMyDialog,
-  showSnackBar,
-} from '../../util/util';
+import { TutorialUtil } from '../widgets/tutorial_util';
+import { buildColorIndicator, buildDefaultProgressBar } from '../../util/util_views';
+import { showSnackBar } from '../dialogs/snack_bar';
+import { checkInternetAndExecute, showErrorDialog } from '../navigator/dialogs';
+import { DIALOG_BARRIER_COLOR } from '../navigator/navigation';
+import { pushDialogRoute } from '../navigator/dialog_route';
+import { useOwnRoute } from '../navigator/own_route';
 import { DialogConfirmButton } from '../widgets/dialog_confirm_button';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
@@ -35,14 +32,23 @@ const failures: Record<string, unknown> = {
 /** A yes/no question in the standard layout, closed with the answer. */
 function QuestionDialog() {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   return (
     <DialogLayout testID="question-dialog">
       <Text style={[styles.dialogText, { color: MyColors.textPrimary }]}>
         {texts.logoutConfirmation}
       </Text>
       <View style={styles.buttons}>
-        <DialogConfirmButton text={texts.no} testID="question-no" onTap={() => void pop(false)} />
-        <DialogConfirmButton text={texts.yes} testID="question-yes" onTap={() => void pop(true)} />
+        <DialogConfirmButton
+          text={texts.no}
+          testID="question-no"
+          onTap={() => void route.close(false)}
+        />
+        <DialogConfirmButton
+          text={texts.yes}
+          testID="question-yes"
+          onTap={() => void route.close(true)}
+        />
       </View>
     </DialogLayout>
   );
@@ -63,6 +69,7 @@ function GalleryButton({ id, label, onPress }: { id: string; label: string; onPr
 
 export function DialogGallery() {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   const [result, setResult] = useState('none');
   const [loading, setLoading] = useState(false);
   const [panel, setPanel] = useState<string | null>(null);
@@ -77,47 +84,46 @@ export function DialogGallery() {
     [
       'info',
       'Info dialog',
-      () => void showMyDialog(<InfoDialog title={texts.aboutTitle} message={texts.aboutText} />),
+      () => void route.open.info({ title: texts.aboutTitle, message: texts.aboutText }),
     ],
     [
       'info-long',
       'Long info dialog',
       () =>
-        void showMyDialog(
-          <InfoDialog
-            title={texts.helpChannelTitle}
-            message={Array.from({ length: 12 }, () => texts.aboutText).join('\n\n')}
-          />,
-        ),
+        void route.open.info({
+          title: texts.helpChannelTitle,
+          message: Array.from({ length: 12 }, () => texts.aboutText).join('\n\n'),
+        }),
     ],
     [
       'info-transparent',
       'Info dialog, transparent barrier',
       () =>
-        void showMyDialog(
+        void pushDialogRoute(
           <InfoDialog title={texts.settings} message={texts.settingsNeedsLogin} />,
-          {
-            barrierColorTransparent: true,
-          },
+          { barrierColor: null },
         ),
     ],
     ...Object.entries(failures).map(([kind, failure]): [string, string, () => void] => [
       `error-${kind}`,
       `Error dialog: ${kind}`,
-      () => void showErrorDialog(failure).then(() => report(`error ${kind} closed`)),
+      () => void showErrorDialog(route.open, failure).then(() => report(`error ${kind} closed`)),
     ]),
     [
       'error-titled',
       'Error dialog with a title',
-      () => void showErrorDialog(texts.maxAllowedChannels, { title: texts.settingsChannels }),
+      () =>
+        void showErrorDialog(route.open, texts.maxAllowedChannels, {
+          title: texts.settingsChannels,
+        }),
     ],
     [
       'question',
       'Dialog with a result',
       () =>
-        void showMyDialog<boolean>(<QuestionDialog />).then((answer) =>
-          report(`answer ${String(answer)}`),
-        ),
+        void pushDialogRoute<boolean>(<QuestionDialog />, {
+          barrierColor: DIALOG_BARRIER_COLOR,
+        }).then((answer) => report(`answer ${String(answer)}`)),
     ],
     [
       'loading',
@@ -131,7 +137,7 @@ export function DialogGallery() {
       'offline',
       'Network action while offline',
       () =>
-        void checkInternetAndExecute(() => report('ran while offline'), {
+        void checkInternetAndExecute(route.open, () => report('ran while offline'), {
           probe: new FakeConnectivityProbe('none'),
         }),
     ],

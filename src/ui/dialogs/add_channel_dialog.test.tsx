@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Channel } from '../../models/channel';
 import { SyncResponse } from '../../models/sync_response';
 import { ErrorType, QuandelError } from '../../util/api_client';
-import { showMyDialog } from '../../util/util';
+import { open as openPage } from '../navigator/pages';
 import {
   channels,
   open,
@@ -12,7 +12,6 @@ import {
   run,
   user,
 } from '../screens/settings/settings_test_support';
-import { AddChannelDialog } from './add_channel_dialog';
 
 afterEach(resetStack);
 
@@ -29,9 +28,9 @@ async function offer(current = user({ channels: [1, 2, 3] })) {
   h.api.stub('fetchEpg', async () => [new SyncResponse({ channelId: 9, stop: 5000 })]);
   const events: string[] = [];
   const { closed } = await open(() =>
-    showMyDialog(
-      <AddChannelDialog channel={NINE} onChannelAdded={() => events.push('added')} />,
-    ).then(() => events.push('closed')),
+    openPage
+      .addChannel({ channel: NINE, onChannelAdded: () => events.push('added') })
+      .then(() => events.push('closed')),
   );
   await screen.findByTestId('add-channel-dialog');
   return { h, events, closed };

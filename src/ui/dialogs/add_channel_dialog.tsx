@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,7 +15,7 @@ import { AddChannelBloc, ChannelLimitError } from '../../bloc/add_channel_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Channel } from '../../models/channel';
 import { MyColors } from '../../util/my_colors';
-import { isTopRoute, popRoute, type RootStackParamList } from '../navigator/navigation';
+import { useOwnRoute } from '../navigator/own_route';
 import { useAppServices } from '../app_services';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { dialogVeil, webBlur } from './dialog_veil';
@@ -36,7 +35,7 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
   const services = useAppServices();
   const texts = AppLocalizations.of();
   const insets = useSafeAreaInsets();
-  const routeId = useRoute<RouteProp<RootStackParamList, 'Dialog'>>().params.routeId;
+  const route = useOwnRoute();
   const [bloc] = useState(() => new AddChannelBloc(services.apiRepository, services.dbRepository));
   const [loading, setLoading] = useState(false);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
@@ -64,9 +63,9 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
     try {
       await bloc.addChannel(channel);
       // Swiped away meanwhile: the channel is added, but nobody waits to open it.
-      if (!shown.current || !isTopRoute(routeId)) return;
+      if (!shown.current || !route.isOnTop()) return;
       added.current = onChannelAdded;
-      await popRoute();
+      await route.close();
     } catch (error) {
       if (!shown.current) return;
       if (error instanceof ChannelLimitError) setFull(true);
@@ -84,7 +83,7 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
       onPanResponderMove: (_, g) => drag.setValue(g.dy),
       onPanResponderRelease: (_, g) => {
         if (Math.abs(g.dy) > SWIPE_CLOSE) {
-          void popRoute();
+          void route.close();
         } else {
           Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
         }
@@ -102,7 +101,7 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
         <Text style={[styles.limit, { color: MyColors.textPrimary }]} testID="add-channel-limit">
           {texts.maxAllowedChannels}
         </Text>
-        <TextButton label={texts.ok} onPress={() => void popRoute()} testID="add-channel-ok" />
+        <TextButton label={texts.ok} onPress={() => void route.close()} testID="add-channel-ok" />
       </View>
     );
   } else if (failure) {
@@ -117,7 +116,7 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
     actions = (
       <View style={styles.buttons}>
         <TextButton label={texts.yes} onPress={() => void addChannel()} testID="add-channel-yes" />
-        <TextButton label={texts.no} onPress={() => void popRoute()} testID="add-channel-no" />
+        <TextButton label={texts.no} onPress={() => void route.close()} testID="add-channel-no" />
       </View>
     );
   }

@@ -14,7 +14,7 @@ import {
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
-import { pop } from '../../util/util';
+import { useOwnRoute, type OwnRoute } from '../navigator/own_route';
 import { dialogVeil, webBlur } from './dialog_veil';
 
 /** How far a drag must take the card, or how fast, for the card to go. */
@@ -32,8 +32,9 @@ export interface SwipeAwayCardProps {
  * happens. A tap beside it does nothing.
  */
 export function SwipeAwayCard({ children, testID }: SwipeAwayCardProps) {
+  const route = useOwnRoute();
   const [offset] = useState(() => new Animated.Value(0));
-  const [responder] = useState(() => swipeAwayResponder(offset));
+  const [responder] = useState(() => swipeAwayResponder(offset, () => void route.close()));
   return (
     <View
       {...responder.panHandlers}
@@ -59,7 +60,7 @@ export function SwipeAwayCard({ children, testID }: SwipeAwayCardProps) {
   );
 }
 
-function swipeAwayResponder(offset: Animated.Value) {
+function swipeAwayResponder(offset: Animated.Value, close: () => void) {
   const native = Platform.OS !== 'web';
   let leaving = false;
   const back = () => Animated.spring(offset, { toValue: 0, useNativeDriver: native }).start();
@@ -77,7 +78,7 @@ function swipeAwayResponder(offset: Animated.Value) {
         toValue: Math.sign(g.dy || g.vy) * Dimensions.get('window').height,
         duration: 200,
         useNativeDriver: native,
-      }).start(() => void pop());
+      }).start(close);
     },
     onPanResponderTerminate: back,
   });
@@ -105,8 +106,11 @@ export function DialogTextButton({ text, onTap, testID }: DialogTextButtonProps)
 }
 
 /** Closes the dialog first, so that what the action opens stands on the page below. */
-export async function closeThen(action?: () => void): Promise<void> {
-  await pop();
+export async function closeThen(
+  route: Pick<OwnRoute, 'close'>,
+  action?: () => void,
+): Promise<void> {
+  await route.close();
   action?.();
 }
 
@@ -117,6 +121,7 @@ export interface AlarmConfirmationDialogProps {
 
 export function AlarmConfirmationDialog({ onConfirm }: AlarmConfirmationDialogProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   return (
     <SwipeAwayCard testID="alarm-confirmation-dialog">
       <Text style={[styles.message, { color: MyColors.textPrimary }]}>
@@ -126,12 +131,12 @@ export function AlarmConfirmationDialog({ onConfirm }: AlarmConfirmationDialogPr
         <DialogTextButton
           text={texts.yes}
           testID="alarm-confirmation-yes"
-          onTap={() => void closeThen(onConfirm)}
+          onTap={() => void closeThen(route, onConfirm)}
         />
         <DialogTextButton
           text={texts.no}
           testID="alarm-confirmation-no"
-          onTap={() => void closeThen()}
+          onTap={() => void closeThen(route)}
         />
       </View>
     </SwipeAwayCard>

@@ -16,7 +16,8 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import type { TvShow } from '../../models/tv_show';
 import type { TvShowCast } from '../../models/tv_show_cast';
 import { MyColors } from '../../util/my_colors';
-import { pop, Util } from '../../util/util';
+import { Util } from '../../util/util';
+import { useOwnRoute } from '../navigator/own_route';
 import { TvShowCastAvatar } from '../widgets/cast_list';
 import { PersonAlarm } from '../widgets/person_alarm';
 import { AlarmDialogFrame } from './alarm_dialog_frame';
@@ -39,6 +40,7 @@ const CELL_RATIO = 1.5;
 const HIDDEN_HINT_HEIGHT = 26;
 
 export function CastCrewAlarmDialog({ tvShow }: CastCrewAlarmDialogProps) {
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
   const screen = useWindowDimensions();
   const landscapeTablet = Util.isTabletInLandscape(screen);
@@ -76,7 +78,7 @@ export function CastCrewAlarmDialog({ tvShow }: CastCrewAlarmDialogProps) {
       maxWidth={maxWidth}
       sideMargin={sideMargin}
       maxHeightRatio={0.6}
-      onClose={() => void pop()}
+      onClose={() => void route.close()}
       testID="cast-crew-alarm-dialog"
     >
       <View style={styles.header}>

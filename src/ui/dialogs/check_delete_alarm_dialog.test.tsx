@@ -10,7 +10,7 @@ import {
   type CheckDeleteAlarmReturn,
 } from '../../models/check_delete_alarm';
 import { ErrorType, QuandelError } from '../../util/api_client';
-import { showMyDialog } from '../../util/util';
+import { open } from '../navigator/pages';
 import {
   broadcast,
   renderAlarmRig,
@@ -18,7 +18,7 @@ import {
   settle,
   type AlarmRig,
 } from '../widgets/alarm_test_support';
-import { CheckDeleteAlarmDialog, updateSelectedFavIDs } from './check_delete_alarm_dialog';
+import { updateSelectedFavIDs } from './check_delete_alarm_dialog';
 
 afterEach(resetAlarmRig);
 
@@ -44,13 +44,11 @@ async function openDialog(
 ): Promise<{ closed: Promise<CheckDeleteAlarmReturn | undefined> }> {
   let result!: Promise<CheckDeleteAlarmReturn | undefined>;
   await act(async () => {
-    result = showMyDialog<CheckDeleteAlarmReturn>(
-      <CheckDeleteAlarmDialog
-        apiRepository={rig.api.repository}
-        id={id}
-        type={CheckDeleteAlarmIdType.program}
-      />,
-    );
+    result = open.checkDeleteAlarm({
+      apiRepository: rig.api.repository,
+      id,
+      type: CheckDeleteAlarmIdType.program,
+    });
   });
   await settle();
   return { closed: result };

@@ -20,10 +20,10 @@ import {
   buildDefaultProgressBar,
   getChannelById,
   indicatorColor,
-  pop,
   timestampToCheckDeleteAlarmTvProgramEntry,
   timestampToHourMinutes,
 } from '../../util/util';
+import { useOwnRoute } from '../navigator/own_route';
 import { appDateLocale } from '../widgets/alarm_support';
 import { DialogConfirmButton } from '../widgets/dialog_confirm_button';
 import { AlarmDialogFrame } from './alarm_dialog_frame';
@@ -50,6 +50,7 @@ function failureMessage(error: unknown): string {
  * Closed by the system back it gives no value, which openers take as a cancel.
  */
 export function CheckDeleteAlarmDialog({ apiRepository, id, type }: CheckDeleteAlarmDialogProps) {
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
   const [check, setCheck] = useState<Check>({ state: 'checking' });
 
@@ -64,7 +65,7 @@ export function CheckDeleteAlarmDialog({ apiRepository, id, type }: CheckDeleteA
     };
   }, [apiRepository, id, type]);
 
-  const close = (result: CheckDeleteAlarmReturn) => void pop(result);
+  const close = (result: CheckDeleteAlarmReturn) => void route.close(result);
   // Nothing to choose: OK removes the alarm itself, without favourites.
   const plainRemoval = () => close(new CheckDeleteAlarmReturnUnknownPersonID(id));
 

@@ -7,7 +7,7 @@ import type { LoginBloc } from '../../bloc/login_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Country } from '../../models/country';
 import { MyColors } from '../../util/my_colors';
-import { popRoute } from '../navigator/navigation';
+import { useOwnRoute } from '../navigator/own_route';
 import { CountryList } from '../widgets/country_list';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import {
@@ -33,6 +33,7 @@ export interface CountrySelectionDialogProps {
 }
 
 export function CountrySelectionDialog({ bloc }: CountrySelectionDialogProps) {
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
   const boxHeight = useListBoxHeight();
   const reachedEnd = useReachedEnd();
@@ -100,8 +101,8 @@ export function CountrySelectionDialog({ bloc }: CountrySelectionDialogProps) {
       testID="country-dialog"
       title={texts.selectCountry}
       text={texts.selectCountryText}
-      onClose={() => void popRoute()}
-      onConfirm={() => void popRoute(selected ?? undefined)}
+      onClose={() => void route.close()}
+      onConfirm={() => void route.close(selected ?? undefined)}
     >
       {content}
     </ChoiceDialogLayout>

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../util/my_colors';
-import { popRoute } from '../navigator/navigation';
+import { useOwnRoute } from '../navigator/own_route';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
 import { dialogVeil, webBlur } from './dialog_veil';
 
@@ -22,6 +22,7 @@ export interface DialogLayoutProps {
  * scrolls when it is taller than the screen.
  */
 export function DialogLayout({ children, onClose, testID = 'dialog' }: DialogLayoutProps) {
+  const route = useOwnRoute();
   const insets = useSafeAreaInsets();
   return (
     <Pressable
@@ -49,7 +50,7 @@ export function DialogLayout({ children, onClose, testID = 'dialog' }: DialogLay
             <MyCloseDialogButton
               size={36}
               testID={`${testID}-close`}
-              onTap={onClose ?? (() => void popRoute())}
+              onTap={onClose ?? (() => void route.close())}
             />
           </View>
           <View

@@ -1,29 +1,29 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text, View } from 'react-native';
+import type { ReactElement } from 'react';
 
 import type { AppLocale } from '../../l10n/locale';
 import { LocalizationProvider } from '../../l10n/localization_provider';
 import { type ConnectivityProbe } from '../../platform/connectivity';
 import { FakeConnectivityProbe } from '../../platform/connectivity/fake';
 import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../util/api_client';
+import { buildColorIndicator } from '../../util/util';
+import { checkInternetAndExecute, showErrorDialog } from '../navigator/dialogs';
 import {
-  buildColorIndicator,
-  buildRoute,
-  checkInternetAndExecute,
-  pop,
-  push,
-  showErrorDialog,
-  showMyDialog,
-  showSnackBar,
-} from '../../util/util';
-import { navigationRef, setNavigationLocale } from '../navigator/navigation';
+  createRoute,
+  navigationRef,
+  popRoute,
+  pushRoute,
+  setNavigationLocale,
+} from '../navigator/navigation';
+import { open as openPage } from '../navigator/pages';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
-import { DIALOG_BARRIER_COLOR } from '../navigator/dialog_route';
+import { DIALOG_BARRIER_COLOR, pushDialogRoute } from '../navigator/dialog_route';
 import { InfoDialog } from './info_dialog';
 import { LoadingDialog } from './loading_dialog';
 import { RootNavigator } from '../navigator/root_navigator';
-import { SNACK_BAR_MS } from './snack_bar';
+import { showSnackBar, SNACK_BAR_MS } from './snack_bar';
 
 const EN = {
   error: 'Oops! An error occurred',
@@ -60,6 +60,14 @@ async function open<T>(call: () => Promise<T>): Promise<{ closed: Promise<T> }> 
   return { closed };
 }
 
+/** A dialog over a black barrier at 40 %, or over none. */
+function showDialog<T = unknown>(
+  dialog: ReactElement,
+  { transparent = false } = {},
+): Promise<T | undefined> {
+  return pushDialogRoute<T>(dialog, { barrierColor: transparent ? null : DIALOG_BARRIER_COLOR });
+}
+
 function rootRouteNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
@@ -71,38 +79,38 @@ afterEach(async () => {
   }
 });
 
-describe('showMyDialog', () => {
+describe('dialog routes', () => {
   it('fails, without throwing at the caller, before the navigator is mounted', async () => {
-    const shown = showMyDialog(<Text>early</Text>);
+    const shown = showDialog(<Text>early</Text>);
     await expect(shown).rejects.toThrow('The root navigator is not mounted yet');
   });
 
   it('completes with the value the dialog is closed with, and with nothing without one', async () => {
     await renderApp();
     const { closed: answer } = await open(() =>
-      showMyDialog<string>(<Text testID="question">Sure?</Text>),
+      showDialog<string>(<Text testID="question">Sure?</Text>),
     );
     expect(await screen.findByTestId('question')).toBeTruthy();
     expect(rootRouteNames()).toEqual(['Home', 'Dialog']);
-    await run(() => pop('yes'));
+    await run(() => popRoute('yes'));
     await expect(answer).resolves.toBe('yes');
     expect(screen.queryByTestId('question')).toBeNull();
 
-    const { closed: none } = await open(() => showMyDialog(<Text testID="question">Sure?</Text>));
+    const { closed: none } = await open(() => showDialog(<Text testID="question">Sure?</Text>));
     await run(() => navigationRef.goBack());
     await expect(none).resolves.toBeUndefined();
   });
 
   it('dismisses on a barrier tap, barrier black at 40 % unless transparent', async () => {
     await renderApp();
-    const { closed: opened } = await open(() => showMyDialog(<Text>small</Text>));
+    const { closed: opened } = await open(() => showDialog(<Text>small</Text>));
     const barrier = screen.getByTestId('dialog-barrier');
     expect(barrier).toHaveStyle({ backgroundColor: DIALOG_BARRIER_COLOR });
     expect(barrier.props.accessibilityLabel).toBe('Dismiss');
     await run(() => fireEvent.press(barrier));
     await expect(opened).resolves.toBeUndefined();
 
-    await open(() => showMyDialog(<Text>small</Text>, { barrierColorTransparent: true }));
+    await open(() => showDialog(<Text>small</Text>, { transparent: true }));
     expect(screen.getByTestId('dialog-barrier')).toHaveStyle({ backgroundColor: 'transparent' });
   });
 
@@ -124,7 +132,7 @@ describe('showMyDialog', () => {
     try {
       const { rerender } = render(app({ languageCode: 'sr', scriptCode: 'Cyrl' }));
       await screen.findByTestId('error-with-refresh');
-      await open(() => showMyDialog(<InfoDialog title="T" message="x" />));
+      await open(() => showDialog(<InfoDialog title="T" message="x" />));
       expect(labels()).toEqual(['Одбаци', 'Затвори', 'Освежи']);
       await run(() => rerender(app({ languageCode: 'fr' })));
       expect(labels()).toEqual(['Ignorer', 'Fermer', 'Actualiser']);
@@ -136,13 +144,13 @@ describe('showMyDialog', () => {
   it('stacks a dialog over a pushed page and gives the page its own result', async () => {
     await renderApp();
     const { closed: page } = await open(() =>
-      push(buildRoute<number>(<Text testID="page">page</Text>)),
+      pushRoute(createRoute<number>('Page', <Text testID="page">page</Text>)),
     );
-    await open(() => showMyDialog(<Text testID="over-page">over</Text>));
+    await open(() => showDialog(<Text testID="over-page">over</Text>));
     expect(rootRouteNames()).toEqual(['Home', 'Page', 'Dialog']);
-    await run(() => pop());
+    await run(() => popRoute());
     expect(screen.getByTestId('page')).toBeTruthy();
-    await run(() => pop(7));
+    await run(() => popRoute(7));
     await expect(page).resolves.toBe(7);
   });
 
@@ -161,7 +169,7 @@ describe('showMyDialog', () => {
       </LocalizationProvider>,
     );
     await screen.findByTestId('home');
-    await open(() => showMyDialog(<Text testID="over-all">over</Text>));
+    await open(() => showDialog(<Text testID="over-all">over</Text>));
     const root = navigationRef.getRootState()!;
     expect(root.routes.map((route) => route.name)).toEqual(['Home', 'Dialog']);
     expect(root.routes[0].state?.routes.map((route) => route.name)).toEqual(['InnerHome']);
@@ -170,8 +178,8 @@ describe('showMyDialog', () => {
 
   it('settles every route a reset removes', async () => {
     await renderApp();
-    const { closed: first } = await open(() => showMyDialog(<Text>one</Text>));
-    const { closed: second } = await open(() => showMyDialog(<Text>two</Text>));
+    const { closed: first } = await open(() => showDialog(<Text>one</Text>));
+    const { closed: second } = await open(() => showDialog(<Text>two</Text>));
     await run(() => navigationRef.reset({ index: 0, routes: [{ name: 'Home' }] }));
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
   });
@@ -181,7 +189,7 @@ describe('InfoDialog', () => {
   it('stays open on a veil tap and closes with the × without a result', async () => {
     await renderApp();
     const { closed: closed } = await open(() =>
-      showMyDialog(<InfoDialog title="About" message="Write to us." />),
+      showDialog(<InfoDialog title="About" message="Write to us." />),
     );
     expect(screen.getByTestId('info-dialog-title')).toHaveTextContent('About');
     await run(() => fireEvent.press(screen.getByTestId('info-dialog-veil')));
@@ -194,9 +202,7 @@ describe('InfoDialog', () => {
 
   it('keeps its own veil under a transparent barrier', async () => {
     await renderApp();
-    await open(() =>
-      showMyDialog(<InfoDialog title="t" message="m" />, { barrierColorTransparent: true }),
-    );
+    await open(() => showDialog(<InfoDialog title="t" message="m" />, { transparent: true }));
     expect(screen.getByTestId('info-dialog-veil')).toHaveStyle({
       backgroundColor: 'rgba(0, 0, 0, 0.6)',
     });
@@ -225,8 +231,8 @@ describe('showErrorDialog', () => {
     ['a text', 'The channel limit is reached.', 'The channel limit is reached.'],
   ])('words %s for the user, under the localised error title', async (_, failure, message) => {
     await renderApp();
-    const { closed: closed } = await open(() => showErrorDialog(failure));
-    expect(screen.getByTestId('error-dialog-title')).toHaveTextContent(EN.error);
+    const { closed: closed } = await open(() => showErrorDialog(openPage, failure));
+    expect(await screen.findByTestId('error-dialog-title')).toHaveTextContent(EN.error);
     expect(screen.getByTestId('error-dialog-message')).toHaveTextContent(message);
     expect(screen.getByTestId('error-dialog-message')).toHaveStyle({ fontWeight: 'bold' });
     await run(() => fireEvent.press(screen.getByTestId('error-dialog-close')));
@@ -235,8 +241,8 @@ describe('showErrorDialog', () => {
 
   it('takes a title, and words the failure in the app language', async () => {
     await renderApp('de');
-    await open(() => showErrorDialog(new TypeError('x'), { title: 'Kanäle' }));
-    expect(screen.getByTestId('error-dialog-title')).toHaveTextContent('Kanäle');
+    await open(() => showErrorDialog(openPage, new TypeError('x'), { title: 'Kanäle' }));
+    expect(await screen.findByTestId('error-dialog-title')).toHaveTextContent('Kanäle');
     expect(screen.getByTestId('error-dialog-message')).not.toHaveTextContent(EN.unknown);
   });
 });
@@ -255,7 +261,7 @@ describe('checkInternetAndExecute', () => {
     await renderApp();
     const action = jest.fn();
     const log = jest.fn();
-    await run(() => checkInternetAndExecute(action, { probe, log }));
+    await run(() => checkInternetAndExecute(openPage, action, { probe, log }));
     expect(action).toHaveBeenCalledTimes(runs ? 1 : 0);
     if (runs) {
       expect(screen.queryByTestId('error-dialog')).toBeNull();

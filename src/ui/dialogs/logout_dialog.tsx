@@ -12,7 +12,8 @@ import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { Util } from '../../util/util';
 import { useAppServices } from '../app_services';
-import { popRoute } from '../navigator/navigation';
+import { useOwnRoute } from '../navigator/own_route';
+import { useSession } from '../session';
 import { SwipeDialogFrame } from './swipe_dialog_frame';
 
 export interface LogoutSteps {
@@ -65,8 +66,10 @@ export interface LogoutDialogProps {
 }
 
 export function LogoutDialog({ onLoggedOut, message, beforeLogout }: LogoutDialogProps) {
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
   const { apiRepository, dbRepository } = useAppServices();
+  const session = useSession();
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   const started = useRef(false);
@@ -86,7 +89,7 @@ export function LogoutDialog({ onLoggedOut, message, beforeLogout }: LogoutDialo
     await logout({
       api: apiRepository,
       db: dbRepository,
-      session: Quandel.localStorage,
+      session,
       clearWidgetData: () => Util.clearWidgetData(),
       resetTabs: () => Quandel.playingNowTabsState.reset(),
       report: (error) => reportUnhandled(error),
@@ -114,7 +117,7 @@ export function LogoutDialog({ onLoggedOut, message, beforeLogout }: LogoutDialo
             testID="logout-no"
             accessibilityRole="button"
             accessibilityLabel={texts.no}
-            onPress={() => void popRoute()}
+            onPress={() => void route.close()}
             style={styles.answer}
           >
             <Text style={[styles.answerText, { color: MyColors.textPrimary }]}>{texts.no}</Text>

@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LocalizationProvider } from '../../l10n/localization_provider';
-import { showMyDialog } from '../../util/util';
 import { navigationRef } from '../navigator/navigation';
-import { NotRegisteredDialog } from './not_registered_dialog';
+import { open } from '../navigator/pages';
 import { RootNavigator } from '../navigator/root_navigator';
 
 jest.mock('../screens/start/login_screen', () => {
@@ -32,11 +31,11 @@ describe('NotRegisteredDialog', () => {
     await screen.findByTestId('home');
     let closed!: Promise<unknown>;
     await act(async () => {
-      closed = showMyDialog(<NotRegisteredDialog />);
+      closed = open.notRegistered({});
     });
-    expect(screen.getByText('You must be logged in to use this feature')).toBeTruthy();
+    expect(await screen.findByText('You must be logged in to use this feature')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('not-registered-register')));
-    expect(screen.getByTestId('login-screen')).toHaveTextContent(
+    expect(await screen.findByTestId('login-screen')).toHaveTextContent(
       JSON.stringify({ showRegister: true, showBackButton: true }),
     );
     expect(routes()).toEqual(['Home', 'Dialog', 'Page']);

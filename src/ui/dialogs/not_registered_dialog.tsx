@@ -1,14 +1,13 @@
 // Tells a guest that the feature needs an account, and offers the register form above it.
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { buildRoute, push } from '../../util/util';
-import { popRoute } from '../navigator/navigation';
-import { LoginScreen } from '../screens/start/login_screen';
+import { useOwnRoute } from '../navigator/own_route';
 import { DialogConfirmButton } from '../widgets/dialog_confirm_button';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
 import { SwipeDialogFrame } from './swipe_dialog_frame';
 
 export function NotRegisteredDialog() {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   return (
     <SwipeDialogFrame
       testID="not-registered-dialog"
@@ -17,7 +16,7 @@ export function NotRegisteredDialog() {
         <MyCloseDialogButton
           size={36}
           testID="not-registered-dialog-close"
-          onTap={() => void popRoute()}
+          onTap={() => void route.close()}
         />
       }
     >
@@ -26,7 +25,7 @@ export function NotRegisteredDialog() {
         text={texts.buttonRegister}
         onTap={() =>
           // The dialog stays beneath: the register form's back arrow returns to it.
-          void push(buildRoute(<LoginScreen showRegister showBackButton />))
+          void route.open.login({ showRegister: true, showBackButton: true })
         }
       />
     </SwipeDialogFrame>

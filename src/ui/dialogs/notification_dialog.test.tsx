@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { showMyDialog } from '../../util/util';
 import { navigationRef } from '../navigator/navigation';
+import { open as openPage } from '../navigator/pages';
 import { renderAlarmRig, resetAlarmRig, settle } from '../widgets/alarm_test_support';
-import { AlarmConfirmationDialog } from './alarm_confirmation_dialog';
-import { isLoadableIcon, NotificationDialog } from './notification_dialog';
+import { isLoadableIcon } from './notification_dialog';
 
 afterEach(resetAlarmRig);
 
@@ -30,9 +29,9 @@ describe('isLoadableIcon', () => {
   });
 });
 
-async function open(dialog: React.ReactElement) {
+async function open(dialog: () => Promise<unknown>) {
   await act(async () => {
-    void showMyDialog(dialog);
+    void dialog();
   });
   await settle();
 }
@@ -46,13 +45,13 @@ describe('NotificationDialog', () => {
   ])('%s closes the dialog first', async (_name, button, opened) => {
     await renderAlarmRig(null);
     const seen: (string | undefined)[] = [];
-    await open(
-      <NotificationDialog
-        title="Tonight"
-        body="Your film starts at 20:00"
-        icon="http://img.example/tracker.png"
-        onDetails={() => seen.push(topRoute())}
-      />,
+    await open(() =>
+      openPage.notification({
+        title: 'Tonight',
+        body: 'Your film starts at 20:00',
+        icon: 'http://img.example/tracker.png',
+        onDetails: () => seen.push(topRoute()),
+      }),
     );
     expect(screen.getByText('Your film starts at 20:00')).toBeTruthy();
     expect(screen.getByText('DETAILS')).toBeTruthy();
@@ -71,7 +70,7 @@ describe('AlarmConfirmationDialog', () => {
   ])('%s closes it, then runs the action only on yes', async (_name, button, ran) => {
     await renderAlarmRig(null);
     const seen: (string | undefined)[] = [];
-    await open(<AlarmConfirmationDialog onConfirm={() => seen.push(topRoute())} />);
+    await open(() => openPage.alarmConfirmation({ onConfirm: () => seen.push(topRoute()) }));
     expect(
       screen.getByText(
         'You should enable notifications before scheduling an alarm. Do you wish to do so now?',

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { readSettings } from '../../platform/settings';
 import { MyColors } from '../../util/my_colors';
+import { useOwnRoute } from '../navigator/own_route';
 import { closeThen, DialogTextButton, SwipeAwayCard } from './alarm_confirmation_dialog';
 
 export interface NotificationDialogProps {
@@ -47,6 +48,7 @@ export function isLoadableIcon(
 
 export function NotificationDialog({ title, body, icon, onDetails }: NotificationDialogProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   return (
     <SwipeAwayCard testID="notification-dialog">
       <Text style={[styles.title, { color: MyColors.textPrimary }]}>{title}</Text>
@@ -63,12 +65,12 @@ export function NotificationDialog({ title, body, icon, onDetails }: Notificatio
         <DialogTextButton
           text={texts.details.toUpperCase()}
           testID="notification-dialog-details"
-          onTap={() => void closeThen(onDetails)}
+          onTap={() => void closeThen(route, onDetails)}
         />
         <DialogTextButton
           text={texts.exit}
           testID="notification-dialog-exit"
-          onTap={() => void closeThen()}
+          onTap={() => void closeThen(route)}
         />
       </View>
     </SwipeAwayCard>

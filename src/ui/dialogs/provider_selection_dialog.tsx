@@ -19,12 +19,11 @@ import type { Country, Paket } from '../../models/country';
 import { reportUnhandled } from '../../util/crash_reports';
 import { logger } from '../../util/logger';
 import { MyColors } from '../../util/my_colors';
-import { Quandel } from '../../util/quandel';
 import { useStream, type StreamResult } from '../../util/streams';
-import { buildRoute, pushAndRemoveAll, showErrorDialog } from '../../util/util';
 import { useAppServices } from '../app_services';
-import { LoginScreen } from '../screens/start/login_screen';
-import { MainScreen } from '../screens/main/main_screen';
+import { showErrorDialog } from '../navigator/dialogs';
+import { useOwnRoute } from '../navigator/own_route';
+import { useSession } from '../session';
 import { useSystemBack } from '../system_back';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import {
@@ -54,6 +53,8 @@ export interface ProviderSelectionDialogProps {
 export function ProviderSelectionDialog({ bloc, country }: ProviderSelectionDialogProps) {
   const texts = AppLocalizations.of();
   const { apiRepository, dbRepository } = useAppServices();
+  const session = useSession();
+  const route = useOwnRoute();
   const boxHeight = useListBoxHeight();
   const reachedEnd = useReachedEnd();
   const [chosen, setChosen] = useState<number | null>(null);
@@ -61,7 +62,7 @@ export function ProviderSelectionDialog({ bloc, country }: ProviderSelectionDial
   const saving = useRef(false);
   const leaving = useRef(false);
   const countries = useStream<StreamResult<Country[]> | null>(bloc.countryStream, null);
-  const countryCode = country?.countryCode ?? Quandel.localStorage.currentUser?.countryCode ?? null;
+  const countryCode = country?.countryCode ?? session.currentUser?.countryCode ?? null;
 
   useEffect(() => {
     // The stream keeps nothing for later listeners: ask once the screen listens.
@@ -83,10 +84,10 @@ export function ProviderSelectionDialog({ bloc, country }: ProviderSelectionDial
         return;
       }
       leaving.current = true;
-      void pushAndRemoveAll(buildRoute(<MainScreen />));
+      void route.reset.main({});
     } catch (error) {
       setBusy(false);
-      void showErrorDialog(error);
+      void showErrorDialog(route.open, error);
     } finally {
       saving.current = false;
     }
@@ -97,14 +98,14 @@ export function ProviderSelectionDialog({ bloc, country }: ProviderSelectionDial
     leaving.current = true;
     await apiRepository.logout().catch(() => undefined);
     try {
-      await Quandel.localStorage.clear();
+      await session.clear();
     } catch (error) {
       // Printed and reported; the login screen follows all the same.
       logger.warn(`Clearing the guest session failed: ${String(error)}`);
       reportUnhandled(error);
     }
     await dbRepository.clearCache();
-    void pushAndRemoveAll(buildRoute(<LoginScreen />));
+    void route.reset.login({});
   };
 
   let content;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
-import { popRoute } from '../navigator/navigation';
+import { useOwnRoute } from '../navigator/own_route';
 import { SwipeAway } from '../widgets/swipe_away';
 import { dialogVeil, webBlur } from './dialog_veil';
 
@@ -25,9 +25,10 @@ export function SwipeDialogFrame({
   gap = 24,
   children,
 }: SwipeDialogFrameProps) {
+  const route = useOwnRoute();
   return (
     <View style={[dialogVeil, webBlur]} testID={testID}>
-      <SwipeAway onSwiped={closeDialog} style={styles.centre}>
+      <SwipeAway onSwiped={() => void route.close()} style={styles.centre}>
         {closeButton ? <View style={styles.closeRow}>{closeButton}</View> : null}
         <View style={[styles.card, { backgroundColor: MyColors.backgroundPrimary }]}>
           <Text style={[styles.message, { color: MyColors.textPrimary }]}>{message}</Text>
@@ -38,8 +39,6 @@ export function SwipeDialogFrame({
     </View>
   );
 }
-
-const closeDialog = () => void popRoute();
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import {
   broadcast,
@@ -8,9 +8,18 @@ import {
   showOf,
   type DetailsEnvironment,
 } from '../screens/details/details_test_support';
-import { detailsSlots } from '../screens/details/details_slots';
+import { open as openPage } from '../navigator/pages';
 import { flush, renderScreen } from '../screens/screen_test_support';
-import { showWhereToWatchDialog } from './where_to_watch_dialog';
+
+// The offer stands as a marker of the channel it offers.
+jest.mock('./add_channel_dialog', () => {
+  const { View: Box } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    AddChannelDialog: ({ channel }: { channel: { kanalID: number } }) => (
+      <Box testID={`offer-${channel.kanalID}`} />
+    ),
+  };
+});
 
 let env: DetailsEnvironment;
 
@@ -28,7 +37,7 @@ async function open(tvprogram = broadcasts) {
   await env.session.repo.insertOrUpdateTvShow(show);
   await renderScreen(env, <Text>opener</Text>);
   await act(async () => {
-    void showWhereToWatchDialog(show);
+    void openPage.whereToWatch({ tvShow: show });
   });
   await flush();
 }
@@ -49,25 +58,19 @@ describe('where to watch', () => {
   it('opens the details over the broadcasts at the tapped one', async () => {
     await open();
     fireEvent.press(screen.getByTestId('where-to-watch-row-2'));
-    await flush();
-    expect(screen.getByTestId('details-page-73')).toBeTruthy();
+    expect(await screen.findByTestId('details-page-73')).toBeTruthy();
   });
 
   it("opens a user's channel from its logo, and offers any other staying in the dialog", async () => {
-    detailsSlots.AddChannelDialog = function FakeAddChannel({ channel }) {
-      return <View testID={`offer-${channel.kanalID}`} />;
-    };
     await open();
     fireEvent.press(screen.getByTestId('where-to-watch-channel-2'));
-    await flush();
-    expect(screen.getByTestId('offer-3')).toBeTruthy();
+    expect(await screen.findByTestId('offer-3')).toBeTruthy();
     expect(screen.queryByTestId('channel-screen')).toBeNull();
   });
 
   it("opens one of the user's channels at today from its logo", async () => {
     await open();
     fireEvent.press(screen.getByTestId('where-to-watch-channel-0'));
-    await flush();
-    expect(screen.getByTestId('channel-screen')).toBeTruthy();
+    expect(await screen.findByTestId('channel-screen')).toBeTruthy();
   });
 });

@@ -3,32 +3,25 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
 import type { TvShow } from '../../models/tv_show';
 import { AdsUtil } from '../../util/ads_util';
 import { MyColors } from '../../util/my_colors';
-import { getChannelById, showMyDialog, timestampToDateString, Util } from '../../util/util';
+import { getChannelById, timestampToDateString, Util } from '../../util/util';
 import {
   offerChannel,
   openChannelScreen,
   userHasChannel,
 } from '../screens/details/details_actions';
-import { pushPage } from '../screens/details/details_routes';
 import { useAppServices } from '../app_services';
-import { detailsSlots } from '../screens/details/details_slots';
-import { PageOpener } from '../screens/guide/guide_pages';
-import { TvDetailsScreen } from '../screens/details/tv_details_screen';
-import { localeOfCatalogue } from '../widgets/guide_labels';
+import { useOwnRoute } from '../navigator/own_route';
+import { PageOpener } from '../navigator/page_opener';
+import { AlarmSwitch } from '../widgets/alarm_switch';
 import { NetworkImage } from '../widgets/network_image';
 import { ProgramLabel } from '../widgets/program_label';
 import { currentUserOrNull, TimeLabel, useProgramTimeText } from '../widgets/row_parts';
 import { InfoDialog } from './info_dialog';
-
-/** Shows the dialog; completes when it closes. */
-export function showWhereToWatchDialog(tvShow: TvShow) {
-  return showMyDialog(<WhereToWatchDialog tvShow={tvShow} />);
-}
 
 export function WhereToWatchDialog({ tvShow }: { tvShow: TvShow }) {
   const broadcasts = tvShow.tvprogram ?? [];
@@ -60,6 +53,7 @@ interface RowProps {
 
 function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
   const services = useAppServices();
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
   const size = useWindowDimensions();
   const [opener] = useState(() => new PageOpener());
@@ -68,14 +62,13 @@ function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
   const channel = getChannelById(broadcast.kanalID, { searchAll: true });
   // A broadcast on a channel the guide does not know keeps its place between the dividers.
   if (!channel) return <View style={styles.row} testID={`where-to-watch-row-${index}`} />;
-  const AlarmSwitch = detailsSlots.AlarmSwitch;
   const date =
     broadcast.start == null ? '' : timestampToDateString(localeOfCatalogue(texts), broadcast.start);
 
   const openDetails = () => {
     const open = () =>
       opener.open(
-        () => pushPage(<TvDetailsScreen programs={broadcasts} index={index} />),
+        () => route.open.tvDetails({ programs: broadcasts, index }),
         () => undefined,
       );
     if (Util.isTabletInLandscape(size)) open();
@@ -85,11 +78,11 @@ function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
   const onLogo = () => {
     if (userHasChannel(currentUserOrNull(), channel.kanalID)) {
       opener.open(
-        () => openChannelScreen(services, channel),
+        () => openChannelScreen(route.open, services, channel),
         () => undefined,
       );
     } else {
-      void offerChannel(channel, () => undefined);
+      void offerChannel(route.open, channel, () => undefined);
     }
   };
 
@@ -101,11 +94,9 @@ function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
       onPress={openDetails}
       style={styles.row}
     >
-      {AlarmSwitch ? (
-        <View style={styles.leading}>
-          <AlarmSwitch tvProgram={broadcast} tvShow={tvShow} size={40} padding={0} />
-        </View>
-      ) : null}
+      <View style={styles.leading}>
+        <AlarmSwitch tvProgram={broadcast} tvShow={tvShow} size={40} padding={0} />
+      </View>
       <View style={styles.texts}>
         <View style={styles.titleLine}>
           {channel.logo ? (

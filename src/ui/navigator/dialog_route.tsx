@@ -2,9 +2,11 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useToolkitLabels } from '../dialogs/toolkit_labels';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { OwnRouteProvider } from './own_route';
 import {
   createRoute,
+  DIALOG_FADE_MS,
   isTopRoute,
   popRoute,
   pushRoute,
@@ -13,10 +15,7 @@ import {
   type RootStackParamList,
 } from './navigation';
 
-export const DIALOG_FADE_MS = 250;
-
-/** Black at 40 %: the barrier under every dialog unless a transparent one is asked for. */
-export const DIALOG_BARRIER_COLOR = 'rgba(0, 0, 0, 0.4)';
+export { DIALOG_BARRIER_COLOR, DIALOG_FADE_MS } from './navigation';
 
 export interface DialogRouteOptions {
   /** Colour under the dialog; null for none. */
@@ -60,7 +59,7 @@ export function DialogRoute() {
   const route = useRoute<RouteProp<RootStackParamList, 'Dialog'>>();
   const entry = routeEntry(route.params.routeId);
   const [opacity] = useState(() => new Animated.Value(FADES_ITSELF ? 0 : 1));
-  const labels = useToolkitLabels();
+  const labels = AppLocalizations.of().extras;
 
   const id = route.params.routeId;
   const missing = !entry;
@@ -96,7 +95,7 @@ export function DialogRoute() {
         style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor ?? 'transparent' }]}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {entry.element}
+        <OwnRouteProvider id={id}>{entry.element}</OwnRouteProvider>
       </View>
     </Animated.View>
   );

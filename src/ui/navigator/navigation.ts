@@ -1,6 +1,7 @@
 // The root navigator, reachable from anywhere: screens and logic push pages and dialogs on it,
 // and a pushed route's result comes back as the awaited value of the push.
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   type NavigationState,
@@ -12,12 +13,17 @@ import type { AppLocale } from '../../l10n/locale';
 
 export type RootStackParamList = {
   /** The first screen (start-up root, or a development page). */
-  Home: undefined;
+  Home: { routeId: string } | undefined;
   /** A page pushed with `buildRoute`. */
   Page: { routeId: string };
   /** A dialog pushed with `showMyDialog`. */
   Dialog: { routeId: string };
 };
+
+export const DIALOG_FADE_MS = 250;
+
+/** Black at 40 %: the barrier under every dialog unless a transparent one is asked for. */
+export const DIALOG_BARRIER_COLOR = 'rgba(0, 0, 0, 0.4)';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -119,11 +125,75 @@ export function pushRouteAndRemoveAll<T>(route: AppRoute<T>): Promise<T | undefi
   return route.result;
 }
 
+/** The id the first screen's route goes by. */
+export const HOME_ROUTE_ID = 'home';
+
+function routeIdOf(route: { name: string; params?: object } | undefined): string | null {
+  if (!route) return null;
+  if (route.name === 'Home') return HOME_ROUTE_ID;
+  return (route.params as { routeId?: string } | undefined)?.routeId ?? null;
+}
+
 function topRouteId(): string | null {
   const state = navigationRef.getRootState();
-  const top = state?.routes[state.index];
-  const params = top?.params as { routeId?: string } | undefined;
-  return params?.routeId ?? null;
+  return routeIdOf(state?.routes[state.index]);
+}
+
+/** Whether the route is still on the root stack (covered or not). */
+export function isRoutePresent(id: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  return navigationRef.getRootState()?.routes.some((r) => routeIdOf(r) === id) ?? false;
+}
+
+/**
+ * Closes this route with `result`: popped when on top (a dialog fades out first), else taken out
+ * from under what covers it. A route that has already left changes nothing.
+ */
+export async function closeRoute(id: string, result?: unknown): Promise<void> {
+  if (!isRoutePresent(id) || id === HOME_ROUTE_ID) return;
+  const entry = entries.get(id);
+  if (entry) entry.result = result;
+  if (topRouteId() === id) {
+    const beforeClose = entry?.beforeClose ?? null;
+    if (entry) entry.beforeClose = null;
+    if (beforeClose) await beforeClose();
+    if (!isRoutePresent(id)) return;
+  }
+  if (topRouteId() === id) {
+    navigationRef.dispatch(StackActions.pop());
+    return;
+  }
+  const state = navigationRef.getRootState();
+  if (!state) return;
+  const routes = state.routes.filter((r) => routeIdOf(r) !== id);
+  navigationRef.dispatch(
+    CommonActions.reset({ ...state, routes, index: routes.length - 1 } as NavigationState),
+  );
+}
+
+/** Puts `route` in the place of route `id`; nothing when `id` has left the stack. */
+export function replaceRoute<T>(id: string, route: AppRoute<T>): Promise<T | undefined> {
+  if (!isRoutePresent(id)) {
+    entries.delete(route.id);
+    return Promise.resolve(undefined);
+  }
+  const state = navigationRef.getRootState();
+  const key = state?.routes.find((r) => routeIdOf(r) === id)?.key;
+  navigationRef.dispatch({
+    ...StackActions.replace(route.kind, { routeId: route.id }),
+    source: key,
+    target: state?.key,
+  });
+  return route.result;
+}
+
+/** Closes every route above route `id`; nothing when it has left the stack. */
+export function popToRoute(id: string): void {
+  if (!isRoutePresent(id)) return;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const index = routes.findIndex((r) => routeIdOf(r) === id);
+  const above = routes.length - 1 - index;
+  if (above > 0) navigationRef.dispatch(StackActions.pop(above));
 }
 
 /** Whether the route is the one on top of the root stack. */

@@ -4,7 +4,7 @@ import { useMemo, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { HOME_ROUTE_ID, navigationRef, type RootStackParamList } from './navigation';
 import { DIALOG_FADE_MS, DialogRoute } from './dialog_route';
 import { PageRoute } from './page_route';
 import { SnackBarHost } from '../dialogs/snack_bar';
@@ -58,7 +58,7 @@ export function RootNavigator({ home }: RootNavigatorProps) {
       documentTitle={{ formatter: () => 'Quandel' }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Home" component={Home} initialParams={{ routeId: HOME_ROUTE_ID }} />
         <Stack.Screen name="Page" component={PageWithSnackBars} />
         <Stack.Screen
           name="Dialog"

@@ -20,6 +20,7 @@ import { FakeAdBridge } from '../../platform/ads/fake';
 import { AdsUtil } from '../../util/ads_util';
 import { Quandel } from '../../util/quandel';
 import { RootNavigator } from '../navigator/root_navigator';
+import { appAlarmFeedback } from '../widgets/alarm_feedback';
 
 export interface GuideEnvironment {
   session: TestSession;
@@ -56,6 +57,7 @@ export async function guideEnvironment(
   const api = fakeApi();
   const alarmBloc = new AlarmBloc(api.repository, session.repo, {
     session: session.localStorage,
+    feedback: appAlarmFeedback(),
     widgets: { refreshAlarms: () => undefined },
   });
   return {

@@ -26,8 +26,8 @@ import { useStream } from '../../util/streams';
 import { useIsTabletInLandscape, useIsTabletInPortrait } from '../../util/util';
 import { DefaultProgressBar } from '../../util/util_views';
 import { useAppServices } from '../app_services';
-import { useToolkitLabels } from '../dialogs/toolkit_labels';
-import { popRoute } from '../navigator/navigation';
+import { PageOpener } from '../navigator/page_opener';
+import { useOwnRoute } from '../navigator/own_route';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { currentUserOrNull } from '../widgets/row_parts';
 import { SearchMenuItem } from '../widgets/search_menu_item';
@@ -43,28 +43,19 @@ import {
 import { TabletSearchBar } from '../widgets/tablet_search_bar';
 import { useDisposeOnUnmount } from '../widgets/use_owned_bloc';
 import { offerChannel, openChannelScreen, userHasChannel } from './details/details_actions';
-import { pushPage } from './details/details_routes';
-import { PageOpener } from './guide/guide_pages';
-import { NotificationDetailsScreen } from './details/notification_details_screen';
-import { PersonDetailsScreen } from './details/person_details_screen';
-import { TvDetailsScreen } from './details/tv_details_screen';
 
 export interface SearchScreenProps {
   /** Searched at once; also the field's starting text. */
   query: string;
 }
 
-/** Opens the search page for the text. */
-export function openSearchScreen(query: string): Promise<unknown> {
-  return pushPage(<SearchScreen query={query} />);
-}
-
 type Layout = 'phone' | 'portrait' | 'landscape';
 
 export function SearchScreen({ query }: SearchScreenProps) {
   const services = useAppServices();
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
-  const labels = useToolkitLabels();
+  const labels = AppLocalizations.of().extras;
   const insets = useSafeAreaInsets();
   const size = useWindowDimensions();
   const landscape = useIsTabletInLandscape();
@@ -111,31 +102,28 @@ export function SearchScreen({ query }: SearchScreenProps) {
   };
   const openChannel = (channel: Channel) => {
     if (userHasChannel(currentUserOrNull(), channel.kanalID)) {
-      open(() => openChannelScreen(services, channel));
+      open(() => openChannelScreen(route.open, services, channel));
     } else {
       open(() =>
-        offerChannel(channel, () => {
+        offerChannel(route.open, channel, () => {
           Keyboard.dismiss();
-          void openChannelScreen(services, channel);
+          void openChannelScreen(route.open, services, channel);
         }),
       );
     }
   };
-  const openShow = (show: TvShow) =>
-    open(() => pushPage(<NotificationDetailsScreen tvID={show.tvID} />));
+  const openShow = (show: TvShow) => open(() => route.open.showDetails({ tvID: show.tvID }));
   const openProgram = (program: TvProgram) =>
     void AdsUtil.showInterstitialAdIfNeeded(() =>
-      open(() => pushPage(<TvDetailsScreen programs={[program]} index={0} />)),
+      open(() => route.open.tvDetails({ programs: [program], index: 0 })),
     );
   const openPerson = (person: Person) =>
     open(() =>
-      pushPage(
-        <PersonDetailsScreen
-          people={[TvShowCast.fromPerson(person)]}
-          startIndex={0}
-          fromCast={false}
-        />,
-      ),
+      route.open.person({
+        people: [TvShowCast.fromPerson(person)],
+        startIndex: 0,
+        fromCast: false,
+      }),
     );
 
   const column = layout === 'landscape';
@@ -287,7 +275,7 @@ export function SearchScreen({ query }: SearchScreenProps) {
           testID="search-back"
           accessibilityRole="button"
           accessibilityLabel={labels.back}
-          onPress={() => void popRoute()}
+          onPress={() => void route.close()}
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={MyColors.textPrimary} />

@@ -5,13 +5,14 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { Images } from '../../images';
 import { getPlatform } from '../../platform';
 import { MyColors } from '../../util/my_colors';
 import { isTrustedPageAddress } from '../../util/page_address';
 import { Quandel } from '../../util/quandel';
-import { useToolkitLabels } from '../dialogs/toolkit_labels';
-import { popRoute } from '../navigator/navigation';
+import { useSession } from '../session';
+import { useOwnRoute } from '../navigator/own_route';
 import { useSystemBack } from '../system_back';
 
 /** The web site's login page: the site's address followed by "/session/login/". */
@@ -24,10 +25,12 @@ export interface WebViewScreenProps {
 }
 
 export function WebViewScreen({ url }: WebViewScreenProps) {
-  const labels = useToolkitLabels();
+  const labels = AppLocalizations.of().extras;
+  const route = useOwnRoute();
   const insets = useSafeAreaInsets();
   const closing = useRef(false);
   const settings = Quandel.settings;
+  const session = useSession();
   const loginPage = siteLoginPage(settings.linkedHosts.website);
   // The opener checks the address too; an address from outside never loads here.
   const trusted = isTrustedPageAddress(url, settings);
@@ -36,7 +39,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const close = (result?: boolean) => {
     if (closing.current) return;
     closing.current = true;
-    void popRoute(result);
+    void route.close(result);
   };
   useSystemBack(() => {
     close();
@@ -62,7 +65,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           style={styles.back}
         />
         <Image
-          source={Quandel.localStorage.darkMode ? Images.logo : Images.logoDark}
+          source={session.darkMode ? Images.logo : Images.logoDark}
           style={styles.logo}
           resizeMode="contain"
         />

@@ -10,10 +10,9 @@ import {
   type CheckDeleteAlarmIdType,
   type CheckDeleteAlarmReturn,
 } from '../../models/check_delete_alarm';
+import { currentAppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
-import { showMyDialog } from '../../util/util';
-import { CheckDeleteAlarmDialog } from '../dialogs/check_delete_alarm_dialog';
-import { alarmLabels } from './alarm_labels';
+import { useOwnRoute } from '../navigator/own_route';
 import { AlarmGlyph, paddingStyle, useAlarmServices } from './alarm_support';
 
 export interface AlarmIconWidgetProps {
@@ -48,6 +47,7 @@ export function AlarmIconWidget({
   testID = 'alarm-icon',
 }: AlarmIconWidgetProps) {
   const services = useAlarmServices();
+  const route = useOwnRoute();
   const [flipped, setFlipped] = useState(false);
   // The owner's value came anew: that is what is shown from now on.
   const [ownerValue, setOwnerValue] = useState(isSet);
@@ -84,9 +84,11 @@ export function AlarmIconWidget({
       checking.current = true;
       let result: CheckDeleteAlarmReturn | undefined;
       try {
-        result = await showMyDialog<CheckDeleteAlarmReturn>(
-          <CheckDeleteAlarmDialog apiRepository={services.apiRepository} id={id} type={type} />,
-        );
+        result = await route.open.checkDeleteAlarm({
+          apiRepository: services.apiRepository,
+          id,
+          type,
+        });
       } finally {
         checking.current = false;
       }
@@ -101,7 +103,7 @@ export function AlarmIconWidget({
   };
 
   if (!shown && hideWhenNotSet) return <View testID={`${testID}-hidden`} />;
-  const labels = alarmLabels();
+  const labels = currentAppLocalizations().extras;
   const action = shown ? labels.removeAlarm : labels.setAlarm;
   return (
     <Pressable

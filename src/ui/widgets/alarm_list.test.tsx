@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { TvShow } from '../../models/tv_show';
 import { TvShowCast } from '../../models/tv_show_cast';
 import { ErrorType, QuandelError } from '../../util/api_client';
-import { buildRoute, push } from '../../util/util';
+import { createRoute, pushRoute } from '../navigator/navigation';
 import { AlarmList } from './alarm_list';
 import { AlarmSwitch } from './alarm_switch';
 import {
@@ -148,8 +148,9 @@ describe('one alarm logic behind every screen', () => {
     );
     rig.api.stub('deleteAlarm', async () => []);
     await act(async () => {
-      void push(
-        buildRoute(
+      void pushRoute(
+        createRoute(
+          'Page',
           <>
             <AlarmList />
             <CastHorizontalListView cast={[actor]} onTap={() => undefined} />

@@ -21,7 +21,6 @@ import {
   CheckDeleteAlarmIdType,
   CheckDeleteAlarmReturnDeleteFav,
   CheckDeleteAlarmReturnUnknownPersonID,
-  type CheckDeleteAlarmReturn,
 } from '../../models/check_delete_alarm';
 import type { TvAlarm } from '../../models/tv_alarm';
 import type { TvProgram } from '../../models/tv_program';
@@ -30,17 +29,14 @@ import { Quandel } from '../../util/quandel';
 import { useStream } from '../../util/streams';
 import {
   buildColorIndicator,
-  buildRoute,
-  checkInternetAndExecute,
   getChannelById,
   getTvProgramDuration,
-  push,
-  showMyDialog,
   timestampToDateString,
 } from '../../util/util';
-import { CheckDeleteAlarmDialog } from '../dialogs/check_delete_alarm_dialog';
-import { guidePages } from '../screens/guide/guide_pages';
-import { alarmLabels } from './alarm_labels';
+import { checkInternetAndExecute } from '../navigator/dialogs';
+import { useOwnRoute } from '../navigator/own_route';
+import type { Openers } from '../navigator/pages';
+import { useSession } from '../session';
 import { LabelWithOutline } from './label_with_outline';
 import { appDateLocale, useAlarmServices, type AlarmServices } from './alarm_support';
 
@@ -52,12 +48,6 @@ export interface AlarmListProps {
   testID?: string;
 }
 
-/** The app's details page over the one broadcast, once that page exists; else no tap. */
-function detailsOpener(): ((program: TvProgram) => void) | null {
-  const details = guidePages.tvDetails;
-  return details ? (program) => void push(buildRoute(details([program], 0))) : null;
-}
-
 /** How far a card must be swiped, as a share of its width, or how fast, to be let go. */
 const SWIPE_SHARE = 0.35;
 const SWIPE_VELOCITY = 0.8;
@@ -66,21 +56,23 @@ const SWIPE_VELOCITY = 0.8;
  * Whether a swiped card may go. Not without a connection, so that it does not vanish while its
  * alarm stays; a single alarm goes without asking; any other asks which favourites go with it.
  */
-export async function mayRemoveAlarm(services: AlarmServices, alarm: TvAlarm): Promise<boolean> {
+export async function mayRemoveAlarm(
+  open: Pick<Openers, 'error' | 'checkDeleteAlarm'>,
+  services: AlarmServices,
+  alarm: TvAlarm,
+): Promise<boolean> {
   const connection = { online: false };
-  await checkInternetAndExecute(() => {
+  await checkInternetAndExecute(open, () => {
     connection.online = true;
   });
   if (!connection.online) return false;
   if (alarm.type === AlarmType.single) return true;
   const programID = alarm.tvProgram?.programID ?? 0;
-  const result = await showMyDialog<CheckDeleteAlarmReturn>(
-    <CheckDeleteAlarmDialog
-      apiRepository={services.apiRepository}
-      id={programID}
-      type={CheckDeleteAlarmIdType.program}
-    />,
-  );
+  const result = await open.checkDeleteAlarm({
+    apiRepository: services.apiRepository,
+    id: programID,
+    type: CheckDeleteAlarmIdType.program,
+  });
   if (result instanceof CheckDeleteAlarmReturnDeleteFav) {
     // The list the bloc publishes afterwards takes the cards concerned away.
     void services.alarmBloc.deleteFavorite(null, result);
@@ -92,13 +84,17 @@ export async function mayRemoveAlarm(services: AlarmServices, alarm: TvAlarm): P
 export function AlarmList({ onOpenProgram, shown = true, testID = 'alarm-list' }: AlarmListProps) {
   const services = useAlarmServices();
   const { alarmBloc } = services;
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
   // Once each time the list comes into view, not on every render: the ended alarms leave it
   // without a server call.
   useEffect(() => {
     if (shown) alarmBloc.refreshAlarms();
   }, [alarmBloc, shown]);
-  const open = onOpenProgram === undefined ? detailsOpener() : onOpenProgram;
+  const open =
+    onOpenProgram === undefined
+      ? (program: TvProgram) => void route.open.tvDetails({ programs: [program], index: 0 })
+      : onOpenProgram;
   const alarms = useStream<TvAlarm[] | null>(alarmBloc.alarmStream, null);
   if (alarms === null) return <View testID={testID} />;
   if (alarms.length === 0) {
@@ -121,8 +117,8 @@ export function AlarmList({ onOpenProgram, shown = true, testID = 'alarm-list' }
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <SwipeToRemove
-          label={alarmLabels().removeAlarm}
-          mayGo={() => mayRemoveAlarm(services, item)}
+          label={texts.extras.removeAlarm}
+          mayGo={() => mayRemoveAlarm(route.open, services, item)}
           onGone={() => alarmBloc.deleteAlarm(null, item.tvProgram?.programID ?? 0)}
           testID={`alarm-card-${item.alarmID}`}
         >
@@ -283,12 +279,13 @@ function AlarmCard({
   onOpen: ((program: TvProgram) => void) | null;
 }) {
   const texts = AppLocalizations.of();
+  const session = useSession();
   const program = alarm.tvProgram;
   if (!program) return null;
   const locale = appDateLocale();
   const channel = getChannelById(program.kanalID, { searchAll: true });
   const label = program.label > 1 ? program.getLabelById(texts) : null;
-  const user = Quandel.isConfigured ? Quandel.localStorage.currentUser : null;
+  const user = Quandel.isConfigured ? session.currentUser : null;
   const time = getTvProgramDuration(
     locale,
     { start: program.start ?? 0, stop: program.stop ?? 0 },

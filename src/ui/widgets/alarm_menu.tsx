@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../util/my_colors';
-import { pop, showMyDialog } from '../../util/util';
+import { pushDialogRoute } from '../navigator/dialog_route';
+import { useOwnRoute } from '../navigator/own_route';
 
 export interface MenuEntry {
   readonly value: number;
@@ -28,8 +29,8 @@ export function showAlarmMenu(
   entries: readonly MenuEntry[],
 ): Promise<number | undefined> {
   if (entries.length === 0) return Promise.resolve(undefined);
-  return showMyDialog<number>(<AlarmMenu anchor={anchor} entries={entries} />, {
-    barrierColorTransparent: true,
+  return pushDialogRoute<number>(<AlarmMenu anchor={anchor} entries={entries} />, {
+    barrierColor: null,
   });
 }
 
@@ -58,6 +59,7 @@ export function menuPlacement(
 }
 
 function AlarmMenu({ anchor, entries }: { anchor: AnchorRect; entries: readonly MenuEntry[] }) {
+  const route = useOwnRoute();
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -87,7 +89,7 @@ function AlarmMenu({ anchor, entries }: { anchor: AnchorRect; entries: readonly 
           key={entry.value}
           testID={`alarm-menu-${entry.value}`}
           accessibilityRole="menuitem"
-          onPress={() => void pop(entry.value)}
+          onPress={() => void route.close(entry.value)}
           style={({ pressed }) => [
             styles.entry,
             pressed && { backgroundColor: MyColors.itemAccent },

@@ -9,8 +9,10 @@ import { useAppServices, type AppServices } from '../app_services';
 import type { TvShowCast } from '../../models/tv_show_cast';
 import type { DateLocale } from '../../util/tv_time';
 import { Quandel } from '../../util/quandel';
-import { checkInternetAndExecute, showMyDialog } from '../../util/util';
+import { checkInternetAndExecute } from '../navigator/dialogs';
 import { navigationLocale } from '../navigator/navigation';
+import type { Openers } from '../navigator/pages';
+import { currentSession } from '../session';
 
 export type AlarmServices = AppServices;
 
@@ -28,7 +30,7 @@ export function useAlarmServices(): AlarmServices {
 
 /** A guest may set single alarms and calendar entries only. */
 export function isGuestSession(): boolean {
-  return Quandel.isConfigured && (Quandel.localStorage.currentUser?.isGuest ?? false);
+  return Quandel.isConfigured && (currentSession().currentUser?.isGuest ?? false);
 }
 
 /** 3 for an actor, 4 for any other crew role. */
@@ -40,9 +42,12 @@ export function personAlarmType(cast: Pick<TvShowCast, 'type'>): number {
  * The network guard of the alarm controls: without a connection the no-internet error and
  * nothing else. Completes when the action has ended, or at once when it did not run.
  */
-export async function runWhenOnline(action: () => Promise<unknown>): Promise<boolean> {
+export async function runWhenOnline(
+  open: Pick<Openers, 'error'>,
+  action: () => Promise<unknown>,
+): Promise<boolean> {
   const started: { running?: Promise<unknown> } = {};
-  await checkInternetAndExecute(() => {
+  await checkInternetAndExecute(open, () => {
     started.running = action();
     return started.running;
   });
@@ -52,14 +57,8 @@ export async function runWhenOnline(action: () => Promise<unknown>): Promise<boo
 }
 
 /** Tells a guest that the choice needs an account, and offers the register form. */
-export function showNotRegisteredDialog(): Promise<unknown> {
-  // Loaded when asked for: it leads to the login screen, and that to the main screen, whose
-  // drawer holds the alarm list.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { NotRegisteredDialog } =
-    require('../dialogs/not_registered_dialog') as typeof import('../dialogs/not_registered_dialog');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return showMyDialog(<NotRegisteredDialog />);
+export function showNotRegisteredDialog(open: Pick<Openers, 'notRegistered'>): Promise<unknown> {
+  return open.notRegistered({});
 }
 
 /** The locale the date texts of the alarm screens are written in. */

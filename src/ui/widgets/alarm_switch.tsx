@@ -15,10 +15,9 @@ import type { CalendarEvent } from '../../platform/calendar';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { useStream } from '../../util/streams';
-import { getChannelById, showMyDialog } from '../../util/util';
-import { CastCrewAlarmDialog } from '../dialogs/cast_crew_alarm_dialog';
+import { getChannelById } from '../../util/util';
+import { useOwnRoute } from '../navigator/own_route';
 import { AlarmIconWidget } from './alarm_icon_widget';
-import { alarmLabels } from './alarm_labels';
 import { showAlarmMenu, type AnchorRect, type MenuEntry } from './alarm_menu';
 import {
   AlarmGlyph,
@@ -138,6 +137,7 @@ export function AlarmSwitch({
   testID = `alarm-switch-${tvProgram.programID}`,
 }: AlarmSwitchProps) {
   const { alarmBloc } = useAlarmServices();
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
   const alarms = useStream<TvAlarm[] | null>(alarmBloc.alarmStream, null);
   const button = useRef<View>(null);
@@ -171,14 +171,14 @@ export function AlarmSwitch({
         value === AlarmChoice.liveOnly ||
         value === AlarmChoice.castAndCrew)
     ) {
-      void showNotRegisteredDialog();
+      void showNotRegisteredDialog(route.open);
       return;
     }
-    await runWhenOnline(async () => {
+    await runWhenOnline(route.open, async () => {
       if (value === AlarmChoice.calendar) {
         createCalendarEvent(tvProgram);
       } else if (value === AlarmChoice.castAndCrew) {
-        if (tvShow) void showMyDialog(<CastCrewAlarmDialog tvShow={tvShow} />);
+        if (tvShow) void route.open.castCrewAlarm({ tvShow });
       } else {
         await alarmBloc.setAlarm(
           value === AlarmChoice.single ? AlarmType.single : AlarmType.show,
@@ -206,8 +206,8 @@ export function AlarmSwitch({
   };
 
   const label = tvProgram.title
-    ? `${alarmLabels().setAlarm}: ${tvProgram.title}`
-    : alarmLabels().setAlarm;
+    ? `${texts.extras.setAlarm}: ${tvProgram.title}`
+    : texts.extras.setAlarm;
   return (
     <Pressable
       ref={button}

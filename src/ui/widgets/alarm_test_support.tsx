@@ -26,6 +26,7 @@ import { Quandel } from '../../util/quandel';
 import { hideSnackBar } from '../dialogs/snack_bar';
 import { RootNavigator } from '../navigator/root_navigator';
 import { navigationRef } from '../navigator/navigation';
+import { appAlarmFeedback } from './alarm_feedback';
 
 export const NOW = Date.UTC(2026, 11, 21, 12);
 export const NOW_S = NOW / 1000;
@@ -117,6 +118,7 @@ export async function renderAlarmRig(
   const api = fakeApi();
   const bloc = new AlarmBloc(api.repository, session.repo, {
     session: Quandel.localStorage,
+    feedback: appAlarmFeedback(),
     widgets: { refreshAlarms: () => undefined },
     clock: session.clock,
     log: () => undefined,

@@ -11,9 +11,7 @@ import type { TvProgramBloc } from '../../bloc/tv_program_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Genre } from '../../models/genre';
 import { MyColors } from '../../util/my_colors';
-import { categoryLabels } from './category_labels';
 import { FilterRoundButton } from './filter_fab';
-import { guideLabels } from './guide_labels';
 import { SelectionTick } from './selection_tick';
 
 export enum CategoryFilterState {
@@ -68,7 +66,7 @@ export function CategoryFilterButton({
   onFiltersCleared,
 }: CategoryFilterButtonProps) {
   const texts = AppLocalizations.of();
-  const labels = categoryLabels(texts);
+  const labels = texts.extras;
   const [filterState, setFilterState] = useState(CategoryFilterState.minimized);
   // Taken once: genres a later sync brings appear on the next screen.
   const [genres] = useState<Genre[]>(() => bloc.genresOfType(typeId));
@@ -209,7 +207,7 @@ export function CategoryFilterButton({
           })}
         </ScrollView>
         <View style={styles.panelActions}>
-          {iconButton('category-genres-back', 'arrow-back', guideLabels(texts).back, () =>
+          {iconButton('category-genres-back', 'arrow-back', texts.extras.back, () =>
             setFilterState(CategoryFilterState.expanded),
           )}
           {iconButton('category-genres-clear', 'clear-all', labels.clearGenres, clearGenres)}

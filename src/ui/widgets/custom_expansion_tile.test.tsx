@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { LocalizationProvider } from '../../l10n/localization_provider';
 import { CustomExpansionTile, EXPANSION_MS } from './custom_expansion_tile';
 
 async function settle(ms: number) {
@@ -14,9 +15,11 @@ afterEach(() => jest.useRealTimers());
 
 async function tile(props: Partial<Parameters<typeof CustomExpansionTile>[0]> = {}) {
   render(
-    <CustomExpansionTile title="Sport" testID="tile" {...props}>
-      <Text testID="row">row</Text>
-    </CustomExpansionTile>,
+    <LocalizationProvider locale={{ languageCode: 'en' }}>
+      <CustomExpansionTile title="Sport" testID="tile" {...props}>
+        <Text testID="row">row</Text>
+      </CustomExpansionTile>
+    </LocalizationProvider>,
   );
   // The icons' font loads on a later turn: let it land inside act.
   await settle(0);

@@ -10,8 +10,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
-import { useToolkitLabels } from '../dialogs/toolkit_labels';
 
 export const EXPANSION_MS = 400;
 
@@ -79,7 +79,7 @@ export function CustomExpansionTile({
   };
 
   const tint = open ? MyColors.textPrimary : MyColors.textSecondary;
-  const labels = useToolkitLabels();
+  const labels = AppLocalizations.of().extras;
   const measure = (event: LayoutChangeEvent) => setBandHeight(event.nativeEvent.layout.height);
   const rows = (
     <View onLayout={measure} style={animating ? styles.measured : null}>

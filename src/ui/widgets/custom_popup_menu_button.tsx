@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { pushDialogRoute } from '../navigator/dialog_route';
-import { useToolkitLabels } from '../dialogs/toolkit_labels';
-import { popRoute } from '../navigator/navigation';
+import { useOwnRoute } from '../navigator/own_route';
 
 export const MENU_DURATION_MS = 300;
 const SCREEN_MARGIN = 8;
@@ -116,7 +116,8 @@ interface PopupMenuProps<T> {
 }
 
 function PopupMenu<T>({ entries, button, elevation, color }: PopupMenuProps<T>) {
-  const labels = useToolkitLabels();
+  const route = useOwnRoute();
+  const labels = AppLocalizations.of().extras;
   const overlay = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [natural, setNatural] = useState<Size | null>(null);
@@ -144,7 +145,7 @@ function PopupMenu<T>({ entries, button, elevation, color }: PopupMenuProps<T>) 
       duration: MENU_DURATION_MS,
       easing: Easing.linear,
       useNativeDriver: false,
-    }).start(() => void popRoute(value));
+    }).start(() => void route.close(value));
   };
 
   const maxWidth = overlay.width - 2 * SCREEN_MARGIN - insets.left - insets.right;
@@ -273,7 +274,7 @@ export function CustomPopupMenuButton<T>({
   testID = 'popup-menu-button',
   ref,
 }: CustomPopupMenuButtonProps<T>) {
-  const labels = useToolkitLabels();
+  const labels = AppLocalizations.of().extras;
   const box = useRef<View>(null);
   const shown = useRef(true);
   useEffect(() => {

@@ -9,7 +9,6 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { systemClock, type Clock } from '../../util/clock';
 import { MyColors } from '../../util/my_colors';
 import { getPastWeekdays, getWeekdays, isAfterMidnight } from '../../util/tv_time';
-import { guideLabels } from './guide_labels';
 import { SelectionPill } from './selection_pill';
 
 /** Index of the `today` entry; the strip holds seven days before it and six after. */
@@ -41,7 +40,7 @@ export interface DayTabsProps {
 
 export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayTabsProps) {
   const texts = AppLocalizations.of();
-  const labels = guideLabels(texts);
+  const labels = texts.extras;
   const [selectedIndex, setSelectedIndex] = useState(() =>
     Math.min(DAY_ENTRIES - 1, Math.max(0, initialDay + TODAY_INDEX)),
   );

@@ -1,42 +1,36 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { Quandel } from '../../util/quandel';
-import { popRoute } from '../navigator/navigation';
+import type { AlarmSwitchProps } from './alarm_switch';
 import {
   broadcast,
   detailsEnvironment,
+  FakeAddChannelDialog as mockAddChannelDialog,
   NOW,
   resetDetailsEnvironment,
   showOf,
   type DetailsEnvironment,
 } from '../screens/details/details_test_support';
-import { detailsSlots } from '../screens/details/details_slots';
 import { flush, renderScreen } from '../screens/screen_test_support';
 import { episodeDayText, EpisodeWidget } from './episode_widget';
+
+jest.mock('./alarm_switch', () => ({
+  ...jest.requireActual('./alarm_switch'),
+  AlarmSwitch: ({ tvProgram }: AlarmSwitchProps) => mockAlarmSwitch(tvProgram.programID),
+}));
+jest.mock('../dialogs/add_channel_dialog', () => ({
+  ...jest.requireActual('../dialogs/add_channel_dialog'),
+  AddChannelDialog: mockAddChannelDialog,
+}));
+
+function mockAlarmSwitch(programID: number) {
+  return <Text testID={`alarm-${programID}`}>alarm</Text>;
+}
 
 let env: DetailsEnvironment;
 
 beforeEach(async () => {
   env = await detailsEnvironment();
-  detailsSlots.AlarmSwitch = function FakeAlarmSwitch({ tvProgram }) {
-    return <Text testID={`alarm-${tvProgram.programID}`}>alarm</Text>;
-  };
-  detailsSlots.AddChannelDialog = function FakeAddChannel({ channel, onChannelAdded }) {
-    return (
-      <View testID="fake-add-channel">
-        <Pressable
-          testID="fake-add-channel-yes"
-          onPress={() => {
-            const user = Quandel.localStorage.currentUser!;
-            user.channels = [...user.channels, channel.kanalID];
-            Quandel.localStorage.addNewChannelDetails();
-            void popRoute().then(onChannelAdded);
-          }}
-        />
-      </View>
-    );
-  };
 });
 
 afterEach(() => resetDetailsEnvironment());

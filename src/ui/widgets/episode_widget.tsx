@@ -5,7 +5,7 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import type { Channel } from '../../models/channel';
 import type { TvProgram } from '../../models/tv_program';
 import type { TvShow } from '../../models/tv_show';
@@ -14,14 +14,11 @@ import { MyColors } from '../../util/my_colors';
 import { capitalize, getChannelById, timestampToHourMinutes, Util } from '../../util/util';
 import { resolveDateLocale, type DateLocale } from '../../util/tv_time';
 import { offerChannel, openChannelScreen } from '../screens/details/details_actions';
-import { pushPage, replaceTopPage } from '../screens/details/details_routes';
 import { useAppServices } from '../app_services';
-import { detailsSlots } from '../screens/details/details_slots';
-import { PageOpener } from '../screens/guide/guide_pages';
-import { TvDetailsScreen } from '../screens/details/tv_details_screen';
-import { detailsLabels } from './details_labels';
+import { PageOpener } from '../navigator/page_opener';
+import { useOwnRoute } from '../navigator/own_route';
+import { AlarmSwitch } from './alarm_switch';
 import { FitText } from './fit_text';
-import { localeOfCatalogue } from './guide_labels';
 import { LabelWithOutline } from './label_with_outline';
 import { NetworkImage } from './network_image';
 import { ProgramLabel } from './program_label';
@@ -61,6 +58,7 @@ export interface EpisodeWidgetProps {
 
 export function EpisodeWidget({ tvShow, replaceRoute }: EpisodeWidgetProps) {
   const services = useAppServices();
+  const route = useOwnRoute();
   const size = useWindowDimensions();
   // A channel added from a row turns that row's plus into the alarm control.
   const [, setAdded] = useState(0);
@@ -68,10 +66,10 @@ export function EpisodeWidget({ tvShow, replaceRoute }: EpisodeWidgetProps) {
   const episodes = tvShow.episodes ?? [];
 
   const openDetails = (index: number) => {
-    const page = <TvDetailsScreen programs={episodes} index={index} tvShow={tvShow} />;
+    const props = { programs: episodes, index, tvShow };
     const open = () =>
       opener.open(
-        () => (replaceRoute ? replaceTopPage(page) : pushPage(page)),
+        () => (replaceRoute ? route.replace.tvDetails(props) : route.open.tvDetails(props)),
         () => undefined,
       );
     if (Util.isTabletInLandscape(size)) open();
@@ -88,11 +86,13 @@ export function EpisodeWidget({ tvShow, replaceRoute }: EpisodeWidgetProps) {
           onOpen={() => openDetails(index)}
           onOpenChannel={(channel) =>
             opener.open(
-              () => openChannelScreen(services, channel),
+              () => openChannelScreen(route.open, services, channel),
               () => undefined,
             )
           }
-          onOffer={(channel) => void offerChannel(channel, () => setAdded((n) => n + 1))}
+          onOffer={(channel) =>
+            void offerChannel(route.open, channel, () => setAdded((n) => n + 1))
+          }
         />
       ))}
     </View>
@@ -109,10 +109,9 @@ interface EpisodeRowProps {
 
 function EpisodeRow({ episode, tvShow, onOpen, onOpenChannel, onOffer }: EpisodeRowProps) {
   const texts = AppLocalizations.of();
-  const labels = detailsLabels(texts);
+  const labels = texts.extras;
   const locale = localeOfCatalogue(texts);
   const { channel, isUsers } = episodeChannel(episode.kanalID);
-  const AlarmSwitch = detailsSlots.AlarmSwitch;
   const start = episode.start ?? 0;
   const day = episodeDayText(texts, locale, start);
   const time = timestampToHourMinutes(locale, start);
@@ -120,7 +119,7 @@ function EpisodeRow({ episode, tvShow, onOpen, onOpenChannel, onOffer }: Episode
   const description = episode.typeID !== SPORT ? episode.description : null;
 
   let alarmControl: React.ReactNode = null;
-  if (isUsers && AlarmSwitch) {
+  if (isUsers) {
     alarmControl = <AlarmSwitch tvProgram={episode} tvShow={tvShow} size={20} padding={0} />;
   } else if (!isUsers) {
     alarmControl = (

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { describeFailure } from '../../util/failure_text';
 import { MyColors } from '../../util/my_colors';
-import { useToolkitLabels } from '../dialogs/toolkit_labels';
 
 export interface ErrorWithRefreshButtonProps {
   /** The failure to describe: anything a load can fail with. */
@@ -26,7 +25,7 @@ export function ErrorWithRefreshButton({
   testID = 'error-with-refresh',
 }: ErrorWithRefreshButtonProps) {
   const texts = AppLocalizations.of();
-  const labels = useToolkitLabels();
+  const labels = AppLocalizations.of().extras;
   const tint = color ?? MyColors.textPrimary;
   return (
     <View style={styles.panel} testID={testID}>

@@ -19,13 +19,12 @@ import type { Favorite } from '../../models/favorite';
 import { logger } from '../../util/logger';
 import { MyColors } from '../../util/my_colors';
 import { useStream, type StreamResult } from '../../util/streams';
-import { buildRoute, push } from '../../util/util';
 import { useAppServices } from '../app_services';
-import { PageOpener } from '../screens/guide/guide_pages';
-import { NotificationDetailsScreen } from '../screens/details/notification_details_screen';
+import { showSnackBar } from '../dialogs/snack_bar';
+import { PageOpener } from '../navigator/page_opener';
+import { useOwnRoute } from '../navigator/own_route';
 import { ErrorWithRefreshButton } from './error_with_refresh_button';
 import { NetworkImage } from './network_image';
-import { personalLabels } from './personal_labels';
 import { PICTURE_SHADOW } from './suggestion_list';
 import { useDisposeOnUnmount } from './use_owned_bloc';
 
@@ -34,7 +33,10 @@ export const LOAD_MORE_DISTANCE = 50;
 
 export function FavoriteList() {
   const { apiRepository, dbRepository, alarmBloc } = useAppServices();
-  const [bloc] = useState(() => FavoriteListBloc.forApp(apiRepository, dbRepository, alarmBloc));
+  const route = useOwnRoute();
+  const [bloc] = useState(() =>
+    FavoriteListBloc.forApp(apiRepository, dbRepository, alarmBloc, showSnackBar),
+  );
   const [opener] = useState(() => new PageOpener());
   useDisposeOnUnmount(bloc);
   const result = useStream<StreamResult<Favorite[]> | null>(bloc.favoritesStream, null);
@@ -102,7 +104,7 @@ export function FavoriteList() {
           favorite={item}
           onOpen={() =>
             opener.open(
-              () => push(buildRoute(<NotificationDetailsScreen tvID={item.tvID} />)),
+              () => route.open.showDetails({ tvID: item.tvID }),
               () => undefined,
             )
           }
@@ -179,7 +181,7 @@ function FavoriteCard({ favorite, onOpen, onDelete }: FavoriteCardProps) {
       <Pressable
         testID={`favorite-${favorite.favID}-delete`}
         accessibilityRole="button"
-        accessibilityLabel={`${personalLabels(texts).deleteFavorite}: ${favorite.title ?? ''}`}
+        accessibilityLabel={`${texts.extras.deleteFavorite}: ${favorite.title ?? ''}`}
         onPress={onDelete}
         hitSlop={4}
         style={styles.cross}

@@ -9,8 +9,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import type { StreamResult } from '../../util/streams';
 import { useStream } from '../../util/streams';
 import { DefaultProgressBar } from '../../util/util_views';
-import { popRoute } from '../navigator/navigation';
-import { guideLabels } from './guide_labels';
+import { useOwnRoute } from '../navigator/own_route';
 
 export const HEADER_COLOR = '#1D1E29';
 const BACK_ARROW_COLOR = '#EEEFF4';
@@ -44,6 +43,7 @@ export function Header({
   testID = 'header',
 }: HeaderProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   const progress = useStream<ProgressValue>(progressStream, null);
   const action =
     actionChild === undefined ? (
@@ -73,8 +73,8 @@ export function Header({
         <Pressable
           testID={`${testID}-back`}
           accessibilityRole="button"
-          accessibilityLabel={guideLabels(texts).back}
-          onPress={() => void popRoute(settingsBloc ? settingsBloc.changed : undefined)}
+          accessibilityLabel={texts.extras.back}
+          onPress={() => void route.close(settingsBloc ? settingsBloc.changed : undefined)}
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={BACK_ARROW_COLOR} />

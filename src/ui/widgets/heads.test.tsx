@@ -3,16 +3,17 @@ import { Text } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { fakeApi } from '../../bloc/bloc_test_support';
-import { SettingsBloc } from '../../bloc/settings_bloc';
+import type { SettingsBloc } from '../../bloc/settings_bloc';
 import { TvProgram } from '../../models/tv_program';
 import { TvShow } from '../../models/tv_show';
 import { Quandel } from '../../util/quandel';
-import { buildRoute, push } from '../../util/util';
+import { createRoute, pushRoute } from '../navigator/navigation';
 import { RootNavigator } from '../navigator/root_navigator';
 import { HourSpanSelector } from '../screens/guide/hour_span_screen';
 import { Header } from './header';
 import { configureGuide, renderInEnglish } from './test_support';
 import { TvShowCover, TvShowCoverTablet } from './tv_show_cover';
+import { createSettingsBloc } from '../screens/settings/create_settings_bloc';
 
 function Home() {
   return <Text testID="home">home</Text>;
@@ -24,7 +25,7 @@ async function openPage(page: React.ReactElement) {
   await screen.findByTestId('home');
   let closed!: Promise<unknown>;
   await act(async () => {
-    closed = push(buildRoute(page));
+    closed = pushRoute(createRoute('Page', page));
   });
   return { closed };
 }
@@ -108,7 +109,9 @@ describe('HourSpanSelector', () => {
     await Quandel.localStorage.saveHoursSpan(stored);
     const settings =
       bloc ??
-      new SettingsBloc(fakeApi().repository, session.repo, { localStorage: Quandel.localStorage });
+      createSettingsBloc(fakeApi().repository, session.repo, {
+        localStorage: Quandel.localStorage,
+      });
     const page = await openPage(<HourSpanSelector bloc={settings} />);
     return { ...page, settings };
   }

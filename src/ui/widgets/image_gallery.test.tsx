@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Util } from '../../util/util';
+import { open } from '../navigator/pages';
 
 import {
   detailsEnvironment,
@@ -62,9 +63,8 @@ describe('the full-screen pager', () => {
     const env = await detailsEnvironment();
     Util.tabletMode = tablet;
     await renderScreen(env, <Text testID="opener">opener</Text>);
-    await act(async () => openFullscreen(pictures, 0));
-    await flush();
-    expect(screen.getByTestId('gallery-pager-screen')).toBeTruthy();
+    await act(async () => openFullscreen(open, pictures, 0));
+    expect(await screen.findByTestId('gallery-pager-screen')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     await flush();
     expect(screen.queryByTestId('gallery-pager-screen')).toBeNull();

@@ -8,11 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
-import { buildRoute, pop, push } from '../../util/util';
 import { useFreeRotation } from '../free_rotation';
+import { useOwnRoute } from '../navigator/own_route';
+import type { Openers } from '../navigator/pages';
 import { ChannelPager } from './channel_pager';
-import { detailsLabels } from './details_labels';
-import { guideLabels } from './guide_labels';
 import { NetworkImage } from './network_image';
 
 export const THUMBNAIL_SIZE = 90;
@@ -30,9 +29,12 @@ export interface ImageGalleryProps {
   onOpen?: (images: readonly string[], index: number) => void;
 }
 
-export function ImageGallery({ images, wrap, onOpen = openFullscreen }: ImageGalleryProps) {
+export function ImageGallery({ images, wrap, onOpen }: ImageGalleryProps) {
   const texts = AppLocalizations.of();
-  const labels = detailsLabels(texts);
+  const route = useOwnRoute();
+  const open =
+    onOpen ?? ((all: readonly string[], index: number) => openFullscreen(route.open, all, index));
+  const labels = texts.extras;
   const pictures = images.filter((uri): uri is string => !!uri);
   if (pictures.length === 1) return <SinglePicture uri={pictures[0]} />;
   const thumbnails = pictures.map((uri, index) => (
@@ -41,7 +43,7 @@ export function ImageGallery({ images, wrap, onOpen = openFullscreen }: ImageGal
       testID={`gallery-thumbnail-${index}`}
       accessibilityRole="button"
       accessibilityLabel={labels.picture(index + 1)}
-      onPress={() => onOpen(pictures, index)}
+      onPress={() => open(pictures, index)}
       style={styles.thumbnail}
     >
       <NetworkImage uri={uri} placeholder contentFit="cover" style={styles.thumbnailPicture} />
@@ -89,8 +91,12 @@ function SinglePicture({ uri }: { uri: string }) {
 }
 
 /** Pushes the full-screen pager at the picture `index`. */
-export function openFullscreen(images: readonly string[], index: number): void {
-  void push(buildRoute(<GalleryPagerScreen images={images} initialIndex={index} />));
+export function openFullscreen(
+  open: Pick<Openers, 'gallery'>,
+  images: readonly string[],
+  index: number,
+): void {
+  void open.gallery({ images, initialIndex: index });
 }
 
 export interface GalleryPagerScreenProps {
@@ -101,6 +107,7 @@ export interface GalleryPagerScreenProps {
 /** Every picture fitted inside the screen, paged sideways, with a back button over them. */
 export function GalleryPagerScreen({ images, initialIndex }: GalleryPagerScreenProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   const insets = useSafeAreaInsets();
   useFreeRotation();
   const [current, setCurrent] = useState(initialIndex);
@@ -117,7 +124,7 @@ export function GalleryPagerScreen({ images, initialIndex }: GalleryPagerScreenP
             testID={index === current ? 'gallery-page-shown' : undefined}
             accessible
             accessibilityRole="image"
-            accessibilityLabel={detailsLabels(texts).picture(index + 1)}
+            accessibilityLabel={texts.extras.picture(index + 1)}
           >
             <Image
               source={{ uri: images[index] }}
@@ -133,8 +140,8 @@ export function GalleryPagerScreen({ images, initialIndex }: GalleryPagerScreenP
       <Pressable
         testID="gallery-back"
         accessibilityRole="button"
-        accessibilityLabel={guideLabels(texts).back}
-        onPress={() => void pop()}
+        accessibilityLabel={texts.extras.back}
+        onPress={() => void route.close()}
         style={[styles.back, { top: insets.top + 10, left: insets.left + 10 }]}
       >
         <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />

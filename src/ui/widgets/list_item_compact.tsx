@@ -2,10 +2,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { timestampToWeekdayExtended } from '../../util/tv_time';
-import { localeOfCatalogue } from './guide_labels';
 import { rowChannel, type ListItemProps } from './list_item_default';
 import { NetworkImage } from './network_image';
 import { ProgressBand, runningPercentage } from './playing_progress';

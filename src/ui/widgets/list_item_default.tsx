@@ -3,13 +3,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
 import { MyColors } from '../../util/my_colors';
 import { timestampToWeekdayExtended } from '../../util/tv_time';
 import { getChannelById } from '../../util/util';
 import { AlarmMark } from './alarm_mark';
-import { localeOfCatalogue } from './guide_labels';
 import { ImdbRating } from './imdb_rating';
 import { NetworkImage } from './network_image';
 import { ProgressBand, runningPercentage } from './playing_progress';

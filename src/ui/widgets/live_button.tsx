@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
-import { TutorialUtil } from '../../util/tutorial_util';
+import { TutorialUtil } from './tutorial_util';
 import { FitText } from './fit_text';
 
 export interface LiveButtonState {

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
-import { useToolkitLabels } from '../dialogs/toolkit_labels';
 
 export interface MyCloseDialogButtonProps {
   onTap: () => void;
@@ -19,7 +19,7 @@ export function MyCloseDialogButton({
   testID = 'dialog-close',
   accessibilityLabel,
 }: MyCloseDialogButtonProps) {
-  const labels = useToolkitLabels();
+  const labels = AppLocalizations.of().extras;
   return (
     <Pressable
       testID={testID}

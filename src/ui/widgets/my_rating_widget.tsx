@@ -1,7 +1,6 @@
 // The users' rating of a show with the user's own, and the star dialog in which the user gives
 // one to ten whole stars or withdraws the rating.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -19,11 +18,12 @@ import { MAX_USER_RATING } from '../../bloc/tv_details_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { TvShow } from '../../models/tv_show';
 import { MyColors } from '../../util/my_colors';
-import { showErrorDialog, showMyDialog, Util } from '../../util/util';
+import { Util } from '../../util/util';
 import { DefaultProgressBar } from '../../util/util_views';
-import { isTopRoute, popRoute, type RootStackParamList } from '../navigator/navigation';
+import { showErrorDialog } from '../navigator/dialogs';
+import { pushDialogRoute } from '../navigator/dialog_route';
+import { useOwnRoute } from '../navigator/own_route';
 import { webBlur } from '../dialogs/dialog_veil';
-import { detailsLabels } from './details_labels';
 import { ratingText } from './imdb_rating';
 import { MyCloseDialogButton } from './my_close_dialog_button';
 
@@ -76,9 +76,7 @@ export function MyRatingWidget({ tvShow, bloc }: MyRatingWidgetProps) {
 
 /** Opens the star dialog; completes when it closes. */
 export function showRatingDialog(tvShow: TvShow, bloc: RatingBloc): Promise<unknown> {
-  return showMyDialog(<RatingDialog tvShow={tvShow} bloc={bloc} />, {
-    barrierColorTransparent: true,
-  });
+  return pushDialogRoute(<RatingDialog tvShow={tvShow} bloc={bloc} />, { barrierColor: null });
 }
 
 /** The star (1 to 10) under a point of the bar, 0 left of the first star. */
@@ -95,7 +93,7 @@ interface RatingDialogProps {
 
 function RatingDialog({ tvShow, bloc }: RatingDialogProps) {
   const texts = AppLocalizations.of();
-  const labels = detailsLabels(texts);
+  const labels = texts.extras;
   const size = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const starSize = size.width / (Util.isTabletInLandscape(size) ? 28 : 20);
@@ -105,10 +103,10 @@ function RatingDialog({ tvShow, bloc }: RatingDialogProps) {
   const busyRef = useRef(false);
   const bar = useRef<View>(null);
   const barX = useRef(0);
-  const routeId = useRoute<RouteProp<RootStackParamList, 'Dialog'>>().params.routeId;
+  const route = useOwnRoute();
   // Only this dialog: the user may have closed it while the rating was on its way.
   const close = () => {
-    if (isTopRoute(routeId)) void popRoute();
+    if (route.isOnTop()) void route.close();
   };
 
   const send = async (stars: number) => {
@@ -120,7 +118,7 @@ function RatingDialog({ tvShow, bloc }: RatingDialogProps) {
       close();
     } catch (error) {
       setPreview(null);
-      void showErrorDialog(error);
+      void showErrorDialog(route.open, error);
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -6,6 +6,7 @@ import { CheckDeleteAlarmIdType } from '../../models/check_delete_alarm';
 import type { FavoritePerson } from '../../models/favorite_person';
 import type { TvShowCast } from '../../models/tv_show_cast';
 import { useStream } from '../../util/streams';
+import { useOwnRoute } from '../navigator/own_route';
 import { AlarmIconWidget } from './alarm_icon_widget';
 import {
   isGuestSession,
@@ -32,6 +33,7 @@ export function hasPersonAlarm(
 
 export function PersonAlarm({ tvShowCast, hideWhenNotSet, testID }: PersonAlarmProps) {
   const { alarmBloc } = useAlarmServices();
+  const route = useOwnRoute();
   const persons = useStream<FavoritePerson[] | null>(alarmBloc.personAlarmStream, null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   if (persons === null) return null;
@@ -40,12 +42,12 @@ export function PersonAlarm({ tvShowCast, hideWhenNotSet, testID }: PersonAlarmP
 
   const onChanged = () => {
     if (isGuestSession()) {
-      void showNotRegisteredDialog();
+      void showNotRegisteredDialog(route.open);
       rebuild();
       return undefined;
     }
     if (isSet) return alarmBloc.deleteAlarm(null, tvShowCast.personID, { tvShowCast });
-    return runWhenOnline(() =>
+    return runWhenOnline(route.open, () =>
       alarmBloc.setAlarm(personAlarmType(tvShowCast), null, tvShowCast.personID, {
         tvShowCast,
       }),

@@ -101,8 +101,8 @@ describe('PersonalDrawer', () => {
     rig.api.stub('getTvShow', async (tvID) => showOf(tvID));
     await selectTab('recommendations');
     await act(async () => fireEvent.press(screen.getByTestId('suggestion-73')));
+    expect(await screen.findByTestId('tv-details-screen')).toBeTruthy();
     await settle();
-    expect(screen.getByTestId('tv-details-screen')).toBeTruthy();
     expect(rig.api.callsOf('getTvShow')).toEqual([[703]]);
     expect(screen.getByTestId('details-channel').props.accessibilityLabel).toBe('Channel 3');
     // Swiped back to the second: its show, on its own channel.

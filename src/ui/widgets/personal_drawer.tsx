@@ -10,10 +10,8 @@ import { Images } from '../../images';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
-import { buildRoute, pushAndRemoveAll, showMyDialog } from '../../util/util';
 import { useAppServices } from '../app_services';
-import { LogoutDialog } from '../dialogs/logout_dialog';
-import { LoginScreen } from '../screens/start/login_screen';
+import { useOwnRoute } from '../navigator/own_route';
 import { AlarmList } from './alarm_list';
 import { FavoriteList } from './favorite_list';
 import { SuggestionList } from './suggestion_list';
@@ -38,6 +36,7 @@ export interface PersonalDrawerProps {
 
 export function PersonalDrawer({ beforeLogout, open = true }: PersonalDrawerProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   const insets = useSafeAreaInsets();
   const { apiRepository } = useAppServices();
   const [bloc] = useState(() => new LoginBloc(apiRepository));
@@ -71,16 +70,14 @@ export function PersonalDrawer({ beforeLogout, open = true }: PersonalDrawerProp
   };
 
   const openLogout = () =>
-    void showMyDialog(
-      <LogoutDialog
-        message={texts.logoutConfirmation}
-        beforeLogout={beforeLogout}
-        onLoggedOut={() => {
-          Quandel.playingNowTabsState.reset();
-          void pushAndRemoveAll(buildRoute(<LoginScreen />));
-        }}
-      />,
-    );
+    void route.open.logout({
+      message: texts.logoutConfirmation,
+      beforeLogout,
+      onLoggedOut: () => {
+        Quandel.playingNowTabsState.reset();
+        void route.reset.login({});
+      },
+    });
 
   return (
     <View

@@ -9,8 +9,8 @@ import { systemClock, type Clock } from '../../util/clock';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { getWeekdays } from '../../util/tv_time';
+import { useSession } from '../session';
 import { Arrow } from './day_tabs';
-import { guideLabels } from './guide_labels';
 import { clampTabIndex, findNowTab, hourLabel, hoursForSpan, nextSpan } from './hour_tabs';
 import { CustomPopupMenuButton, CustomPopupMenuItem } from './custom_popup_menu_button';
 import { LabelWithOutline } from './label_with_outline';
@@ -55,7 +55,8 @@ export function PlayingNowTabs({
   clock = systemClock,
 }: PlayingNowTabsProps) {
   const texts = AppLocalizations.of();
-  const labels = guideLabels(texts);
+  const labels = texts.extras;
+  const session = useSession();
   const [span, setSpan] = useState(hourSpan);
   const hours = hoursForSpan(span);
   const [selected, setSelected] = useState(() => nowTabOr(hours, span, 0, clock));
@@ -115,7 +116,7 @@ export function PlayingNowTabs({
   const changeHourList = () => {
     const newSpan = nextSpan(span);
     const newHours = hoursForSpan(newSpan);
-    if (Quandel.isConfigured) Quandel.localStorage.hourSpan = newSpan;
+    if (Quandel.isConfigured) session.setHourSpan(newSpan);
     setSpan(newSpan);
     // In Now mode too the tab of the current hour stays the marked one.
     const index = nowTabOr(newHours, newSpan, selected, clock);
@@ -125,7 +126,7 @@ export function PlayingNowTabs({
       onTabSelected(newHours[index], day, false);
     }
     if (Quandel.isConfigured) {
-      Quandel.localStorage
+      session
         .saveHoursSpan(newSpan)
         .catch((error: unknown) => console.log(`hour span not stored: ${String(error)}`));
     }

@@ -2,12 +2,12 @@
 // texts of the row's time.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { getTvProgramDuration, timestampToHourMinutes } from '../../util/tv_time';
-import { localeOfCatalogue } from './guide_labels';
+import { currentSession } from '../session';
 import { LabelWithOutline } from './label_with_outline';
 
 /** The veil over a selected row: 0xFF675CFF at 33 %. */
@@ -15,7 +15,7 @@ export const SELECTED_OVERLAY = 'rgba(103, 92, 255, 0.33)';
 
 /** The signed-in user, where one is known (not on development pages without a session). */
 export function currentUserOrNull() {
-  return Quandel.isConfigured ? Quandel.localStorage.currentUser : null;
+  return Quandel.isConfigured ? currentSession().currentUser : null;
 }
 
 /** "HH:mm", or "HH:mm - HH:mm" when the user chose to see end times. */

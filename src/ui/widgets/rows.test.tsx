@@ -8,6 +8,7 @@ import { Channel } from '../../models/channel';
 import { TvAlarm } from '../../models/tv_alarm';
 import { TvProgram } from '../../models/tv_program';
 import { Quandel } from '../../util/quandel';
+import { appAlarmFeedback } from './alarm_feedback';
 import { ChannelNumberWidget } from './channel_number_widget';
 import { ImdbRating } from './imdb_rating';
 import { LabelWithOutline } from './label_with_outline';
@@ -148,6 +149,7 @@ describe('programme rows and chips', () => {
     const session = await configureGuide([channel]);
     const alarms = new AlarmBloc(fakeApi().repository, session.repo, {
       session: session.localStorage,
+      feedback: appAlarmFeedback(),
       widgets: { refreshAlarms: () => undefined },
     });
     await renderInEnglish(

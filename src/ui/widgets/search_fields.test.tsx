@@ -1,13 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { openSearchScreen } from '../screens/search_screen';
 import { SearchMenuItem } from './search_menu_item';
 import { TabletSearchBar } from './tablet_search_bar';
 import { renderInEnglish } from './test_support';
 
-jest.mock('../screens/search_screen', () => ({ openSearchScreen: jest.fn(async () => undefined) }));
+// The route the bar is drawn in, which it opens the search page from.
+const mockRoute = { open: { search: jest.fn(async () => undefined) } };
+jest.mock('../navigator/own_route', () => ({ useOwnRoute: () => mockRoute }));
 
-const opened = openSearchScreen as jest.Mock;
+const opened = mockRoute.open.search;
 
 afterEach(() => opened.mockClear());
 
@@ -56,6 +57,6 @@ describe('TabletSearchBar', () => {
     fireEvent.changeText(field, 'doc');
     expect(opened).toHaveBeenCalledTimes(1);
     fireEvent(field, 'submitEditing');
-    expect(opened.mock.calls).toEqual([[''], ['doc']]);
+    expect(opened.mock.calls).toEqual([[{ query: '' }], [{ query: 'doc' }]]);
   });
 });

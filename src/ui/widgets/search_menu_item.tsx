@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
-import { useToolkitLabels } from '../dialogs/toolkit_labels';
-import { popRoute } from '../navigator/navigation';
+import { useOwnRoute } from '../navigator/own_route';
 
 export interface SearchMenuItemProps {
   /** Gets the field's whole text: on submit, and with `searchOnChange` on every change. */
@@ -32,7 +31,8 @@ export function SearchMenuItem({
   testID = 'search-menu-item',
 }: SearchMenuItemProps) {
   const texts = AppLocalizations.of();
-  const labels = useToolkitLabels();
+  const route = useOwnRoute();
+  const labels = AppLocalizations.of().extras;
   const [text, setText] = useState(initialText ?? '');
   const [focused, setFocused] = useState(false);
   const grey = MyColors.textSecondary;
@@ -51,7 +51,7 @@ export function SearchMenuItem({
           testID={`${testID}-back`}
           accessibilityRole="button"
           accessibilityLabel={labels.back}
-          onPress={() => void popRoute()}
+          onPress={() => void route.close()}
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={grey} />

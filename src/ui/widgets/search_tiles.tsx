@@ -2,6 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { localeOfCatalogue } from '../../l10n/app_localizations';
 import { ALL_TYPES } from '../../bloc/search_bloc';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Channel } from '../../models/channel';
@@ -12,7 +13,6 @@ import { MyColors } from '../../util/my_colors';
 import { timestampToDateString } from '../../util/tv_time';
 import { ColorIndicator, indicatorColor } from '../../util/util_views';
 import { FitText } from './fit_text';
-import { localeOfCatalogue } from './guide_labels';
 import { NetworkImage } from './network_image';
 import { ProgramLabel } from './program_label';
 import { TimeLabel, useProgramTimeText } from './row_parts';

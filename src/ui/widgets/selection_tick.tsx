@@ -1,11 +1,11 @@
 import { Image } from 'react-native';
 
 import { Images } from '../../images';
-import { Quandel } from '../../util/quandel';
+import { currentSession } from '../session';
 
 /** The stored user's dark-mode choice, which picks the tick pictures; on when unset. */
 export function storedUserDarkMode(): boolean {
-  return Quandel.localStorage.currentUser?.darkMode ?? true;
+  return currentSession().currentUser?.darkMode ?? true;
 }
 
 export interface SelectionTickProps {

@@ -9,42 +9,43 @@ import type { Suggestion } from '../../models/suggestion';
 import { TvProgram } from '../../models/tv_program';
 import { AdsUtil } from '../../util/ads_util';
 import { MyColors } from '../../util/my_colors';
-import { buildRoute, push, timestampToDateString, timestampToHourMinutes } from '../../util/util';
-import { TvDetailsScreen } from '../screens/details/tv_details_screen';
+import { timestampToDateString, timestampToHourMinutes } from '../../util/util';
+import { useOwnRoute } from '../navigator/own_route';
+import type { Openers } from '../navigator/pages';
 import { appDateLocale } from './alarm_support';
 import { LabelWithOutline } from './label_with_outline';
 import { posterTag } from './list_item_default';
 import { NetworkImage } from './network_image';
-import { personalLabels } from './personal_labels';
 
 export interface SuggestionListProps {
   suggestions: readonly Suggestion[];
 }
 
 /** The details over every recommendation, opened at `index`, each page on its own channel. */
-export function openSuggestion(suggestions: readonly Suggestion[], index: number): void {
+export function openSuggestion(
+  open: Pick<Openers, 'tvDetails'>,
+  suggestions: readonly Suggestion[],
+  index: number,
+): void {
   const programs = suggestions.map((suggestion) => TvProgram.fromSuggestion(suggestion));
   const channels = new Map(suggestions.map((s) => [s.kanalID, Channel.fromSuggestion(s)]));
   void AdsUtil.showInterstitialAdIfNeeded(() => {
-    void push(
-      buildRoute(
-        <TvDetailsScreen
-          programs={programs}
-          index={index}
-          channelOf={(program) => channels.get(program.kanalID) ?? null}
-        />,
-      ),
-    );
+    void open.tvDetails({
+      programs,
+      index,
+      channelOf: (program) => channels.get(program.kanalID) ?? null,
+    });
   });
 }
 
 export function SuggestionList({ suggestions }: SuggestionListProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   if (suggestions.length === 0) {
     return (
       <View style={styles.empty} testID="suggestion-list-empty">
         <Text style={[styles.emptyText, { color: MyColors.textSecondary }]}>
-          {personalLabels(texts).noRecommendations}
+          {texts.extras.noRecommendations}
         </Text>
       </View>
     );
@@ -55,7 +56,10 @@ export function SuggestionList({ suggestions }: SuggestionListProps) {
       data={suggestions}
       keyExtractor={(suggestion, index) => `${suggestion.programID}-${index}`}
       renderItem={({ item, index }) => (
-        <SuggestionCard suggestion={item} onPress={() => openSuggestion(suggestions, index)} />
+        <SuggestionCard
+          suggestion={item}
+          onPress={() => openSuggestion(route.open, suggestions, index)}
+        />
       )}
     />
   );

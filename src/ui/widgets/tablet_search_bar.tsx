@@ -6,7 +6,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 // The bar without a handler opens the search page, whose header holds the bar in turn; the
 // page is only reached when the bar is used, long after both modules have loaded.
-import { openSearchScreen } from '../screens/search_screen';
+import { useOwnRoute } from '../navigator/own_route';
 
 export interface TabletSearchBarProps {
   /** Put in when the bar is first shown only. */
@@ -23,6 +23,7 @@ export function TabletSearchBar({
   testID = 'tablet-search-bar',
 }: TabletSearchBarProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   const { width } = useWindowDimensions();
   const [text, setText] = useState(initialText ?? '');
 
@@ -32,7 +33,7 @@ export function TabletSearchBar({
   };
   const search = () => {
     if (onSearch) onSearch(text);
-    else void openSearchScreen(text);
+    else void route.open.search({ query: text });
   };
 
   return (

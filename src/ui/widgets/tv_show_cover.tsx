@@ -8,8 +8,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
 import type { TvShow } from '../../models/tv_show';
 import { MyColors } from '../../util/my_colors';
-import { popRoute } from '../navigator/navigation';
-import { guideLabels } from './guide_labels';
+import { useOwnRoute } from '../navigator/own_route';
 import { NetworkImage } from './network_image';
 
 /** `#RRGGBB` at an opacity, as a colour text. */
@@ -44,7 +43,7 @@ function RoundBackButton({ onPress }: { onPress: () => void }) {
     <Pressable
       testID="cover-back"
       accessibilityRole="button"
-      accessibilityLabel={guideLabels(texts).back}
+      accessibilityLabel={texts.extras.back}
       onPress={onPress}
       style={styles.back}
     >
@@ -62,6 +61,7 @@ export interface TvShowCoverProps {
 
 /** The phone details cover: the programme's cover and title first, the show's in their place. */
 export function TvShowCover({ tvProgram, tvShow }: TvShowCoverProps) {
+  const route = useOwnRoute();
   const cover = tvProgram?.cover ?? tvShow?.cover ?? null;
   const title = tvProgram?.title ?? tvShow?.title ?? '';
   return (
@@ -75,7 +75,7 @@ export function TvShowCover({ tvProgram, tvShow }: TvShowCoverProps) {
         style={StyleSheet.absoluteFill}
       />
       <Fade color={MyColors.backgroundPrimary} />
-      <RoundBackButton onPress={() => void popRoute()} />
+      <RoundBackButton onPress={() => void route.close()} />
       <Text
         numberOfLines={2}
         ellipsizeMode="tail"
@@ -97,6 +97,7 @@ export interface TvShowCoverTabletProps {
 
 /** The cover of the tablet details panel, on the tablet background. */
 export function TvShowCoverTablet({ tvProgram, showBackButton, onBack }: TvShowCoverTabletProps) {
+  const route = useOwnRoute();
   return (
     <View style={[styles.box, { height: 250 }]} testID="tv-show-cover-tablet">
       <NetworkImage
@@ -108,7 +109,7 @@ export function TvShowCoverTablet({ tvProgram, showBackButton, onBack }: TvShowC
         style={StyleSheet.absoluteFill}
       />
       <Fade color={MyColors.backgroundTablet} />
-      {showBackButton ? <RoundBackButton onPress={onBack ?? (() => void popRoute())} /> : null}
+      {showBackButton ? <RoundBackButton onPress={onBack ?? (() => void route.close())} /> : null}
       <Text
         numberOfLines={2}
         ellipsizeMode="tail"

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SettingsBloc } from '../../../bloc/settings_bloc';
 import { ErrorType, QuandelError } from '../../../util/api_client';
 import { Quandel } from '../../../util/quandel';
-import { showMyDialog } from '../../../util/util';
+import { pushDialogRoute } from '../../navigator/dialog_route';
 import {
   guest,
   renderAlarmRig,
@@ -52,7 +52,7 @@ async function openPage(rig: AlarmRig): Promise<{ bloc: SettingsBloc; closed: Pr
   });
   let closed!: Promise<unknown>;
   await act(async () => {
-    closed = showMyDialog(<AlarmSettings bloc={bloc} />, { barrierColorTransparent: true });
+    closed = pushDialogRoute(<AlarmSettings bloc={bloc} />, { barrierColor: null });
   });
   await settle();
   return { bloc, closed };

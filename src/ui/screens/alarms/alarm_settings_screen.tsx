@@ -18,8 +18,9 @@ import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { UserData } from '../../../models/user_data';
 import { MyColors } from '../../../util/my_colors';
 import { Quandel } from '../../../util/quandel';
-import { pop, showSnackBar } from '../../../util/util';
-import { SnackBarHost } from '../../dialogs/snack_bar';
+import { showSnackBar, SnackBarHost } from '../../dialogs/snack_bar';
+import { useOwnRoute } from '../../navigator/own_route';
+import { useSession } from '../../session';
 import { Header } from '../../widgets/header';
 
 /** The lead times offered, in minutes. */
@@ -65,8 +66,10 @@ export interface AlarmSettingsProps {
 
 export function AlarmSettings({ bloc }: AlarmSettingsProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
+  const session = useSession();
   const [initial] = useState(() =>
-    alarmSettingsOf(Quandel.isConfigured ? Quandel.localStorage.currentUser : null),
+    alarmSettingsOf(Quandel.isConfigured ? session.currentUser : null),
   );
   const [selected, setSelected] = useState(initial.alarm);
   const [notificationAlarm, setNotificationAlarm] = useState(initial.notificationAlarm);
@@ -77,14 +80,14 @@ export function AlarmSettings({ bloc }: AlarmSettingsProps) {
       const user = await bloc.updateAlarmSettings(selected, mailAlarm, notificationAlarm);
       // Another settings operation runs: the tap is ignored.
       if (user === undefined) return;
-      await pop();
+      await route.close();
     } catch (error) {
       bloc.handleError(error);
     }
   };
 
   const toggleMail = () => {
-    if (Quandel.isConfigured && Quandel.localStorage.currentUser?.isGuest) {
+    if (Quandel.isConfigured && session.currentUser?.isGuest) {
       showSnackBar(texts.settingsNeedsLogin);
       return;
     }

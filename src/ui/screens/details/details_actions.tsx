@@ -10,10 +10,8 @@ import type { ShareSheet } from '../../../platform/share';
 import type { UrlOpener } from '../../../platform/urlOpener';
 import { logger } from '../../../util/logger';
 import { Quandel } from '../../../util/quandel';
-import { launchURL, showMyDialog } from '../../../util/util';
-import { ChannelScreen } from '../guide/channel_screen';
-import { detailsSlots } from './details_slots';
-import { pushPage } from './details_routes';
+import { launchURL } from '../../../util/util';
+import type { Openers } from '../../navigator/pages';
 
 /** Set and not empty: how the details count `link`, `imdbID` and `youtube` as present. */
 export function isPresent(text: string | null | undefined): text is string {
@@ -96,23 +94,24 @@ export async function openImdb(
 }
 
 /** The channel's day programme for today, with that channel alone to page through. */
-export function openChannelScreen(services: InjectedServices, channel: Channel): Promise<unknown> {
-  return pushPage(
-    <ChannelScreen
-      bloc={TvProgramBloc.create(services)}
-      channels={[channel]}
-      initialIndex={0}
-      dayOffset={0}
-    />,
-  );
+export function openChannelScreen(
+  open: Pick<Openers, 'channel'>,
+  services: InjectedServices,
+  channel: Channel,
+): Promise<unknown> {
+  return open.channel({
+    bloc: TvProgramBloc.create(services),
+    channels: [channel],
+    initialIndex: 0,
+    dayOffset: 0,
+  });
 }
 
-/**
- * Offers a channel the user lacks; `onAdded` runs once it was added and the dialog closed.
- * Without the add-channel dialog in place, nothing is offered.
- */
-export function offerChannel(channel: Channel, onAdded: () => void): Promise<unknown> {
-  const Dialog = detailsSlots.AddChannelDialog;
-  if (!Dialog) return Promise.resolve(undefined);
-  return showMyDialog(<Dialog channel={channel} onChannelAdded={onAdded} />);
+/** Offers a channel the user lacks; `onAdded` runs once it was added and the dialog closed. */
+export function offerChannel(
+  open: Pick<Openers, 'addChannel'>,
+  channel: Channel,
+  onAdded: () => void,
+): Promise<unknown> {
+  return open.addChannel({ channel, onChannelAdded: onAdded });
 }

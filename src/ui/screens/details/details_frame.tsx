@@ -8,8 +8,10 @@ import type { TvDetailsBloc } from '../../../bloc/tv_details_bloc';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { TvShow } from '../../../models/tv_show';
 import type { StreamResult } from '../../../util/streams';
-import { pop } from '../../../util/util';
-import { guideLabels } from '../../widgets/guide_labels';
+import { useOwnRoute } from '../../navigator/own_route';
+
+/** Where the content starts below a cover, which it overlaps where the cover fades out. */
+export const CONTENT_BELOW_COVER = 170;
 
 /** The latest answer of the stream, with the request it answers. */
 export interface Loaded<R> {
@@ -51,14 +53,15 @@ export function useShowLoads<R>(bloc: TvDetailsBloc) {
 }
 
 /** A back arrow in the top left corner, white on a dark round, over whatever is below. */
-export function CornerBack({ onPress = () => void pop() }: { onPress?: () => void }) {
+export function CornerBack({ onPress }: { onPress?: () => void }) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   return (
     <Pressable
       testID="details-back"
       accessibilityRole="button"
-      accessibilityLabel={guideLabels(texts).back}
-      onPress={onPress}
+      accessibilityLabel={texts.extras.back}
+      onPress={onPress ?? (() => void route.close())}
       style={styles.back}
     >
       <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />

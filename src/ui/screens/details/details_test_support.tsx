@@ -4,6 +4,10 @@
 // The list package's own test mock stands in a view its current version no longer exports: the
 // channel screen, loaded before that mock is registered, keeps the real list, which renders.
 import '../guide/channel_screen';
+import { Pressable, View } from 'react-native';
+
+import type { AddChannelDialogProps } from '../../dialogs/add_channel_dialog';
+import { useOwnRoute } from '../../navigator/own_route';
 import { Channel } from '../../../models/channel';
 import { TvProgram } from '../../../models/tv_program';
 import { TvShow, type TvShowInit } from '../../../models/tv_show';
@@ -15,7 +19,6 @@ import { FakeUrlOpener } from '../../../platform/urlOpener/fake';
 import { createFakeWebView, type FakeWebView } from '../../../platform/webView/fake';
 import type { Settings } from '../../../platform/settings';
 import { Quandel } from '../../../util/quandel';
-import { detailsSlots } from './details_slots';
 import {
   guideEnvironment,
   resetGuideEnvironment,
@@ -94,11 +97,30 @@ export async function detailsEnvironment(): Promise<DetailsEnvironment> {
   return { ...env, share, urlOpener, webView, screenRules };
 }
 
+/** The channels the stand-in add-channel dialog added, in order. */
+export const fakeAddedChannels: number[] = [];
+
+/** Stands in for the add-channel dialog (mocked into its module): its one button adds at once. */
+export function FakeAddChannelDialog({ channel, onChannelAdded }: AddChannelDialogProps) {
+  const route = useOwnRoute();
+  return (
+    <View testID="fake-add-channel">
+      <Pressable
+        testID="fake-add-channel-yes"
+        onPress={() => {
+          const user = Quandel.localStorage.currentUser!;
+          user.channels = [...user.channels, channel.kanalID];
+          Quandel.localStorage.addNewChannelDetails();
+          fakeAddedChannels.push(channel.kanalID);
+          void route.close().then(onChannelAdded);
+        }}
+      />
+    </View>
+  );
+}
+
 export function resetDetailsEnvironment(): void {
   setPlatform(null);
-  detailsSlots.AlarmSwitch = null;
-  detailsSlots.CastList = null;
-  detailsSlots.PersonPage = null;
-  detailsSlots.AddChannelDialog = null;
+  fakeAddedChannels.length = 0;
   resetGuideEnvironment();
 }

@@ -13,10 +13,9 @@ import { DefaultProgressBar } from '../../../util/util_views';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { Header } from '../../widgets/header';
 import { TvShowCover } from '../../widgets/tv_show_cover';
-import { CornerBack, useShowLoads } from './details_frame';
+import { CONTENT_BELOW_COVER, CornerBack, useShowLoads } from './details_frame';
 import { useAppServices } from '../../app_services';
 import { TvDetailsContent } from './tv_details_content';
-import { CONTENT_BELOW_COVER } from './tv_details_screen';
 
 /** The broadcast with the id; the first when none has it; none without broadcasts. */
 export function findTvProgramByProgramId(

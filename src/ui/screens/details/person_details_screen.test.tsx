@@ -4,14 +4,14 @@ import { Person, PersonShow } from '../../../models/person';
 import { TvShowCast } from '../../../models/tv_show_cast';
 import { ErrorType, QuandelError } from '../../../util/api_client';
 import { dataResult, errorResult } from '../../../util/streams';
-import { buildRoute, push } from '../../../util/util';
+import { open } from '../../navigator/pages';
 import {
   renderAlarmRig,
   resetAlarmRig,
   settle,
   type AlarmRig,
 } from '../../widgets/alarm_test_support';
-import { nextPageStates, PersonDetailsScreen, type PersonPageState } from './person_details_screen';
+import { nextPageStates, type PersonPageState } from './person_details_screen';
 
 afterEach(resetAlarmRig);
 
@@ -43,16 +43,12 @@ describe('nextPageStates', () => {
 
 async function openAt(rig: AlarmRig, index: number, fromCast = true, opened: number[] = []) {
   await act(async () => {
-    void push(
-      buildRoute(
-        <PersonDetailsScreen
-          people={cast}
-          startIndex={index}
-          fromCast={fromCast}
-          onOpenShow={(tvID) => opened.push(tvID)}
-        />,
-      ),
-    );
+    void open.person({
+      people: cast,
+      startIndex: index,
+      fromCast,
+      onOpenShow: (tvID) => opened.push(tvID),
+    });
   });
   await settle();
 }

@@ -21,13 +21,12 @@ import type { Person, PersonShow } from '../../../models/person';
 import type { TvShowCast } from '../../../models/tv_show_cast';
 import { MyColors } from '../../../util/my_colors';
 import type { StreamResult } from '../../../util/streams';
-import { buildDefaultProgressBar, buildRoute, push, Util } from '../../../util/util';
+import { buildDefaultProgressBar, Util } from '../../../util/util';
 import { Header } from '../../widgets/header';
 import { TvShowCastAvatar } from '../../widgets/cast_list';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { PersonAlarm } from '../../widgets/person_alarm';
-import type { PersonPageSlotProps } from './details_slots';
-import { NotificationDetailsScreen } from './notification_details_screen';
+import { useOwnRoute } from '../../navigator/own_route';
 import { ChannelPager } from '../../widgets/channel_pager';
 
 export interface PersonDetailsScreenProps {
@@ -38,15 +37,6 @@ export interface PersonDetailsScreenProps {
   fromCast: boolean;
   /** Opens a show of the person by its `tvID`; its details page unless given. */
   onOpenShow?: (tvID: number) => void;
-}
-
-function openShowDetails(tvID: number): void {
-  void push(buildRoute(<NotificationDetailsScreen tvID={tvID} />));
-}
-
-/** The person page as the show details open it from their cast and crew strips. */
-export function PersonPageSlot({ cast, index, isActors }: PersonPageSlotProps) {
-  return <PersonDetailsScreen people={cast} startIndex={index} fromCast={isActors} />;
 }
 
 /** What a page shows of its own person. */
@@ -77,8 +67,10 @@ export function PersonDetailsScreen({
   people,
   startIndex,
   fromCast,
-  onOpenShow = openShowDetails,
+  onOpenShow: givenOpenShow,
 }: PersonDetailsScreenProps) {
+  const route = useOwnRoute();
+  const onOpenShow = givenOpenShow ?? ((tvID: number) => void route.open.showDetails({ tvID }));
   const services = Injector.of();
   const [bloc] = useState(() => {
     if (!services) throw new Error('The person page was shown outside an Injector');

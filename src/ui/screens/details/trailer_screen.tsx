@@ -8,9 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { getPlatform } from '../../../platform';
 import { Quandel } from '../../../util/quandel';
-import { pop } from '../../../util/util';
 import { useFreeRotation } from '../../free_rotation';
-import { guideLabels } from '../../widgets/guide_labels';
+import { useOwnRoute } from '../../navigator/own_route';
 
 /** The embed page of a trailer; the id goes into the path encoded, so it stays one segment. */
 export function trailerAddress(videoHost: string, trailerId: string): string {
@@ -24,6 +23,7 @@ export interface TrailerScreenProps {
 
 export function TrailerScreen({ trailerId }: TrailerScreenProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   useFreeRotation();
   const [WebView] = useState(() => getPlatform().webView);
   const address = trailerAddress(Quandel.settings.linkedHosts.video, trailerId);
@@ -38,8 +38,8 @@ export function TrailerScreen({ trailerId }: TrailerScreenProps) {
         <Pressable
           testID="trailer-back"
           accessibilityRole="button"
-          accessibilityLabel={guideLabels(texts).back}
-          onPress={() => void pop()}
+          accessibilityLabel={texts.extras.back}
+          onPress={() => void route.close()}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
           <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable } from 'react-native';
 
 import type { TvProgram } from '../../../models/tv_program';
 import type { TvShow, TvShowInit } from '../../../models/tv_show';
@@ -7,18 +7,44 @@ import { TvShowCast } from '../../../models/tv_show_cast';
 import { ShareError } from '../../../platform/share';
 import { Quandel } from '../../../util/quandel';
 import { Util } from '../../../util/util';
-import { popRoute } from '../../navigator/navigation';
+import type { AlarmSwitchProps } from '../../widgets/alarm_switch';
 import {
   broadcast,
   detailsEnvironment,
+  FakeAddChannelDialog as mockAddChannelDialog,
+  fakeAddedChannels,
   resetDetailsEnvironment,
   showOf,
   type DetailsEnvironment,
 } from './details_test_support';
-import { detailsSlots, type AddChannelSlotProps, type AlarmSwitchSlotProps } from './details_slots';
 import { advance, flush, renderScreen } from '../screen_test_support';
 import { showTitleText } from './tv_details_content';
 import { TvDetailsScreen } from './tv_details_screen';
+
+// The alarm control stands in, reporting its taps, once a test asks for it; until then it draws
+// nothing, as the real one does while the alarms load.
+const mockParts = { alarm: false, taps: [] as string[] };
+
+jest.mock('../../widgets/alarm_switch', () => ({
+  ...jest.requireActual('../../widgets/alarm_switch'),
+  AlarmSwitch: (props: AlarmSwitchProps) => mockAlarmSwitch(props),
+}));
+jest.mock('../../dialogs/add_channel_dialog', () => ({
+  ...jest.requireActual('../../dialogs/add_channel_dialog'),
+  AddChannelDialog: mockAddChannelDialog,
+}));
+
+function mockAlarmSwitch({ tvProgram }: AlarmSwitchProps) {
+  if (!mockParts.alarm) return null;
+  return (
+    <Pressable
+      testID="fake-alarm"
+      accessibilityRole="button"
+      accessibilityLabel="Set alarm"
+      onPress={() => mockParts.taps.push(`alarm ${tvProgram.programID}`)}
+    />
+  );
+}
 
 let env: DetailsEnvironment;
 
@@ -26,7 +52,11 @@ beforeEach(async () => {
   env = await detailsEnvironment();
 });
 
-afterEach(() => resetDetailsEnvironment());
+afterEach(() => {
+  mockParts.alarm = false;
+  mockParts.taps = [];
+  resetDetailsEnvironment();
+});
 
 /** The details page of one broadcast whose show is in the cache. */
 async function openDetails(show: TvShow, program: TvProgram = broadcast(show.tvID, 70, 1, 1)) {
@@ -186,16 +216,13 @@ describe('the info panel and the sections', () => {
   });
 
   it('shows a section only for data that is there; an empty synopsis keeps its heading', async () => {
-    detailsSlots.CastList = function FakeCastList({ cast, testID }) {
-      return <Text testID={testID}>{cast.map((c) => c.name).join(', ')}</Text>;
-    };
     const actor = new TvShowCast({ personID: 1, name: 'Ana', type: 'actor' });
     await openDetails(
       showOf(7, { description: '', cast: [actor], crew: [], images: [], episodes: [] }),
     );
     expect(screen.getByText('Synopsis')).toBeTruthy();
     expect(screen.getByTestId('details-section-synopsis')).toBeTruthy();
-    expect(screen.getByTestId('actors-list').props.children).toBe('Ana');
+    expect(within(screen.getByTestId('actors-list')).getByText('Ana')).toBeTruthy();
     for (const absent of ['crew', 'gallery', 'episodes']) {
       expect(screen.queryByTestId(`details-section-${absent}`)).toBeNull();
     }
@@ -225,59 +252,27 @@ describe('the info panel and the sections', () => {
   });
 });
 
-/** An alarm control that reports its taps, and an add-channel dialog that adds at once. */
-function fakeAlarmParts(taps: string[]) {
-  detailsSlots.AlarmSwitch = function FakeAlarmSwitch({ tvProgram }: AlarmSwitchSlotProps) {
-    return (
-      <Pressable
-        testID="fake-alarm"
-        accessibilityRole="button"
-        accessibilityLabel="Set alarm"
-        onPress={() => taps.push(`alarm ${tvProgram.programID}`)}
-      />
-    );
-  };
-  detailsSlots.AddChannelDialog = function FakeAddChannel({
-    channel,
-    onChannelAdded,
-  }: AddChannelSlotProps) {
-    return (
-      <View testID="fake-add-channel">
-        <Pressable
-          testID="fake-add-channel-yes"
-          onPress={() => {
-            const user = Quandel.localStorage.currentUser!;
-            user.channels = [...user.channels, channel.kanalID];
-            taps.push(`added ${channel.kanalID}`);
-            void popRoute().then(onChannelAdded);
-          }}
-        />
-      </View>
-    );
-  };
-}
-
 describe('the alarm slot', () => {
   beforeEach(async () => {
     await env.session.localStorage.saveAlarmTutorialSeen();
   });
 
   it('on a channel the user lacks offers the channel, after which the control works', async () => {
-    const taps: string[] = [];
-    fakeAlarmParts(taps);
+    mockParts.alarm = true;
     await openDetails(showOf(7), broadcast(7, 70, 3, 1));
     // The control takes no taps: the slot under it offers the channel.
     fireEvent.press(screen.getByTestId('fake-alarm'));
     await flush();
-    expect(taps).toEqual([]);
-    fireEvent.press(screen.getByTestId('fake-add-channel-yes'));
+    expect(mockParts.taps).toEqual([]);
+    fireEvent.press(await screen.findByTestId('fake-add-channel-yes'));
     await flush();
+    expect(fakeAddedChannels).toEqual([3]);
     expect(screen.queryByTestId('details-alarm-offer')).toBeNull();
     fireEvent.press(screen.getByTestId('fake-alarm'));
-    expect(taps).toEqual(['added 3', 'alarm 70']);
+    expect(mockParts.taps).toEqual(['alarm 70']);
   });
 
-  it('without the alarm control in place takes no room', async () => {
+  it('takes no room while the alarm control draws nothing', async () => {
     await openDetails(showOf(7));
     expect(screen.queryByTestId('details-alarm-offer')).toBeNull();
     expect(within(screen.getByTestId('details-buttons')).getAllByRole('button')).toHaveLength(2);
@@ -286,7 +281,7 @@ describe('the alarm slot', () => {
 
 describe('the alarm tutorial', () => {
   it('points at the alarm control 1 s after the first page opens, and never again once skipped', async () => {
-    fakeAlarmParts([]);
+    mockParts.alarm = true;
     await openDetails(showOf(7));
     // Where the control stands on the screen: the test renderer lays nothing out.
     const control = screen.getByTestId('details-alarm-control').parent!.instance as {

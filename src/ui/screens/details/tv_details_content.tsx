@@ -5,19 +5,20 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TvDetailsBloc } from '../../../bloc/tv_details_bloc';
-import { AppLocalizations } from '../../../l10n/app_localizations';
+import { AppLocalizations, localeOfCatalogue } from '../../../l10n/app_localizations';
 import type { Channel } from '../../../models/channel';
 import type { TvProgram } from '../../../models/tv_program';
 import type { TvShow } from '../../../models/tv_show';
 import type { TvShowCast } from '../../../models/tv_show_cast';
 import { MyColors } from '../../../util/my_colors';
-import { TutorialUtil } from '../../../util/tutorial_util';
+import { TutorialUtil } from '../../widgets/tutorial_util';
 import { getChannelById, timestampToDateString, Util } from '../../../util/util';
-import { showWhereToWatchDialog } from '../../dialogs/where_to_watch_dialog';
-import { detailsLabels } from '../../widgets/details_labels';
+import { PageOpener } from '../../navigator/page_opener';
+import { useOwnRoute } from '../../navigator/own_route';
+import { AlarmSwitch } from '../../widgets/alarm_switch';
+import { CastHorizontalListView } from '../../widgets/cast_list';
 import { EpisodeWidget } from '../../widgets/episode_widget';
 import { FitText } from '../../widgets/fit_text';
-import { localeOfCatalogue } from '../../widgets/guide_labels';
 import { ImageGallery } from '../../widgets/image_gallery';
 import { ImdbRating } from '../../widgets/imdb_rating';
 import { LabelWithOutline } from '../../widgets/label_with_outline';
@@ -34,11 +35,7 @@ import {
   shareShow,
   userHasChannel,
 } from './details_actions';
-import { pushPage } from './details_routes';
 import { useAppServices } from '../../app_services';
-import { detailsSlots } from './details_slots';
-import { PageOpener } from '../guide/guide_pages';
-import { TrailerScreen } from './trailer_screen';
 
 /** The three layouts of the details. */
 export type DetailsLayout = 'screen' | 'panel' | 'notification';
@@ -158,17 +155,22 @@ export function TvDetailsContent({
   onChanged,
 }: TvDetailsContentProps) {
   const services = useAppServices();
+  const route = useOwnRoute();
   const [opener] = useState(() => new PageOpener());
 
   const openChannel = () => {
     if (!channel) return;
     if (userHasChannel(bloc.currentUser, channel.kanalID)) {
       opener.open(
-        () => openChannelScreen(services, channel),
+        () => openChannelScreen(route.open, services, channel),
         () => undefined,
       );
     } else {
-      void offerChannel(channel, () => void openChannelScreen(services, channel));
+      void offerChannel(
+        route.open,
+        channel,
+        () => void openChannelScreen(route.open, services, channel),
+      );
     }
   };
 
@@ -201,10 +203,8 @@ export function TvDetailsContent({
       show={show}
       wrapGallery={wrapGallery}
       onPersonPage={(cast, index, isActors) => {
-        const Page = detailsSlots.PersonPage;
-        if (!Page) return;
         opener.open(
-          () => pushPage(<Page cast={cast} index={index} isActors={isActors} />),
+          () => route.open.person({ people: cast, startIndex: index, fromCast: isActors }),
           () => {
             if (layout !== 'panel') onChanged?.();
           },
@@ -345,6 +345,7 @@ function ButtonRow({
   onChanged,
 }: ButtonRowProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   const buttons = detailsButtons(show);
   const once = (run: () => Promise<unknown>) => opener.open(run, () => undefined);
   const trailerId = show.youtube;
@@ -375,7 +376,7 @@ function ButtonRow({
           id="trailer"
           text={texts.trailer}
           parts={2}
-          onPress={() => once(() => pushPage(<TrailerScreen trailerId={trailerId} />))}
+          onPress={() => once(() => route.open.trailer({ trailerId }))}
         />
       ) : null}
       <DetailsButton
@@ -383,7 +384,7 @@ function ButtonRow({
         text={texts.whereToWatch}
         parts={3}
         dimmed={buttons.whereToWatch === 'dimmed'}
-        onPress={() => once(() => showWhereToWatchDialog(show))}
+        onPress={() => once(() => route.open.whereToWatch({ tvShow: show }))}
       />
     </View>
   );
@@ -442,8 +443,7 @@ interface AlarmSlotProps {
  */
 function AlarmSlot({ layout, show, broadcast, bloc, target, onChanged }: AlarmSlotProps) {
   const texts = AppLocalizations.of();
-  const AlarmSwitch = detailsSlots.AlarmSwitch;
-  if (!AlarmSwitch) return null;
+  const route = useOwnRoute();
   const active = layout === 'panel' || userHasChannel(bloc.currentUser, broadcast.kanalID);
   const control = (
     <View
@@ -465,14 +465,14 @@ function AlarmSlot({ layout, show, broadcast, bloc, target, onChanged }: AlarmSl
     );
   }
   const channel = getChannelById(broadcast.kanalID, { searchAll: true });
-  const { addChannel } = detailsLabels(texts);
+  const { addChannel } = texts.extras;
   return (
     <Pressable
       testID="details-alarm-offer"
       accessibilityRole="button"
       accessibilityLabel={channel?.title ? `${addChannel} ${channel.title}` : addChannel}
       onPress={() => {
-        if (channel) void offerChannel(channel, () => onChanged?.());
+        if (channel) void offerChannel(route.open, channel, () => onChanged?.());
       }}
       style={[styles.button, styles.alarmSlot, { backgroundColor: MyColors.backgroundAccent }]}
     >
@@ -490,7 +490,6 @@ interface SectionsProps {
 
 function Sections({ layout, show, wrapGallery, onPersonPage }: SectionsProps) {
   const texts = AppLocalizations.of();
-  const CastList = detailsSlots.CastList;
   const cast = show.cast ?? [];
   const crew = show.crew ?? [];
   const images = show.images ?? [];
@@ -502,14 +501,22 @@ function Sections({ layout, show, wrapGallery, onPersonPage }: SectionsProps) {
           <Text style={[styles.synopsis, { color: MyColors.textPrimary }]}>{show.description}</Text>
         </Section>
       ) : null}
-      {CastList && cast.length > 0 ? (
+      {cast.length > 0 ? (
         <Section id="actors" heading={texts.actors}>
-          <CastList cast={cast} onTap={(i) => onPersonPage(cast, i, true)} testID="actors-list" />
+          <CastHorizontalListView
+            cast={cast}
+            onTap={(i) => onPersonPage(cast, i, true)}
+            testID="actors-list"
+          />
         </Section>
       ) : null}
-      {CastList && crew.length > 0 ? (
+      {crew.length > 0 ? (
         <Section id="crew" heading={texts.crew}>
-          <CastList cast={crew} onTap={(i) => onPersonPage(crew, i, false)} testID="crew-list" />
+          <CastHorizontalListView
+            cast={crew}
+            onTap={(i) => onPersonPage(crew, i, false)}
+            testID="crew-list"
+          />
         </Section>
       ) : null}
       {images.length > 0 ? (
@@ -550,7 +557,7 @@ export function useAlarmTutorial(
   const texts = AppLocalizations.of();
   const title = texts.helpAlarmTitle.toUpperCase();
   const text = texts.helpAlarmText;
-  const due = enabled && !bloc.alarmTutorialSeen && detailsSlots.AlarmSwitch !== null;
+  const due = enabled && !bloc.alarmTutorialSeen;
   useEffect(() => {
     if (!due) return;
     let frame: number | null = null;

@@ -23,7 +23,7 @@ import {
   findTvProgramByStartTime,
   NotificationDetailsScreen,
 } from './notification_details_screen';
-import { pushPage } from './details_routes';
+import { open } from '../../navigator/pages';
 import { flush, renderScreen } from '../screen_test_support';
 import { TvDetailsScreen } from './tv_details_screen';
 import { TvDetailsWidget } from './tv_details_widget';
@@ -133,7 +133,7 @@ describe('the paged details screen', () => {
     await env.session.repo.insertOrUpdateTvShow(showOf(7, { episodes }));
     await renderScreen(env, <Text testID="opener">opener</Text>);
     await act(async () => {
-      void pushPage(<TvDetailsScreen programs={[broadcast(7, 70, 1, 1)]} index={0} />);
+      void open.tvDetails({ programs: [broadcast(7, 70, 1, 1)], index: 0 });
     });
     await flush();
     fireEvent.press(screen.getByTestId('episode-row-72'));

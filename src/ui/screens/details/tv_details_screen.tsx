@@ -9,14 +9,15 @@ import type { Channel } from '../../../models/channel';
 import type { TvProgram } from '../../../models/tv_program';
 import type { TvShow } from '../../../models/tv_show';
 import { MyColors } from '../../../util/my_colors';
-import { getChannelById, pop, useIsTabletInLandscape } from '../../../util/util';
+import { getChannelById, useIsTabletInLandscape } from '../../../util/util';
 import { DefaultProgressBar } from '../../../util/util_views';
 import { ChannelPager } from '../../widgets/channel_pager';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { Header } from '../../widgets/header';
 import { TvShowCover } from '../../widgets/tv_show_cover';
-import { CornerBack, useShowLoads, type Loaded } from './details_frame';
+import { CONTENT_BELOW_COVER, CornerBack, useShowLoads, type Loaded } from './details_frame';
 import { useAppServices } from '../../app_services';
+import { useOwnRoute } from '../../navigator/own_route';
 import { Poster, TvDetailsContent, useAlarmTutorial } from './tv_details_content';
 import { TvDetailsWidget } from './tv_details_widget';
 
@@ -33,9 +34,6 @@ export interface TvDetailsScreenProps {
   tvShow?: TvShow | null;
 }
 
-/** Where the content starts below a cover, which it overlaps where the cover fades out. */
-export const CONTENT_BELOW_COVER = 170;
-
 export function TvDetailsScreen({
   programs,
   index,
@@ -44,6 +42,7 @@ export function TvDetailsScreen({
   tvShow,
 }: TvDetailsScreenProps) {
   const services = useAppServices();
+  const route = useOwnRoute();
   const insets = useSafeAreaInsets();
   const landscape = useIsTabletInLandscape();
   const [bloc] = useState(() => TvDetailsBloc.create(services));
@@ -77,7 +76,7 @@ export function TvDetailsScreen({
           tvProgram={program}
           channel={pageChannel}
           fullScreen
-          onClose={() => void pop()}
+          onClose={() => void route.close()}
           showsTutorial={i === page}
         />
       );

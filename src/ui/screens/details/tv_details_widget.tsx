@@ -9,15 +9,22 @@ import type { Channel } from '../../../models/channel';
 import type { TvProgram } from '../../../models/tv_program';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { MyColors } from '../../../util/my_colors';
-import { pop, Util } from '../../../util/util';
+import { Util } from '../../../util/util';
 import { DefaultProgressBar } from '../../../util/util_views';
-import { useToolkitLabels } from '../../dialogs/toolkit_labels';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { TvShowCoverTablet } from '../../widgets/tv_show_cover';
 import { useShowLoads } from './details_frame';
 import { useAppServices } from '../../app_services';
-import type { TvDetailsPanelProps } from '../guide/guide_pages';
+import { useOwnRoute } from '../../navigator/own_route';
 import { TvDetailsContent, useAlarmTutorial } from './tv_details_content';
+
+export interface TvDetailsPanelProps {
+  tvProgram: TvProgram;
+  channel: Channel | null;
+  /** Full screen on phones; beside a list on tablets. */
+  fullScreen: boolean;
+  onClose?: () => void;
+}
 
 export interface TvDetailsWidgetProps extends TvDetailsPanelProps {
   /** Whether this panel may show the alarm tutorial (a details page's neighbours may not). */
@@ -43,8 +50,9 @@ export function TvDetailsWidget({
   showsTutorial = true,
 }: TvDetailsWidgetProps) {
   const services = useAppServices();
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
-  const labels = useToolkitLabels();
+  const labels = AppLocalizations.of().extras;
   const size = useWindowDimensions();
   const [bloc] = useState(() => TvDetailsBloc.create(services));
   const loads = useShowLoads<Request>(bloc);
@@ -61,7 +69,7 @@ export function TvDetailsWidget({
   const portraitTablet = Util.isTabletInPortrait(size);
   const side = portraitTablet ? 24 : fullScreen ? 60 : 40;
   const barSide = !landscape ? 24 : fullScreen ? 60 : 40;
-  const close = onClose ?? (() => void pop());
+  const close = onClose ?? (() => void route.close());
 
   const top = tvProgram.cover ? (
     <TvShowCoverTablet
@@ -156,6 +164,15 @@ export function TvDetailsWidget({
   );
 }
 
+/** The panel beside a guide list on landscape tablets. */
+export function TvDetailsPlace(props: TvDetailsPanelProps) {
+  return (
+    <View style={styles.place} testID="tv-details-place">
+      <TvDetailsWidget {...props} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   panel: { flex: 1, width: '100%' },
   panelContent: { flexGrow: 1 },
@@ -171,4 +188,5 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', left: 0, right: 0, top: 0 },
   show: { flexGrow: 1 },
   centred: { flexGrow: 1, justifyContent: 'center' },
+  place: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Picker } from '@react-native-picker/picker';
 import { FlashList } from '@shopify/flash-list';
+import { Text } from 'react-native';
 
 import { MainMenu } from '../../../bloc/main_screen_menu';
 import { TvProgramBloc } from '../../../bloc/tv_program_bloc';
@@ -11,8 +12,8 @@ import { FakeClock } from '../../../util/clock';
 import { PrefKeys } from '../../../util/local_storage';
 import { Util } from '../../../util/util';
 import { CustomPopupMenuButton } from '../../widgets/custom_popup_menu_button';
+import type { TvDetailsScreenProps } from '../details/tv_details_screen';
 import { CategoryScreen, categoryRows } from './category_screen';
-import { guidePages } from './guide_pages';
 import {
   advance,
   flush,
@@ -21,6 +22,16 @@ import {
   resetGuideEnvironment,
   type GuideEnvironment,
 } from '../screen_test_support';
+
+// The details page says what it was opened over.
+jest.mock('../details/tv_details_screen', () => ({
+  ...jest.requireActual('../details/tv_details_screen'),
+  TvDetailsScreen: (props: TvDetailsScreenProps) => mockDetailsScreen(props),
+}));
+
+function mockDetailsScreen({ programs, index }: TvDetailsScreenProps) {
+  return <Text testID="fake-details">{`${programs.length} ${index}`}</Text>;
+}
 
 const local = (day: number, hour: number, minute = 0) =>
   new Date(2026, 11, day, hour, minute).getTime() / 1000;
@@ -236,20 +247,10 @@ describe('CategoryScreen', () => {
   });
 
   it('opens the paged details on a phone; selects for the panel on a tablet', async () => {
-    const opened: [number, number][] = [];
-    const before = guidePages.tvDetails;
-    guidePages.tvDetails = (list, index) => {
-      opened.push([list.length, index]);
-      return <></>;
-    };
-    try {
-      await open(new Date(2026, 11, 22, 9));
-      fireEvent.press(screen.getByTestId(`list-item-${MOVIE_22 + 3}`));
-      await advance(400);
-      expect(opened).toEqual([[12, 3]]);
-    } finally {
-      guidePages.tvDetails = before;
-    }
+    await open(new Date(2026, 11, 22, 9));
+    fireEvent.press(screen.getByTestId(`list-item-${MOVIE_22 + 3}`));
+    await advance(400);
+    expect((await screen.findByTestId('fake-details')).props.children).toBe('12 3');
     resetGuideEnvironment();
     await open(new Date(2026, 11, 22, 9), MainMenu.movies, { tablet: true });
     const row = screen.getByTestId(`list-item-${MOVIE_22 + 4}`);

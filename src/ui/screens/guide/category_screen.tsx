@@ -31,11 +31,9 @@ import { systemClock, type Clock } from '../../../util/clock';
 import { MyColors } from '../../../util/my_colors';
 import { useStream } from '../../../util/streams';
 import {
-  buildRoute,
   findAdIndex,
   findTvProgramForHourAndScroll,
   getChannelById,
-  push,
   useIsTabletInLandscape,
   Util,
 } from '../../../util/util';
@@ -47,8 +45,9 @@ import { ListItemCompact } from '../../widgets/list_item_compact';
 import { ListItemDefault } from '../../widgets/list_item_default';
 import { LiveButton, type LiveButtonState } from '../../widgets/live_button';
 import { LAST_7_DAYS, NEXT_7_DAYS, PlayingNowTabs } from '../../widgets/playing_now_tabs';
-import { guidePages, PageOpener } from './guide_pages';
-import { TvDetailsPlace } from '../details/tv_details_place';
+import { PageOpener } from '../../navigator/page_opener';
+import { useOwnRoute } from '../../navigator/own_route';
+import { TvDetailsPlace } from '../details/lazy_details_place';
 
 /** The programme type each category lists. */
 export const CATEGORY_TYPE_IDS: Partial<Record<MainMenu, number>> = {
@@ -104,6 +103,7 @@ export function CategoryScreen({
   clock = systemClock,
 }: CategoryScreenProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   const typeId = CATEGORY_TYPE_IDS[menu] ?? 0;
   const sport = typeId === SPORT_TYPE_ID;
   const tablet = Util.isTablet();
@@ -338,17 +338,16 @@ export function CategoryScreen({
       if (shown?.kind !== 'data') return;
       const programs = [...shown.data];
       const index = programs.indexOf(program);
-      const details = guidePages.tvDetails;
-      if (!details || index < 0) return;
+      if (index < 0) return;
       scrollPending.current = false;
       void AdsUtil.showInterstitialAdIfNeeded(() =>
         opener.open(
-          () => push(buildRoute(details(programs, index))),
+          () => route.open.tvDetails({ programs, index }),
           () => {},
         ),
       );
     },
-    [bloc, tablet, opener],
+    [bloc, tablet, opener, route],
   );
 
   const c = shownChoice;

@@ -12,30 +12,28 @@ import type { Channel } from '../../../models/channel';
 import type { TvProgram } from '../../../models/tv_program';
 import { AdsUtil } from '../../../util/ads_util';
 import { MyColors } from '../../../util/my_colors';
-import { Quandel } from '../../../util/quandel';
+import { useSession } from '../../session';
 import { useStream } from '../../../util/streams';
 import {
-  buildRoute,
   findCurrentTvProgramIndex,
   getChannelById,
   isAfterMidnight,
-  push,
   useIsTabletInLandscape,
 } from '../../../util/util';
 import { ColorIndicator, DefaultProgressBar } from '../../../util/util_views';
-import { popRoute } from '../../navigator/navigation';
+import { PageOpener } from '../../navigator/page_opener';
+import { useOwnRoute } from '../../navigator/own_route';
+import { AlarmSwitch } from '../../widgets/alarm_switch';
 import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
 import { ChannelPager } from '../../widgets/channel_pager';
 import { DayTabs } from '../../widgets/day_tabs';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
-import { guideLabels } from '../../widgets/guide_labels';
 import { NetworkImage } from '../../widgets/network_image';
 import { runningPercentage } from '../../widgets/playing_progress';
 import { RowLabelChip } from '../../widgets/program_label';
 import { currentUserOrNull, SelectedOverlay, useProgramTimeText } from '../../widgets/row_parts';
 import { LabelWithOutline } from '../../widgets/label_with_outline';
-import { guidePages, PageOpener } from './guide_pages';
-import { TvDetailsPlace } from '../details/tv_details_place';
+import { TvDetailsPlace } from '../details/lazy_details_place';
 
 /** How long after a swipe the new channel's day is asked for. */
 export const PAGE_LOAD_DELAY_MS = 200;
@@ -113,9 +111,10 @@ const ChannelDayRow = memo(function ChannelDayRow({
   timeWidth,
   onTap,
 }: DayRowProps) {
+  const session = useSession();
   const time = useProgramTimeText(program);
   const percentage = runningPercentage(program);
-  const showCover = percentage !== null && !!program.cover && Quandel.localStorage.showCoverImage;
+  const showCover = percentage !== null && !!program.cover && session.showCoverImage;
   return (
     <Pressable
       testID={`channel-row-${program.programID}`}
@@ -124,7 +123,9 @@ const ChannelDayRow = memo(function ChannelDayRow({
       onPress={() => onTap(program, index)}
       style={styles.row}
     >
-      <View style={styles.alarm}>{guidePages.alarmSwitch?.(program) ?? null}</View>
+      <View style={styles.alarm}>
+        <AlarmSwitch tvProgram={program} size={24} />
+      </View>
       <View style={[styles.timeCell, timeWidth !== undefined && { width: timeWidth }]}>
         <LabelWithOutline
           height={28}
@@ -188,7 +189,8 @@ const ChannelDayRow = memo(function ChannelDayRow({
 
 export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: ChannelScreenProps) {
   const texts = AppLocalizations.of();
-  const labels = guideLabels(texts);
+  const labels = texts.extras;
+  const route = useOwnRoute();
   const insets = useSafeAreaInsets();
   const landscape = useIsTabletInLandscape();
   const [channelIndex, setChannelIndex] = useState(initialIndex);
@@ -279,16 +281,15 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
         bloc.selectTvProgram(program);
         return;
       }
-      const details = guidePages.tvDetails;
       void AdsUtil.showInterstitialAdIfNeeded(() => {
-        if (details && list)
+        if (list)
           opener.open(
-            () => push(buildRoute(details(list, index))),
+            () => route.open.tvDetails({ programs: list, index }),
             () => {},
           );
       });
     },
-    [bloc, landscape, list, opener],
+    [bloc, landscape, list, opener, route],
   );
 
   const items = useMemo(() => (list ? dayItems(list, bannerIndex) : []), [list, bannerIndex]);
@@ -374,7 +375,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
           testID="channel-back"
           accessibilityRole="button"
           accessibilityLabel={labels.back}
-          onPress={() => void popRoute()}
+          onPress={() => void route.close()}
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={MyColors.textPrimary} />

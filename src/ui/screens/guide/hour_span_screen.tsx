@@ -8,9 +8,9 @@ import type { SettingsBloc } from '../../../bloc/settings_bloc';
 import { Images } from '../../../images';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { MyColors } from '../../../util/my_colors';
-import { Quandel } from '../../../util/quandel';
-import { showErrorDialog } from '../../../util/util';
-import { popRoute } from '../../navigator/navigation';
+import { showErrorDialog } from '../../navigator/dialogs';
+import { useOwnRoute } from '../../navigator/own_route';
+import { useSession } from '../../session';
 import { Header } from '../../widgets/header';
 import { HOUR_SPANS } from '../../widgets/hour_tabs';
 
@@ -32,8 +32,9 @@ export interface HourSpanSelectorProps {
  */
 export function HourSpanSelector({ bloc }: HourSpanSelectorProps) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   const insets = useSafeAreaInsets();
-  const session = Quandel.localStorage;
+  const session = useSession();
   const [selectedHourSpan, setSelectedHourSpan] = useState(() => session.hourSpan);
   const [progress] = useState(() => new BehaviorSubject(false));
   const darkMode = session.currentUser?.darkMode ?? session.darkMode;
@@ -45,10 +46,10 @@ export function HourSpanSelector({ bloc }: HourSpanSelectorProps) {
     try {
       await bloc.setHourSpan(selectedHourSpan);
       progress.next(false);
-      await popRoute();
+      await route.close();
     } catch (error) {
       progress.next(false);
-      await showErrorDialog(error);
+      await showErrorDialog(route.open, error);
     }
   };
 

@@ -27,7 +27,6 @@ import { MyColors } from '../../../util/my_colors';
 import { DefaultProgressBar } from '../../../util/util_views';
 import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
 import { DayTabs } from '../../widgets/day_tabs';
-import { guideLabels } from '../../widgets/guide_labels';
 import { NetworkImage } from '../../widgets/network_image';
 import {
   ChannelMenu,
@@ -35,7 +34,7 @@ import {
   PlayingNowRow,
   usePlayingNowActions,
 } from './playing_now_parts';
-import { TvDetailsPlace } from '../details/tv_details_place';
+import { TvDetailsPlace } from '../details/lazy_details_place';
 
 const SEPARATOR = 1;
 
@@ -195,7 +194,7 @@ function ColumnsView({
   onRefresh: () => void;
 }) {
   const texts = AppLocalizations.of();
-  const labels = guideLabels(texts);
+  const labels = texts.extras;
   const actions = usePlayingNowActions();
   const columns = useRef<FlatList<ChannelProgramEnvelope>>(null);
   // A chosen programme keeps the columns' offset, to come back to when the details close.
@@ -314,7 +313,7 @@ function SelectedView({
   onRefresh: () => void;
 }) {
   const texts = AppLocalizations.of();
-  const labels = guideLabels(texts);
+  const labels = texts.extras;
   const index = state.selectedEnvelopeIndex ?? -1;
   const envelope = state.envelopes[index];
   if (!envelope || !state.selected) return null;

@@ -8,7 +8,7 @@ import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Channel } from '../../../models/channel';
 import type { TvProgram } from '../../../models/tv_program';
 import { MyColors } from '../../../util/my_colors';
-import { Quandel } from '../../../util/quandel';
+import { useSession } from '../../session';
 import { ColorIndicator } from '../../../util/util_views';
 import { AlarmMark } from '../../widgets/alarm_mark';
 import { CustomPopupMenuButton, CustomPopupMenuItem } from '../../widgets/custom_popup_menu_button';
@@ -57,9 +57,10 @@ export const PlayingNowRow = memo(function PlayingNowRow({
   selected = false,
 }: PlayingNowRowProps) {
   const actions = usePlayingNowActions();
+  const session = useSession();
   if (!program.title) return <View testID="playing-now-empty-row" />;
   const percentage = runningPercentage(program);
-  const showCover = percentage !== null && !!program.cover && Quandel.localStorage.showCoverImage;
+  const showCover = percentage !== null && !!program.cover && session.showCoverImage;
   return (
     <Pressable
       testID={`playing-now-row-${program.programID}`}

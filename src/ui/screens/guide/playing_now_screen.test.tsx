@@ -1,14 +1,20 @@
+// The channel screen opens by name, loaded when first opened; loaded here before the list
+// package's test mock is registered, it keeps the real list, which renders (see
+// details_test_support).
+import './channel_screen';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { createRef } from 'react';
 import { Dimensions } from 'react-native';
 
 import { PlayingNowBloc } from '../../../bloc/playing_now_bloc';
+import { SettingsBloc } from '../../../bloc/settings_bloc';
 import { user } from '../../../bloc/guide_test_support';
 import { Channel } from '../../../models/channel';
 import { ChannelProgramEnvelope } from '../../../models/channel_program_envelope';
 import { TvProgram } from '../../../models/tv_program';
 import { Util } from '../../../util/util';
+import { popRoute } from '../../navigator/navigation';
 import { CustomPopupMenuButton } from '../../widgets/custom_popup_menu_button';
 import { arrowOffset, BoardMemory, columnWidth } from './playing_now_board';
 import { blockLogo } from './playing_now_parts';
@@ -196,13 +202,54 @@ describe('PlayingNowScreen', () => {
     const menu = screen
       .UNSAFE_getAllByType(CustomPopupMenuButton)
       .find((button) => button.props.testID === 'channel-header-2')!;
-    expect(menu.props.itemBuilder().map((item: { value: number }) => item.value)).toEqual([0]);
+    expect(menu.props.itemBuilder().map((item: { value: number }) => item.value)).toEqual([
+      0, 1, 2,
+    ]);
     await act(async () => menu.props.onSelected(0));
     await flush();
     expect(env.api.callsOf('setUserChannels')).toEqual([[[1, 3, 4, 5]]]);
     expect(screen.queryByTestId('playing-now-channel-2')).toBeNull();
     expect(screen.getByTestId('playing-now-channel-3')).toBeTruthy();
   });
+
+  // The choice page disposes its bloc itself, the opener the order page's once it closed; a page
+  // closed with a save has the main screen reload its data.
+  it.each([
+    { name: 'the channel choice', entry: 1, page: 'channel-selector', result: true, reloads: 1 },
+    {
+      name: 'the channel choice',
+      entry: 1,
+      page: 'channel-selector',
+      result: undefined,
+      reloads: 0,
+    },
+    { name: 'the channel order', entry: 2, page: 'channel-sorting-list', result: true, reloads: 1 },
+    {
+      name: 'the channel order',
+      entry: 2,
+      page: 'channel-sorting-list',
+      result: undefined,
+      reloads: 0,
+    },
+  ])(
+    'opens $name from the menu; closed with $result the data reloads $reloads times',
+    async ({ entry, page, result, reloads }) => {
+      await open(new Date(2026, 11, 23, 10));
+      mainScreen.refreshData.mockClear();
+      const dispose = jest.spyOn(SettingsBloc.prototype, 'dispose');
+      const menu = screen
+        .UNSAFE_getAllByType(CustomPopupMenuButton)
+        .find((button) => button.props.testID === 'channel-header-2')!;
+      await act(async () => menu.props.onSelected(entry));
+      expect(await screen.findByTestId(page)).toBeTruthy();
+      expect(dispose).not.toHaveBeenCalled();
+      await act(async () => popRoute(result));
+      await flush();
+      expect(screen.queryByTestId(page)).toBeNull();
+      expect(dispose).toHaveBeenCalledTimes(1);
+      expect(mainScreen.refreshData).toHaveBeenCalledTimes(reloads);
+    },
+  );
 
   it('narrows the blocks by the type chosen in the filter button', async () => {
     await open(new Date(2026, 11, 23, 10));

@@ -23,23 +23,22 @@ import {
   PlayingNowStateType,
   type PlayingNowState,
 } from '../../../bloc/playing_now_bloc';
-import { SettingsBloc } from '../../../bloc/settings_bloc';
 import { TvProgramBloc } from '../../../bloc/tv_program_bloc';
 import type { ChannelProgramEnvelope } from '../../../models/channel_program_envelope';
 import type { TvProgram } from '../../../models/tv_program';
 import { AdsUtil } from '../../../util/ads_util';
 import { MyColors } from '../../../util/my_colors';
 import { useStream } from '../../../util/streams';
-import { buildRoute, push, useIsTabletInLandscape } from '../../../util/util';
+import { useIsTabletInLandscape } from '../../../util/util';
 import { DefaultProgressBar } from '../../../util/util_views';
 import { useAppServices } from '../../app_services';
+import { PageOpener } from '../../navigator/page_opener';
+import { useOwnRoute } from '../../navigator/own_route';
 import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { PlayingNowFilterButton } from '../../widgets/filter_fab';
 import { NetworkImage } from '../../widgets/network_image';
 import { PlayingNowTabs } from '../../widgets/playing_now_tabs';
-import { ChannelScreen } from './channel_screen';
-import { guidePages, PageOpener } from './guide_pages';
 import { BoardMemory, PlayingNowBoard } from './playing_now_board';
 import {
   blockLogo,
@@ -48,6 +47,7 @@ import {
   PlayingNowRow,
   type PlayingNowActions,
 } from './playing_now_parts';
+import { createSettingsBloc } from '../settings/create_settings_bloc';
 
 /** How often Now is reloaded while the default layout shows it. */
 export const NOW_REFRESH_MS = 60_000;
@@ -188,19 +188,6 @@ function Separator() {
   return <View style={[styles.separator, { backgroundColor: MyColors.backgroundAccent }]} />;
 }
 
-/** Opens a page in the frame of the settings pages opened from here. */
-function openFramed(page: ReactElement, topInset: number) {
-  return push(
-    buildRoute(
-      <View
-        style={[styles.fill, { paddingTop: topInset, backgroundColor: MyColors.backgroundPrimary }]}
-      >
-        {page}
-      </View>,
-    ),
-  );
-}
-
 export function PlayingNowScreen({
   mainScreenBloc,
   channelLogoKey,
@@ -208,6 +195,7 @@ export function PlayingNowScreen({
   ref,
 }: PlayingNowScreenProps) {
   const services = useAppServices();
+  const route = useOwnRoute();
   const insets = useSafeAreaInsets();
   const landscape = useIsTabletInLandscape();
   // A new logic component for each layout class, starting on what is on now.
@@ -286,22 +274,16 @@ export function PlayingNowScreen({
     const openOnce = (open: () => Promise<unknown>) =>
       opener.open(open, () => setReturns((n) => n + 1));
     // `ownsBloc`: the page disposes the bloc itself; else it is disposed here once the page closes.
-    const settingsPage = (
-      page: ((settings: SettingsBloc) => ReactElement) | null,
-      ownsBloc: boolean,
-    ) =>
-      page
-        ? () =>
-            openOnce(async () => {
-              const settings = new SettingsBloc(services.apiRepository, services.dbRepository);
-              try {
-                const saved = await openFramed(page(settings), insets.top);
-                if (saved !== undefined && saved !== null) void mainScreenBloc.refreshData();
-              } finally {
-                if (!ownsBloc) settings.dispose();
-              }
-            })
-        : null;
+    const settingsPage = (page: 'channelChoice' | 'channelOrder', ownsBloc: boolean) => () =>
+      openOnce(async () => {
+        const settings = createSettingsBloc(services.apiRepository, services.dbRepository);
+        try {
+          const saved = await route.open[page]({ bloc: settings, topInset: insets.top });
+          if (saved === true) void mainScreenBloc.refreshData();
+        } finally {
+          if (!ownsBloc) settings.dispose();
+        }
+      });
     return {
       openChannel(envelopeIndex) {
         const current = blocRef.current;
@@ -309,16 +291,12 @@ export function PlayingNowScreen({
         if (!current || latest?.kind !== 'data') return;
         const channels = latest.data.envelopes.map((e) => e.channel);
         openOnce(() =>
-          push(
-            buildRoute(
-              <ChannelScreen
-                bloc={TvProgramBloc.create(services)}
-                channels={channels}
-                initialIndex={envelopeIndex}
-                dayOffset={current.nowMode ? 0 : current.forDay}
-              />,
-            ),
-          ),
+          route.open.channel({
+            bloc: TvProgramBloc.create(services),
+            channels,
+            initialIndex: envelopeIndex,
+            dayOffset: current.nowMode ? 0 : current.forDay,
+          }),
         );
       },
       removeChannel(kanalID) {
@@ -333,20 +311,19 @@ export function PlayingNowScreen({
         }
         void current.removeChannel(kanalID);
       },
-      addChannels: settingsPage(guidePages.channelSelector, true),
-      sortChannels: settingsPage(guidePages.channelSorting, false),
+      addChannels: settingsPage('channelChoice', true),
+      sortChannels: settingsPage('channelOrder', false),
       tapProgram(program: TvProgram, envelopeIndex?: number) {
         void AdsUtil.showInterstitialAdIfNeeded(() => {
           if (envelopeIndex !== undefined) {
             blocRef.current?.selectTvProgram(program, envelopeIndex);
             return;
           }
-          const details = guidePages.tvDetails;
-          if (details) openOnce(() => push(buildRoute(details([program], 0))));
+          openOnce(() => route.open.tvDetails({ programs: [program], index: 0 }));
         });
       },
     };
-  }, [services, mainScreenBloc, insets.top, opener]);
+  }, [services, mainScreenBloc, insets.top, opener, route]);
 
   const onTypeSelected = (typeId: number) => {
     void blocRef.current?.applyFilter(typeId, landscape);

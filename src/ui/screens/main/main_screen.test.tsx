@@ -24,6 +24,7 @@ import { Util } from '../../../util/util';
 import { setWidgetData, WidgetData } from '../../../util/widget_data';
 import { RootNavigator } from '../../navigator/root_navigator';
 import { navigationRef } from '../../navigator/navigation';
+import { appAlarmFeedback } from '../../widgets/alarm_feedback';
 import type { TvProgramBloc } from '../../../bloc/tv_program_bloc';
 import { MainScreen, returnToForeground } from './main_screen';
 
@@ -39,6 +40,7 @@ class MockMainScreenBloc {
   readonly restartCategoryFilters = jest.fn();
   readonly setTutorialSeen = jest.fn();
   readonly refreshData = jest.fn(async () => undefined);
+  readonly refreshAfterSettingsChange = jest.fn(async () => undefined);
   readonly dispose = jest.fn();
   readonly cancelSync = jest.fn();
   tutorialSeen = true;
@@ -167,7 +169,10 @@ async function showMainScreen(api = fakeApi().repository): Promise<void> {
         apiRepository={api}
         dbRepository={session.repo}
         alarmBloc={
-          new AlarmBloc(api, session.repo, { widgets: { refreshAlarms: () => undefined } })
+          new AlarmBloc(api, session.repo, {
+            feedback: appAlarmFeedback(),
+            widgets: { refreshAlarms: () => undefined },
+          })
         }
       >
         <RootNavigator home={() => <MainScreen />} />
@@ -395,10 +400,6 @@ describe('MainScreen', () => {
   });
 
   it('replaces itself by the provider choice when no provider is set', async () => {
-    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((run) => {
-      run(0);
-      return 0;
-    });
     await showMainScreen();
     await publish(dataResult(MainMenu.providerNotSet));
     await screen.findByTestId('provider-choice-page');

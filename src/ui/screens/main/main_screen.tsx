@@ -12,7 +12,6 @@ import { BlocProvider } from '../../../bloc/bloc_provider';
 import { LanguageBloc } from '../../../bloc/language_bloc';
 import { MainScreenBloc, type GetDataOptions } from '../../../bloc/main_screen_bloc';
 import { MainMenu } from '../../../bloc/main_screen_menu';
-import { SettingsBloc } from '../../../bloc/settings_bloc';
 import { Images } from '../../../images';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Country } from '../../../models/country';
@@ -26,20 +25,15 @@ import { logger } from '../../../util/logger';
 import { MyColors } from '../../../util/my_colors';
 import { Quandel } from '../../../util/quandel';
 import { useStream } from '../../../util/streams';
-import { TutorialUtil } from '../../../util/tutorial_util';
-import {
-  buildRoute,
-  pushAndRemoveAll,
-  showErrorDialog,
-  showMyDialog,
-  Util,
-} from '../../../util/util';
+import { TutorialUtil } from '../../widgets/tutorial_util';
+import { Util } from '../../../util/util';
 import { ColorIndicator } from '../../../util/util_views';
 import { widgetData } from '../../../util/widget_data';
 import { useAppResumed } from '../../app_lifecycle';
 import { useAppServices } from '../../app_services';
-import { ProviderSelectionDialog } from '../../dialogs/provider_selection_dialog';
-import { useToolkitLabels } from '../../dialogs/toolkit_labels';
+import { showErrorDialog } from '../../navigator/dialogs';
+import { useOwnRoute } from '../../navigator/own_route';
+import { useSession } from '../../session';
 import { useSystemBack } from '../../system_back';
 import { MAIN_MENU_ENTRIES, MainMenuFab, type MainMenuEntry } from '../../widgets/main_menu_fab';
 import { PersonalDrawer } from '../../widgets/personal_drawer';
@@ -47,7 +41,6 @@ import { SearchMenuItem } from '../../widgets/search_menu_item';
 import { TabletSearchBar } from '../../widgets/tablet_search_bar';
 import {
   MainScreenBody,
-  settingsDialog,
   titleTextOf,
   useCategoryBloc,
   type LiveButtonHandle,
@@ -55,7 +48,6 @@ import {
   type PlayingNowTutorialKeys,
 } from './main_screen_body';
 import { useMainScreenRouter } from './main_screen_routing';
-import { openSearchScreen } from '../search_screen';
 
 /** The sport entry's live-button tutorial waits this long after the tap. */
 export const SPORT_TUTORIAL_DELAY_MS = 2500;
@@ -126,8 +118,10 @@ function afterNextFrame(run: () => void): void {
 
 export function MainScreen({ country = null }: MainScreenProps) {
   const texts = AppLocalizations.of();
-  const labels = useToolkitLabels();
+  const labels = AppLocalizations.of().extras;
   const services = useAppServices();
+  const route = useOwnRoute();
+  const session = useSession();
   const languageBloc = BlocProvider.of(LanguageBloc);
   const size = useWindowDimensions();
   const landscape = Util.isTabletInLandscape(size);
@@ -258,9 +252,9 @@ export function MainScreen({ country = null }: MainScreenProps) {
     if (menu !== MainMenu.providerNotSet || providerChoiceOpened.current) return;
     providerChoiceOpened.current = true;
     afterNextFrame(() => {
-      void pushAndRemoveAll(buildRoute(<ProviderChoicePage country={country} />));
+      void route.reset.providerChoice({ country });
     });
-  }, [menu, country]);
+  }, [menu, country, route]);
 
   // A failed sync with nothing stored: one dialog per error, on the next turn of the loop.
   useEffect(() => {
@@ -268,15 +262,15 @@ export function MainScreen({ country = null }: MainScreenProps) {
     const { error } = menuResult;
     if (error === lastShownError.current || isPlatformFailure(error)) return;
     lastShownError.current = error;
-    const timer = setTimeout(() => void showErrorDialog(error), 0);
+    const timer = setTimeout(() => void showErrorDialog(route.open, error), 0);
     return () => clearTimeout(timer);
-  }, [menuResult]);
+  }, [menuResult, route]);
 
   const choose = (value: MainMenu) => {
     bloc.changeMainScreen(value);
     Quandel.playingNowTabsState.reset();
     setMainDrawerOpen(false);
-    if (value === MainMenu.sport && !Quandel.localStorage.liveTutorialSeen) {
+    if (value === MainMenu.sport && !session.liveTutorialSeen) {
       setTimeout(() => {
         if (shown.current) liveButtonRef.current?.showTutorial();
       }, SPORT_TUTORIAL_DELAY_MS);
@@ -289,21 +283,14 @@ export function MainScreen({ country = null }: MainScreenProps) {
   };
 
   const openSettings = async () => {
-    if (settingsOpen.current || !Quandel.localStorage.currentUser) return;
-    const dialog = settingsDialog();
-    if (!dialog) return;
+    if (settingsOpen.current || !session.currentUser) return;
     settingsOpen.current = true;
     try {
-      const changed = await showMyDialog<boolean>(dialog);
+      const changed = await route.open.settings({});
       rebuild();
       if (changed === true) {
         Quandel.playingNowTabsState.reset();
-        Quandel.localStorage.fetchFavoritesFromApi = true;
-        await Quandel.localStorage.saveGenresFetchedDate(0);
-        await bloc.refreshData({
-          clearFirst: true,
-          currentScreen: bloc.currentScreen ?? MainMenu.playingNow,
-        });
+        await bloc.refreshAfterSettingsChange();
       }
     } catch (error) {
       reportUnhandled(error);
@@ -439,9 +426,9 @@ export function MainScreen({ country = null }: MainScreenProps) {
                 onChoose={choose}
                 onSearch={(text) => {
                   setMainDrawerOpen(false);
-                  void openSearchScreen(text);
+                  void route.open.search({ query: text });
                 }}
-                hasUser={Quandel.localStorage.currentUser !== null}
+                hasUser={session.currentUser !== null}
               />
             )}
           >
@@ -541,21 +528,6 @@ function MainMenuItem({
         {text}
       </Text>
     </Pressable>
-  );
-}
-
-/** The provider choice in the main screen's place; it owns its settings logic. */
-function ProviderChoicePage({ country }: { country: Country | null }) {
-  const { apiRepository, dbRepository } = useAppServices();
-  const [bloc] = useState(() => new SettingsBloc(apiRepository, dbRepository));
-  useEffect(() => () => bloc.dispose(), [bloc]);
-  return (
-    <View
-      style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}
-      testID="provider-choice-page"
-    >
-      <ProviderSelectionDialog bloc={bloc} country={country} />
-    </View>
   );
 }
 

@@ -14,7 +14,6 @@ import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button'
 import { CategoryScreen } from '../guide/category_screen';
 import { NewsScreen } from '../news/news_screen';
 import { PlayingNowScreen } from '../guide/playing_now_screen';
-import { SettingsScreen } from '../settings';
 
 /** What the main screen reaches of the playing-now screen (to close its details panel). */
 export interface PlayingNowScreenHandle {
@@ -142,14 +141,6 @@ export function MainScreenBody(props: MainScreenBodyProps): ReactElement {
       // loading, providerNotSet (the provider choice follows), and no value or an error.
       return <DefaultProgressBar testID="main-progress" />;
   }
-}
-
-/**
- * The settings dialog, shown from the top bar's settings icon; it closes with the settings'
- * changed flag.
- */
-export function settingsDialog(): ReactElement | null {
-  return <SettingsScreen />;
 }
 
 const styles = StyleSheet.create({

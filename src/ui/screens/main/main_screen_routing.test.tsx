@@ -9,7 +9,6 @@ import { parseWidgetClick } from '../../../util/widget_data';
 import { navigationRef } from '../../navigator/navigation';
 import {
   MainScreenRouter,
-  OperatorCountryPage,
   routeOfNotification,
   routeOfWidgetClick,
   SHOW_DETAILS_DELAY_MS,
@@ -17,7 +16,7 @@ import {
   type RouteTarget,
   type RoutingNavigation,
 } from './main_screen_routing';
-import { pushPage } from '../details/details_routes';
+import { open } from '../../navigator/pages';
 import {
   countries,
   groups,
@@ -289,7 +288,7 @@ describe("the operator message's country page", () => {
     h.api.stub('getCountries', async () => countries());
     let closed!: Promise<unknown>;
     await run(() => {
-      closed = pushPage(<OperatorCountryPage />);
+      closed = open.operatorCountry({});
     });
     await screen.findByTestId('countries-list');
     return { h, dispose, closed };

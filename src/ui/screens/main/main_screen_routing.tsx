@@ -3,26 +3,19 @@
 // country and provider page, or the in-app message dialog. The decision is a pure function of
 // the payload or the click; `MainScreenRouter` carries it out on the root stack.
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GetDataOptions } from '../../../bloc/main_screen_bloc';
 import { MainMenu } from '../../../bloc/main_screen_menu';
-import { SettingsBloc } from '../../../bloc/settings_bloc';
 import type { Channel } from '../../../models/channel';
 import { reportUnhandled } from '../../../util/crash_reports';
 import { logger } from '../../../util/logger';
-import { MyColors } from '../../../util/my_colors';
 import type { NotificationPayload } from '../../../util/notifications';
-import { getChannelById, showMyDialog } from '../../../util/util';
+import { getChannelById } from '../../../util/util';
 import { decimalId, type WidgetClick } from '../../../util/widget_data';
 import { useAppServices, type AppServices } from '../../app_services';
-import { NotificationDialog } from '../../dialogs/notification_dialog';
-import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
+import { useOwnRoute } from '../../navigator/own_route';
+import type { Openers } from '../../navigator/pages';
 import { offerChannel, openChannelScreen } from '../details/details_actions';
-import { pushPage } from '../details/details_routes';
-import { NotificationDetailsScreen } from '../details/notification_details_screen';
-import { CountrySelector } from '../settings/country_selector';
 
 /** A show's details open this long after a message that launched or resumed the app. */
 export const SHOW_DETAILS_DELAY_MS = 1000;
@@ -156,17 +149,15 @@ export interface RoutingNavigation {
   ): Promise<unknown>;
 }
 
-export function appNavigation(services: AppServices): RoutingNavigation {
+/** Opens from the main screen's route: nothing opens once the main screen has left. */
+export function appNavigation(services: AppServices, open: Openers): RoutingNavigation {
   return {
-    openChannel: (channel) => openChannelScreen(services, channel),
-    offerChannel: (channel, onAdded) => offerChannel(channel, onAdded),
-    openDetails: (tvID, programID) =>
-      pushPage(<NotificationDetailsScreen tvID={tvID} programID={programID} />),
-    openOperatorPage: () => pushPage(<OperatorCountryPage />),
+    openChannel: (channel) => openChannelScreen(open, services, channel),
+    offerChannel: (channel, onAdded) => offerChannel(open, channel, onAdded),
+    openDetails: (tvID, programID) => open.showDetails({ tvID, programID }),
+    openOperatorPage: () => open.operatorCountry({}),
     showNotificationDialog: ({ title, body, icon }, onDetails) =>
-      showMyDialog(
-        <NotificationDialog title={title} body={body} icon={icon} onDetails={onDetails} />,
-      ),
+      open.notification({ title, body, icon, onDetails }),
   };
 }
 
@@ -288,31 +279,10 @@ export class MainScreenRouter {
 /** The main screen's router; it stops with the screen. */
 export function useMainScreenRouter(): MainScreenRouter {
   const services = useAppServices();
-  const [router] = useState(() => new MainScreenRouter({ navigation: appNavigation(services) }));
+  const route = useOwnRoute();
+  const [router] = useState(
+    () => new MainScreenRouter({ navigation: appNavigation(services, route.open) }),
+  );
   useEffect(() => () => router.dispose(), [router]);
   return router;
 }
-
-/**
- * The country and provider page an operator message opens. It owns its settings logic: backing
- * out disposes it; saving hands it to the channel page that takes this page's place, which
- * disposes it in turn.
- */
-export function OperatorCountryPage() {
-  const { apiRepository, dbRepository } = useAppServices();
-  const insets = useSafeAreaInsets();
-  const [bloc] = useState(() => new SettingsBloc(apiRepository, dbRepository));
-  useDisposeOnUnmount(bloc);
-  return (
-    <View
-      style={[styles.page, { backgroundColor: MyColors.backgroundPrimary, paddingTop: insets.top }]}
-      testID="operator-country-page"
-    >
-      <CountrySelector bloc={bloc} openedFromNotification />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

@@ -21,22 +21,12 @@ import { getPlatform } from '../../../platform';
 import type { ShareSheet } from '../../../platform/share';
 import { logger } from '../../../util/logger';
 import { MyColors } from '../../../util/my_colors';
-import type { DateLocale } from '../../../util/tv_time';
-import { pop, timestampToDateString, useIsTabletInLandscape } from '../../../util/util';
+import { useIsTabletInLandscape } from '../../../util/util';
+import { useOwnRoute } from '../../navigator/own_route';
 import { appDateLocale } from '../../widgets/alarm_support';
 import { ChannelPager } from '../../widgets/channel_pager';
-import { guideLabels } from '../../widgets/guide_labels';
 import { NetworkImage } from '../../widgets/network_image';
-
-/** "Category - Monday 21.12.2026.", the line under a news title everywhere. */
-export function newsSubtitle(locale: DateLocale, news: Pick<TvNews, 'category' | 'timestamp'>) {
-  return `${news.category} - ${timestampToDateString(locale, news.timestamp)}`;
-}
-
-/** The tag that the picture of a row and of its page share. */
-export function newsPictureTag(news: Pick<TvNews, 'title'>): string {
-  return `news-${news.title}`;
-}
+import { newsPictureTag, newsSubtitle } from './news_texts';
 
 export interface NewsDetailsScreenProps {
   /** The whole list, to swipe through. */
@@ -148,6 +138,7 @@ function NewsPage({ news, landscape }: { news: TvNews; landscape: boolean }) {
 /** Back and share over the picture's top corners. */
 function PageButtons({ news, large }: { news: TvNews; large: boolean }) {
   const texts = AppLocalizations.of();
+  const route = useOwnRoute();
   // The sheet stays open until the user leaves it: a second tap meanwhile opens none.
   const sharing = useRef(false);
   const share = () => {
@@ -164,8 +155,8 @@ function PageButtons({ news, large }: { news: TvNews; large: boolean }) {
       <Pressable
         testID="news-page-back"
         accessibilityRole="button"
-        accessibilityLabel={guideLabels(texts).back}
-        onPress={() => void pop()}
+        accessibilityLabel={texts.extras.back}
+        onPress={() => void route.close()}
         style={[look, styles.start]}
       >
         <MaterialIcons name="arrow-back" size={icon} color="#fff" />

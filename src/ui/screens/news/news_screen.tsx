@@ -8,19 +8,20 @@ import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { TvNews } from '../../../models/tv_news';
 import { MyColors } from '../../../util/my_colors';
 import { useStream, type StreamResult } from '../../../util/streams';
-import { buildRoute, push, useIsTabletInLandscape } from '../../../util/util';
+import { useIsTabletInLandscape } from '../../../util/util';
 import { DefaultProgressBar } from '../../../util/util_views';
 import { useAppServices } from '../../app_services';
+import { PageOpener } from '../../navigator/page_opener';
+import { useOwnRoute } from '../../navigator/own_route';
 import { appDateLocale } from '../../widgets/alarm_support';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { NetworkImage } from '../../widgets/network_image';
-import { personalLabels } from '../../widgets/personal_labels';
 import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
-import { PageOpener } from '../guide/guide_pages';
-import { NewsDetailsScreen, newsPictureTag, newsSubtitle } from './news_details_screen';
+import { newsPictureTag, newsSubtitle } from './news_texts';
 
 export function NewsScreen() {
   const services = useAppServices();
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
   const [bloc] = useState(() => NewsBloc.create(services));
   useDisposeOnUnmount(bloc);
@@ -54,14 +55,14 @@ export function NewsScreen() {
     return (
       <View style={styles.empty} testID="news-empty">
         <Text style={[styles.emptyText, { color: MyColors.textSecondary }]}>
-          {personalLabels(texts).noNews}
+          {texts.extras.noNews}
         </Text>
       </View>
     );
   }
   const open = (index: number) =>
     opener.open(
-      () => push(buildRoute(<NewsDetailsScreen news={news} index={index} />)),
+      () => route.open.newsDetails({ news, index }),
       () => undefined,
     );
   if (landscape) {

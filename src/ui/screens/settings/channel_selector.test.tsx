@@ -1,8 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ErrorType, QuandelError } from '../../../util/api_client';
-import { showMyDialog } from '../../../util/util';
-import { ChannelSelector, channelChoiceText } from './channel_selector';
+import { open as openPage } from '../../navigator/pages';
+import { channelChoiceText } from './channel_selector';
+import { SettingsMenu } from './settings_menu';
 import {
   countries,
   groups,
@@ -34,7 +35,9 @@ async function openChannels(
   h.api.stub('getChannelGroups', async () => lineUp);
   const bloc = settingsBloc(h);
   const { closed } = await open(() =>
-    showMyDialog(<ChannelSelector bloc={bloc} openedFromPlayingNow={openedFromPlayingNow} />),
+    openedFromPlayingNow
+      ? openPage.channelChoice({ bloc, topInset: 0 })
+      : openPage.settingsPage({ menu: SettingsMenu.channels, bloc }),
   );
   await screen.findByTestId('channel-groups');
   return { h, bloc, closed };
@@ -117,7 +120,7 @@ describe('the channel choice page', () => {
     h.api.stub('getChannelGroups', async () => {
       throw new QuandelError('Provider unknown', ErrorType.errorInResponse);
     });
-    await open(() => showMyDialog(<ChannelSelector bloc={settingsBloc(h)} />));
+    await open(() => openPage.settingsPage({ menu: SettingsMenu.channels, bloc: settingsBloc(h) }));
     expect(await screen.findByText('Provider unknown')).toBeTruthy();
     h.api.stub('getChannelGroups', async () => groups(['General', [1, 2]]));
     await tap('channels-error-refresh');

@@ -13,10 +13,10 @@ import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Channel } from '../../../models/channel';
 import type { ChannelGroup } from '../../../models/channel_group';
 import { MyColors } from '../../../util/my_colors';
-import { Quandel } from '../../../util/quandel';
+import { useSession } from '../../session';
 import { type StreamResult, useStream } from '../../../util/streams';
-import { popRoute, showMyDialog } from '../../../util/util';
-import { InfoDialog } from '../../dialogs/info_dialog';
+import { useOwnRoute } from '../../navigator/own_route';
+import type { Openers } from '../../navigator/pages';
 import { CustomExpansionTile } from '../../widgets/custom_expansion_tile';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { Header } from '../../widgets/header';
@@ -40,16 +40,15 @@ export function channelChoiceText(channel: Pick<Channel, 'number' | 'title'>): s
   return `${number}${(channel.title ?? '').toUpperCase()}`;
 }
 
-function showMaxChannelsDialog(texts: { error: string; maxAllowedChannels: string }): void {
-  void showMyDialog(
-    <InfoDialog
-      testID="max-channels-dialog"
-      title={
-        <Text style={[styles.dialogTitle, { color: MyColors.textPrimary }]}>{texts.error}</Text>
-      }
-      message={texts.maxAllowedChannels}
-    />,
-  );
+function showMaxChannelsDialog(
+  open: Pick<Openers, 'info'>,
+  texts: { error: string; maxAllowedChannels: string },
+): void {
+  void open.info({
+    testID: 'max-channels-dialog',
+    title: <Text style={[styles.dialogTitle, { color: MyColors.textPrimary }]}>{texts.error}</Text>,
+    message: texts.maxAllowedChannels,
+  });
 }
 
 /** The provider's channels by group, with a search; the user ticks up to 200 of them. */
@@ -59,7 +58,9 @@ export function ChannelSelector({
   openedFromPlayingNow = false,
 }: ChannelSelectorProps) {
   const texts = AppLocalizations.of();
-  const [user] = useState(() => Quandel.localStorage.currentUser);
+  const session = useSession();
+  const route = useOwnRoute();
+  const [user] = useState(() => session.currentUser);
   const [selection, setSelection] = useState<readonly number[]>(() => [...(user?.channels ?? [])]);
   const [searchText, setSearchText] = useState('');
   const groups = useStream(bloc.channelGroupStream);
@@ -72,7 +73,7 @@ export function ChannelSelector({
 
   const apply = ({ selection: next, capReached }: ChannelChoice) => {
     setSelection(next);
-    if (capReached) showMaxChannelsDialog(texts);
+    if (capReached) showMaxChannelsDialog(route.open, texts);
   };
   const tap = (kanalID: number) => apply(toggleChannel(selection, kanalID));
 
@@ -86,11 +87,12 @@ export function ChannelSelector({
       const saved = await bloc.updateChannelSettings(selection);
       if (saved === undefined) return;
       if (openedFromNotification) {
-        popToFirstRoute();
+        // Back to the first screen, where the operator message was taken; nothing once left.
+        if (route.isPresent()) popToFirstRoute();
       } else if (openedFromPlayingNow) {
-        await popRoute(true);
+        await route.close(true);
       } else {
-        await popRoute();
+        await route.close();
         bloc.updateChannelsNumber();
       }
     } catch (error) {

@@ -3,9 +3,9 @@ import DraggableFlatList from 'react-native-draggable-flatlist';
 
 import { Channel } from '../../../models/channel';
 import { ErrorType, QuandelError } from '../../../util/api_client';
-import { showMyDialog } from '../../../util/util';
+import { open as openPage } from '../../navigator/pages';
 import { moved, orderableChannels, orderForSave } from './channel_order';
-import { ChannelSortingList, channelOrderText } from './channel_sorting_list';
+import { channelOrderText } from './channel_sorting_list';
 import {
   open,
   renderSettingsApp,
@@ -64,7 +64,7 @@ describe('the channel order page', () => {
       [1, 2, 3, 4].map((id) => ch(id)).concat(ch(5, '')),
     );
     const bloc = settingsBloc(h);
-    const { closed } = await open(() => showMyDialog<boolean>(<ChannelSortingList bloc={bloc} />));
+    const { closed } = await open(() => openPage.channelOrder({ bloc, topInset: 0 }));
     await screen.findByTestId('channel-sorting-list');
     const list = () => screen.UNSAFE_getByType(DraggableFlatList);
     const shown = () => (list().props.data as Channel[]).map((c) => c.kanalID);

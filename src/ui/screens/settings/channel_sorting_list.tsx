@@ -6,9 +6,9 @@ import type { SettingsBloc } from '../../../bloc/settings_bloc';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Channel } from '../../../models/channel';
 import { MyColors } from '../../../util/my_colors';
-import { Quandel } from '../../../util/quandel';
-import { getChannelById, popRoute } from '../../../util/util';
-import { useToolkitLabels } from '../../dialogs/toolkit_labels';
+import { useSession } from '../../session';
+import { getChannelById } from '../../../util/util';
+import { useOwnRoute } from '../../navigator/own_route';
 import { CustomReorderableList } from '../../widgets/custom_reorderable_list';
 import { Header } from '../../widgets/header';
 import { NetworkImage } from '../../widgets/network_image';
@@ -27,9 +27,11 @@ export function channelOrderText(channel: Pick<Channel, 'number' | 'title'>): st
 
 /** The user's channels, put in order by dragging them at their handle. */
 export function ChannelSortingList({ bloc }: ChannelSortingListProps) {
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
-  const labels = useToolkitLabels();
-  const [userIds] = useState(() => [...(Quandel.localStorage.currentUser?.channels ?? [])]);
+  const labels = AppLocalizations.of().extras;
+  const session = useSession();
+  const [userIds] = useState(() => [...(session.currentUser?.channels ?? [])]);
   const [channels, setChannels] = useState(() =>
     orderableChannels(userIds, (id) => getChannelById(id)),
   );
@@ -38,7 +40,7 @@ export function ChannelSortingList({ bloc }: ChannelSortingListProps) {
     try {
       const saved = await bloc.sortChannels(orderForSave(channels, userIds));
       if (saved === undefined) return;
-      await popRoute(true);
+      await route.close(true);
     } catch (error) {
       bloc.handleError(error);
     }

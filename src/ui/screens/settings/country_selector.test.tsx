@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ErrorType, QuandelError } from '../../../util/api_client';
-import { showMyDialog } from '../../../util/util';
 import { navigationRef } from '../../navigator/navigation';
-import { CountrySelector, firstProviderOf } from './country_selector';
-import { SettingsScreen } from './settings_screen';
+import { open as openPage } from '../../navigator/pages';
+import { firstProviderOf } from './country_selector';
+import { SettingsMenu } from './settings_menu';
 import {
   countries,
   groups,
@@ -33,7 +33,10 @@ async function openCountries(current = user(), openedFromNotification = false) {
   h.api.stub('getCountries', async () => countries());
   const bloc = settingsBloc(h);
   const { closed } = await open(() =>
-    showMyDialog(<CountrySelector bloc={bloc} openedFromNotification={openedFromNotification} />),
+    // The operator message's page makes its own logic on the same server.
+    openedFromNotification
+      ? openPage.operatorCountry({})
+      : openPage.settingsPage({ menu: SettingsMenu.countriesAndProviders, bloc }),
   );
   await screen.findByTestId('countries-list');
   return { h, bloc, closed };
@@ -106,7 +109,9 @@ describe('the country and provider page', () => {
     h.api.stub('getCountries', async () => {
       throw new QuandelError('offline', ErrorType.noConnection);
     });
-    await open(() => showMyDialog(<CountrySelector bloc={settingsBloc(h)} />));
+    await open(() =>
+      openPage.settingsPage({ menu: SettingsMenu.countriesAndProviders, bloc: settingsBloc(h) }),
+    );
     expect(await screen.findByTestId('countries-error')).toBeTruthy();
     h.api.stub('getCountries', async () => countries());
     await tap('countries-error-refresh');
@@ -121,7 +126,7 @@ describe('the country and provider page', () => {
     h.api.stub('getChannelGroups', async () => groups(['General', [1, 2, 3, 4]]));
     h.api.stub('setUserChannels', async () => ({}));
     h.api.stub('getAllChannels', async () => []);
-    const { closed } = await open(() => showMyDialog<boolean>(<SettingsScreen />));
+    const { closed } = await open(() => openPage.settings({}));
     await tap('settings-countriesAndProviders');
     await screen.findByTestId('countries-list');
     await toggleTile('country-HR');

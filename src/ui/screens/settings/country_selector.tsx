@@ -1,20 +1,18 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SettingsBloc } from '../../../bloc/settings_bloc';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Country } from '../../../models/country';
 import { MyColors } from '../../../util/my_colors';
-import { Quandel } from '../../../util/quandel';
+import { useOwnRoute } from '../../navigator/own_route';
+import { useSession } from '../../session';
 import type { StreamResult } from '../../../util/streams';
 import { CustomExpansionTile } from '../../widgets/custom_expansion_tile';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { Header } from '../../widgets/header';
 import { NetworkImage } from '../../widgets/network_image';
-import { ChannelSelector } from './channel_selector';
 import { ROW_PICTURE, TickRow } from './settings_rows';
-import { replaceTopRouteWithPage } from './settings_navigation';
 
 /** No package chosen yet. */
 export const PROVIDER_NOT_CHOSEN = 0;
@@ -36,32 +34,17 @@ export interface CountrySelectorProps {
   openedFromNotification?: boolean;
 }
 
-/** The channel page that follows a saved country and provider: a full page, on a tablet too. */
-function ChannelPage({ bloc, openedFromNotification }: Required<CountrySelectorProps>) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View
-      testID="channel-page"
-      style={[styles.page, { backgroundColor: MyColors.backgroundPrimary, paddingTop: insets.top }]}
-    >
-      <ChannelSelector
-        bloc={bloc}
-        openedFromNotification={openedFromNotification}
-        openedFromPlayingNow={false}
-      />
-    </View>
-  );
-}
-
 /** The countries the server offers, each holding its packages; one package is ticked. */
 export function CountrySelector({ bloc, openedFromNotification = false }: CountrySelectorProps) {
   const texts = AppLocalizations.of();
+  const session = useSession();
+  const route = useOwnRoute();
   const [selectedCountry, setSelectedCountry] = useState(
-    () => Quandel.localStorage.currentUser?.countryCode ?? Quandel.localStorage.countryCode ?? '',
+    () => session.currentUser?.countryCode ?? session.countryCode ?? '',
   );
   const [initialCountry] = useState(selectedCountry);
   const [selectedProviderId, setSelectedProviderId] = useState(
-    () => Quandel.localStorage.currentUser?.paketID ?? PROVIDER_NOT_CHOSEN,
+    () => session.currentUser?.paketID ?? PROVIDER_NOT_CHOSEN,
   );
   const [countries, setCountries] = useState<StreamResult<Country[]> | null>(null);
 
@@ -89,9 +72,7 @@ export function CountrySelector({ bloc, openedFromNotification = false }: Countr
     try {
       const user = await bloc.updateCountryAndProviderSettings(selectedCountry, selectedProviderId);
       if (user === undefined) return;
-      void replaceTopRouteWithPage(
-        <ChannelPage bloc={bloc} openedFromNotification={openedFromNotification} />,
-      );
+      void route.replace.channelPage({ bloc, openedFromNotification });
     } catch (error) {
       // A refused change opens nothing: the page stays with its choice.
       bloc.handleError(error);

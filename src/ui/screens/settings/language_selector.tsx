@@ -5,8 +5,8 @@ import { BlocProvider } from '../../../bloc/bloc_provider';
 import { LanguageBloc } from '../../../bloc/language_bloc';
 import type { SettingsBloc } from '../../../bloc/settings_bloc';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { Quandel } from '../../../util/quandel';
-import { popRoute } from '../../../util/util';
+import { useSession } from '../../session';
+import { useOwnRoute } from '../../navigator/own_route';
 import { Header } from '../../widgets/header';
 import { TickRow } from './settings_rows';
 
@@ -16,14 +16,16 @@ export interface LanguageSelectorProps {
 
 /** The account's interface language; the app switches to it as soon as the server took it. */
 export function LanguageSelector({ bloc }: LanguageSelectorProps) {
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
+  const session = useSession();
   const languageBloc = BlocProvider.of(LanguageBloc);
   const [languages] = useState(() => bloc.getLanguages());
   // A code outside the list ticks the first language, the one the settings root names then.
   const [selectedIndex, setSelectedIndex] = useState(() =>
     Math.max(
       0,
-      languages.findIndex((l) => l.code === Quandel.localStorage.currentUser?.language),
+      languages.findIndex((l) => l.code === session.currentUser?.language),
     ),
   );
 
@@ -32,7 +34,7 @@ export function LanguageSelector({ bloc }: LanguageSelectorProps) {
       const saved = await bloc.updateLanguageSettings(languages[selectedIndex].code);
       if (saved === undefined) return;
       await languageBloc?.changeLanguage();
-      await popRoute();
+      await route.close();
     } catch (error) {
       bloc.handleError(error);
     }

@@ -2,9 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ErrorType, QuandelError } from '../../../util/api_client';
 import { compactViewKey } from '../../../util/local_storage';
-import { showMyDialog } from '../../../util/util';
-import { AboutUsScreen } from './about_us_screen';
-import { LanguageSelector } from './language_selector';
+import { open as openPage } from '../../navigator/pages';
+import { SettingsMenu } from './settings_menu';
 import {
   open,
   renderSettingsApp,
@@ -13,7 +12,6 @@ import {
   settingsBloc,
   user,
 } from './settings_test_support';
-import { ViewDensitySettings } from './view_density_settings';
 
 afterEach(resetStack);
 
@@ -29,7 +27,7 @@ describe('the language page', () => {
     const h = await renderSettingsApp(user({ language: 'rs' }));
     expect(h.languageBloc.currentLocale).toEqual({ languageCode: 'sr', scriptCode: 'Cyrl' });
     const bloc = settingsBloc(h);
-    await open(() => showMyDialog(<LanguageSelector bloc={bloc} />));
+    await open(() => openPage.settingsPage({ menu: SettingsMenu.language, bloc }));
     expect(ticked('language-rs')).toBe(true);
     expect(screen.getByText('ЈЕЗИК')).toBeTruthy();
     h.api.stub('setUserSettings', async () => undefined);
@@ -48,7 +46,7 @@ describe('the language page', () => {
     h.api.stub('setUserSettings', async () => {
       throw new QuandelError('Unsupported language.', ErrorType.errorInResponse);
     });
-    await open(() => showMyDialog(<LanguageSelector bloc={settingsBloc(h)} />));
+    await open(() => openPage.settingsPage({ menu: SettingsMenu.language, bloc: settingsBloc(h) }));
     await tap('language-de');
     await tap('language-header-action');
     expect(await screen.findByText('Unsupported language.')).toBeTruthy();
@@ -62,14 +60,18 @@ describe('the view-density page', () => {
   it('stores compact for sport only, and stores nothing when left by the arrow', async () => {
     const h = await renderSettingsApp();
     const bloc = settingsBloc(h);
-    let { closed } = await open(() => showMyDialog(<ViewDensitySettings bloc={bloc} />));
+    let { closed } = await open(() =>
+      openPage.settingsPage({ menu: SettingsMenu.sectionViewDensity, bloc }),
+    );
     expect(ticked('density-sport-default')).toBe(true);
     await tap('density-movies-compact');
     await tap('density-header-back');
     await closed;
     expect(await h.session.preferences.getBool(compactViewKey(1))).toBeNull();
 
-    ({ closed } = await open(() => showMyDialog(<ViewDensitySettings bloc={bloc} />)));
+    ({ closed } = await open(() =>
+      openPage.settingsPage({ menu: SettingsMenu.sectionViewDensity, bloc }),
+    ));
     expect(ticked('density-movies-default')).toBe(true);
     await tap('density-sport-compact');
     expect(ticked('density-sport-compact')).toBe(true);
@@ -87,7 +89,7 @@ describe('the view-density page', () => {
 describe('the about page', () => {
   it('opens a plain mail draft to the contact address', async () => {
     const h = await renderSettingsApp();
-    await open(() => showMyDialog(<AboutUsScreen />));
+    await open(() => openPage.settingsPage({ menu: SettingsMenu.aboutUs, bloc: settingsBloc(h) }));
     expect(screen.getByText('contact@guide.example')).toBeTruthy();
     await tap('about-contact');
     expect(h.mail.drafts).toEqual([
@@ -105,7 +107,7 @@ describe('the about page', () => {
   it('shows nothing when no draft can be made', async () => {
     const h = await renderSettingsApp();
     h.mail.available = false;
-    await open(() => showMyDialog(<AboutUsScreen />));
+    await open(() => openPage.settingsPage({ menu: SettingsMenu.aboutUs, bloc: settingsBloc(h) }));
     await tap('about-contact');
     expect(screen.getByTestId('about-us')).toBeTruthy();
     expect(screen.queryByTestId('error-dialog')).toBeNull();

@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ErrorType, QuandelError } from '../../../util/api_client';
 import { PrefKeys } from '../../../util/local_storage';
-import { showMyDialog } from '../../../util/util';
 import { navigationRef } from '../../navigator/navigation';
-import { alarmTypeText, countryAndProviderText, SettingsScreen } from './settings_screen';
+import { open as openPage } from '../../navigator/pages';
+import { alarmTypeText, countryAndProviderText } from './settings_screen';
 import { open, renderSettingsApp, resetStack, run, user } from './settings_test_support';
 
 const EN = { both: 'Both e-mail and notification', mail: 'E-mail only', note: 'Notification only' };
@@ -12,7 +12,7 @@ const EN = { both: 'Both e-mail and notification', mail: 'E-mail only', note: 'N
 afterEach(resetStack);
 
 async function openSettings() {
-  const { closed } = await open(() => showMyDialog<boolean>(<SettingsScreen />));
+  const { closed } = await open(() => openPage.settings({}));
   await screen.findByTestId('settings-screen');
   return { closed };
 }

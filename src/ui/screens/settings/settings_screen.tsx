@@ -1,74 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { SettingsBloc } from '../../../bloc/settings_bloc';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { UserData } from '../../../models/user_data';
-import { Quandel } from '../../../util/quandel';
-import { checkInternetAndExecute, popRoute, showMyDialog } from '../../../util/util';
 import { useAppServices } from '../../app_services';
+import { checkInternetAndExecute } from '../../navigator/dialogs';
+import { useOwnRoute } from '../../navigator/own_route';
+import { useSession } from '../../session';
 import { Header } from '../../widgets/header';
 import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
-import { AlarmSettings } from '../alarms/alarm_settings_screen';
-import { HourSpanSelector } from '../guide/hour_span_screen';
-import { AboutUsScreen } from './about_us_screen';
-import { ChannelSelector } from './channel_selector';
-import { ChannelSortingList } from './channel_sorting_list';
-import { CountrySelector } from './country_selector';
-import { LanguageSelector } from './language_selector';
 import { MenuRow, SwitchRow } from './settings_rows';
-import { SettingsPageFrame, SettingsRootFrame } from './settings_frame';
-import { ViewDensitySettings } from './view_density_settings';
-
-/** The pages of the settings dialog. */
-export enum SettingsMenu {
-  root = 'root',
-  language = 'language',
-  countriesAndProviders = 'countriesAndProviders',
-  channels = 'channels',
-  sortChannels = 'sortChannels',
-  alarm = 'alarm',
-  hourSpan = 'hourSpan',
-  sectionViewDensity = 'sectionViewDensity',
-  aboutUs = 'aboutUs',
-}
-
-/** The page a row opens; `fill` pages scroll a list of their own. */
-function buildPage(
-  menu: SettingsMenu,
-  bloc: SettingsBloc,
-): { page: ReactElement; fill: boolean } | null {
-  switch (menu) {
-    case SettingsMenu.language:
-      return { page: <LanguageSelector bloc={bloc} />, fill: true };
-    case SettingsMenu.countriesAndProviders:
-      return { page: <CountrySelector bloc={bloc} openedFromNotification={false} />, fill: true };
-    case SettingsMenu.channels:
-      return {
-        page: (
-          <ChannelSelector
-            bloc={bloc}
-            openedFromNotification={false}
-            openedFromPlayingNow={false}
-          />
-        ),
-        fill: true,
-      };
-    case SettingsMenu.sortChannels:
-      return { page: <ChannelSortingList bloc={bloc} />, fill: true };
-    case SettingsMenu.sectionViewDensity:
-      return { page: <ViewDensitySettings bloc={bloc} />, fill: false };
-    case SettingsMenu.aboutUs:
-      return { page: <AboutUsScreen />, fill: false };
-    case SettingsMenu.hourSpan:
-      return { page: <HourSpanSelector bloc={bloc} />, fill: false };
-    case SettingsMenu.alarm:
-      return { page: <AlarmSettings bloc={bloc} />, fill: false };
-    case SettingsMenu.root:
-      return null;
-  }
-}
+import { SettingsRootFrame } from './settings_frame';
+import { createSettingsBloc } from './create_settings_bloc';
+import { SettingsMenu } from './settings_menu';
 
 interface RowTexts {
   alarmTypeBoth: string;
@@ -97,19 +42,20 @@ export function countryAndProviderText(user: UserData | null): string {
  */
 export function SettingsScreen() {
   const services = useAppServices();
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [bloc] = useState(
-    () =>
-      new SettingsBloc(services.apiRepository, services.dbRepository, {
-        onChannelsUpdated: () => rebuild(),
-      }),
+  const [bloc] = useState(() =>
+    createSettingsBloc(services.apiRepository, services.dbRepository, {
+      onChannelsUpdated: () => rebuild(),
+    }),
   );
   useDisposeOnUnmount(bloc);
-  const user = Quandel.localStorage.currentUser;
+  const session = useSession();
+  const user = session.currentUser;
   const [darkMode, setDarkMode] = useState(() => user?.darkMode ?? true);
   const [endTime, setEndTime] = useState(() => user?.showEndTime ?? 0);
-  const [cover, setCover] = useState(() => Quandel.localStorage.showCoverImage);
+  const [cover, setCover] = useState(() => session.showCoverImage);
   const opening = useRef(false);
 
   // The system back (or Escape) pops without a result: close with the changed flag instead.
@@ -122,24 +68,18 @@ export function SettingsScreen() {
         if (closing.current || (type !== 'POP' && type !== 'GO_BACK')) return;
         event.preventDefault();
         closing.current = true;
-        void popRoute(bloc.changed);
+        void route.close(bloc.changed);
       }),
-    [navigation, bloc],
+    [navigation, bloc, route],
   );
 
   const open = (menu: SettingsMenu) => {
-    const built = buildPage(menu, bloc);
-    if (!built || opening.current) return;
+    if (menu === SettingsMenu.root || opening.current) return;
     opening.current = true;
     let opened = false;
-    void checkInternetAndExecute(() => {
+    void checkInternetAndExecute(route.open, () => {
       opened = true;
-      return showMyDialog(
-        <SettingsPageFrame testID={`settings-page-${menu}`} fill={built.fill}>
-          {built.page}
-        </SettingsPageFrame>,
-        { barrierColorTransparent: true },
-      ).finally(() => {
+      return route.open.settingsPage({ menu, bloc }).finally(() => {
         opening.current = false;
         rebuild();
       });
@@ -195,7 +135,7 @@ export function SettingsScreen() {
         )}
         {row(SettingsMenu.sortChannels, texts.settingsSort)}
         {row(SettingsMenu.alarm, texts.alarm, alarmTypeText(user, texts))}
-        {row(SettingsMenu.hourSpan, texts.settingsHourSpan, `${Quandel.localStorage.hourSpan}h`)}
+        {row(SettingsMenu.hourSpan, texts.settingsHourSpan, `${session.hourSpan}h`)}
         {row(SettingsMenu.sectionViewDensity, texts.categoryDensity, '')}
         <SwitchRow
           testID="settings-dark-mode"

@@ -12,7 +12,7 @@ import {
   type TestSession,
 } from '../../../bloc/bloc_test_support';
 import { LanguageBloc } from '../../../bloc/language_bloc';
-import { SettingsBloc } from '../../../bloc/settings_bloc';
+import type { SettingsBloc } from '../../../bloc/settings_bloc';
 import { Injector } from '../../../injector';
 import type { AppLocale } from '../../../l10n/locale';
 import { LocalizationProvider } from '../../../l10n/localization_provider';
@@ -29,6 +29,7 @@ import { Quandel } from '../../../util/quandel';
 import { RootNavigator } from '../../navigator/root_navigator';
 import { EXPANSION_MS } from '../../widgets/custom_expansion_tile';
 import { navigationRef } from '../../navigator/navigation';
+import { createSettingsBloc } from './create_settings_bloc';
 
 export function user(init: Partial<UserDataInit> = {}): UserData {
   return new UserData({
@@ -82,7 +83,7 @@ export function groups(...spec: [string, number[]][]): ChannelGroup[] {
 
 /** A bloc as the settings screen makes it, over the harness. */
 export function settingsBloc(h: SettingsHarness, onChannelsUpdated?: () => void): SettingsBloc {
-  return new SettingsBloc(h.api.repository, h.session.repo, {
+  return createSettingsBloc(h.api.repository, h.session.repo, {
     localStorage: h.session.localStorage,
     onChannelsUpdated,
     log: () => undefined,

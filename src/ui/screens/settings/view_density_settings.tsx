@@ -5,7 +5,7 @@ import type { CompactViewPrefs, SettingsBloc } from '../../../bloc/settings_bloc
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { Images } from '../../../images';
 import { MyColors } from '../../../util/my_colors';
-import { popRoute } from '../../../util/util';
+import { useOwnRoute } from '../../navigator/own_route';
 import { Header } from '../../widgets/header';
 import { SelectionTick, storedUserDarkMode } from '../../widgets/selection_tick';
 import { Divider } from './settings_rows';
@@ -31,6 +31,7 @@ const SECTIONS: readonly {
 
 /** Per category, the default or the compact list rows. */
 export function ViewDensitySettings({ bloc }: ViewDensitySettingsProps) {
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
   const [prefs, setPrefs] = useState<CompactViewPrefs>(() => {
     const read = {} as CompactViewPrefs;
@@ -50,7 +51,7 @@ export function ViewDensitySettings({ bloc }: ViewDensitySettingsProps) {
     saving.current = true;
     try {
       await bloc.setCompactViewPrefs(prefs);
-      await popRoute();
+      await route.close();
     } catch (error) {
       bloc.handleError(error);
     } finally {

@@ -28,26 +28,15 @@ import { logger } from '../../../util/logger';
 import { MyColors } from '../../../util/my_colors';
 import { isTrustedPageAddress } from '../../../util/page_address';
 import { Quandel } from '../../../util/quandel';
-import {
-  buildRoute,
-  push,
-  pushAndRemoveAll,
-  showErrorDialog,
-  showMyDialog,
-  Util,
-} from '../../../util/util';
+import { Util } from '../../../util/util';
 import { useAppServices } from '../../app_services';
 import { ACCENT_RED, ERROR_RED } from '../../colors';
-import { CountrySelectionDialog } from '../../dialogs/country_selection_dialog';
-import { InfoDialog } from '../../dialogs/info_dialog';
-import { useToolkitLabels } from '../../dialogs/toolkit_labels';
-import { popRoute } from '../../navigator/navigation';
+import { showErrorDialog } from '../../navigator/dialogs';
+import { useOwnRoute, type OwnRoute } from '../../navigator/own_route';
 import { useSystemBack } from '../../system_back';
 import { CountryList } from '../../widgets/country_list';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { LoginTabs } from '../../widgets/login_tabs';
-import { MainScreen } from '../main/main_screen';
-import { WebViewScreen } from '../web_view_screen';
 
 export interface LoginScreenProps {
   /** Open on the register form. */
@@ -89,8 +78,8 @@ const FACEBOOK_BLUE = '#415DAE';
 type Countries =
   { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; list: Country[] };
 
-function openMainScreen(country?: Country): void {
-  void pushAndRemoveAll(buildRoute(<MainScreen country={country} />));
+function openMainScreen(route: OwnRoute, country?: Country): void {
+  void route.reset.main({ country });
 }
 
 function stackOf(error: unknown): string {
@@ -103,8 +92,9 @@ export function LoginScreen({
   showBackButton = false,
 }: LoginScreenProps) {
   const texts = AppLocalizations.of();
-  const labels = useToolkitLabels();
+  const labels = AppLocalizations.of().extras;
   const services = useAppServices();
+  const route = useOwnRoute();
   const insets = useSafeAreaInsets();
   const size = useWindowDimensions();
   const landscapeTablet = Util.isTabletInLandscape(size);
@@ -184,7 +174,7 @@ export function LoginScreen({
         if (loginMode) await bloc.login(username, password);
         else await bloc.register(username, password, email);
       } catch (error) {
-        void showErrorDialog(error);
+        void showErrorDialog(route.open, error);
         const reset = error instanceof QuandelError ? error.resetPasswordUrl : null;
         update(() => {
           setBusy(false);
@@ -194,16 +184,14 @@ export function LoginScreen({
         return;
       }
       update(() => setBusy(false));
-      openMainScreen();
+      openMainScreen(route);
     });
   };
 
   const loginAsGuest = () =>
     exclusive(async () => {
       setBusy(true);
-      const country = await showMyDialog<Country>(<CountrySelectionDialog bloc={bloc} />).catch(
-        () => undefined,
-      );
+      const country = await route.open.countrySelection({ bloc }).catch(() => undefined);
       if (!country) {
         update(() => setBusy(false));
         return;
@@ -212,11 +200,11 @@ export function LoginScreen({
         await bloc.loginAsGuest();
       } catch (error) {
         logger.warn(`Guest sign-in failed: ${stackOf(error)}`);
-        void showErrorDialog(error);
+        void showErrorDialog(route.open, error);
         update(() => setBusy(false));
         return;
       }
-      openMainScreen(country);
+      openMainScreen(route, country);
     });
 
   const socialLogin = (provider: 'facebook' | 'google' | 'apple') =>
@@ -228,13 +216,13 @@ export function LoginScreen({
             : provider === 'google'
               ? await bloc.googleLogin()
               : await bloc.appleLogin();
-        if (user) openMainScreen();
+        if (user) openMainScreen(route);
       } catch (error) {
         logger.warn(`${provider} sign-in failed: ${stackOf(error)}`);
         if (provider === 'facebook') {
-          setTimeout(() => void showErrorDialog(error), FACEBOOK_ERROR_DELAY_MS);
+          setTimeout(() => void showErrorDialog(route.open, error), FACEBOOK_ERROR_DELAY_MS);
         } else {
-          void showErrorDialog(error);
+          void showErrorDialog(route.open, error);
         }
       }
     });
@@ -250,21 +238,19 @@ export function LoginScreen({
   }, []);
 
   const showResetPasswordWebView = async (url: string) => {
-    const reached = await push<boolean>(buildRoute(<WebViewScreen url={url} />));
+    const reached = await route.open.webView({ url });
     if (reached === true) {
-      void showMyDialog(
-        <InfoDialog
-          title={texts.passwordRecovery}
-          message={texts.mailRecoverySent}
-          testID="password-recovery-dialog"
-        />,
-      );
+      void route.open.info({
+        title: texts.passwordRecovery,
+        message: texts.mailRecoverySent,
+        testID: 'password-recovery-dialog',
+      });
     }
   };
 
   useSystemBack(() => {
     if (!showBackButton) return false;
-    void popRoute();
+    void route.close();
     return true;
   });
 
@@ -458,7 +444,7 @@ export function LoginScreen({
           testID="login-back"
           accessibilityRole="button"
           accessibilityLabel={labels.back}
-          onPress={() => void popRoute()}
+          onPress={() => void route.close()}
           style={[styles.back, { top: insets.top + 8 }]}
         >
           <MaterialIcons name="arrow-back" size={24} color={MyColors.textPrimary} />

@@ -4,7 +4,6 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../../../images';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { colorFromArgb } from '../../../util/my_colors';
-import { startupLabels } from '../../widgets/startup_labels';
 
 /** The dark look of the welcome page, whatever the palette: no user's settings are read yet. */
 const BACKGROUND = colorFromArgb(0xff1d1e29);
@@ -12,7 +11,7 @@ const WHITE = colorFromArgb(0xffffffff);
 const MUTED = colorFromArgb(0xffb4b6c4);
 
 export function OpenElsewhereScreen() {
-  const labels = startupLabels(AppLocalizations.of());
+  const labels = AppLocalizations.of().extras;
   return (
     <View style={styles.page} testID="open-elsewhere">
       <View style={styles.panel} accessibilityRole="alert" accessibilityLiveRegion="polite">

@@ -20,11 +20,14 @@ import { LoginBloc } from '../../../bloc/login_bloc';
 import { Images } from '../../../images';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { colorFromArgb, MyColors, MyGradient } from '../../../util/my_colors';
-import { buildRoute, pushAndRemoveAll, Util } from '../../../util/util';
+import { Util } from '../../../util/util';
 import { useAppServices } from '../../app_services';
+import { useOwnRoute } from '../../navigator/own_route';
 import { withOpacity } from '../../colors';
 import { FitText } from '../../widgets/fit_text';
-import { LoginScreen, type LoginScreenProps } from './login_screen';
+import type { LoginScreenProps } from './login_screen';
+// In the first download with this page, so that the login it leads to opens without a wait.
+import './login_screen';
 
 /** The welcome page keeps its own dark look whatever the palette. */
 const WELCOME_BACKGROUND = colorFromArgb(0xff1d1e29);
@@ -67,12 +70,13 @@ function WelcomeContent({ texts }: { texts: AppLocalizations }) {
   const insets = useSafeAreaInsets();
   const size = useWindowDimensions();
   const landscapeTablet = Util.isTabletInLandscape(size);
+  const route = useOwnRoute();
   const leaving = useRef(false);
 
   const openLogin = (props: LoginScreenProps) => {
     if (leaving.current) return;
     leaving.current = true;
-    void pushAndRemoveAll(buildRoute(<LoginScreen {...props} />));
+    void route.reset.login(props);
   };
 
   return (

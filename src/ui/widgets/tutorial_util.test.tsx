@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LocalizationProvider } from '../l10n/localization_provider';
-import { RootNavigator } from '../ui/navigator/root_navigator';
-import { navigationRef } from '../ui/navigator/navigation';
-import type { Measurable } from '../ui/widgets/coach_mark_overlay';
+import { LocalizationProvider } from '../../l10n/localization_provider';
+import { RootNavigator } from '../navigator/root_navigator';
+import { navigationRef } from '../navigator/navigation';
+import type { Measurable } from './coach_mark_overlay';
 import { TutorialUtil, type TutorialTarget } from './tutorial_util';
 
 function view(x: number, y: number): { current: Measurable } {

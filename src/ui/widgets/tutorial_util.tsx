@@ -7,9 +7,8 @@ import {
   type CoachMarkAlignment,
   type CoachMarkTarget,
   type Measurable,
-} from '../ui/widgets/coach_mark_overlay';
-import { popRoute } from '../ui/navigator/navigation';
-import { showMyDialog } from './util';
+} from './coach_mark_overlay';
+import { closeRoute, createRoute, pushRoute } from '../navigator/navigation';
 
 export type TutorialTarget = CoachMarkTarget;
 
@@ -24,19 +23,24 @@ function show(
   onTap?: () => void,
   onTargetTap?: () => void,
 ) {
+  // The overlay closes its own route, whatever has been opened above it meanwhile.
+  let routeId = '';
   const finish = () => {
     done();
-    void popRoute();
+    void closeRoute(routeId);
   };
-  return showMyDialog<void>(
+  const route = createRoute<void>(
+    'Dialog',
     <CoachMarkOverlay
       targets={targets}
       onFinish={finish}
       onTap={onTap}
       onTargetTap={onTargetTap}
     />,
-    { barrierColorTransparent: true },
-  ).then(() => undefined);
+    { barrierColor: null, barrierLabel: null },
+  );
+  routeId = route.id;
+  return pushRoute(route).then(() => undefined);
 }
 
 export class TutorialUtil {
