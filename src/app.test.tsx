@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from './util/rx';
 
 import { FirstScreen, getFirstScreen, type FirstScreenSession } from './app';
 import { LocalizationProvider } from './l10n/localization_provider';

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Observable } from 'rxjs';
+import type { Observable } from './util/rx';
 
 import { AlarmBloc } from './bloc/alarm_bloc';
 import { BlocProvider } from './bloc/bloc_provider';

@@ -1,7 +1,7 @@
 // The app's one alarm logic: the user's alarms and followed persons as two replaying lists, and
 // the set, delete and favourite-removal actions of every screen, each keeping the cache and the
 // home-screen widgets in step with the server's answer.
-import type { BehaviorSubject, Observable } from 'rxjs';
+import type { BehaviorSubject, Observable } from '../util/rx';
 
 import {
   currentAppLocalizations,

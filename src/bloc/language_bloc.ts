@@ -1,6 +1,6 @@
 // The application's locale: the signed-in user's language, or the one chosen before sign-in,
 // published for the root to rebuild the app with.
-import type { BehaviorSubject, Observable } from 'rxjs';
+import type { BehaviorSubject, Observable } from '../util/rx';
 
 import { loadAppLocalizations } from '../l10n/app_localizations';
 import { type AppLocale, localeToString, localesEqual, matchSupportedLocale } from '../l10n/locale';

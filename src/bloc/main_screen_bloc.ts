@@ -1,7 +1,7 @@
 // The main screen's logic: the data sync with the server, push registration, and what the main
 // screen shows.
 import { Platform } from 'react-native';
-import { BehaviorSubject, Observable, Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription } from '../util/rx';
 
 import type { FavoritePerson } from '../models/favorite_person';
 import type { TvAlarm } from '../models/tv_alarm';

@@ -1,5 +1,5 @@
 // The logic behind the news page: the server's news, stored in the cache, handed to the page.
-import { Observable, type Subscriber } from 'rxjs';
+import { Observable, type Subscriber } from '../util/rx';
 
 import type { InjectedServices } from '../injector';
 import type { TvNews } from '../models/tv_news';

@@ -1,6 +1,6 @@
 // The logic behind a person's page: the stored person while the process-wide cache window runs,
 // else the server's, stored for next time.
-import type { Observable, Subject } from 'rxjs';
+import type { Observable, Subject } from '../util/rx';
 
 import type { InjectedServices } from '../injector';
 import type { Person } from '../models/person';

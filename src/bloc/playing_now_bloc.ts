@@ -1,6 +1,6 @@
 // The logic behind the playing-now screen: what is on now on each of the user's channels, or an
 // hour-span window of a day, read from the cache and fetched where the cache lacks it.
-import type { BehaviorSubject } from 'rxjs';
+import type { BehaviorSubject } from '../util/rx';
 
 import type { InjectedServices } from '../injector';
 import type { Channel } from '../models/channel';

@@ -1,6 +1,6 @@
 // The logic behind the search page: stored programmes and channels matched at once, shows and
 // persons asked of the server once the user has stopped typing.
-import type { BehaviorSubject } from 'rxjs';
+import type { BehaviorSubject } from '../util/rx';
 
 import type { InjectedServices } from '../injector';
 import type { Channel } from '../models/channel';

@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import type { Observable } from '../util/rx';
 
 import { Channel } from '../models/channel';
 import { ChannelGroup } from '../models/channel_group';

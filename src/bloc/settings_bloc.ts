@@ -1,7 +1,7 @@
 // The logic behind the settings dialog and its pages, the provider choice and the country page
 // of an operator push: account settings changed on the server, device preferences stored, and
 // countries, providers and channel groups loaded.
-import type { BehaviorSubject, Subject } from 'rxjs';
+import type { BehaviorSubject, Subject } from '../util/rx';
 
 import type { Channel } from '../models/channel';
 import type { ChannelGroup } from '../models/channel_group';

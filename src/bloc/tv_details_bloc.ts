@@ -1,7 +1,7 @@
 // The logic behind a show's details (full screen, tablet side panel, opened from a push
 // message): the cached show when there is one, else the server's, stored for next time; and the
 // user's own rating.
-import type { Observable, Subject } from 'rxjs';
+import type { Observable, Subject } from '../util/rx';
 
 import type { InjectedServices } from '../injector';
 import type { TvShow } from '../models/tv_show';

@@ -1,7 +1,7 @@
 // The logic behind one channel's TV day paged across channels, and behind the five category
 // lists: programmes read from the cache, fetched from the server first where the cache cannot
 // cover the day, filtered and sorted.
-import type { BehaviorSubject } from 'rxjs';
+import type { BehaviorSubject } from '../util/rx';
 
 import type { InjectedServices } from '../injector';
 import type { Channel } from '../models/channel';

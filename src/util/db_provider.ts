@@ -1,5 +1,5 @@
 // The cache database: one file, one connection for the whole process, schema version 10.
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from './rx';
 
 import type { Database, SqlExecutor, SqliteOpener } from '../platform/sqlite';
 import { holdDatabaseLock } from '../platform/sqlite/tab_lock';

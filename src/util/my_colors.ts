@@ -1,6 +1,6 @@
 // The one switchable palette. Views read the statics when they render; `updateTheme` switches
 // all of them at once, and `themeChanges` tells the root when to render again.
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from './rx';
 
 /** A 32-bit ARGB value as a colour text React Native and the web both take. */
 export function colorFromArgb(argb: number): string {

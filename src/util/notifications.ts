@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject } from './rx';
 
 import type { PushService, RemoteMessage } from '../platform/push';
 import { logger } from './logger';

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from './rx';
 
 import { BlocBase } from '../bloc/bloc_base';
 import { dataResult, Emitter, errorResult, useStream, type StreamResult } from './streams';

@@ -1,6 +1,6 @@
 // What every bloc publishes through, and the one hook through which screens read it.
 import { useMemo, useSyncExternalStore } from 'react';
-import { BehaviorSubject, Subject, Subscription, type Observable, type TeardownLogic } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription, type Observable, type TeardownLogic } from './rx';
 
 /**
  * One value of a stream that can fail and go on: `error()` would end an RxJS subject, so a

@@ -6,7 +6,7 @@
 // access key and the session id, go to the app group's shared keychain, never to the shared
 // store, which any process of the group reads in the clear.
 import { Platform } from 'react-native';
-import { Observable } from 'rxjs';
+import { Observable } from './rx';
 
 import type { Channel } from '../models/channel';
 import type { TvAlarm } from '../models/tv_alarm';

@@ -2,7 +2,7 @@
 // through the blocs against the server (`&user=guest` for a guest, else the demo account), syncs,
 // and shows the alarm controls on real broadcasts; `&push=off` takes no push messages. The
 // browser tests drive it.
-import { firstValueFrom, filter, type Observable } from 'rxjs';
+import { firstValueFrom, filter, type Observable } from '../../util/rx';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

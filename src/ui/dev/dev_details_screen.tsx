@@ -4,7 +4,7 @@
 // show id: no screen of the app opens a show by its id yet. The browser tests drive it.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom } from '../../util/rx';
 
 import { LoginBloc } from '../../bloc/login_bloc';
 import { MainScreenBloc } from '../../bloc/main_screen_bloc';

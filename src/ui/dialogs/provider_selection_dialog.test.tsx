@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Subject } from 'rxjs';
+import { Subject } from '../../util/rx';
 
 import type { SettingsBloc } from '../../bloc/settings_bloc';
 import { Injector } from '../../injector';

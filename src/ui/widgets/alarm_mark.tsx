@@ -2,7 +2,7 @@
 // alarm set on another screen shows here at once.
 import { useMemo } from 'react';
 import { Image, StyleSheet, type ImageStyle } from 'react-native';
-import { EMPTY, type Observable } from 'rxjs';
+import { EMPTY, type Observable } from '../../util/rx';
 
 import { AlarmBloc } from '../../bloc/alarm_bloc';
 import { Images } from '../../images';

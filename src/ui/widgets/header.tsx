@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Observable } from 'rxjs';
+import type { Observable } from '../../util/rx';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { StreamResult } from '../../util/streams';

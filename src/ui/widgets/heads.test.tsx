@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../../util/rx';
 
 import { fakeApi } from '../../bloc/bloc_test_support';
 import type { SettingsBloc } from '../../bloc/settings_bloc';

@@ -35,6 +35,7 @@ import {
   usePlayingNowActions,
 } from './playing_now_parts';
 import { TvDetailsPlace } from '../details/lazy_details_place';
+import type { BoardMemory } from './board_memory';
 
 const SEPARATOR = 1;
 
@@ -55,62 +56,6 @@ export interface PlayingNowBoardProps {
   memory: BoardMemory;
   channelLogoKey?: Ref<View>;
   onRefresh: () => void;
-}
-
-/** Positions kept while the columns come and go: the columns' offset and each column's own. */
-export class BoardMemory {
-  /** Where the columns stand when they are shown again. */
-  private saved = 0;
-  /** Where they stand now, as last scrolled. */
-  private live = 0;
-  /** Each column's own offset, under its index written as text. */
-  private readonly columns = new Map<string, number>();
-  private list: { scrollToOffset(params: { offset: number; animated?: boolean }): void } | null =
-    null;
-
-  /** The columns' list, while it is shown. */
-  attach(list: BoardMemory['list']): void {
-    this.list = list;
-  }
-
-  /** Back to the first column (after a new filter), over 250 ms. */
-  toStart(): void {
-    this.saved = 0;
-    this.live = 0;
-    this.list?.scrollToOffset({ offset: 0, animated: true });
-  }
-
-  get savedOffset(): number {
-    return this.saved;
-  }
-
-  get liveOffset(): number {
-    return this.live;
-  }
-
-  /** The columns scrolled to `offset`. */
-  scrolled(offset: number): void {
-    this.live = offset;
-  }
-
-  /** Keeps where the columns stand now (a programme was chosen). */
-  keep(offset = this.live): void {
-    this.saved = offset;
-  }
-
-  /** The columns are shown again at the kept offset. */
-  restored(): number {
-    this.live = this.saved;
-    return this.saved;
-  }
-
-  columnOffset(key: string): number {
-    return this.columns.get(key) ?? 0;
-  }
-
-  columnScrolled(key: string, offset: number): void {
-    this.columns.set(key, offset);
-  }
 }
 
 function ArrowBox({

@@ -16,7 +16,8 @@ import { TvProgram } from '../../../models/tv_program';
 import { Util } from '../../../util/util';
 import { popRoute } from '../../navigator/navigation';
 import { CustomPopupMenuButton } from '../../widgets/custom_popup_menu_button';
-import { arrowOffset, BoardMemory, columnWidth } from './playing_now_board';
+import { BoardMemory } from './board_memory';
+import { arrowOffset, columnWidth } from './playing_now_board';
 import { blockLogo } from './playing_now_parts';
 import {
   NOW_REFRESH_MS,

@@ -39,7 +39,8 @@ import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button'
 import { PlayingNowFilterButton } from '../../widgets/filter_fab';
 import { NetworkImage } from '../../widgets/network_image';
 import { PlayingNowTabs } from '../../widgets/playing_now_tabs';
-import { BoardMemory, PlayingNowBoard } from './playing_now_board';
+import { BoardMemory } from './board_memory';
+import { PlayingNowBoard } from '../main/lazy_parts';
 import {
   blockLogo,
   ChannelMenu,

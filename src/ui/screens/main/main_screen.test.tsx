@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState, BackHandler } from 'react-native';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../../../util/rx';
 
 import {
   configureQuandel,
@@ -349,8 +349,8 @@ describe('MainScreen', () => {
     });
     mockBloc.currentUser = guest();
     await showMainScreen(api.repository);
-    fireEvent.press(screen.getByTestId('main-person'));
-    await act(async () => fireEvent.press(screen.getByTestId('personal-drawer-account')));
+    await act(async () => fireEvent.press(screen.getByTestId('main-person')));
+    await act(async () => fireEvent.press(await screen.findByTestId('personal-drawer-account')));
     await screen.findByTestId('logout-dialog');
     await act(async () => fireEvent.press(screen.getByTestId('logout-yes')));
     await screen.findByTestId('login-screen');

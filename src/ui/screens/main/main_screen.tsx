@@ -6,7 +6,7 @@ import { createRef, useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Subscription } from 'rxjs';
+import type { Subscription } from '../../../util/rx';
 
 import { BlocProvider } from '../../../bloc/bloc_provider';
 import { LanguageBloc } from '../../../bloc/language_bloc';
@@ -36,7 +36,7 @@ import { useOwnRoute } from '../../navigator/own_route';
 import { useSession } from '../../session';
 import { useSystemBack } from '../../system_back';
 import { MAIN_MENU_ENTRIES, MainMenuFab, type MainMenuEntry } from '../../widgets/main_menu_fab';
-import { PersonalDrawer } from '../../widgets/personal_drawer';
+import { PersonalDrawer } from './lazy_parts';
 import { SearchMenuItem } from '../../widgets/search_menu_item';
 import { TabletSearchBar } from '../../widgets/tablet_search_bar';
 import {

@@ -11,8 +11,7 @@ import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../../util/ap
 import { DefaultProgressBar } from '../../../util/util_views';
 import { useAppServices } from '../../app_services';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
-import { CategoryScreen } from '../guide/category_screen';
-import { NewsScreen } from '../news/news_screen';
+import { CategoryScreen, NewsScreen } from './lazy_parts';
 import { PlayingNowScreen } from '../guide/playing_now_screen';
 
 /** What the main screen reaches of the playing-now screen (to close its details panel). */
