@@ -9,35 +9,28 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import { openApp, type AppSession } from './support/browser';
+import { nowSeconds } from './support/clock';
 import {
   accountWithProvider,
   api,
+  type Broadcast,
   chooseDayTab,
   dayListOnScreen,
+  findBroadcasts,
+  LIVE,
   logIn,
   openLoginForm,
   PASSWORD,
+  serverClock,
   settle,
   signedApi,
   skipAlarmTutorial,
   skipTutorial,
+  SPORT,
+  tvDayOf,
 } from './support/flows';
 
 const DEVICE = 'e2e-alarms-app';
-const SPORT = 3;
-const LIVE = 3;
-
-interface Broadcast {
-  programID: number;
-  tvID: number;
-  kanalID: number;
-  start: number;
-  stop: number;
-  title: string;
-  typeID: number;
-  label: number;
-}
-
 interface ServerAlarm {
   type: number;
   tvprogram: { programID: number; tvID: number; label?: number };
@@ -67,16 +60,6 @@ class Account {
     return signedApi<T>(name, subject, { deviceID: DEVICE, ...body }, this.sessionID);
   }
 
-  /** The running TV day onwards of the channels, as the app syncs it. */
-  async schedule(kanali: readonly number[]): Promise<Map<number, Broadcast[]>> {
-    const answer = await this.signed<{
-      syncResponse: { kanalID: number; tvprogram: Broadcast[] }[];
-    }>('epgFetch', kanali.join('-'), {
-      syncRequest: kanali.map((kanalID) => ({ kanalID, last: null, start: null, stop: null })),
-    });
-    return new Map(answer.syncResponse.map((entry) => [entry.kanalID, entry.tvprogram]));
-  }
-
   alarms(): Promise<ServerAlarm[]> {
     return this.call<ServerAlarm[]>('alarm');
   }
@@ -95,19 +78,6 @@ async function until<T>(what: string, probe: () => Promise<T | null>, ms = 15000
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-}
-
-/** The TV day of a time (06:00 to 06:00 in the tests' zone, the guide's), as a count of days. */
-function tvDayOf(seconds: number): number {
-  const t = new Date(seconds * 1000);
-  t.setHours(t.getHours() - 6);
-  return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / 86400000);
-}
-
-/** The broadcasts of a TV day still to come on a channel, in order. */
-function comingOf(day: readonly Broadcast[], now: number, tvDay: number): Broadcast[] {
-  // Far enough ahead that the alarm is still to come when it is set.
-  return day.filter((p) => p.start > now + 15 * 60 && tvDayOf(p.start) === tvDay);
 }
 
 interface Picks {
@@ -130,12 +100,12 @@ interface Picks {
  * the running day while four hours or more of it are left and it has them all, else the next.
  */
 async function pickBroadcasts(account: Account, kanali: readonly number[]): Promise<Picks> {
-  const schedule = await account.schedule(kanali);
-  const now = Date.now() / 1000;
-  const today = tvDayOf(now);
+  const { now, tvDay: running } = await serverClock();
+  // Far enough ahead that an alarm is still to come when it is set.
+  const coming = await findBroadcasts({ kanalIDs: kanali, from: now / 1000 + 15 * 60 });
   const missing: string[] = [];
-  for (const tvDay of tvDayOf(now + 4 * 3600) === today ? [today, today + 1] : [today + 1]) {
-    const picks = await pickOfDay(account, schedule, kanali, now, tvDay);
+  for (const tvDay of running.stop - now / 1000 >= 4 * 3600 ? [0, 1] : [1]) {
+    const picks = await pickOfDay(account, coming, kanali, tvDay);
     if (typeof picks !== 'string') return picks;
     missing.push(picks);
   }
@@ -145,13 +115,12 @@ async function pickBroadcasts(account: Account, kanali: readonly number[]): Prom
 /** The picks of one TV day, or what the day lacks. */
 async function pickOfDay(
   account: Account,
-  schedule: Map<number, Broadcast[]>,
+  broadcasts: readonly Broadcast[],
   kanali: readonly number[],
-  now: number,
   tvDay: number,
 ): Promise<Picks | string> {
   const days = kanali.map((kanalID) => {
-    const coming = comingOf(schedule.get(kanalID) ?? [], now, tvDay);
+    const coming = broadcasts.filter((p) => p.kanalID === kanalID && p.tvDay === tvDay);
     // The broadcasts a channel's day shows after the running one, a few places on.
     return { kanalID, coming, ahead: coming.slice(0, 4) };
   });
@@ -223,7 +192,7 @@ async function openDay(app: AppSession, broadcast: Broadcast): Promise<void> {
   await app.waitFor(page.getByTestId('channel-day-list'));
   await page.waitForTimeout(1200);
   // Counted when the screen opens: the tabs count from the TV day running then.
-  const day = tvDayOf(broadcast.start) - tvDayOf(Date.now() / 1000);
+  const day = tvDayOf(broadcast.start) - tvDayOf(nowSeconds());
   if (day !== 0) {
     // On a landscape tablet the first programme's details open beside the day, with a tutorial.
     const { width, height } = page.viewportSize()!;

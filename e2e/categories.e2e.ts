@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppSession } from './support/browser';
+import { now } from './support/clock';
 import {
   accountWithProvider,
   logIn,
@@ -226,7 +227,7 @@ async function chooseYears(app: AppSession, from: number, to: number): Promise<v
   assert.equal(await page.getByTestId('category-year-from').inputValue(), '1980');
   assert.equal(
     await page.getByTestId('category-year-to').inputValue(),
-    String(new Date().getFullYear()),
+    String(new Date(now()).getFullYear()),
   );
   // A first year after the last is refused.
   await page.getByTestId('category-year-from').selectOption(String(to + 1));

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, type AppSession } from './support/browser';
+import { now } from './support/clock';
 import {
   accountWithProvider,
   api,
@@ -118,7 +119,7 @@ describe('playing now on a phone, signed in', () => {
 
   it('loads the window of an hour tab, then Now again', async () => {
     const { page } = app;
-    const hour = new Date().getHours();
+    const hour = new Date(now()).getHours();
     // A tab a few hours on, inside the TV day.
     const tab = hour >= 6 && hour < 20 ? hour + 2 - (hour % 2) : 2;
     await page.getByTestId(`hour-tab-${tab}`).click();

@@ -2,8 +2,10 @@
 // by side. Each shard has a local server of its own (its own database, faults and push streams)
 // and a web build exported against it; each takes the next file from one queue, the larger files
 // first, until none is left. Prints "N passed, N failed, N skipped" last. E2E_SHARDS sets the
-// number of shards.
-import { spawn } from 'node:child_process';
+// number of shards; E2E_CLOCK the instant the guide runs at (an ISO instant with its offset, or
+// HH:MM of today in Europe/Zagreb): each shard's server starts its clock there, and the tests
+// and their pages run on that server's clock.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -67,6 +69,53 @@ function relay(stream, out, mark) {
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quandel-e2e-'));
 
+// The guide's zone: the server makes its TV days in it, the browser and the tests reckon in it.
+const ZONE = 'Europe/Zagreb';
+const clock = process.env.E2E_CLOCK?.trim() || undefined;
+
+/**
+ * How far the server's clock stands from the real time, to the millisecond: the middle of the
+ * round trip that read it.
+ */
+async function clockOffsetOf(serverUrl) {
+  const sent = Date.now();
+  const response = await fetch(`${serverUrl}/dev/clock`);
+  const received = Date.now();
+  const { result } = await response.json();
+  return Math.round(result.now - (sent + received) / 2);
+}
+
+// A malformed E2E_CLOCK stops the run before the exports, read by the server's own rule.
+if (clock) {
+  const check = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--eval',
+      "require('./server/clock.ts').parseClockStart(process.env.E2E_CLOCK, Date.now(), 'E2E_CLOCK')",
+    ],
+    { env: { ...process.env, E2E_CLOCK: clock, TZ: ZONE }, encoding: 'utf8' },
+  );
+  if (check.status !== 0) {
+    const message = /E2E_CLOCK: .*/.exec(check.stderr)?.[0] ?? check.stderr.trim();
+    console.error(message);
+    process.exit(2);
+  }
+}
+
+/** Waits for the server's health; a server that stops first fails with what it printed. */
+async function serverReady(child, serverUrl) {
+  let output = '';
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const stopped = new Promise((_, reject) =>
+    child.once('close', () => reject(new Error(`The local server stopped: ${output.trim()}`))),
+  );
+  // Once the server is up, its stopping at the end is no failure.
+  stopped.catch(() => undefined);
+  await Promise.race([waitFor(`${serverUrl}/health`, 30000), stopped]);
+}
+
 async function runShard(index) {
   const mark = shardCount > 1 ? `[${index + 1}] ` : '';
   const dir = path.join(work, `shard-${index + 1}`);
@@ -98,14 +147,20 @@ async function runShard(index) {
         QUANDEL_WEB_ORIGIN: webUrl,
         QUANDEL_SERVER_DB: path.join(dir, 'server.db'),
         QUANDEL_SERVER_FAULTS: '1',
+        ...(clock ? { QUANDEL_SERVER_CLOCK: clock } : {}),
         // The browser runs in this zone too, so the TV days of both sides agree.
-        TZ: 'Europe/Zagreb',
+        TZ: ZONE,
       },
     });
     const serverLog = fs.createWriteStream(path.join(dir, 'server.log'));
     serverProcess.stdout.pipe(serverLog);
     serverProcess.stderr.pipe(serverLog);
-    await waitFor(`${serverUrl}/health`, 30000);
+    await serverReady(serverProcess, serverUrl);
+    const clockOffsetMs = clock ? await clockOffsetOf(serverUrl) : 0;
+    if (clock) {
+      const at = new Date(Date.now() + clockOffsetMs).toLocaleString('en-GB', { timeZone: ZONE });
+      console.log(`${mark}The guide's clock starts at ${at} (${ZONE}) and runs at the real rate`);
+    }
 
     const summary = { passed: 0, failed: 0, skipped: 0 };
     for (let n = 1; queue.length > 0; n++) {
@@ -131,9 +186,10 @@ async function runShard(index) {
               E2E_WEB_URL: webUrl,
               E2E_SERVER_URL: serverUrl,
               CHROMIUM_PATH: chromium,
+              E2E_CLOCK_OFFSET_MS: String(clockOffsetMs),
               E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),
               // The tests reckon TV days and hours as the app and the server do.
-              TZ: 'Europe/Zagreb',
+              TZ: ZONE,
             },
           },
         );

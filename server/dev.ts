@@ -52,7 +52,7 @@ async function jsonBody(req: Parameters<RouteHandler>[0]): Promise<Record<string
   }
 }
 
-const FIND_LIMIT = 200;
+const FIND_LIMIT = 1000;
 
 function isIdList(value: unknown): value is number[] {
   return Array.isArray(value) && value.length > 0 && value.every((v) => Number.isSafeInteger(v));

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 
 import { serverUrl, type AppSession } from './browser';
+import { now } from './clock';
 
 /** The English texts the screens show (the browser runs in en-US). */
 export const EN = {
@@ -69,14 +70,60 @@ export function signedApi<T = unknown>(
   return api<T>(call, { ...body, r }, sessionID);
 }
 
-/** A development endpoint of the local server. */
-export async function dev(path: string, body?: unknown, method = 'POST'): Promise<void> {
+/** A development endpoint of the local server; gives its `result`. */
+export async function dev<T = unknown>(path: string, body?: unknown, method = 'POST'): Promise<T> {
   const response = await fetch(`${serverUrl}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   assert.equal(response.status, 200, `${method} ${path}`);
+  return ((await response.json()) as { result: T }).result;
+}
+
+/** A broadcast as the server's schedule holds it. */
+export interface Broadcast {
+  programID: number;
+  tvID: number;
+  kanalID: number;
+  start: number;
+  stop: number;
+  title: string;
+  typeID: number;
+  label: number;
+  /** Its TV day counted from the one running when it was asked for: the day tab that shows it. */
+  tvDay: number;
+}
+
+export const SPORT = 3;
+export const LIVE = 3;
+
+/**
+ * The broadcasts of the channels that meet what a test needs of the time, in start order:
+ * starting in [from, to) (seconds; from defaults to the server's now), or `running` at `from`.
+ */
+export function findBroadcasts(query: {
+  kanalIDs: readonly number[];
+  from?: number;
+  to?: number;
+  typeID?: number;
+  label?: number;
+  running?: boolean;
+  limit?: number;
+}): Promise<Broadcast[]> {
+  return dev<Broadcast[]>('/dev/schedule/find', query);
+}
+
+/** The server's time (milliseconds) and the TV day running at it (seconds). */
+export function serverClock(): Promise<{ now: number; tvDay: { start: number; stop: number } }> {
+  return dev('/dev/clock', undefined, 'GET');
+}
+
+/** The TV day of a time (06:00 to 06:00 in the guide's zone), as a count of days. */
+export function tvDayOf(seconds: number): number {
+  const t = new Date(seconds * 1000);
+  t.setHours(t.getHours() - 6);
+  return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / 86400000);
 }
 
 export const setFault = (path: string, kind: string, extra: Record<string, unknown> = {}) =>
@@ -157,10 +204,10 @@ export function tvMinutes(text: string): number {
   return ((h + 18) % 24) * 60 + m;
 }
 
-/** Minutes of the TV day now, in the tests' zone (the guide's). */
+/** Minutes of the TV day now, on the guide's clock and in its zone. */
 export function nowTvMinutes(): number {
-  const now = new Date();
-  return tvMinutes(`${now.getHours()}:${now.getMinutes()}`);
+  const at = new Date(now());
+  return tvMinutes(`${at.getHours()}:${at.getMinutes()}`);
 }
 
 /** The login form, from the welcome screen. */
