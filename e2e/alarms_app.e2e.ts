@@ -9,16 +9,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import { openApp, type AppSession } from './support/browser';
-import { nowSeconds } from './support/clock';
 import {
   accountWithProvider,
   api,
   type Broadcast,
-  chooseDayTab,
-  dayListOnScreen,
+  channelRow,
   findBroadcasts,
   LIVE,
   logIn,
+  openChannelDay,
   openLoginForm,
   PASSWORD,
   serverClock,
@@ -27,7 +26,6 @@ import {
   skipAlarmTutorial,
   skipTutorial,
   SPORT,
-  tvDayOf,
 } from './support/flows';
 
 const DEVICE = 'e2e-alarms-app';
@@ -183,41 +181,6 @@ async function snackBar(app: AppSession, text: string): Promise<void> {
   await app.waitFor(bar.getByText(text, { exact: true }));
 }
 
-/** From playing now, the broadcast's channel on the broadcast's TV day. */
-async function openDay(app: AppSession, broadcast: Broadcast): Promise<void> {
-  const { page } = app;
-  const header = page.getByTestId(`channel-header-${broadcast.kanalID}`);
-  await header.scrollIntoViewIfNeeded();
-  await header.click();
-  await app.waitFor(page.getByTestId('channel-day-list'));
-  await page.waitForTimeout(1200);
-  // Counted when the screen opens: the tabs count from the TV day running then.
-  const day = tvDayOf(broadcast.start) - tvDayOf(nowSeconds());
-  if (day !== 0) {
-    // On a landscape tablet the first programme's details open beside the day, with a tutorial.
-    const { width, height } = page.viewportSize()!;
-    if (width > height) await skipAlarmTutorial(app);
-    await chooseDayTab(page, day, 1200);
-  }
-}
-
-/** The broadcast's row on the channel page on screen. */
-async function row(app: AppSession, programID: number): Promise<Locator> {
-  const list = await dayListOnScreen(app.page);
-  const rows = list.getByTestId(`channel-row-${programID}`);
-  // The list draws only the rows near where it stands: it is scrolled through until it has it.
-  for (let step = 0; step < 60 && (await rows.count()) === 0; step++) {
-    const box = await list.boundingBox();
-    if (box) {
-      await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await app.page.mouse.wheel(0, step < 30 ? 400 : -400);
-    }
-    await app.page.waitForTimeout(150);
-  }
-  await rows.first().waitFor({ state: 'attached' });
-  return rows.first();
-}
-
 /** The alarm switch of a broadcast in its row, or in the details, by its state. */
 function control(within: Locator, programID: number, state: 'Set alarm' | 'Remove alarm') {
   return within
@@ -248,7 +211,7 @@ async function openDetails(
   const { width, height } = app.page.viewportSize()!;
   const details = app.page.getByTestId(width > height ? 'tv-details-panel' : 'tv-details-screen');
   if (width > height) await skipAlarmTutorial(app);
-  const target = await row(app, programID);
+  const target = await channelRow(app, programID);
   await target.scrollIntoViewIfNeeded();
   await target.click();
   await app.waitFor(details);
@@ -366,7 +329,7 @@ describe('alarms set in the app', () => {
   for (const { kind, pick, entry, snack, held, between } of KINDS) {
     it(`sets a ${kind} alarm from the details: the server, the snack bar, the details and the row`, async () => {
       const broadcast = pick(picks);
-      await openDay(app, broadcast);
+      await openChannelDay(app, broadcast);
       const details = await openDetails(app, broadcast.programID);
       await control(details, broadcast.programID, 'Set alarm').click();
       await app.page.getByRole('menuitem', { name: entry }).click();
@@ -379,7 +342,7 @@ describe('alarms set in the app', () => {
 
       await closeDetails(app, details);
       await app.waitFor(
-        control(await row(app, broadcast.programID), broadcast.programID, 'Remove alarm'),
+        control(await channelRow(app, broadcast.programID), broadcast.programID, 'Remove alarm'),
       );
       await closeDay(app);
       assert.deepEqual(app.errors, []);
@@ -389,10 +352,10 @@ describe('alarms set in the app', () => {
   it('removes the repeating alarm through the check with its favourite ticked: every broadcast of the show clears', async () => {
     const { repeated, repeatedAlso } = picks;
     const all = [repeated, ...repeatedAlso];
-    await openDay(app, repeated);
+    await openChannelDay(app, repeated);
     for (const p of all) {
-      await (await row(app, p.programID)).scrollIntoViewIfNeeded();
-      await app.waitFor(control(await row(app, p.programID), p.programID, 'Remove alarm'));
+      await (await channelRow(app, p.programID)).scrollIntoViewIfNeeded();
+      await app.waitFor(control(await channelRow(app, p.programID), p.programID, 'Remove alarm'));
     }
     const details = await openDetails(app, repeated.programID, 'Remove alarm');
     await control(details, repeated.programID, 'Remove alarm').click();
@@ -412,8 +375,8 @@ describe('alarms set in the app', () => {
 
     await closeDetails(app, details);
     for (const p of all) {
-      await (await row(app, p.programID)).scrollIntoViewIfNeeded();
-      await app.waitFor(control(await row(app, p.programID), p.programID, 'Set alarm'));
+      await (await channelRow(app, p.programID)).scrollIntoViewIfNeeded();
+      await app.waitFor(control(await channelRow(app, p.programID), p.programID, 'Set alarm'));
     }
     await closeDay(app);
     assert.deepEqual(app.errors, []);
@@ -421,7 +384,7 @@ describe('alarms set in the app', () => {
 
   it('adds a broadcast to the calendar: the browser downloads its event', async () => {
     const { calendar } = picks;
-    await openDay(app, calendar);
+    await openChannelDay(app, calendar);
     const details = await openDetails(app, calendar.programID);
     await control(details, calendar.programID, 'Set alarm').click();
     const download = app.page.waitForEvent('download');
@@ -449,7 +412,7 @@ describe('alarms set in the app', () => {
 
   it('follows person alarms across the cast strip, the person page and the cast-and-crew dialog', async () => {
     const { cast } = picks;
-    await openDay(app, cast);
+    await openChannelDay(app, cast);
     // The person set in the cast-and-crew dialog above covers this broadcast.
     const details = await openDetails(app, cast.programID, 'Remove alarm');
     const strip = details.getByTestId('actors-list').first();
@@ -543,7 +506,7 @@ for (const viewport of [
 
     it('sets and removes an alarm in the details, and lays out the menu and the dialogs', async () => {
       const { cast } = picks;
-      await openDay(app, cast);
+      await openChannelDay(app, cast);
       const details = await openDetails(app, cast.programID);
       await control(details, cast.programID, 'Set alarm').click();
       await app.waitFor(app.page.getByRole('menu'));
@@ -563,7 +526,7 @@ for (const viewport of [
       await app.waitFor(control(details, cast.programID, 'Remove alarm'));
       // Beside the panel, the day's row follows at once.
       if (viewport.width > viewport.height) {
-        await app.waitFor(control(await row(app, cast.programID), cast.programID, 'Remove alarm'));
+        await app.waitFor(control(await channelRow(app, cast.programID), cast.programID, 'Remove alarm'));
       }
       await settle(app);
       await app.screenshot(`alarms-app-details-${viewport.name}`);
@@ -578,7 +541,7 @@ for (const viewport of [
       await snackBar(app, 'Alarm canceled!');
       await app.waitFor(control(details, cast.programID, 'Set alarm'));
       if (viewport.width < viewport.height) await closeDetails(app, details);
-      await app.waitFor(control(await row(app, cast.programID), cast.programID, 'Set alarm'));
+      await app.waitFor(control(await channelRow(app, cast.programID), cast.programID, 'Set alarm'));
       await closeDay(app);
       assert.deepEqual(app.errors, []);
     });

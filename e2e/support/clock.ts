@@ -25,20 +25,19 @@ export const nowSeconds = (): number => Math.floor(now() / 1000);
 /**
  * Runs in the page before its own scripts: `new Date()` and `Date.now()` read the shifted time;
  * a Date made from a given value, `Date.parse`, `Date.UTC` and `performance.now()` are untouched,
- * and every Date is still an `instanceof Date`.
+ * and every Date is still an `instanceof Date`. A text, not a function: the test runner's
+ * compiler would wrap a function's inner functions in a helper the page lacks.
  */
-function shiftDate(offset: number): void {
+const SHIFT_DATE = `(offset) => {
   const RealDate = Date;
   const realNow = RealDate.now.bind(RealDate);
   const shiftedNow = () => realNow() + offset;
   const ShiftedDate = new Proxy(RealDate, {
-    construct(target, args, newTarget) {
-      return Reflect.construct(target, args.length === 0 ? [shiftedNow()] : args, newTarget);
-    },
-    // Date() called without `new` gives the text of now.
+    construct: (target, args, newTarget) =>
+      Reflect.construct(target, args.length === 0 ? [shiftedNow()] : args, newTarget),
+    // Date() called without new gives the text of now.
     apply: () => new RealDate(shiftedNow()).toString(),
-    get: (target, key, receiver) =>
-      key === 'now' ? shiftedNow : Reflect.get(target, key, receiver),
+    get: (target, key, receiver) => (key === 'now' ? shiftedNow : Reflect.get(target, key, receiver)),
   });
   Object.defineProperty(RealDate.prototype, 'constructor', {
     value: ShiftedDate,
@@ -46,9 +45,9 @@ function shiftDate(offset: number): void {
     configurable: true,
   });
   globalThis.Date = ShiftedDate;
-}
+}`;
 
 /** Shifts the clock of every page the context opens, from its first script on. */
 export async function shiftClock(context: BrowserContext): Promise<void> {
-  if (clockOffsetMs !== 0) await context.addInitScript(shiftDate, clockOffsetMs);
+  if (clockOffsetMs !== 0) await context.addInitScript(`(${SHIFT_DATE})(${clockOffsetMs});`);
 }

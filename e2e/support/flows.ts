@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 
 import { serverUrl, type AppSession } from './browser';
-import { now } from './clock';
+import { now, nowSeconds } from './clock';
 
 /** The English texts the screens show (the browser runs in en-US). */
 export const EN = {
@@ -196,6 +196,44 @@ export async function dayListOnScreen(page: Page): Promise<Locator> {
 export async function chooseDayTab(page: Page, day: number, settleMs = 1500): Promise<void> {
   await page.getByTestId(`day-tab-${day}`).filter({ visible: true }).first().click();
   await page.waitForTimeout(settleMs);
+}
+
+/** From playing now, the broadcast's channel on the broadcast's TV day. */
+export async function openChannelDay(
+  app: AppSession,
+  broadcast: { kanalID: number; start: number },
+): Promise<void> {
+  const { page } = app;
+  const header = page.getByTestId(`channel-header-${broadcast.kanalID}`);
+  await header.scrollIntoViewIfNeeded();
+  // Counted as the screen opens: its day tabs count from the TV day running then.
+  const day = tvDayOf(broadcast.start) - tvDayOf(nowSeconds());
+  await header.click();
+  await app.waitFor(page.getByTestId('channel-day-list'));
+  await page.waitForTimeout(1200);
+  if (day !== 0) {
+    // On a landscape tablet the first programme's details open beside the day, with a tutorial.
+    const { width, height } = page.viewportSize()!;
+    if (width > height) await skipAlarmTutorial(app);
+    await chooseDayTab(page, day, 1200);
+  }
+}
+
+/** The broadcast's row on the channel page on screen. */
+export async function channelRow(app: AppSession, programID: number): Promise<Locator> {
+  const list = await dayListOnScreen(app.page);
+  const rows = list.getByTestId(`channel-row-${programID}`);
+  // The list draws only the rows near where it stands: it is scrolled through until it has it.
+  for (let step = 0; step < 60 && (await rows.count()) === 0; step++) {
+    const box = await list.boundingBox();
+    if (box) {
+      await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await app.page.mouse.wheel(0, step < 30 ? 400 : -400);
+    }
+    await app.page.waitForTimeout(150);
+  }
+  await rows.first().waitFor({ state: 'attached' });
+  return rows.first();
 }
 
 /** Minutes of the TV day (06:00 is 0) of an "HH:mm" text. */
