@@ -100,7 +100,7 @@ interface Picks {
 async function pickBroadcasts(account: Account, kanali: readonly number[]): Promise<Picks> {
   const { now, tvDay: running } = await serverClock();
   // Far enough ahead that an alarm is still to come when it is set.
-  const coming = await findBroadcasts({ kanalIDs: kanali, from: now / 1000 + 15 * 60 });
+  const coming = await findBroadcasts({ kanalIDs: kanali, from: Math.floor(now / 1000) + 15 * 60 });
   const missing: string[] = [];
   for (const tvDay of running.stop - now / 1000 >= 4 * 3600 ? [0, 1] : [1]) {
     const picks = await pickOfDay(account, coming, kanali, tvDay);

@@ -262,21 +262,47 @@ describe('playing now on a phone, signed in', () => {
 
   it('takes the span chosen on the hour-span page', async () => {
     const { page } = app;
-    await page.goto(`${new URL(page.url()).origin}/?gallery=guide`);
-    await app.waitFor(page.getByTestId('gallery'));
-    await page.getByTestId('guide-open-hour-span').click();
-    await app.waitFor(page.getByTestId('hour-span-screen'));
-    await page.getByTestId('hour-span-3').click();
-    await settle(app);
-    await app.screenshot('hour-span-phone');
-    await page.getByTestId('hour-span-header-action').click();
-    await page.getByTestId('hour-span-screen').waitFor({ state: 'detached' });
-    await page.goto(new URL(page.url()).origin);
-    await app.waitFor(page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+    await chooseSpan(app, 3, 'hour-span-phone');
     await app.waitFor(page.getByTestId('hour-tab-21'));
     assert.equal(await page.getByTestId('hour-tab-20').count(), 0);
   });
+
+  it('marks the hour tab that holds the current hour, at every span', async () => {
+    const { page } = app;
+    // Hours of the TV day in order: midnight is 24, the morning hours after it.
+    const tvHour = (hour: number) => (hour < 6 ? hour + 24 : hour);
+    for (const span of [4, 6, 2]) {
+      const before = new Date(now()).getHours();
+      await chooseSpan(app, span);
+      const after = new Date(now()).getHours();
+      const marked = page.locator('[data-testid^="hour-tab-"][aria-selected="true"]');
+      await app.waitFor(marked);
+      const start = Number((await marked.getAttribute('data-testid'))?.split('-').pop());
+      assert.ok(
+        [before, after].some((h) => tvHour(start) <= tvHour(h) && tvHour(h) < tvHour(start) + span),
+        `at ${before}:xx a ${span}-hour span marks the tab of ${start}:00`,
+      );
+    }
+  });
 });
+
+/** Chooses the hour span on its page, then opens playing now again. */
+async function chooseSpan(app: AppSession, span: number, screenshot?: string): Promise<void> {
+  const { page } = app;
+  await page.goto(`${new URL(page.url()).origin}/?gallery=guide`);
+  await app.waitFor(page.getByTestId('gallery'));
+  await page.getByTestId('guide-open-hour-span').click();
+  await app.waitFor(page.getByTestId('hour-span-screen'));
+  await page.getByTestId(`hour-span-${span}`).click();
+  if (screenshot) {
+    await settle(app);
+    await app.screenshot(screenshot);
+  }
+  await page.getByTestId('hour-span-header-action').click();
+  await page.getByTestId('hour-span-screen').waitFor({ state: 'detached' });
+  await page.goto(new URL(page.url()).origin);
+  await app.waitFor(page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+}
 
 /** The user's channel list on the server, read through a session of its own. */
 async function serverChannels(name: string): Promise<number[]> {

@@ -77,8 +77,9 @@ export async function dev<T = unknown>(path: string, body?: unknown, method = 'P
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  assert.equal(response.status, 200, `${method} ${path}`);
-  return ((await response.json()) as { result: T }).result;
+  const answer = (await response.json()) as { result: T; error?: { message: string } };
+  assert.equal(response.status, 200, `${method} ${path}: ${answer.error?.message}`);
+  return answer.result;
 }
 
 /** A broadcast as the server's schedule holds it. */
