@@ -526,7 +526,9 @@ for (const viewport of [
       await app.waitFor(control(details, cast.programID, 'Remove alarm'));
       // Beside the panel, the day's row follows at once.
       if (viewport.width > viewport.height) {
-        await app.waitFor(control(await channelRow(app, cast.programID), cast.programID, 'Remove alarm'));
+        await app.waitFor(
+          control(await channelRow(app, cast.programID), cast.programID, 'Remove alarm'),
+        );
       }
       await settle(app);
       await app.screenshot(`alarms-app-details-${viewport.name}`);
@@ -541,7 +543,9 @@ for (const viewport of [
       await snackBar(app, 'Alarm canceled!');
       await app.waitFor(control(details, cast.programID, 'Set alarm'));
       if (viewport.width < viewport.height) await closeDetails(app, details);
-      await app.waitFor(control(await channelRow(app, cast.programID), cast.programID, 'Set alarm'));
+      await app.waitFor(
+        control(await channelRow(app, cast.programID), cast.programID, 'Set alarm'),
+      );
       await closeDay(app);
       assert.deepEqual(app.errors, []);
     });
