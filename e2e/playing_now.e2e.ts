@@ -275,9 +275,7 @@ describe('playing now on a phone, signed in', () => {
       const before = new Date(now()).getHours();
       await chooseSpan(app, span);
       const after = new Date(now()).getHours();
-      const marked = page.locator('[data-testid^="hour-tab-"][aria-selected="true"]');
-      await app.waitFor(marked);
-      const start = Number((await marked.getAttribute('data-testid'))?.split('-').pop());
+      const start = await markedHourTab(page);
       assert.ok(
         [before, after].some((h) => tvHour(start) <= tvHour(h) && tvHour(h) < tvHour(start) + span),
         `at ${before}:xx a ${span}-hour span marks the tab of ${start}:00`,
@@ -285,6 +283,26 @@ describe('playing now on a phone, signed in', () => {
     }
   });
 });
+
+/**
+ * The start hour of the hour tab drawn as chosen: its text stands out from the others' (the tabs
+ * do not say in the browser build which one is chosen).
+ */
+async function markedHourTab(page: Page): Promise<number> {
+  const tabs = page.locator('[data-testid^="hour-tab-"][role="tab"]');
+  await tabs.first().waitFor();
+  const drawn = await tabs.evaluateAll((found) =>
+    found.map((tab) => ({
+      hour: Number(tab.getAttribute('data-testid')?.split('-').pop()),
+      colour: getComputedStyle(tab.querySelector('[dir]') ?? tab).color,
+    })),
+  );
+  const odd = drawn.filter(
+    (tab) => drawn.filter((other) => other.colour === tab.colour).length === 1,
+  );
+  assert.equal(odd.length, 1, `one tab is drawn as chosen: ${JSON.stringify(drawn)}`);
+  return odd[0].hour;
+}
 
 /** Chooses the hour span on its page, then opens playing now again. */
 async function chooseSpan(app: AppSession, span: number, screenshot?: string): Promise<void> {
