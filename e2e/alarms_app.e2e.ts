@@ -99,8 +99,13 @@ interface Picks {
  */
 async function pickBroadcasts(account: Account, kanali: readonly number[]): Promise<Picks> {
   const { now, tvDay: running } = await serverClock();
-  // Far enough ahead that an alarm is still to come when it is set.
-  const coming = await findBroadcasts({ kanalIDs: kanali, from: Math.floor(now / 1000) + 15 * 60 });
+  // Far enough ahead that an alarm is still to come when it is set, to the end of the next TV
+  // day (25 hours on the night the clock goes back).
+  const coming = await findBroadcasts({
+    kanalIDs: kanali,
+    from: Math.floor(now / 1000) + 15 * 60,
+    to: running.stop + 25 * 3600,
+  });
   const missing: string[] = [];
   for (const tvDay of running.stop - now / 1000 >= 4 * 3600 ? [0, 1] : [1]) {
     const picks = await pickOfDay(account, coming, kanali, tvDay);
