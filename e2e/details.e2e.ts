@@ -238,10 +238,21 @@ for (const viewport of VIEWPORTS) {
         await app.waitFor(page.getByTestId('channel-day-list'));
         await page.waitForTimeout(1200);
         const list = await dayListOnScreen(page);
-        const row = list.locator('[data-testid^="channel-row-"]').nth(1);
         // A row's label is its time, then its title.
         const titleOf = (label: string | null | undefined) =>
           (label ?? '').replace(/^[\d:\s-]+/, '');
+        const programmes = list.locator(
+          '[data-testid^="channel-row-"]:not([data-testid="channel-row-cover"])',
+        );
+        const dayLabels = await programmes.evaluateAll((found) =>
+          found.map((one) => one.getAttribute('aria-label') ?? ''),
+        );
+        // A show often runs twice in a row: the swipe must bring another one.
+        const next = dayLabels.findIndex(
+          (label, i) => i + 1 < dayLabels.length && titleOf(label) !== titleOf(dayLabels[i + 1]),
+        );
+        assert.ok(next >= 0, `two shows in a row in ${dayLabels.join(', ')}`);
+        const row = programmes.nth(next);
         // The day opens with a programme's details beside it, which the tapped row's replace.
         let opened: string | null = null;
         if (landscape) {
