@@ -241,18 +241,23 @@ for (const viewport of VIEWPORTS) {
         // A row's label is its time, then its title.
         const titleOf = (label: string | null | undefined) =>
           (label ?? '').replace(/^[\d:\s-]+/, '');
-        const programmes = list.locator(
-          '[data-testid^="channel-row-"]:not([data-testid="channel-row-cover"])',
+        const drawn = await list
+          .locator('[data-testid^="channel-row-"]:not([data-testid="channel-row-cover"])')
+          .evaluateAll((found) =>
+            found.map((one) => ({
+              id: one.getAttribute('data-testid') ?? '',
+              label: one.getAttribute('aria-label') ?? '',
+              top: one.getBoundingClientRect().top,
+            })),
+          );
+        // The list reuses its rows, so their order in the page is not the day's: by position, a
+        // programme followed by another show, so that the swipe brings a new title.
+        drawn.sort((x, y) => x.top - y.top);
+        const next = drawn.findIndex(
+          (one, i) => i + 1 < drawn.length && titleOf(one.label) !== titleOf(drawn[i + 1].label),
         );
-        const dayLabels = await programmes.evaluateAll((found) =>
-          found.map((one) => one.getAttribute('aria-label') ?? ''),
-        );
-        // A show often runs twice in a row: the swipe must bring another one.
-        const next = dayLabels.findIndex(
-          (label, i) => i + 1 < dayLabels.length && titleOf(label) !== titleOf(dayLabels[i + 1]),
-        );
-        assert.ok(next >= 0, `two shows in a row in ${dayLabels.join(', ')}`);
-        const row = programmes.nth(next);
+        assert.ok(next >= 0, `two shows in a row in ${drawn.map((one) => one.label).join(', ')}`);
+        const row = list.getByTestId(drawn[next].id);
         // The day opens with a programme's details beside it, which the tapped row's replace.
         let opened: string | null = null;
         if (landscape) {
