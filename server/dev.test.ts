@@ -227,6 +227,7 @@ describe('development endpoints', () => {
         { kanalIDs: [999999] },
         { kanalIDs, from: 'now' },
         { kanalIDs, running: 1 },
+        { kanalIDs, limit: 0 },
       ]) {
         expect((await find(bad)).status).toBe(400);
       }

@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { deliverDueAlarms } from './alarmDelivery';
 import { API_PREFIX } from './api';
 import { programmeJson, type ApiContext } from './api/context';
-import { tvDayStart, type Programme } from './data/schedule';
+import { dayNumberOf, tvDayStart, type Programme } from './data/schedule';
 import { readBody, sendJson, type RouteHandler } from './http';
 import { MESSAGE_LIMIT_BYTES } from './push';
 import { seedScenario } from './scenarios';
@@ -73,7 +73,8 @@ function findBroadcasts(ctx: ApiContext, body: Record<string, unknown> | null) {
     !isIdList(kanalIDs) ||
     !kanalIDs.every((id) => ctx.catalogue.channels.has(id)) ||
     ![from, to, typeID, label, limit].every(optional) ||
-    (running !== undefined && typeof running !== 'boolean')
+    (running !== undefined && typeof running !== 'boolean') ||
+    (limit !== undefined && (limit as number) < 1)
   ) {
     return null;
   }
@@ -103,10 +104,8 @@ function findBroadcasts(ctx: ApiContext, body: Record<string, unknown> | null) {
 
 /** Days since the epoch of the TV day (06:00 to 06:00 local) a time falls in. */
 function tvDayIndex(seconds: number): number {
-  const t = new Date(seconds * 1000);
-  let day = Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / 86_400_000);
-  if (seconds < tvDayStart(day)) day -= 1;
-  return day;
+  const day = dayNumberOf(new Date(seconds * 1000));
+  return seconds < tvDayStart(day) ? day - 1 : day;
 }
 
 export function devRoutes(ctx: ApiContext): RouteHandler[] {
@@ -209,7 +208,7 @@ export function devRoutes(ctx: ApiContext): RouteHandler[] {
             error: {
               code: 400,
               message:
-                'Send { kanalIDs } of known channels, with from, to, typeID, label and limit as integers and running as a boolean when given.',
+                'Send { kanalIDs } of known channels, with from, to, typeID and label as integers, limit as a positive one and running as a boolean when given.',
             },
           });
           return true;
