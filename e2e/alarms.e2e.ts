@@ -4,18 +4,18 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { type AppSession, openApp, serverUrl, VIEWPORTS, webUrl } from './support/browser';
+import { nowSeconds } from './support/clock';
 import {
   accountWithProvider,
   api,
-  chooseDayTab,
-  dayListOnScreen,
+  channelRow,
+  findBroadcasts,
   logIn,
-  nowTvMinutes,
+  openChannelDay,
   PASSWORD,
   openLoginForm,
   skipAlarmTutorial,
   skipTutorial,
-  tvMinutes,
 } from './support/flows';
 
 // The alarm controls on the development page at /?gallery=alarms, signed in against the local
@@ -151,34 +151,22 @@ const isSet = (page: Page, kind: string) =>
 const isUnset = (page: Page, kind: string) =>
   page.getByTestId(`dev-alarms-${kind}`).getByRole('button', { name: /^Set alarm/ });
 
-/** From playing now, the first channel's day: its row `ahead` places after the running one. */
-async function rowAfterRunning(app: AppSession, ahead: number): Promise<Locator> {
-  const { page } = app;
-  await page.locator('[data-testid^="channel-header-"]').first().click();
-  await app.waitFor(page.getByTestId('channel-screen'));
-  await page.waitForTimeout(1200);
-  const programmes = (list: Locator) =>
-    list.locator('[data-testid^="channel-row-"]:not([data-testid="channel-row-cover"])');
-  let list = await dayListOnScreen(page);
-  const ids = await programmes(list).evaluateAll((found) =>
-    found.map((row) => ({
-      id: row.getAttribute('data-testid') ?? '',
-      label: row.getAttribute('aria-label') ?? '',
-      running: !!row.querySelector('[data-testid="progress-band"]'),
-    })),
-  );
-  const running = ids.findIndex((row) => row.running);
-  const picked = running >= 0 ? ids[running + ahead] : undefined;
-  const soon = !picked || tvMinutes(picked.label.slice(0, 5)) < nowTvMinutes() + 30;
-  let id = soon ? undefined : picked.id;
-  if (!id) {
-    // Late in the TV day the running programme is among its last, or the next begins too soon
-    // for an alarm: the next day's are well ahead.
-    await chooseDayTab(page, 1);
-    list = await dayListOnScreen(page);
-    id = (await programmes(list).nth(ahead).getAttribute('data-testid')) ?? '';
-  }
-  return list.getByTestId(id);
+/**
+ * From playing now, the first channel's day holding a broadcast that starts half an hour or more
+ * from now (the `nth` such, counted from 0): that broadcast's row.
+ */
+async function rowAhead(app: AppSession, nth: number): Promise<Locator> {
+  const header = app.page.locator('[data-testid^="channel-header-"]').first();
+  const kanalID = Number((await header.getAttribute('data-testid'))?.split('-').pop());
+  const ahead = await findBroadcasts({
+    kanalIDs: [kanalID],
+    from: nowSeconds() + 30 * 60,
+    limit: nth + 1,
+  });
+  const broadcast = ahead[nth];
+  assert.ok(broadcast, `channel ${kanalID} has ${nth + 1} broadcasts ahead`);
+  await openChannelDay(app, broadcast);
+  return channelRow(app, broadcast.programID);
 }
 
 describe('alarms', () => {
@@ -454,7 +442,7 @@ describe('alarms', () => {
     it('sets an alarm in a channel row and removes it from the alarm list of the end drawer', async () => {
       const { page } = app;
       // A programme after the running one: still ahead when the alarm is set.
-      const row = await rowAfterRunning(app, 2);
+      const row = await rowAhead(app, 1);
       const title = ((await row.getAttribute('aria-label')) ?? '').replace(/^[\d:\s-]+/, '');
       await row.getByRole('button', { name: /^Set alarm/ }).click();
       await page.getByRole('menuitem', { name: 'Single' }).click();
@@ -487,7 +475,7 @@ describe('alarms', () => {
           document.querySelector('[data-testid="personal-drawer"]')!.getBoundingClientRect().left >=
           window.innerWidth,
       );
-      const row = await rowAfterRunning(app, 1);
+      const row = await rowAhead(app, 0);
       const programID = Number(/(\d+)$/.exec((await row.getAttribute('data-testid')) ?? '')?.[1]);
       await row.click();
       const details = page.getByTestId('tv-details-screen');

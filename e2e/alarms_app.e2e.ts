@@ -12,32 +12,23 @@ import { openApp, type AppSession } from './support/browser';
 import {
   accountWithProvider,
   api,
-  chooseDayTab,
-  dayListOnScreen,
+  type Broadcast,
+  channelRow,
+  findBroadcasts,
+  LIVE,
   logIn,
+  openChannelDay,
   openLoginForm,
   PASSWORD,
+  serverClock,
   settle,
   signedApi,
   skipAlarmTutorial,
   skipTutorial,
+  SPORT,
 } from './support/flows';
 
 const DEVICE = 'e2e-alarms-app';
-const SPORT = 3;
-const LIVE = 3;
-
-interface Broadcast {
-  programID: number;
-  tvID: number;
-  kanalID: number;
-  start: number;
-  stop: number;
-  title: string;
-  typeID: number;
-  label: number;
-}
-
 interface ServerAlarm {
   type: number;
   tvprogram: { programID: number; tvID: number; label?: number };
@@ -67,16 +58,6 @@ class Account {
     return signedApi<T>(name, subject, { deviceID: DEVICE, ...body }, this.sessionID);
   }
 
-  /** The running TV day onwards of the channels, as the app syncs it. */
-  async schedule(kanali: readonly number[]): Promise<Map<number, Broadcast[]>> {
-    const answer = await this.signed<{
-      syncResponse: { kanalID: number; tvprogram: Broadcast[] }[];
-    }>('epgFetch', kanali.join('-'), {
-      syncRequest: kanali.map((kanalID) => ({ kanalID, last: null, start: null, stop: null })),
-    });
-    return new Map(answer.syncResponse.map((entry) => [entry.kanalID, entry.tvprogram]));
-  }
-
   alarms(): Promise<ServerAlarm[]> {
     return this.call<ServerAlarm[]>('alarm');
   }
@@ -95,19 +76,6 @@ async function until<T>(what: string, probe: () => Promise<T | null>, ms = 15000
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-}
-
-/** The TV day of a time (06:00 to 06:00 in the tests' zone, the guide's), as a count of days. */
-function tvDayOf(seconds: number): number {
-  const t = new Date(seconds * 1000);
-  t.setHours(t.getHours() - 6);
-  return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / 86400000);
-}
-
-/** The broadcasts of a TV day still to come on a channel, in order. */
-function comingOf(day: readonly Broadcast[], now: number, tvDay: number): Broadcast[] {
-  // Far enough ahead that the alarm is still to come when it is set.
-  return day.filter((p) => p.start > now + 15 * 60 && tvDayOf(p.start) === tvDay);
 }
 
 interface Picks {
@@ -130,12 +98,17 @@ interface Picks {
  * the running day while four hours or more of it are left and it has them all, else the next.
  */
 async function pickBroadcasts(account: Account, kanali: readonly number[]): Promise<Picks> {
-  const schedule = await account.schedule(kanali);
-  const now = Date.now() / 1000;
-  const today = tvDayOf(now);
+  const { now, tvDay: running } = await serverClock();
+  // Far enough ahead that an alarm is still to come when it is set, to the end of the next TV
+  // day (25 hours on the night the clock goes back).
+  const coming = await findBroadcasts({
+    kanalIDs: kanali,
+    from: Math.floor(now / 1000) + 15 * 60,
+    to: running.stop + 25 * 3600,
+  });
   const missing: string[] = [];
-  for (const tvDay of tvDayOf(now + 4 * 3600) === today ? [today, today + 1] : [today + 1]) {
-    const picks = await pickOfDay(account, schedule, kanali, now, tvDay);
+  for (const tvDay of running.stop - now / 1000 >= 4 * 3600 ? [0, 1] : [1]) {
+    const picks = await pickOfDay(account, coming, kanali, tvDay);
     if (typeof picks !== 'string') return picks;
     missing.push(picks);
   }
@@ -145,13 +118,12 @@ async function pickBroadcasts(account: Account, kanali: readonly number[]): Prom
 /** The picks of one TV day, or what the day lacks. */
 async function pickOfDay(
   account: Account,
-  schedule: Map<number, Broadcast[]>,
+  broadcasts: readonly Broadcast[],
   kanali: readonly number[],
-  now: number,
   tvDay: number,
 ): Promise<Picks | string> {
   const days = kanali.map((kanalID) => {
-    const coming = comingOf(schedule.get(kanalID) ?? [], now, tvDay);
+    const coming = broadcasts.filter((p) => p.kanalID === kanalID && p.tvDay === tvDay);
     // The broadcasts a channel's day shows after the running one, a few places on.
     return { kanalID, coming, ahead: coming.slice(0, 4) };
   });
@@ -214,41 +186,6 @@ async function snackBar(app: AppSession, text: string): Promise<void> {
   await app.waitFor(bar.getByText(text, { exact: true }));
 }
 
-/** From playing now, the broadcast's channel on the broadcast's TV day. */
-async function openDay(app: AppSession, broadcast: Broadcast): Promise<void> {
-  const { page } = app;
-  const header = page.getByTestId(`channel-header-${broadcast.kanalID}`);
-  await header.scrollIntoViewIfNeeded();
-  await header.click();
-  await app.waitFor(page.getByTestId('channel-day-list'));
-  await page.waitForTimeout(1200);
-  // Counted when the screen opens: the tabs count from the TV day running then.
-  const day = tvDayOf(broadcast.start) - tvDayOf(Date.now() / 1000);
-  if (day !== 0) {
-    // On a landscape tablet the first programme's details open beside the day, with a tutorial.
-    const { width, height } = page.viewportSize()!;
-    if (width > height) await skipAlarmTutorial(app);
-    await chooseDayTab(page, day, 1200);
-  }
-}
-
-/** The broadcast's row on the channel page on screen. */
-async function row(app: AppSession, programID: number): Promise<Locator> {
-  const list = await dayListOnScreen(app.page);
-  const rows = list.getByTestId(`channel-row-${programID}`);
-  // The list draws only the rows near where it stands: it is scrolled through until it has it.
-  for (let step = 0; step < 60 && (await rows.count()) === 0; step++) {
-    const box = await list.boundingBox();
-    if (box) {
-      await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await app.page.mouse.wheel(0, step < 30 ? 400 : -400);
-    }
-    await app.page.waitForTimeout(150);
-  }
-  await rows.first().waitFor({ state: 'attached' });
-  return rows.first();
-}
-
 /** The alarm switch of a broadcast in its row, or in the details, by its state. */
 function control(within: Locator, programID: number, state: 'Set alarm' | 'Remove alarm') {
   return within
@@ -279,7 +216,7 @@ async function openDetails(
   const { width, height } = app.page.viewportSize()!;
   const details = app.page.getByTestId(width > height ? 'tv-details-panel' : 'tv-details-screen');
   if (width > height) await skipAlarmTutorial(app);
-  const target = await row(app, programID);
+  const target = await channelRow(app, programID);
   await target.scrollIntoViewIfNeeded();
   await target.click();
   await app.waitFor(details);
@@ -397,7 +334,7 @@ describe('alarms set in the app', () => {
   for (const { kind, pick, entry, snack, held, between } of KINDS) {
     it(`sets a ${kind} alarm from the details: the server, the snack bar, the details and the row`, async () => {
       const broadcast = pick(picks);
-      await openDay(app, broadcast);
+      await openChannelDay(app, broadcast);
       const details = await openDetails(app, broadcast.programID);
       await control(details, broadcast.programID, 'Set alarm').click();
       await app.page.getByRole('menuitem', { name: entry }).click();
@@ -410,7 +347,7 @@ describe('alarms set in the app', () => {
 
       await closeDetails(app, details);
       await app.waitFor(
-        control(await row(app, broadcast.programID), broadcast.programID, 'Remove alarm'),
+        control(await channelRow(app, broadcast.programID), broadcast.programID, 'Remove alarm'),
       );
       await closeDay(app);
       assert.deepEqual(app.errors, []);
@@ -420,10 +357,10 @@ describe('alarms set in the app', () => {
   it('removes the repeating alarm through the check with its favourite ticked: every broadcast of the show clears', async () => {
     const { repeated, repeatedAlso } = picks;
     const all = [repeated, ...repeatedAlso];
-    await openDay(app, repeated);
+    await openChannelDay(app, repeated);
     for (const p of all) {
-      await (await row(app, p.programID)).scrollIntoViewIfNeeded();
-      await app.waitFor(control(await row(app, p.programID), p.programID, 'Remove alarm'));
+      await (await channelRow(app, p.programID)).scrollIntoViewIfNeeded();
+      await app.waitFor(control(await channelRow(app, p.programID), p.programID, 'Remove alarm'));
     }
     const details = await openDetails(app, repeated.programID, 'Remove alarm');
     await control(details, repeated.programID, 'Remove alarm').click();
@@ -443,8 +380,8 @@ describe('alarms set in the app', () => {
 
     await closeDetails(app, details);
     for (const p of all) {
-      await (await row(app, p.programID)).scrollIntoViewIfNeeded();
-      await app.waitFor(control(await row(app, p.programID), p.programID, 'Set alarm'));
+      await (await channelRow(app, p.programID)).scrollIntoViewIfNeeded();
+      await app.waitFor(control(await channelRow(app, p.programID), p.programID, 'Set alarm'));
     }
     await closeDay(app);
     assert.deepEqual(app.errors, []);
@@ -452,7 +389,7 @@ describe('alarms set in the app', () => {
 
   it('adds a broadcast to the calendar: the browser downloads its event', async () => {
     const { calendar } = picks;
-    await openDay(app, calendar);
+    await openChannelDay(app, calendar);
     const details = await openDetails(app, calendar.programID);
     await control(details, calendar.programID, 'Set alarm').click();
     const download = app.page.waitForEvent('download');
@@ -480,7 +417,7 @@ describe('alarms set in the app', () => {
 
   it('follows person alarms across the cast strip, the person page and the cast-and-crew dialog', async () => {
     const { cast } = picks;
-    await openDay(app, cast);
+    await openChannelDay(app, cast);
     // The person set in the cast-and-crew dialog above covers this broadcast.
     const details = await openDetails(app, cast.programID, 'Remove alarm');
     const strip = details.getByTestId('actors-list').first();
@@ -574,7 +511,7 @@ for (const viewport of [
 
     it('sets and removes an alarm in the details, and lays out the menu and the dialogs', async () => {
       const { cast } = picks;
-      await openDay(app, cast);
+      await openChannelDay(app, cast);
       const details = await openDetails(app, cast.programID);
       await control(details, cast.programID, 'Set alarm').click();
       await app.waitFor(app.page.getByRole('menu'));
@@ -594,7 +531,9 @@ for (const viewport of [
       await app.waitFor(control(details, cast.programID, 'Remove alarm'));
       // Beside the panel, the day's row follows at once.
       if (viewport.width > viewport.height) {
-        await app.waitFor(control(await row(app, cast.programID), cast.programID, 'Remove alarm'));
+        await app.waitFor(
+          control(await channelRow(app, cast.programID), cast.programID, 'Remove alarm'),
+        );
       }
       await settle(app);
       await app.screenshot(`alarms-app-details-${viewport.name}`);
@@ -609,7 +548,9 @@ for (const viewport of [
       await snackBar(app, 'Alarm canceled!');
       await app.waitFor(control(details, cast.programID, 'Set alarm'));
       if (viewport.width < viewport.height) await closeDetails(app, details);
-      await app.waitFor(control(await row(app, cast.programID), cast.programID, 'Set alarm'));
+      await app.waitFor(
+        control(await channelRow(app, cast.programID), cast.programID, 'Set alarm'),
+      );
       await closeDay(app);
       assert.deepEqual(app.errors, []);
     });

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppSession } from './support/browser';
+import { now } from './support/clock';
 import {
   accountWithProvider,
   logIn,
@@ -121,6 +122,19 @@ function scrollList(page: Page, delta: number | null): Promise<boolean> {
   }, delta);
 }
 
+/**
+ * Whether the list's last programme row is in view: late in the day its rows may not fill the
+ * screen, and what follows them (an ad) may still scroll. The list draws rows ahead of the
+ * screen, so a drawn row below it means that more follow.
+ */
+function lastRowInView(page: Page): Promise<boolean> {
+  return page.getByTestId('category-list').evaluate((list) => {
+    const bottom = list.getBoundingClientRect().bottom;
+    const rows = [...list.querySelectorAll('[data-testid^="list-item-"][role="button"]')];
+    return rows.length > 0 && rows.every((row) => row.getBoundingClientRect().bottom <= bottom);
+  });
+}
+
 /** Every programme of the list, scrolling it through half a screen at a time, then to the top. */
 async function allRowIds(page: Page): Promise<number[]> {
   if ((await page.getByTestId('category-list').count()) === 0) return [];
@@ -186,7 +200,7 @@ async function expectAtRunningProgramme(app: AppSession, name: string) {
     const rows = await visibleRows(app.page);
     const first = rows.findIndex(current);
     if (first === 0) return rows[0];
-    if (rows.length > 0 && (await scrollList(app.page, 0))) {
+    if (rows.length > 0 && ((await scrollList(app.page, 0)) || (await lastRowInView(app.page)))) {
       return first > 0 ? rows[first] : rows[rows.length - 1];
     }
     if (Date.now() > end) {
@@ -226,7 +240,7 @@ async function chooseYears(app: AppSession, from: number, to: number): Promise<v
   assert.equal(await page.getByTestId('category-year-from').inputValue(), '1980');
   assert.equal(
     await page.getByTestId('category-year-to').inputValue(),
-    String(new Date().getFullYear()),
+    String(new Date(now()).getFullYear()),
   );
   // A first year after the last is refused.
   await page.getByTestId('category-year-from').selectOption(String(to + 1));

@@ -238,10 +238,26 @@ for (const viewport of VIEWPORTS) {
         await app.waitFor(page.getByTestId('channel-day-list'));
         await page.waitForTimeout(1200);
         const list = await dayListOnScreen(page);
-        const row = list.locator('[data-testid^="channel-row-"]').nth(1);
         // A row's label is its time, then its title.
         const titleOf = (label: string | null | undefined) =>
           (label ?? '').replace(/^[\d:\s-]+/, '');
+        const drawn = await list
+          .locator('[data-testid^="channel-row-"]:not([data-testid="channel-row-cover"])')
+          .evaluateAll((found) =>
+            found.map((one) => ({
+              id: one.getAttribute('data-testid') ?? '',
+              label: one.getAttribute('aria-label') ?? '',
+              top: one.getBoundingClientRect().top,
+            })),
+          );
+        // The list reuses its rows, so their order in the page is not the day's: by position, a
+        // programme followed by another show, so that the swipe brings a new title.
+        drawn.sort((x, y) => x.top - y.top);
+        const next = drawn.findIndex(
+          (one, i) => i + 1 < drawn.length && titleOf(one.label) !== titleOf(drawn[i + 1].label),
+        );
+        assert.ok(next >= 0, `two shows in a row in ${drawn.map((one) => one.label).join(', ')}`);
+        const row = list.getByTestId(drawn[next].id);
         // The day opens with a programme's details beside it, which the tapped row's replace.
         let opened: string | null = null;
         if (landscape) {

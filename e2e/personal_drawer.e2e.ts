@@ -2,14 +2,16 @@
 // that keeps more favourite shows than one page holds: the alarms, a recommendation opening its
 // details, and the favourites grid loading its next page at the end and deleting a favourite.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { type AppSession, openApp, VIEWPORTS } from './support/browser';
+import { nowSeconds } from './support/clock';
 import {
   api,
+  type Broadcast,
+  findBroadcasts,
   logIn,
   openLoginForm,
   packagesOf,
@@ -22,15 +24,6 @@ import {
 
 // The server's page holds 20: two more make a second page.
 const FAVORITES = 22;
-const ACCESS_KEY = process.env.EXPO_PUBLIC_ACCESS_KEY ?? 'dev-access-key';
-// The device `api` of the flows calls with.
-const DEVICE = 'e2e-setup-device';
-
-interface Programme {
-  programID: number;
-  tvID: number;
-  start: number;
-}
 
 /**
  * An account with the first Croatian provider and `FAVORITES` shows kept as favourites (an
@@ -45,24 +38,14 @@ async function accountWithFavorites(): Promise<{ name: string; sessionID: string
   });
   const [first] = await packagesOf('HR');
   await api('set', { options: { countryCode: 'HR', paketID: first.paketID } }, sessionID);
-  const channels = (first.kanali ?? []).slice(0, 12);
-  const subject = channels.join('-');
-  const r = createHash('md5')
-    .update(ACCESS_KEY + DEVICE + sessionID + subject)
-    .digest('hex');
-  const sync = await api<{ syncResponse: { tvprogram: Programme[] }[] }>(
-    'epgSync',
-    {
-      syncRequest: channels.map((kanalID) => ({ kanalID, last: null, start: null, stop: null })),
-      r,
-    },
-    sessionID,
-  );
-  const soon = Date.now() / 1000 + 3600;
-  const shows = new Map<number, Programme>();
-  for (const programme of sync.syncResponse.flatMap((entry) => entry.tvprogram)) {
-    if (programme.start > soon && !shows.has(programme.tvID)) shows.set(programme.tvID, programme);
-  }
+  // Broadcasts an hour or more ahead: each alarm is still to come while the test runs.
+  const ahead = await findBroadcasts({
+    kanalIDs: (first.kanali ?? []).slice(0, 12),
+    from: nowSeconds() + 3600,
+  });
+  const shows = new Map<number, Broadcast>();
+  for (const programme of ahead)
+    if (!shows.has(programme.tvID)) shows.set(programme.tvID, programme);
   const chosen = [...shows.values()].slice(0, FAVORITES);
   assert.equal(chosen.length, FAVORITES, 'enough shows to keep');
   for (const programme of chosen) {

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, type AppSession } from './support/browser';
+import { now } from './support/clock';
 import {
   accountWithProvider,
   api,
@@ -118,7 +119,7 @@ describe('playing now on a phone, signed in', () => {
 
   it('loads the window of an hour tab, then Now again', async () => {
     const { page } = app;
-    const hour = new Date().getHours();
+    const hour = new Date(now()).getHours();
     // A tab a few hours on, inside the TV day.
     const tab = hour >= 6 && hour < 20 ? hour + 2 - (hour % 2) : 2;
     await page.getByTestId(`hour-tab-${tab}`).click();
@@ -261,21 +262,65 @@ describe('playing now on a phone, signed in', () => {
 
   it('takes the span chosen on the hour-span page', async () => {
     const { page } = app;
-    await page.goto(`${new URL(page.url()).origin}/?gallery=guide`);
-    await app.waitFor(page.getByTestId('gallery'));
-    await page.getByTestId('guide-open-hour-span').click();
-    await app.waitFor(page.getByTestId('hour-span-screen'));
-    await page.getByTestId('hour-span-3').click();
-    await settle(app);
-    await app.screenshot('hour-span-phone');
-    await page.getByTestId('hour-span-header-action').click();
-    await page.getByTestId('hour-span-screen').waitFor({ state: 'detached' });
-    await page.goto(new URL(page.url()).origin);
-    await app.waitFor(page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+    await chooseSpan(app, 3, 'hour-span-phone');
     await app.waitFor(page.getByTestId('hour-tab-21'));
     assert.equal(await page.getByTestId('hour-tab-20').count(), 0);
   });
+
+  it('marks the hour tab that holds the current hour, at every span', async () => {
+    const { page } = app;
+    // Hours of the TV day in order: midnight is 24, the morning hours after it.
+    const tvHour = (hour: number) => (hour < 6 ? hour + 24 : hour);
+    for (const span of [4, 6, 2]) {
+      const before = new Date(now()).getHours();
+      await chooseSpan(app, span);
+      const after = new Date(now()).getHours();
+      const start = await markedHourTab(page);
+      assert.ok(
+        [before, after].some((h) => tvHour(start) <= tvHour(h) && tvHour(h) < tvHour(start) + span),
+        `at ${before}:xx a ${span}-hour span marks the tab of ${start}:00`,
+      );
+    }
+  });
 });
+
+/**
+ * The start hour of the hour tab drawn as chosen: its text stands out from the others' (the tabs
+ * do not say in the browser build which one is chosen).
+ */
+async function markedHourTab(page: Page): Promise<number> {
+  const tabs = page.locator('[data-testid^="hour-tab-"][role="tab"]');
+  await tabs.first().waitFor();
+  const drawn = await tabs.evaluateAll((found) =>
+    found.map((tab) => ({
+      hour: Number(tab.getAttribute('data-testid')?.split('-').pop()),
+      colour: getComputedStyle(tab.querySelector('[dir]') ?? tab).color,
+    })),
+  );
+  const odd = drawn.filter(
+    (tab) => drawn.filter((other) => other.colour === tab.colour).length === 1,
+  );
+  assert.equal(odd.length, 1, `one tab is drawn as chosen: ${JSON.stringify(drawn)}`);
+  return odd[0].hour;
+}
+
+/** Chooses the hour span on its page, then opens playing now again. */
+async function chooseSpan(app: AppSession, span: number, screenshot?: string): Promise<void> {
+  const { page } = app;
+  await page.goto(`${new URL(page.url()).origin}/?gallery=guide`);
+  await app.waitFor(page.getByTestId('gallery'));
+  await page.getByTestId('guide-open-hour-span').click();
+  await app.waitFor(page.getByTestId('hour-span-screen'));
+  await page.getByTestId(`hour-span-${span}`).click();
+  if (screenshot) {
+    await settle(app);
+    await app.screenshot(screenshot);
+  }
+  await page.getByTestId('hour-span-header-action').click();
+  await page.getByTestId('hour-span-screen').waitFor({ state: 'detached' });
+  await page.goto(new URL(page.url()).origin);
+  await app.waitFor(page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+}
 
 /** The user's channel list on the server, read through a session of its own. */
 async function serverChannels(name: string): Promise<number[]> {

@@ -2,8 +2,16 @@
 // by side. Each shard has a local server of its own (its own database, faults and push streams)
 // and a web build exported against it; each takes the next file from one queue, the larger files
 // first, until none is left. Prints "N passed, N failed, N skipped" last. E2E_SHARDS sets the
-// number of shards.
-import { spawn } from 'node:child_process';
+// number of shards; E2E_CLOCK the instant the guide runs at (an ISO instant with its offset, or
+// HH:MM of today in Europe/Zagreb): each shard's server starts its clock there, and the tests
+// and their pages run on that server's clock.
+//
+//   node e2e/run.mjs [word...] [--at <instant> [word...]]...
+//
+// runs the files whose names hold a word (every file without one) at E2E_CLOCK, or at the real
+// time when it is unset; each --at runs its files once more at that instant, with a fresh
+// server on the shard's web build.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -34,23 +42,63 @@ if (!chromium) {
   process.exit(2);
 }
 
-const files = fs
-  .readdirSync('e2e')
-  .filter((f) => f.endsWith('.e2e.ts'))
-  .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((a) => f.includes(a)))
-  .sort()
-  .map((f) => path.join('e2e', f));
+/** The runs asked for: the files of each and the instant it starts at (undefined: real time). */
+function parsePasses(args) {
+  const passes = [{ clock: process.env.E2E_CLOCK?.trim() || undefined, words: [] }];
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--at') {
+      if (!args[i + 1]) throw new Error('--at needs an instant: an ISO instant or HH:MM');
+      passes.push({ clock: args[++i], words: [] });
+    } else {
+      passes.at(-1).words.push(args[i]);
+    }
+  }
+  const all = fs.readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts'));
+  return passes.map(({ clock, words }) => {
+    const files = all
+      .filter((f) => words.length === 0 || words.some((w) => f.includes(w)))
+      .map((f) => path.join('e2e', f));
+    // The larger files first, so that no shard is left with a long one at the end.
+    files.sort((a, b) => fs.statSync(b).size - fs.statSync(a).size);
+    return { clock, label: clock ?? 'the real time', queue: files, count: files.length };
+  });
+}
+
+let passes;
+try {
+  passes = parsePasses(process.argv.slice(2));
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+
+// The guide's zone: the server makes its TV days in it, the browser and the tests reckon in it.
+const ZONE = 'Europe/Zagreb';
+
+// A malformed instant stops the run before the exports, read by the server's own rule.
+for (const { clock } of passes) {
+  if (!clock) continue;
+  const check = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--eval',
+      "require('./server/clock.ts').parseClockStart(process.env.E2E_CLOCK, Date.now(), 'E2E_CLOCK')",
+    ],
+    { env: { ...process.env, E2E_CLOCK: clock, TZ: ZONE }, encoding: 'utf8' },
+  );
+  if (check.status !== 0) {
+    console.error(/E2E_CLOCK: .*/.exec(check.stderr)?.[0] ?? check.stderr.trim());
+    process.exit(2);
+  }
+}
 
 // A shard is a browser, a server and a test runner, mostly waiting on each other: two cores each.
 const cores = os.availableParallelism?.() ?? os.cpus().length;
 const wanted = Number(process.env.E2E_SHARDS) || Math.min(4, Math.max(1, Math.floor(cores / 2)));
-const shardCount = Math.max(1, Math.min(wanted, files.length));
-
-// The larger files first, so that no shard is left with a long one at the end.
-const queue = files
-  .map((f) => ({ f, size: fs.statSync(f).size }))
-  .sort((a, b) => b.size - a.size)
-  .map(({ f }) => f);
+const largest = Math.max(...passes.map((p) => p.count));
+const shardCount = Math.max(1, Math.min(wanted, largest));
 
 /** Copies a child's output line by line, each line marked with its shard when there are several. */
 function relay(stream, out, mark) {
@@ -67,113 +115,185 @@ function relay(stream, out, mark) {
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quandel-e2e-'));
 
+/**
+ * How far the server's clock stands from the real time, to the millisecond: the middle of the
+ * round trip that read it.
+ */
+async function clockOffsetOf(serverUrl) {
+  const sent = Date.now();
+  const response = await fetch(`${serverUrl}/dev/clock`);
+  const received = Date.now();
+  const { result } = await response.json();
+  return Math.round(result.now - (sent + received) / 2);
+}
+
+/** Waits for the server's health; a server that stops first fails with what it printed. */
+async function serverReady(child, serverUrl) {
+  let output = '';
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const stopped = new Promise((_, reject) =>
+    child.once('close', () => reject(new Error(`The local server stopped: ${output.trim()}`))),
+  );
+  // Once the server is up, its stopping at the end is no failure.
+  stopped.catch(() => undefined);
+  await Promise.race([waitFor(`${serverUrl}/health`, 30000), stopped]);
+}
+
+/** Starts a fresh local server for one pass on the shard's port; gives it and its clock offset. */
+async function startServer({ port, dir, webUrl, pass, n }) {
+  const serverUrl = `http://127.0.0.1:${port}`;
+  // Node itself, not npx: a signal to npx would not reach the server it started.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      QUANDEL_SERVER_PORT: String(port),
+      QUANDEL_SERVER_HOST: '127.0.0.1',
+      QUANDEL_SERVER_URL: serverUrl,
+      QUANDEL_WEB_ORIGIN: webUrl,
+      QUANDEL_SERVER_DB: path.join(dir, `server-${n}.db`),
+      QUANDEL_SERVER_FAULTS: '1',
+      QUANDEL_SERVER_CLOCK: pass.clock ?? '',
+      // The browser runs in this zone too, so the TV days of both sides agree.
+      TZ: ZONE,
+    },
+  });
+  const log = fs.createWriteStream(path.join(dir, `server-${n}.log`));
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  try {
+    await serverReady(child, serverUrl);
+    return { child, offset: pass.clock ? await clockOffsetOf(serverUrl) : 0 };
+  } catch (error) {
+    await stopServer(child);
+    throw error;
+  }
+}
+
+async function stopServer(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Runs one test file; counts what it passed, failed and skipped. */
+async function runFile({ file, tapFile, env, mark }) {
+  const code = await new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${tapFile}`,
+        file,
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+    );
+    relay(child.stdout, process.stdout, mark);
+    relay(child.stderr, process.stderr, mark);
+    child.on('exit', (c) => resolve(c ?? 1));
+  });
+  const tap = fs.existsSync(tapFile) ? fs.readFileSync(tapFile, 'utf8') : '';
+  const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+  return {
+    passed: count('pass'),
+    failed: count('fail') + count('cancelled') + (code !== 0 && count('fail') === 0 ? 1 : 0),
+    skipped: count('skipped') + count('todo'),
+  };
+}
+
+const add = (sum, r) => {
+  sum.passed += r.passed;
+  sum.failed += r.failed;
+  sum.skipped += r.skipped;
+};
+const results = passes.map(() => ({ passed: 0, failed: 0, skipped: 0 }));
+
 async function runShard(index) {
   const mark = shardCount > 1 ? `[${index + 1}] ` : '';
   const dir = path.join(work, `shard-${index + 1}`);
   fs.mkdirSync(dir);
-  const serverPort = await freePort();
-  const serverUrl = `http://127.0.0.1:${serverPort}`;
+  const port = await freePort();
   const outDir = path.join('.data', `e2e-dist-${index + 1}`);
-  let serverProcess;
   let web;
+  let server;
+  let n = 0;
   try {
-    console.log(`${mark}Exporting the web build for ${serverUrl}...`);
+    console.log(`${mark}Exporting the web build for http://127.0.0.1:${port}...`);
     await exportWeb(outDir, {
-      EXPO_PUBLIC_SERVER_URL: serverUrl,
+      EXPO_PUBLIC_SERVER_URL: `http://127.0.0.1:${port}`,
       // Builds made side by side keep their caches apart.
       QUANDEL_METRO_CACHE: path.join(root, '.data', `metro-cache-e2e-${index + 1}`),
     });
-
     web = await serveWeb({ dir: outDir, port: 0, host: '127.0.0.1' });
     const webUrl = web.url.replace('localhost', '127.0.0.1');
 
-    // Node itself, not npx: a signal to npx would not reach the server it started.
-    serverProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        QUANDEL_SERVER_PORT: String(serverPort),
-        QUANDEL_SERVER_HOST: '127.0.0.1',
-        QUANDEL_SERVER_URL: serverUrl,
-        QUANDEL_WEB_ORIGIN: webUrl,
-        QUANDEL_SERVER_DB: path.join(dir, 'server.db'),
-        QUANDEL_SERVER_FAULTS: '1',
-        // The browser runs in this zone too, so the TV days of both sides agree.
-        TZ: 'Europe/Zagreb',
-      },
-    });
-    const serverLog = fs.createWriteStream(path.join(dir, 'server.log'));
-    serverProcess.stdout.pipe(serverLog);
-    serverProcess.stderr.pipe(serverLog);
-    await waitFor(`${serverUrl}/health`, 30000);
-
-    const summary = { passed: 0, failed: 0, skipped: 0 };
-    for (let n = 1; queue.length > 0; n++) {
-      const file = queue.shift();
-      const tapFile = path.join(dir, `results-${n}.tap`);
-      const code = await new Promise((resolve) => {
-        const child = spawn(
-          process.execPath,
-          [
-            '--import',
-            'tsx',
-            '--test',
-            '--test-reporter=spec',
-            '--test-reporter-destination=stdout',
-            '--test-reporter=tap',
-            `--test-reporter-destination=${tapFile}`,
+    // Pass after pass, each shard taking the next file of the pass's queue; a shard that finds
+    // a pass's queue empty goes on to the next one with a fresh server.
+    for (const [p, pass] of passes.entries()) {
+      if (pass.queue.length === 0) continue;
+      let failed = 0;
+      try {
+        server = await startServer({ port, dir, webUrl, pass, n: p + 1 });
+        if (pass.clock) {
+          const at = new Date(Date.now() + server.offset).toLocaleString('en-GB', {
+            timeZone: ZONE,
+          });
+          console.log(`${mark}At ${pass.label}: the guide's clock starts at ${at} (${ZONE})`);
+        }
+        while (pass.queue.length > 0) {
+          const file = pass.queue.shift();
+          const r = await runFile({
             file,
-          ],
-          {
-            stdio: ['ignore', 'pipe', 'pipe'],
+            tapFile: path.join(dir, `results-${++n}.tap`),
+            mark,
             env: {
-              ...process.env,
               E2E_WEB_URL: webUrl,
-              E2E_SERVER_URL: serverUrl,
+              E2E_SERVER_URL: `http://127.0.0.1:${port}`,
               CHROMIUM_PATH: chromium,
               E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),
+              E2E_CLOCK_OFFSET_MS: String(server.offset),
               // The tests reckon TV days and hours as the app and the server do.
-              TZ: 'Europe/Zagreb',
+              TZ: ZONE,
             },
-          },
-        );
-        relay(child.stdout, process.stdout, mark);
-        relay(child.stderr, process.stderr, mark);
-        child.on('exit', (c) => resolve(c ?? 1));
-      });
-      const tap = fs.existsSync(tapFile) ? fs.readFileSync(tapFile, 'utf8') : '';
-      const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
-      summary.passed += count('pass');
-      summary.failed +=
-        count('fail') + count('cancelled') + (code !== 0 && count('fail') === 0 ? 1 : 0);
-      summary.skipped += count('skipped') + count('todo');
+          });
+          add(results[p], r);
+          failed += r.failed;
+        }
+      } catch (error) {
+        console.error(mark + (error instanceof Error ? error.message : String(error)));
+        add(results[p], { passed: 0, failed: 1, skipped: 0 });
+        failed += 1;
+      } finally {
+        await stopServer(server?.child);
+        server = undefined;
+      }
+      if (failed > 0) {
+        console.error(`${mark}Local server log: ${path.join(dir, `server-${p + 1}.log`)}`);
+      }
     }
-    if (summary.failed > 0) {
-      console.error(`${mark}Local server log: ${path.join(dir, 'server.log')}`);
-    }
-    return summary;
   } catch (error) {
     console.error(mark + (error instanceof Error ? error.message : String(error)));
-    return { passed: 0, failed: 1, skipped: 0 };
+    add(results[0], { passed: 0, failed: 1, skipped: 0 });
   } finally {
-    if (serverProcess && serverProcess.exitCode === null) {
-      const exited = new Promise((resolve) => serverProcess.once('exit', resolve));
-      serverProcess.kill('SIGTERM');
-      await exited;
-    }
     await web?.close();
   }
 }
 
-const results = await Promise.all(Array.from({ length: shardCount }, (_, i) => runShard(i)));
-const summary = results.reduce(
-  (sum, r) => ({
-    passed: sum.passed + r.passed,
-    failed: sum.failed + r.failed,
-    skipped: sum.skipped + r.skipped,
-  }),
-  { passed: 0, failed: 0, skipped: 0 },
-);
+await Promise.all(Array.from({ length: shardCount }, (_, i) => runShard(i)));
+const summary = { passed: 0, failed: 0, skipped: 0 };
+for (const r of results) add(summary, r);
+if (passes.length > 1) {
+  for (const [p, pass] of passes.entries()) {
+    const r = results[p];
+    console.log(`At ${pass.label}: ${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped`);
+  }
+}
 fs.mkdirSync('.data', { recursive: true });
 fs.writeFileSync(path.join('.data', 'e2e-summary.json'), JSON.stringify(summary));
 console.log(`${summary.passed} passed, ${summary.failed} failed, ${summary.skipped} skipped`);

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, webUrl, type AppSession } from './support/browser';
+import { now, shiftClock } from './support/clock';
 
 const PAGE = '/?gallery=secure_store';
 
@@ -75,10 +76,11 @@ describe('secure store in the browser', () => {
     // Whether two first writes overlap is a matter of milliseconds: several fresh profiles.
     for (let round = 1; round <= ROUNDS; round++) {
       const context = await app.browser.newContext();
+      await shiftClock(context);
       const [first, second] = [await context.newPage(), await context.newPage()];
       const seen = [watch(first), watch(second)];
       // Both pages load first; their first writes start at the same moment.
-      const at = Date.now() + 2000;
+      const at = now() + 2000;
       await Promise.all([
         first.goto(`${webUrl}${PAGE}&seal=a&at=${at}`),
         second.goto(`${webUrl}${PAGE}&seal=b&at=${at}`),

@@ -49,7 +49,31 @@ if (fs.existsSync(jestJson)) {
   step('jest', false);
 }
 
-const e2eCode = run('browser tests', process.execPath, ['e2e/run.mjs']);
+// The whole browser suite at the real time, then the files whose behaviour turns on the hour
+// again at the instants that try it hardest: the TV day changes at 06:00, the date at midnight,
+// and on the last Sunday of March the clock jumps from 02:00 to 03:00.
+const HOUR_FILES = [
+  'clock',
+  'playing_now',
+  'categories',
+  'alarms',
+  'details',
+  'guide_gallery',
+  'routing',
+];
+
+/** 01:50 in Zagreb on this year's last Sunday of March, ten minutes before the clock jumps. */
+function springForward(year = new Date().getUTCFullYear()) {
+  const day = new Date(Date.UTC(year, 2, 31));
+  day.setUTCDate(31 - day.getUTCDay());
+  return `${day.toISOString().slice(0, 10)}T01:50:00+01:00`;
+}
+
+const instants = ['05:50', '23:50', springForward()];
+const e2eCode = run('browser tests', process.execPath, [
+  'e2e/run.mjs',
+  ...instants.flatMap((at) => ['--at', at, ...HOUR_FILES]),
+]);
 const e2eSummary = path.join('.data', 'e2e-summary.json');
 if (fs.existsSync(e2eSummary)) {
   const s = JSON.parse(fs.readFileSync(e2eSummary, 'utf8'));

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { clockOffset } from './clock';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -16,6 +18,8 @@ export interface ServerConfig {
   publicUrl: string | null;
   /** Origins of the web build, the only pages allowed to read answers across origins. */
   webOrigins: string[];
+  /** Added to the real time: the server's clock runs from QUANDEL_SERVER_CLOCK at the real rate. */
+  clockOffsetMs: number;
 }
 
 const DEFAULT_WEB_ORIGINS = 'http://localhost:8378, http://127.0.0.1:8378';
@@ -60,5 +64,6 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     faultsEnabled: env.QUANDEL_SERVER_FAULTS === '1',
     publicUrl,
     webOrigins,
+    clockOffsetMs: clockOffset(env.QUANDEL_SERVER_CLOCK, 'QUANDEL_SERVER_CLOCK'),
   };
 }

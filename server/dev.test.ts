@@ -180,6 +180,62 @@ describe('development endpoints', () => {
     expect(again.tvprogram).toEqual(before.tvprogram);
   });
 
+  it('tells its time and the running TV day, and finds broadcasts by what a test needs of them', async () => {
+    const saved = t.clock.now;
+    // Ten minutes before the end of the TV day of the night the clock goes forward: 23 hours.
+    t.clock.now = Date.parse('2026-03-29T05:50:00+02:00');
+    try {
+      const clock = (await (await fetch(`${t.url}/dev/clock`)).json()).result;
+      expect(clock).toEqual({
+        now: t.clock.now,
+        tvDay: {
+          start: Date.parse('2026-03-28T06:00:00+01:00') / 1000,
+          stop: Date.parse('2026-03-29T06:00:00+02:00') / 1000,
+        },
+      });
+      const find = async (body: object) => {
+        const res = await fetch(`${t.url}/dev/schedule/find`, {
+          method: 'POST',
+          body: JSON.stringify(body),
+        });
+        return { status: res.status, found: (await res.json()).result };
+      };
+      const nowSec = t.clock.now / 1000;
+      const kanalIDs = [1, 2, 3];
+      const running = (await find({ kanalIDs, running: true })).found;
+      expect(running.map((p: any) => p.kanalID).sort()).toEqual(kanalIDs);
+      expect(running.every((p: any) => p.start <= nowSec && p.stop > nowSec && p.tvDay === 0)).toBe(
+        true,
+      );
+      const ahead = (await find({ kanalIDs, from: nowSec + 7200, limit: 5 })).found;
+      expect(ahead).toHaveLength(5);
+      expect(ahead.every((p: any) => p.start >= nowSec + 7200 && p.tvDay === 1)).toBe(true);
+      expect(ahead.map((p: any) => p.start)).toEqual([...ahead.map((p: any) => p.start)].sort());
+      expect(ahead[0].thumb).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/thumb\//);
+      const live = (
+        await find({ kanalIDs: [...Array(40).keys()].map((i) => i + 1), typeID: 3, label: 3 })
+      ).found;
+      expect(live.length).toBeGreaterThan(0);
+      expect(live.every((p: any) => p.typeID === 3 && p.label === 3 && p.start >= nowSec)).toBe(
+        true,
+      );
+      const tonight = (await find({ kanalIDs, to: clock.tvDay.stop })).found;
+      expect(tonight.every((p: any) => p.start < clock.tvDay.stop && p.tvDay === 0)).toBe(true);
+      for (const bad of [
+        {},
+        { kanalIDs: [] },
+        { kanalIDs: [999999] },
+        { kanalIDs, from: 'now' },
+        { kanalIDs, running: 1 },
+        { kanalIDs, limit: 0 },
+      ]) {
+        expect((await find(bad)).status).toBe(400);
+      }
+    } finally {
+      t.clock.now = saved;
+    }
+  });
+
   it('resets to a named scenario', async () => {
     const reset = await fetch(`${t.url}/dev/reset`, {
       method: 'POST',
@@ -215,6 +271,8 @@ describe('development endpoints without the fault switch', () => {
     ['DELETE', '/dev/faults'],
     ['POST', '/dev/reset'],
     ['POST', '/dev/schedule/change'],
+    ['POST', '/dev/schedule/find'],
+    ['GET', '/dev/clock'],
     ['POST', '/dev/alarms/run'],
     ['GET', '/dev/outbox'],
     ['POST', '/dev/push/send'],

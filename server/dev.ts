@@ -5,7 +5,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { deliverDueAlarms } from './alarmDelivery';
 import { API_PREFIX } from './api';
-import type { ApiContext } from './api/context';
+import { programmeJson, type ApiContext } from './api/context';
+import { dayNumberOf, tvDayStart, type Programme } from './data/schedule';
 import { readBody, sendJson, type RouteHandler } from './http';
 import { MESSAGE_LIMIT_BYTES } from './push';
 import { seedScenario } from './scenarios';
@@ -49,6 +50,62 @@ async function jsonBody(req: Parameters<RouteHandler>[0]): Promise<Record<string
   } catch {
     return null;
   }
+}
+
+const FIND_LIMIT = 1000;
+
+function isIdList(value: unknown): value is number[] {
+  return Array.isArray(value) && value.length > 0 && value.every((v) => Number.isSafeInteger(v));
+}
+
+const isTime = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/**
+ * Broadcasts of the named channels that meet what a test needs of the time, in start order:
+ * starting in [from, to) (seconds; from defaults to now, to to the end of the schedule), or with
+ * `running` on at `from`; of a type and label when given. Each carries `tvDay`, its TV day
+ * counted from the one running now, as the guide's day tabs count.
+ */
+function findBroadcasts(ctx: ApiContext, body: Record<string, unknown> | null) {
+  const { kanalIDs, from, to, typeID, label, running, limit } = body ?? {};
+  const optional = (value: unknown) => value === undefined || isTime(value);
+  if (
+    !isIdList(kanalIDs) ||
+    !kanalIDs.every((id) => ctx.catalogue.channels.has(id)) ||
+    ![from, to, typeID, label, limit].every(optional) ||
+    (running !== undefined && typeof running !== 'boolean') ||
+    (limit !== undefined && (limit as number) < 1)
+  ) {
+    return null;
+  }
+  const win = ctx.schedule.window(ctx.now());
+  const nowSec = Math.floor(ctx.now() / 1000);
+  const start = (from as number | undefined) ?? nowSec;
+  const stop = (to as number | undefined) ?? win.stop;
+  const found: Programme[] = [];
+  for (const kanalID of kanalIDs) {
+    const span = running ? [start, start + 1] : [start, stop];
+    for (const p of ctx.schedule.between(kanalID, span[0], span[1], win)) {
+      if (!running && p.start < start) continue;
+      if (typeID !== undefined && p.typeID !== typeID) continue;
+      if (label !== undefined && p.label !== label) continue;
+      found.push(p);
+    }
+  }
+  found.sort((a, b) => a.start - b.start || a.kanalID - b.kanalID);
+  const today = tvDayIndex(win.current);
+  return found
+    .slice(0, Math.min((limit as number | undefined) ?? FIND_LIMIT, FIND_LIMIT))
+    .map((p) => ({
+      ...programmeJson(p, ctx.origin()),
+      tvDay: tvDayIndex(p.start) - today,
+    }));
+}
+
+/** Days since the epoch of the TV day (06:00 to 06:00 local) a time falls in. */
+function tvDayIndex(seconds: number): number {
+  const day = dayNumberOf(new Date(seconds * 1000));
+  return seconds < tvDayStart(day) ? day - 1 : day;
 }
 
 export function devRoutes(ctx: ApiContext): RouteHandler[] {
@@ -131,6 +188,32 @@ export function devRoutes(ctx: ApiContext): RouteHandler[] {
           return true;
         }
         sendJson(res, 200, { result: ctx.push.send(token, message) });
+        return true;
+      }
+      case 'GET /dev/clock': {
+        // The server's time, which a chosen start (QUANDEL_SERVER_CLOCK) may have moved, and the
+        // TV day running at it.
+        const now = ctx.now();
+        const current = ctx.schedule.window(now).current;
+        const day = tvDayIndex(current);
+        sendJson(res, 200, {
+          result: { now, tvDay: { start: current, stop: tvDayStart(day + 1) } },
+        });
+        return true;
+      }
+      case 'POST /dev/schedule/find': {
+        const found = findBroadcasts(ctx, await jsonBody(req));
+        if (!found) {
+          sendJson(res, 400, {
+            error: {
+              code: 400,
+              message:
+                'Send { kanalIDs } of known channels, with from, to, typeID and label as integers, limit as a positive one and running as a boolean when given.',
+            },
+          });
+          return true;
+        }
+        sendJson(res, 200, { result: found });
         return true;
       }
       case 'GET /dev/outbox': {

@@ -1,6 +1,7 @@
 import { configFromEnv } from './config';
 import { startServer } from './http';
-import { routes } from './routes';
+import { crashIntakeRoutes } from './crashIntake';
+import { createRoutes } from './routes';
 
 /** The zone of the TV days when TZ names none: the one the browser tests run in. */
 const DEFAULT_TIME_ZONE = 'Europe/Zagreb';
@@ -9,6 +10,8 @@ async function main(): Promise<void> {
   // Schedules are made in the process's zone, so it is fixed before anything reads a date.
   if (!process.env.TZ) process.env.TZ = DEFAULT_TIME_ZONE;
   const config = configFromEnv();
+  const now = () => Date.now() + config.clockOffsetMs;
+  const routes = createRoutes({ now, extra: crashIntakeRoutes });
   const server = await startServer(config, routes).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EADDRINUSE') throw error;
     throw new Error(
@@ -18,6 +21,9 @@ async function main(): Promise<void> {
   console.log(
     `Local server listening at ${server.url} (data: ${config.dbFile}, time zone: ${process.env.TZ})`,
   );
+  if (config.clockOffsetMs !== 0) {
+    console.log(`Its clock starts at ${new Date(now()).toString()} and runs on at the real rate`);
+  }
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

@@ -8,6 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { shiftClock } from './clock';
 import { unnamedControls } from './controls';
 
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8378';
@@ -62,6 +63,7 @@ export async function openApp(
     locale: 'en-US',
     timezoneId: 'Europe/Zagreb',
   });
+  await shiftClock(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const failures = new Set<(error: Error) => void>();

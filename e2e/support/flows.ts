@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 
 import { serverUrl, type AppSession } from './browser';
+import { now, nowSeconds } from './clock';
 
 /** The English texts the screens show (the browser runs in en-US). */
 export const EN = {
@@ -69,14 +70,61 @@ export function signedApi<T = unknown>(
   return api<T>(call, { ...body, r }, sessionID);
 }
 
-/** A development endpoint of the local server. */
-export async function dev(path: string, body?: unknown, method = 'POST'): Promise<void> {
+/** A development endpoint of the local server; gives its `result`. */
+export async function dev<T = unknown>(path: string, body?: unknown, method = 'POST'): Promise<T> {
   const response = await fetch(`${serverUrl}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  assert.equal(response.status, 200, `${method} ${path}`);
+  const answer = (await response.json()) as { result: T; error?: { message: string } };
+  assert.equal(response.status, 200, `${method} ${path}: ${answer.error?.message}`);
+  return answer.result;
+}
+
+/** A broadcast as the server's schedule holds it. */
+export interface Broadcast {
+  programID: number;
+  tvID: number;
+  kanalID: number;
+  start: number;
+  stop: number;
+  title: string;
+  typeID: number;
+  label: number;
+  /** Its TV day counted from the one running when it was asked for: the day tab that shows it. */
+  tvDay: number;
+}
+
+export const SPORT = 3;
+export const LIVE = 3;
+
+/**
+ * The broadcasts of the channels that meet what a test needs of the time, in start order:
+ * starting in [from, to) (seconds; from defaults to the server's now), or `running` at `from`.
+ */
+export function findBroadcasts(query: {
+  kanalIDs: readonly number[];
+  from?: number;
+  to?: number;
+  typeID?: number;
+  label?: number;
+  running?: boolean;
+  limit?: number;
+}): Promise<Broadcast[]> {
+  return dev<Broadcast[]>('/dev/schedule/find', query);
+}
+
+/** The server's time (milliseconds) and the TV day running at it (seconds). */
+export function serverClock(): Promise<{ now: number; tvDay: { start: number; stop: number } }> {
+  return dev('/dev/clock', undefined, 'GET');
+}
+
+/** The TV day of a time (06:00 to 06:00 in the guide's zone), as a count of days. */
+export function tvDayOf(seconds: number): number {
+  const t = new Date(seconds * 1000);
+  t.setHours(t.getHours() - 6);
+  return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / 86400000);
 }
 
 export const setFault = (path: string, kind: string, extra: Record<string, unknown> = {}) =>
@@ -151,16 +199,54 @@ export async function chooseDayTab(page: Page, day: number, settleMs = 1500): Pr
   await page.waitForTimeout(settleMs);
 }
 
+/** From playing now, the broadcast's channel on the broadcast's TV day. */
+export async function openChannelDay(
+  app: AppSession,
+  broadcast: { kanalID: number; start: number },
+): Promise<void> {
+  const { page } = app;
+  const header = page.getByTestId(`channel-header-${broadcast.kanalID}`);
+  await header.scrollIntoViewIfNeeded();
+  // Counted as the screen opens: its day tabs count from the TV day running then.
+  const day = tvDayOf(broadcast.start) - tvDayOf(nowSeconds());
+  await header.click();
+  await app.waitFor(page.getByTestId('channel-day-list'));
+  await page.waitForTimeout(1200);
+  if (day !== 0) {
+    // On a landscape tablet the first programme's details open beside the day, with a tutorial.
+    const { width, height } = page.viewportSize()!;
+    if (width > height) await skipAlarmTutorial(app);
+    await chooseDayTab(page, day, 1200);
+  }
+}
+
+/** The broadcast's row on the channel page on screen. */
+export async function channelRow(app: AppSession, programID: number): Promise<Locator> {
+  const list = await dayListOnScreen(app.page);
+  const rows = list.getByTestId(`channel-row-${programID}`);
+  // The list draws only the rows near where it stands: it is scrolled through until it has it.
+  for (let step = 0; step < 60 && (await rows.count()) === 0; step++) {
+    const box = await list.boundingBox();
+    if (box) {
+      await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await app.page.mouse.wheel(0, step < 30 ? 400 : -400);
+    }
+    await app.page.waitForTimeout(150);
+  }
+  await rows.first().waitFor({ state: 'attached' });
+  return rows.first();
+}
+
 /** Minutes of the TV day (06:00 is 0) of an "HH:mm" text. */
 export function tvMinutes(text: string): number {
   const [h, m] = text.split(':').map(Number);
   return ((h + 18) % 24) * 60 + m;
 }
 
-/** Minutes of the TV day now, in the tests' zone (the guide's). */
+/** Minutes of the TV day now, on the guide's clock and in its zone. */
 export function nowTvMinutes(): number {
-  const now = new Date();
-  return tvMinutes(`${now.getHours()}:${now.getMinutes()}`);
+  const at = new Date(now());
+  return tvMinutes(`${at.getHours()}:${at.getMinutes()}`);
 }
 
 /** The login form, from the welcome screen. */
