@@ -1,5 +1,11 @@
 import { LanguageBloc } from './bloc/language_bloc';
-import { main, type StartupSteps } from './startup';
+import {
+  afterFirstScreen,
+  FIRST_SCREEN_WAIT_MS,
+  main,
+  markFirstScreenShown,
+  type StartupSteps,
+} from './startup';
 
 /** A promise the test settles by hand. */
 function held<T = void>() {
@@ -75,5 +81,28 @@ describe('start-up order', () => {
     const { given, order } = steps(Promise.resolve());
     await main({ ...given, backgroundServices: false });
     expect(order).toEqual(['configure', 'hooks', 'sign-in redirect', 'root en']);
+  });
+});
+
+describe('waiting for the first screen', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for the first screen, and no longer than its limit when none is drawn', async () => {
+    jest.useFakeTimers();
+    let done = false;
+    void afterFirstScreen().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
+  // After the test above: the process's first screen is drawn once.
+  it('goes on as soon as the first screen is drawn', async () => {
+    const waiting = afterFirstScreen();
+    markFirstScreenShown();
+    await expect(waiting).resolves.toBeUndefined();
+    // Once drawn, later waits go on at once.
+    await expect(afterFirstScreen()).resolves.toBeUndefined();
   });
 });
