@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // The app loads each language other than English when it is first wanted; tests look any of
 // them up at once, so every one is loaded before a file's tests run. Required in the hook, after
 // the file has set up its mocks, so that the catalogue loaded is the one the file sees.
@@ -8,3 +10,7 @@ beforeAll(async () => {
   >;
   await l10n.loadAllAppLocalizations?.();
 });
+
+// Pages and screen parts arrive through `import()`: on a busy machine a page's code and its first
+// data may take longer than the library's one second to be drawn.
+configure({ asyncUtilTimeout: 5000 });

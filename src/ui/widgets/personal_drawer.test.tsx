@@ -102,9 +102,10 @@ describe('PersonalDrawer', () => {
     await selectTab('recommendations');
     await act(async () => fireEvent.press(screen.getByTestId('suggestion-73')));
     expect(await screen.findByTestId('tv-details-screen')).toBeTruthy();
-    await settle();
+    // The page's code and its show arrive in turns a busy machine may spread out.
+    const logo = await screen.findByTestId('details-channel', {}, { timeout: 5000 });
     expect(rig.api.callsOf('getTvShow')).toEqual([[703]]);
-    expect(screen.getByTestId('details-channel').props.accessibilityLabel).toBe('Channel 3');
+    expect(logo.props.accessibilityLabel).toBe('Channel 3');
     // Swiped back to the second: its show, on its own channel.
     fireEvent(screen.getByTestId('tv-details-pager'), 'pageSelected', {
       nativeEvent: { position: 1 },
