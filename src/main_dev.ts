@@ -11,10 +11,15 @@ import { afterFirstScreen, main } from './startup';
 import { installErrorHooks, reportUnhandled, startCrashReports } from './util/crash_reports';
 import { Quandel } from './util/quandel';
 
-// The other pages are fetched while the user reads the first screen.
-const PRELOAD_DELAY_MS = 500;
+// What the first screen does not need is fetched while the user reads it: the crash-report
+// client first, then the other pages.
+const CRASH_REPORTS_DELAY_MS = 1_000;
+const PRELOAD_DELAY_MS = 1_500;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 if (developmentPageName() === null) {
-  void afterFirstScreen().then(() => setTimeout(() => void preloadPages(), PRELOAD_DELAY_MS));
+  void afterFirstScreen()
+    .then(() => wait(PRELOAD_DELAY_MS))
+    .then(() => preloadPages());
 }
 
 void main({
@@ -22,9 +27,11 @@ void main({
   installErrorHooks: () => installErrorHooks(),
   // The push token is a secret: an earlier install's is removed before it is read.
   configurePush: () => Quandel.installChecked.then(() => Quandel.notifications.configure()),
-  // Its client is fetched after the first screen; reports raised before are kept until then.
+  // Reports raised before its client is here are kept until then.
   startCrashReports: () =>
-    afterFirstScreen().then(() => startCrashReports(Quandel.settings.crashReportDsn)),
+    afterFirstScreen()
+      .then(() => wait(CRASH_REPORTS_DELAY_MS))
+      .then(() => startCrashReports(Quandel.settings.crashReportDsn)),
   backgroundServices: developmentPageName() === null,
   completeSignInRedirect: () => {
     if (Platform.OS === 'web') completeSignInRedirect();
