@@ -109,8 +109,11 @@ interface LazyViewProps<P extends object> {
 /** The component, drawn at once when its code is here, else after a progress indicator. */
 export function LazyView<P extends object>({ code, props, look = 'page' }: LazyViewProps<P>) {
   const [attempt, setAttempt] = useState(0);
+  // The way in is kept for the view's life: switching to the loaded component later would draw
+  // it anew and lose what it holds.
+  const [direct] = useState(() => code.ready !== null);
   const Ready = code.ready;
-  if (Ready) return <Ready {...props} />;
+  if (direct && Ready) return <Ready {...props} />;
   const View = code.view() as unknown as ComponentType<P>;
   return (
     <LoadGuard key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
