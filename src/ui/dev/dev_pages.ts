@@ -20,11 +20,6 @@ const pages: Record<string, () => PageModule> = {
   store: () => import('./dev_store_screen'),
 };
 
-/** The names of the development pages. */
-export function developmentPageNames(): string[] {
-  return Object.keys(pages);
-}
-
 /** Fetches the named development page; null when there is none of that name. */
 export function loadDevelopmentPage(name: string): PageModule | null {
   return Object.hasOwn(pages, name) ? pages[name]!() : null;

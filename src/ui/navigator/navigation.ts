@@ -187,15 +187,6 @@ export function replaceRoute<T>(id: string, route: AppRoute<T>): Promise<T | und
   return route.result;
 }
 
-/** Closes every route above route `id`; nothing when it has left the stack. */
-export function popToRoute(id: string): void {
-  if (!isRoutePresent(id)) return;
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  const index = routes.findIndex((r) => routeIdOf(r) === id);
-  const above = routes.length - 1 - index;
-  if (above > 0) navigationRef.dispatch(StackActions.pop(above));
-}
-
 /** Whether the route is the one on top of the root stack. */
 export function isTopRoute(id: string): boolean {
   return navigationRef.isReady() && topRouteId() === id;

@@ -2,15 +2,13 @@
 // the route it is drawn in, so a page its user has left changes nothing.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { closeRoute, HOME_ROUTE_ID, isRoutePresent, isTopRoute, popToRoute } from './navigation';
+import { closeRoute, HOME_ROUTE_ID, isRoutePresent, isTopRoute } from './navigation';
 import { routeOpeners, type RouteOpeners } from './pages';
 
 export interface OwnRoute extends RouteOpeners {
   readonly id: string;
   /** Closes this route with `result`; nothing once it has left. */
   close(result?: unknown): Promise<void>;
-  /** Closes whatever stands above this route. */
-  closeAbove(): void;
   /** Still on the stack, covered or not. */
   isPresent(): boolean;
   /** On top of the stack. */
@@ -22,7 +20,6 @@ export function ownRoute(id: string): OwnRoute {
     id,
     ...routeOpeners(id),
     close: (result) => closeRoute(id, result),
-    closeAbove: () => popToRoute(id),
     isPresent: () => isRoutePresent(id),
     isOnTop: () => isTopRoute(id),
   };

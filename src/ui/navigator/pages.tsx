@@ -145,9 +145,11 @@ function codeOf(name: PageName): LazyCode<object> {
   return code;
 }
 
-/** Fetches a page's code ahead of its first opening. */
-export function preloadPage(name: PageName): Promise<unknown> {
-  return codeOf(name).load();
+/** A failed fetch is left to the page's drawing, which shows it with a retry. */
+function fetchQuietly(name: PageName): Promise<unknown> {
+  return codeOf(name)
+    .load()
+    .catch(() => undefined);
 }
 
 // Left to its first opening: the channel order page brings the drag list's libraries.
@@ -160,7 +162,7 @@ const FETCHED_ON_OPENING: ReadonlySet<PageName> = new Set<PageName>(['channelOrd
  */
 export async function preloadPages(): Promise<void> {
   for (const name of Object.keys(pageTable) as PageName[]) {
-    if (!FETCHED_ON_OPENING.has(name)) await preloadPage(name).catch(() => undefined);
+    if (!FETCHED_ON_OPENING.has(name)) await fetchQuietly(name);
   }
   await preloadParts();
 }
@@ -214,7 +216,7 @@ export function openPage<K extends PageName>(
       );
   }
   // Fetching starts with the tap; the route shows the progress until the code is here.
-  preloadPage(name).catch(() => undefined);
+  void fetchQuietly(name);
   const route = makeRoute(name, props);
   return move === 'push' ? pushRoute(route) : pushRouteAndRemoveAll(route);
 }
