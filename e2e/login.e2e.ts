@@ -59,8 +59,34 @@ describe('a wrong password', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('signs in with the right password', async () => {
-    await logIn(app, name);
+  it('sends the reset form, closes the page and tells that the mail is on its way', async () => {
+    await app.page.getByTestId('login-reset').click();
+    await app.waitFor(app.page.getByTestId('web-view-screen'));
+    const frame = app.page.frameLocator('[data-testid="web-view"] iframe');
+    await app.waitFor(frame.getByRole('heading', { name: 'Reset password' }));
+    await frame.getByLabel('E-mail').fill(`${name}@example.org`);
+    await frame.getByRole('button', { name: 'Send reset link' }).click();
+    const dialog = app.page.getByTestId('password-recovery-dialog');
+    await app.waitFor(dialog);
+    await app.page.getByTestId('web-view-screen').waitFor({ state: 'detached' });
+    assert.equal(
+      await app.page.getByTestId('password-recovery-dialog-title').innerText(),
+      EN.passwordRecovery,
+    );
+    assert.equal(
+      await app.page.getByTestId('password-recovery-dialog-message').innerText(),
+      EN.mailRecoverySent,
+    );
+    await settle(app, 300);
+    await app.screenshot('login-reset-sent-phone');
+    await app.page.getByTestId('password-recovery-dialog-close').click();
+    await dialog.waitFor({ state: 'detached' });
+    await app.waitFor(app.page.getByTestId('login-screen'));
+    assert.deepEqual(app.errors, []);
+  });
+
+  it("signs in with the account's e-mail and the right password", async () => {
+    await logIn(app, `${name}@example.org`);
     await app.waitFor(app.page.getByTestId('main-screen'));
     await skipTutorial(app);
     assert.deepEqual(app.errors, []);
