@@ -60,7 +60,7 @@ export function createRoutes(options: RouteOptions = {}): RoutesFactory {
       ...devRoutes(ctx),
       apiRoute(ctx),
       mediaRoute(catalogue),
-      pagesRoute(catalogue),
+      pagesRoute(catalogue, config.webOrigins),
       ...(options.extra?.(ctx) ?? []),
     ];
   };

@@ -19,6 +19,9 @@ export const EN = {
   movies: 'MOVIES',
   news: 'NEWS',
   currentProgram: 'CURRENTLY ON TV',
+  passwordRecovery: 'Password recovery',
+  mailRecoverySent:
+    'We have sent you E-mail, please check your inbox and confirm it with activation link.',
 };
 
 export const PASSWORD = 'secret-pass';

@@ -58,6 +58,31 @@ describe('accounts and sessions', () => {
     expect(stored.password_hash).not.toContain('secret');
   });
 
+  it('logs in with the e-mail address as well, to the account whose password it is', async () => {
+    const register = (username: string, password: string) =>
+      new Client(t.url).signIn('register', { username, password, email: 'Shared@Example.com' });
+    await register('first-of-two', 'first-pass');
+    await register('second-of-two', 'second-pass');
+    const client = new Client(t.url, 'device-3');
+
+    const second = await client.signIn('login', {
+      username: 'shared@example.COM',
+      password: 'second-pass',
+    });
+    expect(second.username).toBe('second-of-two');
+    expect(
+      (await client.signIn('login', { username: 'Shared@Example.com', password: 'first-pass' }))
+        .username,
+    ).toBe('first-of-two');
+
+    const refused = await client.call('login', {
+      username: 'shared@example.com',
+      password: 'wrong-pass',
+    });
+    expect(refused.error?.code).toBe(401);
+    expect(refused.result.resetPasswordUrl).toMatch(/\/session\/resetPassword\/$/);
+  });
+
   it.each([
     [{ username: 'abc', password: 'secret-pass', email: 'a@b.cd' }, /at least 4/],
     [{ username: 'abcd', password: '12345', email: 'a@b.cd' }, /at least 6/],

@@ -64,22 +64,32 @@ const register: Endpoint = {
   },
 };
 
+// The login form's first field asks for the e-mail, so the name given may be either: the
+// account of that user name first, then those of that address (an address is not unique).
+const LOGIN_CANDIDATES = `SELECT * FROM users WHERE guest = 0 AND provider IS NULL
+  AND (username = @name COLLATE NOCASE OR (instr(@name, '@') > 0 AND email = @name COLLATE NOCASE))
+  ORDER BY username = @name COLLATE NOCASE DESC, id`;
+
 const login: Endpoint = {
   auth: 'none',
   async handle(call) {
     const device = requireDevice(call);
-    const username = reqText(call.body, 'username', 64).trim();
+    const name = reqText(call.body, 'username', 254).trim();
     const password = reqText(call.body, 'password', 256);
-    const user = call.ctx.db
-      .prepare(
-        'SELECT * FROM users WHERE guest = 0 AND provider IS NULL AND username = ? COLLATE NOCASE',
-      )
-      .get(username) as UserRow | undefined;
-    const ok =
-      user?.password_hash && user.password_salt
-        ? await verifyPassword(password, user.password_hash, user.password_salt)
-        : await verifyNoPassword(password);
-    if (!user || !ok) {
+    const candidates = call.ctx.db.prepare(LOGIN_CANDIDATES).all({ name }) as UserRow[];
+    let user: UserRow | undefined;
+    for (const candidate of candidates) {
+      if (
+        candidate.password_hash &&
+        candidate.password_salt &&
+        (await verifyPassword(password, candidate.password_hash, candidate.password_salt))
+      ) {
+        user = candidate;
+        break;
+      }
+    }
+    if (candidates.length === 0) await verifyNoPassword(password);
+    if (!user) {
       throw new ApiError(401, 'Wrong username or password.', {
         resetPasswordUrl: `${call.base}/session/resetPassword/`,
       });

@@ -191,6 +191,7 @@ export const bgExtras: ExtraTexts = {
   refresh: 'Опресняване',
   openMenu: 'Отваряне на менюто за навигация',
   showMenu: 'Показване на менюто',
+  popupMenu: 'Изскачащо меню',
   selectAll: 'Избиране на всички',
   deselectAll: 'Премахване на избора',
   clear: 'Изчистване',

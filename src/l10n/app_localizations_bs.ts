@@ -190,6 +190,7 @@ export const bsExtras: ExtraTexts = {
   refresh: 'Osvježi',
   openMenu: 'Otvori meni za navigaciju',
   showMenu: 'Prikaži meni',
+  popupMenu: 'Skočni meni',
   selectAll: 'Odaberi sve',
   deselectAll: 'Poništi odabir',
   clear: 'Očisti',

@@ -191,6 +191,7 @@ export const deExtras: ExtraTexts = {
   refresh: 'Aktualisieren',
   openMenu: 'Navigationsmenü öffnen',
   showMenu: 'Menü anzeigen',
+  popupMenu: 'Pop-up-Menü',
   selectAll: 'Alle auswählen',
   deselectAll: 'Auswahl aufheben',
   clear: 'Löschen',

@@ -190,6 +190,7 @@ export const enExtras: ExtraTexts = {
   refresh: 'Refresh',
   openMenu: 'Open navigation menu',
   showMenu: 'Show menu',
+  popupMenu: 'Popup menu',
   selectAll: 'Select all',
   deselectAll: 'Deselect all',
   clear: 'Clear',

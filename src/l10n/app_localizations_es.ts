@@ -192,6 +192,7 @@ export const esExtras: ExtraTexts = {
   refresh: 'Actualizar',
   openMenu: 'Abrir el menú de navegación',
   showMenu: 'Mostrar menú',
+  popupMenu: 'Menú emergente',
   selectAll: 'Seleccionar todo',
   deselectAll: 'Anular selección',
   clear: 'Borrar',

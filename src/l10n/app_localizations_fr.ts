@@ -192,6 +192,7 @@ export const frExtras: ExtraTexts = {
   refresh: 'Actualiser',
   openMenu: 'Ouvrir le menu de navigation',
   showMenu: 'Afficher le menu',
+  popupMenu: 'Menu contextuel',
   selectAll: 'Tout sélectionner',
   deselectAll: 'Tout désélectionner',
   clear: 'Effacer',

@@ -190,6 +190,7 @@ export const hrExtras: ExtraTexts = {
   refresh: 'Osvježi',
   openMenu: 'Otvori izbornik za navigaciju',
   showMenu: 'Prikaži izbornik',
+  popupMenu: 'Skočni izbornik',
   selectAll: 'Odaberi sve',
   deselectAll: 'Poništi odabir',
   clear: 'Očisti',

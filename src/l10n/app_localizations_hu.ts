@@ -191,6 +191,7 @@ export const huExtras: ExtraTexts = {
   refresh: 'Frissítés',
   openMenu: 'Navigációs menü megnyitása',
   showMenu: 'Menü megjelenítése',
+  popupMenu: 'Előugró menü',
   selectAll: 'Összes kijelölése',
   deselectAll: 'Kijelölés megszüntetése',
   clear: 'Törlés',

@@ -191,6 +191,7 @@ export const itExtras: ExtraTexts = {
   refresh: 'Aggiorna',
   openMenu: 'Apri il menu di navigazione',
   showMenu: 'Mostra menu',
+  popupMenu: 'Menu a comparsa',
   selectAll: 'Seleziona tutto',
   deselectAll: 'Deseleziona tutto',
   clear: 'Cancella',

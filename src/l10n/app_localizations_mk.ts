@@ -192,6 +192,7 @@ export const mkExtras: ExtraTexts = {
   refresh: 'Освежи',
   openMenu: 'Отвори мени за навигација',
   showMenu: 'Прикажи мени',
+  popupMenu: 'Скокачко мени',
   selectAll: 'Избери ги сите',
   deselectAll: 'Поништи го изборот',
   clear: 'Исчисти',

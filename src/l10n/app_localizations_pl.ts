@@ -191,6 +191,7 @@ export const plExtras: ExtraTexts = {
   refresh: 'Odśwież',
   openMenu: 'Otwórz menu nawigacyjne',
   showMenu: 'Pokaż menu',
+  popupMenu: 'Menu podręczne',
   selectAll: 'Zaznacz wszystko',
   deselectAll: 'Odznacz wszystko',
   clear: 'Wyczyść',

@@ -190,6 +190,7 @@ export const slExtras: ExtraTexts = {
   refresh: 'Osveži',
   openMenu: 'Odpri meni za krmarjenje',
   showMenu: 'Pokaži meni',
+  popupMenu: 'Pojavni meni',
   selectAll: 'Izberi vse',
   deselectAll: 'Počisti izbor',
   clear: 'Počisti',

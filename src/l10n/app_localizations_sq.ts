@@ -192,6 +192,7 @@ export const sqExtras: ExtraTexts = {
   refresh: 'Rifresko',
   openMenu: 'Hap menynë e navigimit',
   showMenu: 'Shfaq menynë',
+  popupMenu: 'Menu që shfaqet',
   selectAll: 'Zgjidhi të gjitha',
   deselectAll: 'Hiq zgjedhjen',
   clear: 'Pastro',

@@ -191,6 +191,7 @@ export const trExtras: ExtraTexts = {
   refresh: 'Yenile',
   openMenu: 'Gezinme menüsünü aç',
   showMenu: 'Menüyü göster',
+  popupMenu: 'Açılır menü',
   selectAll: 'Tümünü seç',
   deselectAll: 'Seçimi kaldır',
   clear: 'Temizle',

@@ -21,6 +21,7 @@ export const extraTextKeys = [
   'refresh',
   'openMenu',
   'showMenu',
+  'popupMenu',
   'selectAll',
   'deselectAll',
   'clear',
@@ -70,6 +71,8 @@ export interface ExtraTexts {
   readonly openMenu: string;
   /** The tooltip of a button that opens a popup menu. */
   readonly showMenu: string;
+  /** What an open popup menu is announced as. */
+  readonly popupMenu: string;
   readonly selectAll: string;
   readonly deselectAll: string;
   /** Empties a text field. */

@@ -1,6 +1,7 @@
 // The whole platform set made of fakes, for tests that configure the process.
 import { FakeAdBridge } from './ads/fake';
 import { FakeAppleSignInButton } from './appleButton/fake';
+import { fakeBlurViews } from './blur/fake';
 import { FakeDeviceCalendar } from './calendar/fake';
 import { FakeConnectivityProbe } from './connectivity/fake';
 import { FakeCrashReportClient, FakeDeviceRecordReader } from './crashReports/fake';
@@ -45,6 +46,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
     webView: createFakeWebView().Component,
     screenRules: new FakeScreenRules(),
     appleButton: FakeAppleSignInButton,
+    blur: fakeBlurViews,
     ...parts,
   };
 }

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 
 import type { AdBridge } from './ads';
 import type { AppleButtonProps } from './appleButton';
+import type { BlurViews } from './blur';
 import type { DeviceCalendar } from './calendar';
 import type { ConnectivityProbe } from './connectivity';
 import type { CrashReportClient, DeviceRecordReader } from './crashReports';
@@ -50,6 +51,8 @@ export interface Platform {
   readonly screenRules: ScreenRules;
   /** The Sign in with Apple button the login screen places. */
   readonly appleButton: ComponentType<AppleButtonProps>;
+  /** The blur under the dialogs' veils and the views it draws from. */
+  readonly blur: BlurViews;
 }
 
 type Makers = { readonly [K in keyof Platform]: (set: Platform) => Platform[K] };
@@ -109,6 +112,7 @@ const makers: Makers = {
     (require('./screenRules/device') as typeof import('./screenRules/device')).createScreenRules(),
   appleButton: () =>
     (require('./appleButton/device') as typeof import('./appleButton/device')).AppleSignInButton,
+  blur: () => (require('./blur/device') as typeof import('./blur/device')).blurViews,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -13,6 +13,8 @@ import {
   EMPTY_EVENT_ID,
   FILTERED,
   installErrorHooks,
+  trackUnhandledRejections,
+  type RejectionTrackingEngine,
 } from './crash_reports';
 
 const android: AndroidBuildRecord = {
@@ -260,20 +262,46 @@ describe('asError', () => {
 });
 
 describe('installErrorHooks', () => {
-  it('sends what the toolkit reports through its global handler', () => {
-    const previous = (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+  type Tracker = Parameters<
+    NonNullable<RejectionTrackingEngine['enablePromiseRejectionTracker']>
+  >[0];
+
+  it('sends what the toolkit reports and every promise rejection nobody handled, on a device', () => {
+    const globals = globalThis as { ErrorUtils?: unknown; HermesInternal?: unknown };
+    const previous = { ErrorUtils: globals.ErrorUtils, HermesInternal: globals.HermesInternal };
     let handler: ((error: unknown) => void) | null = null;
-    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
-      setGlobalHandler: (h: (error: unknown) => void) => (handler = h),
+    let tracker: Tracker | null = null;
+    globals.ErrorUtils = { setGlobalHandler: (h: (error: unknown) => void) => (handler = h) };
+    globals.HermesInternal = {
+      hasPromise: () => true,
+      enablePromiseRejectionTracker: (options: Tracker) => (tracker = options),
     };
-    const reported: unknown[] = [];
+    const reported: [unknown, string | null | undefined][] = [];
     try {
-      installErrorHooks((error) => reported.push(error));
-      const error = new Error('render failed');
-      handler!(error);
-      expect(reported).toEqual([error]);
+      installErrorHooks((error, stack) => reported.push([error, stack]));
+      const thrown = new Error('render failed');
+      handler!(thrown);
+      const rejected = new Error('sync failed');
+      expect(tracker).toMatchObject({ allRejections: true });
+      tracker!.onUnhandled(1, rejected);
+      tracker!.onUnhandled(2, 'a plain reason');
+      tracker!.onHandled(1);
+      expect(reported).toEqual([
+        [thrown, thrown.stack],
+        [rejected, rejected.stack],
+        ['a plain reason', undefined],
+      ]);
     } finally {
-      (globalThis as { ErrorUtils?: unknown }).ErrorUtils = previous;
+      globals.ErrorUtils = previous.ErrorUtils;
+      globals.HermesInternal = previous.HermesInternal;
     }
+  });
+
+  it.each([
+    ['no engine hooks', undefined],
+    ["an engine without the toolkit's promises", { hasPromise: () => false }],
+    ['an engine without rejection tracking', { hasPromise: () => true }],
+  ])('tracks no rejections with %s', (_name, engine) => {
+    expect(trackUnhandledRejections(() => undefined, engine)).toBe(false);
   });
 });

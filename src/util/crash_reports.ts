@@ -338,18 +338,59 @@ interface ErrorUtilsLike {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
+/** What the JavaScript engine of the devices offers for promise rejections nobody handled. */
+export interface RejectionTrackingEngine {
+  hasPromise?(): boolean;
+  enablePromiseRejectionTracker?(options: {
+    allRejections: boolean;
+    onUnhandled(id: number, rejection: unknown): void;
+    onHandled(id: number): void;
+  }): void;
+}
+
+/**
+ * Sends every promise rejection that nothing handled. The devices' engine reports them only
+ * when asked: the toolkit asks in development builds alone, for its own warning, and the
+ * crash-report SDK's own handlers are left out (they would report every error twice). False
+ * when the engine offers no tracking.
+ */
+export function trackUnhandledRejections(
+  report: typeof reportUnhandled,
+  engine: RejectionTrackingEngine | undefined = (
+    globalThis as { HermesInternal?: RejectionTrackingEngine }
+  ).HermesInternal,
+): boolean {
+  if (!engine?.hasPromise?.() || typeof engine.enablePromiseRejectionTracker !== 'function') {
+    return false;
+  }
+  engine.enablePromiseRejectionTracker({
+    allRejections: true,
+    onUnhandled: (_id, rejection) => {
+      logger.warn(`Unhandled promise rejection: ${errorText(rejection)}`);
+      report(rejection, (rejection as Error | null | undefined)?.stack);
+    },
+    // Handled after all: it was reported already, and a report cannot be taken back.
+    onHandled: () => undefined,
+  });
+  return true;
+}
+
 let hooksInstalled = false;
 
 /**
  * The hooks that send every error nothing else handled: the toolkit's error handler (in place
- * of its own output) and, in a browser, the page's uncaught errors and rejections. Once only.
+ * of its own output) and the promise rejections nobody handled; in a browser, the page's
+ * uncaught errors and rejections. Once only.
  */
 export function installErrorHooks(report: typeof reportUnhandled = reportUnhandled): void {
   if (hooksInstalled) return;
   hooksInstalled = true;
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
-  if (Platform.OS !== 'web' && errorUtils) {
-    errorUtils.setGlobalHandler((error) => report(error, (error as Error | null)?.stack));
+  if (Platform.OS !== 'web') {
+    errorUtils?.setGlobalHandler((error) => report(error, (error as Error | null)?.stack));
+    if (!trackUnhandledRejections(report)) {
+      logger.warn('This engine does not tell of promise rejections nobody handled');
+    }
   }
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     window.addEventListener('error', (event: ErrorEvent) => {

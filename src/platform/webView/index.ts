@@ -6,7 +6,8 @@ export interface InAppWebViewProps {
   url: string;
   /**
    * Each new address the view reaches: the first page, redirects and links followed. A browser
-   * frame can read the address only of pages from the app's own origin; see device.web.tsx.
+   * frame can read the address only of pages from the app's own origin or pages that tell it
+   * themselves; see device.web.tsx.
    */
   onUrlChange?: (url: string) => void;
   /** Each finished page load, with its address, or null where the address cannot be read. */

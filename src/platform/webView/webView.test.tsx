@@ -23,8 +23,9 @@ jest.mock('react-native-webview', () => {
 
 // The browser's layer, loaded by its own file name: Jest's module map picks the native one.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { InAppWebView: FrameWebView } = require('./device.web.tsx') as {
+const { InAppWebView: FrameWebView, PAGE_LOCATION_MESSAGE } = require('./device.web.tsx') as {
   InAppWebView: typeof BrowserWebView;
+  PAGE_LOCATION_MESSAGE: string;
 };
 
 const RESET = 'http://localhost:8377/session/resetPassword/';
@@ -126,6 +127,76 @@ describe('browser frame', () => {
     loaded(frame, { location: { href: 'about:blank' } });
     expect(onUrlChange).not.toHaveBeenCalled();
     expect(onPageLoad.mock.calls).toEqual([[null], [null]]);
+  });
+});
+
+describe('browser frame told its address by the page', () => {
+  const SERVER = 'http://localhost:8377';
+  const frameWindow = { location: {} };
+  let listeners: ((event: unknown) => void)[];
+
+  // Left in place until every view of the file is gone: the views stop listening on unmount.
+  beforeAll(() => {
+    const target = globalThis as unknown as Record<string, unknown>;
+    target.addEventListener = (type: string, listener: (event: unknown) => void) => {
+      if (type === 'message') listeners.push(listener);
+    };
+    target.removeEventListener = (_type: string, listener: (event: unknown) => void) => {
+      listeners = listeners.filter((l) => l !== listener);
+    };
+  });
+  beforeEach(() => {
+    listeners = [];
+  });
+  afterAll(() => {
+    const target = globalThis as unknown as Record<string, unknown>;
+    delete target.addEventListener;
+    delete target.removeEventListener;
+  });
+
+  function open(onUrlChange: (url: string) => void) {
+    return render(<FrameWebView url={RESET} onUrlChange={onUrlChange} />, {
+      createNodeMock: (element) =>
+        (element.type as unknown) === 'iframe' ? { contentWindow: frameWindow } : null,
+    });
+  }
+
+  function post(event: { origin: string; source: unknown; data: unknown }) {
+    for (const listener of listeners) listener(event);
+  }
+
+  const told = (href: string) => ({ type: PAGE_LOCATION_MESSAGE, href });
+
+  it('passes on the address its page tells from the server it was opened on', () => {
+    const onUrlChange = jest.fn();
+    open(onUrlChange);
+    post({ origin: SERVER, source: frameWindow, data: told(RESET) });
+    post({ origin: SERVER, source: frameWindow, data: told(LOGIN) });
+    expect(onUrlChange.mock.calls).toEqual([[RESET], [LOGIN]]);
+  });
+
+  it.each([
+    ['another origin', { origin: 'http://evil.example', source: frameWindow, data: told(LOGIN) }],
+    ['another window', { origin: SERVER, source: {}, data: told(LOGIN) }],
+    [
+      'an address of another origin',
+      { origin: SERVER, source: frameWindow, data: told('http://evil.example/session/login/') },
+    ],
+    ['another kind of message', { origin: SERVER, source: frameWindow, data: { href: LOGIN } }],
+    ['a text', { origin: SERVER, source: frameWindow, data: LOGIN }],
+    ['no address', { origin: SERVER, source: frameWindow, data: { type: PAGE_LOCATION_MESSAGE } }],
+  ])('changes nothing for a message from %s', (_name, event) => {
+    const onUrlChange = jest.fn();
+    open(onUrlChange);
+    post(event);
+    expect(onUrlChange).not.toHaveBeenCalled();
+  });
+
+  it('stops listening when it closes', () => {
+    const ui = open(jest.fn());
+    expect(listeners).toHaveLength(1);
+    ui.unmount();
+    expect(listeners).toHaveLength(0);
   });
 });
 

@@ -18,7 +18,7 @@ import { MyColors } from '../../util/my_colors';
 import { useOwnRoute } from '../navigator/own_route';
 import { useAppServices } from '../app_services';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
-import { dialogVeil, webBlur } from './dialog_veil';
+import { dialogVeil, VeilBlur } from './dialog_veil';
 
 /** How far the content must be swiped up or down to close the dialog. */
 const SWIPE_CLOSE = 80;
@@ -126,9 +126,10 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
       accessible={false}
       tabIndex={-1}
       onPress={() => undefined}
-      style={[dialogVeil, webBlur, styles.veil]}
+      style={[dialogVeil, styles.veil]}
       testID="add-channel-veil"
     >
+      <VeilBlur />
       <Animated.View
         {...swipe.panHandlers}
         style={[

@@ -15,7 +15,7 @@ import {
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { useOwnRoute, type OwnRoute } from '../navigator/own_route';
-import { dialogVeil, webBlur } from './dialog_veil';
+import { dialogVeil, VeilBlur } from './dialog_veil';
 
 /** How far a drag must take the card, or how fast, for the card to go. */
 const DISMISS_DISTANCE = 120;
@@ -36,11 +36,8 @@ export function SwipeAwayCard({ children, testID }: SwipeAwayCardProps) {
   const [offset] = useState(() => new Animated.Value(0));
   const [responder] = useState(() => swipeAwayResponder(offset, () => void route.close()));
   return (
-    <View
-      {...responder.panHandlers}
-      testID={`${testID}-veil`}
-      style={[dialogVeil, webBlur, styles.veil]}
-    >
+    <View {...responder.panHandlers} testID={`${testID}-veil`} style={[dialogVeil, styles.veil]}>
+      <VeilBlur />
       <Pressable
         accessible={false}
         tabIndex={-1}

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../util/my_colors';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
-import { dialogVeil, webBlur } from './dialog_veil';
+import { dialogVeil, VeilBlur } from './dialog_veil';
 
 export interface AlarmDialogFrameProps {
   /** The column's widest; the screen less the side margins when narrower. */
@@ -39,13 +39,9 @@ export function AlarmDialogFrame({
       accessible={false}
       tabIndex={-1}
       onPress={() => undefined}
-      style={[
-        dialogVeil,
-        webBlur,
-        styles.veil,
-        { paddingTop: insets.top, paddingBottom: insets.bottom },
-      ]}
+      style={[dialogVeil, styles.veil, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
+      <VeilBlur />
       <View
         testID={testID}
         pointerEvents="box-none"

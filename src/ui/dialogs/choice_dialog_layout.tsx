@@ -22,7 +22,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { ACCENT_RED } from '../colors';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
-import { dialogVeil, webBlur } from './dialog_veil';
+import { dialogVeil, VeilBlur } from './dialog_veil';
 
 const ARROW_FADE_MS = 250;
 
@@ -128,8 +128,9 @@ export function ChoiceDialogLayout({
       accessible={false}
       tabIndex={-1}
       onPress={() => undefined}
-      style={[dialogVeil, webBlur, styles.veil]}
+      style={[dialogVeil, styles.veil]}
     >
+      <VeilBlur />
       <View
         style={[
           styles.column,

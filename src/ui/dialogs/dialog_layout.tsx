@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MyColors } from '../../util/my_colors';
 import { useOwnRoute } from '../navigator/own_route';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
-import { dialogVeil, webBlur } from './dialog_veil';
+import { dialogVeil, VeilBlur } from './dialog_veil';
 
 export const DIALOG_MAX_WIDTH = 400;
 
@@ -30,8 +30,9 @@ export function DialogLayout({ children, onClose, testID = 'dialog' }: DialogLay
       accessible={false}
       tabIndex={-1}
       onPress={() => undefined}
-      style={[dialogVeil, webBlur, styles.veil]}
+      style={[dialogVeil, styles.veil]}
     >
+      <VeilBlur />
       <View
         testID={testID}
         style={[

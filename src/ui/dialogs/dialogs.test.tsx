@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
+import { BlurTargetView, BlurView } from 'expo-blur';
+import { Platform, Text, View } from 'react-native';
 import type { ReactElement } from 'react';
 
 import type { AppLocale } from '../../l10n/locale';
 import { LocalizationProvider } from '../../l10n/localization_provider';
+import type { BlurViews } from '../../platform/blur';
 import { type ConnectivityProbe } from '../../platform/connectivity';
 import { FakeConnectivityProbe } from '../../platform/connectivity/fake';
 import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../util/api_client';
@@ -24,6 +26,12 @@ import { InfoDialog } from './info_dialog';
 import { LoadingDialog } from './loading_dialog';
 import { RootNavigator } from '../navigator/root_navigator';
 import { showSnackBar, SNACK_BAR_MS } from './snack_bar';
+
+// The browser's layer, loaded by its own file name: Jest's module map picks the native one.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { blurViews: webBlurViews } = require('../../platform/blur/device.web.tsx') as {
+  blurViews: BlurViews;
+};
 
 const EN = {
   error: 'Oops! An error occurred',
@@ -206,6 +214,40 @@ describe('InfoDialog', () => {
     expect(screen.getByTestId('info-dialog-veil')).toHaveStyle({
       backgroundColor: 'rgba(0, 0, 0, 0.6)',
     });
+  });
+});
+
+describe('blur under the veils', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function blurIn(testID: string) {
+    return screen.getByTestId(testID).findByType(BlurView);
+  }
+
+  it('blurs what a dialog covers with the native blur, 1 for the veil and 2 for the wait', async () => {
+    await renderApp();
+    await open(() => showDialog(<InfoDialog title="t" message="m" />));
+    expect(blurIn('info-dialog-veil').props).toMatchObject({ intensity: 5, tint: 'dark' });
+    render(<LoadingDialog />);
+    expect(blurIn('loading-dialog').props).toMatchObject({ intensity: 10, tint: 'light' });
+  });
+
+  it('blurs on Android the page under the dialog, which does not hold the blur itself', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderApp();
+    await open(() => showDialog(<InfoDialog title="t" message="m" />));
+    const blur = blurIn('info-dialog-veil');
+    expect(blur.props.blurMethod).toBe('dimezisBlurViewSdk31Plus');
+    const target = screen.UNSAFE_getByType(BlurTargetView);
+    expect(target.findByProps({ testID: 'home' })).toBeTruthy();
+    expect(target.findAllByType(BlurView)).toHaveLength(0);
+    expect(blur.props.blurTarget).toBe(target.props.ref);
+    expect(blur.props.blurTarget).toBeTruthy();
+  });
+
+  it('keeps the browser blurring the backdrop itself', () => {
+    render(<webBlurViews.Backdrop sigma={1} tint="dark" testID="web-blur" />);
+    expect(screen.getByTestId('web-blur')).toHaveStyle({ backdropFilter: 'blur(1px)' } as object);
   });
 });
 

@@ -1,15 +1,16 @@
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { VeilBlur } from './dialog_veil';
 
 /** The whole-screen wait: what lies behind is tinted white and blurred, a spinner in the middle. */
 export function LoadingDialog({ testID = 'loading-dialog' }: { testID?: string }) {
   return (
-    <View style={[styles.page, webBlur]} testID={testID}>
+    <View style={styles.page} testID={testID}>
+      <VeilBlur sigma={2} tint="light" testID={`${testID}-blur`} />
       <ActivityIndicator size="large" color="#675CFF" testID={`${testID}-spinner`} />
     </View>
   );
 }
-
-const webBlur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(2px)' } as object) : null;
 
 const styles = StyleSheet.create({
   page: {

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MyColors } from '../../util/my_colors';
 import { useOwnRoute } from '../navigator/own_route';
 import { SwipeAway } from '../widgets/swipe_away';
-import { dialogVeil, webBlur } from './dialog_veil';
+import { dialogVeil, VeilBlur } from './dialog_veil';
 
 export interface SwipeDialogFrameProps {
   testID: string;
@@ -27,7 +27,8 @@ export function SwipeDialogFrame({
 }: SwipeDialogFrameProps) {
   const route = useOwnRoute();
   return (
-    <View style={[dialogVeil, webBlur]} testID={testID}>
+    <View style={dialogVeil} testID={testID}>
+      <VeilBlur />
       <SwipeAway onSwiped={() => void route.close()} style={styles.centre}>
         {closeButton ? <View style={styles.closeRow}>{closeButton}</View> : null}
         <View style={[styles.card, { backgroundColor: MyColors.backgroundPrimary }]}>

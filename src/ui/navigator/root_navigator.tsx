@@ -1,12 +1,12 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, useRoute, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
-import { View } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
 import { HOME_ROUTE_ID, navigationRef, type RootStackParamList } from './navigation';
 import { DIALOG_FADE_MS, DialogRoute } from './dialog_route';
 import { PageRoute } from './page_route';
+import { PageBlurTarget } from './blur_targets';
 import { SnackBarHost } from '../dialogs/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -25,14 +25,20 @@ function theme(): Theme {
   };
 }
 
-// Snack bars belong to the pages: a dialog pushed over a page covers its snack bar.
+// Snack bars belong to the pages: a dialog pushed over a page covers its snack bar. Each page
+// is what the veils of the dialogs above it blur.
 function withSnackBars(Screen: ComponentType): ComponentType {
   function ScreenWithSnackBars() {
+    const route = useRoute();
+    const routeId =
+      route.name === 'Home'
+        ? HOME_ROUTE_ID
+        : ((route.params as { routeId?: string } | undefined)?.routeId ?? route.key);
     return (
-      <View style={{ flex: 1 }}>
+      <PageBlurTarget routeId={routeId}>
         <Screen />
         <SnackBarHost />
-      </View>
+      </PageBlurTarget>
     );
   }
   return ScreenWithSnackBars;

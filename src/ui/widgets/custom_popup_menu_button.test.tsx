@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { LocalizationProvider } from '../../l10n/localization_provider';
 import { RootNavigator } from '../navigator/root_navigator';
@@ -98,6 +98,7 @@ describe('menu placement', () => {
 
 describe('CustomPopupMenuButton', () => {
   afterEach(async () => {
+    jest.restoreAllMocks();
     if (navigationRef.isReady()) {
       await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'Home' }] }));
     }
@@ -158,6 +159,19 @@ describe('CustomPopupMenuButton', () => {
     await show({ itemBuilder: () => [] });
     fireEvent.press(screen.getByTestId('popup-menu-button'));
     expect(await openedMenu()).toBe(false);
+  });
+
+  it.each([
+    ['android', 'Popup menu'],
+    ['web', 'Popup menu'],
+    ['ios', undefined],
+  ] as const)('names the open menu on %s: %s', async (os, label) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await show({});
+    fireEvent.press(screen.getByTestId('popup-menu-button'));
+    expect(await openedMenu()).toBe(true);
+    laidOut();
+    expect(screen.getByTestId('popup-menu').props.accessibilityLabel).toBe(label);
   });
 
   it('hands over the chosen value, and nothing when closed without a choice', async () => {

@@ -4,6 +4,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type 
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -24,6 +25,8 @@ const MIN_WIDTH = 2 * WIDTH_STEP;
 const MAX_WIDTH = 5 * WIDTH_STEP;
 const VERTICAL_PADDING = 8;
 const DEFAULT_ELEVATION = 8;
+// Apple's platforms announce a menu by its entries alone; the others name it.
+const namesMenu = () => Platform.OS !== 'ios' && Platform.OS !== 'macos';
 
 /** The base of menu entries. */
 export interface CustomPopupMenuEntry<T> {
@@ -177,6 +180,7 @@ function PopupMenu<T>({ entries, button, elevation, color }: PopupMenuProps<T>) 
         <Animated.View
           testID="popup-menu"
           accessibilityRole="menu"
+          accessibilityLabel={namesMenu() ? labels.popupMenu : undefined}
           style={[
             styles.card,
             {

@@ -23,7 +23,7 @@ import { DefaultProgressBar } from '../../util/util_views';
 import { showErrorDialog } from '../navigator/dialogs';
 import { pushDialogRoute } from '../navigator/dialog_route';
 import { useOwnRoute } from '../navigator/own_route';
-import { webBlur } from '../dialogs/dialog_veil';
+import { VeilBlur } from '../dialogs/dialog_veil';
 import { ratingText } from './imdb_rating';
 import { MyCloseDialogButton } from './my_close_dialog_button';
 
@@ -155,9 +155,10 @@ function RatingDialog({ tvShow, bloc }: RatingDialogProps) {
   const shown = preview ?? own ?? 0;
   return (
     <View
-      style={[styles.veil, webBlur, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[styles.veil, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="rating-dialog"
     >
+      <VeilBlur />
       <View style={styles.closeRow}>
         <MyCloseDialogButton size={30} onTap={close} testID="rating-dialog-close" />
       </View>

@@ -12,6 +12,8 @@ import {
 import type { GetDataOptions } from '../../../bloc/main_screen_bloc';
 import { MainMenu } from '../../../bloc/main_screen_menu';
 import { AlarmBloc } from '../../../bloc/alarm_bloc';
+import { BlocProvider } from '../../../bloc/bloc_provider';
+import { LanguageBloc } from '../../../bloc/language_bloc';
 import { Injector } from '../../../injector';
 import { LocalizationProvider } from '../../../l10n/localization_provider';
 import { UserData } from '../../../models/user_data';
@@ -25,6 +27,7 @@ import { setWidgetData, WidgetData } from '../../../util/widget_data';
 import { RootNavigator } from '../../navigator/root_navigator';
 import { navigationRef } from '../../navigator/navigation';
 import { appAlarmFeedback } from '../../widgets/alarm_feedback';
+import { TutorialUtil } from '../../widgets/tutorial_util';
 import type { TvProgramBloc } from '../../../bloc/tv_program_bloc';
 import { MainScreen, returnToForeground } from './main_screen';
 
@@ -162,7 +165,17 @@ afterEach(async () => {
   }
 });
 
-async function showMainScreen(api = fakeApi().repository): Promise<void> {
+async function showMainScreen(
+  api = fakeApi().repository,
+  languageBloc: LanguageBloc | null = null,
+): Promise<void> {
+  const screenWithLanguage = languageBloc
+    ? () => (
+        <BlocProvider bloc={languageBloc} type={LanguageBloc}>
+          <MainScreen />
+        </BlocProvider>
+      )
+    : () => <MainScreen />;
   render(
     <LocalizationProvider locale={{ languageCode: 'en' }}>
       <Injector
@@ -175,7 +188,7 @@ async function showMainScreen(api = fakeApi().repository): Promise<void> {
           })
         }
       >
-        <RootNavigator home={() => <MainScreen />} />
+        <RootNavigator home={screenWithLanguage} />
       </Injector>
     </LocalizationProvider>,
   );
@@ -381,6 +394,28 @@ describe('MainScreen', () => {
     expect(launches).toHaveBeenCalledTimes(1);
     expect(subscriptions).toHaveBeenCalledTimes(1);
     expect(bridge.calls.filter((call) => call.op === 'setAppGroup')).toHaveLength(1);
+  });
+
+  it("applies the server's language when the first sync ends after its stored-data fall-back", async () => {
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((run) => {
+      run(0);
+      return 0;
+    });
+    const stored = { currentUser: { language: 'en' }, lang: null };
+    const languageBloc = new LanguageBloc(() => stored, {
+      log: () => undefined,
+      load: async () => undefined,
+    });
+    mockBloc.tutorialSeen = false;
+    const tutorials = jest.spyOn(TutorialUtil, 'showTutorial').mockResolvedValue(undefined);
+    await showMainScreen(undefined, languageBloc);
+    // The stored user's language after 10 s, then the user the server sent.
+    await act(async () => mockBloc.completeFirstSync());
+    expect(languageBloc.currentLocale).toEqual({ languageCode: 'en' });
+    stored.currentUser = { language: 'de' };
+    await act(async () => mockBloc.completeFirstSync());
+    expect(languageBloc.currentLocale).toEqual({ languageCode: 'de' });
+    expect(tutorials).toHaveBeenCalledTimes(1);
   });
 
   it('disposes its logic and ends the click subscription when it closes', async () => {

@@ -194,15 +194,18 @@ export function MainScreen({ country = null }: MainScreenProps) {
   };
 
   // The sync may run its completion twice (the stored data after 10 s, then the server's):
-  // only the first counts, so that there is one click subscription and one launch click.
+  // each run applies the language, the second one the language the server sent; the rest runs
+  // once, so that there is one tutorial, one click subscription and one launch click.
   const onFirstSyncDone = async () => {
-    if (firstSyncDone.current || !shown.current) return;
+    if (!shown.current) return;
+    const first = !firstSyncDone.current;
     firstSyncDone.current = true;
     try {
       await applyLanguage();
     } catch (error) {
       logger.warn(`Applying the language failed: ${String(error)}`);
     }
+    if (!first || !shown.current) return;
     if (!bloc.tutorialSeen) {
       const keys = { dayTab: createRef<View>(), channelLogo: createRef<View>() };
       setTutorialKeys(keys);

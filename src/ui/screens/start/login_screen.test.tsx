@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { fakeApi, openTestSession, type FakeApi } from '../../../bloc/bloc_test_support';
 import { Injector } from '../../../injector';
@@ -175,6 +176,54 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(screen.getByTestId('login-name-error')).toHaveTextContent('E-mail is not valid!');
     expect(api.calls.map((c) => c.operation)).toEqual(['getCountriesWithoutOperators']);
+  });
+
+  it('clears the error of a field once it changes, and only that one', async () => {
+    await showLogin({ showRegister: true });
+    fill({ 'register-username': 'ana', 'register-email': 'a@b', 'register-password': '12345' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    const shown = () =>
+      ['register-username', 'register-email', 'register-password'].filter(
+        (id) => screen.queryByTestId(`${id}-error`) !== null,
+      );
+    expect(shown()).toEqual(['register-username', 'register-email', 'register-password']);
+    fill({ 'register-email': 'a@b.cd' });
+    expect(shown()).toEqual(['register-username', 'register-password']);
+    fill({ 'register-username': 'anaa' });
+    expect(shown()).toEqual(['register-password']);
+    fill({ 'register-password': '123456' });
+    expect(shown()).toEqual([]);
+  });
+
+  it('cross-fades the two forms over 400 ms when the tab changes', async () => {
+    await showLogin();
+    const opacityOf = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style);
+    // Jest's native animation stand-in ends every animation at once; the JS driver runs it.
+    const timing = Animated.timing;
+    jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('login-tab-register'));
+      await act(async () => jest.advanceTimersByTime(200));
+      // Half-way both are on screen, the login form fading out over the register form.
+      const leaving = opacityOf('login-form');
+      const coming = opacityOf('register-form');
+      expect(leaving.display).not.toBe('none');
+      expect(leaving.position).toBe('absolute');
+      expect(leaving.opacity).toBeGreaterThan(0.1);
+      expect(leaving.opacity).toBeLessThan(0.9);
+      expect(coming.opacity).toBeGreaterThan(0.1);
+      expect(coming.opacity).toBeLessThan(0.9);
+      expect(screen.getByTestId('login-name', { includeHiddenElements: true })).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(opacityOf('login-form').display).toBe('none');
+      expect(opacityOf('register-form')).toMatchObject({ opacity: 1 });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('sends one registration for two taps and opens the main screen', async () => {

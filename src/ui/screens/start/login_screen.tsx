@@ -15,6 +15,7 @@ import {
   useWindowDimensions,
   View,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -255,6 +256,15 @@ export function LoginScreen({
   });
 
   const fieldWidth = (landscapeTablet ? size.width * 0.4 : size.width) - 50;
+  // A corrected field loses its error at once; the others keep theirs until the next check.
+  const edited = (field: keyof FieldErrors, set: (text: string) => void) => (text: string) => {
+    set(text);
+    setErrors((found) => (found[field] ? { ...found, [field]: false } : found));
+  };
+  const onUsernameChange = edited('name', setUsername);
+  const onPasswordChange = edited('password', setPassword);
+  const onEmailChange = edited('email', setEmail);
+
   const onTabChanged = (login: boolean) => {
     setLoginMode(login);
     setErrors(NO_ERRORS);
@@ -308,96 +318,102 @@ export function LoginScreen({
             resizeMode="contain"
           />
           <LoginTabs onTabChanged={onTabChanged} registerSelected={showRegister} />
-          <FadingForm visible={loginMode} testID="login-form">
-            <FormText
-              testID="login-name"
-              hint={texts.email}
-              icon={Images.emailIcon}
-              value={username}
-              onChange={setUsername}
-              error={errors.name ? texts.emailEmpty : null}
-              width={fieldWidth}
-            />
-            <FormText
-              testID="login-password"
-              hint={texts.password}
-              icon={Images.passwordIcon}
-              value={password}
-              onChange={setPassword}
-              error={errors.password ? texts.passwordEmpty : null}
-              width={fieldWidth}
-              secure
-            />
-            {resetUrl ? (
-              <Pressable
-                testID="login-reset"
-                accessibilityRole="link"
-                accessibilityLabel={`${texts.lostPassword} ${texts.reset}`}
-                onPress={() => void showResetPasswordWebView(resetUrl)}
-                style={styles.reset}
-              >
-                <Text style={[styles.resetText, { color: MyColors.textSecondary }]}>
-                  {texts.lostPassword}{' '}
-                  <Text style={{ color: MyColors.textPrimary }}>{texts.reset}</Text>
-                </Text>
-              </Pressable>
-            ) : null}
-          </FadingForm>
-          <FadingForm visible={!loginMode} testID="register-form">
-            <FormText
-              testID="register-username"
-              hint={texts.username}
-              value={username}
-              onChange={setUsername}
-              error={errors.name ? texts.usernameEmpty : null}
-              width={fieldWidth}
-            />
-            <FormText
-              testID="register-email"
-              hint={texts.email}
-              value={email}
-              onChange={setEmail}
-              error={errors.email ? texts.emailEmpty : null}
-              width={fieldWidth}
-              email
-            />
-            <FormText
-              testID="register-password"
-              hint={texts.password}
-              value={password}
-              onChange={setPassword}
-              error={errors.password ? texts.passwordEmpty : null}
-              width={fieldWidth}
-              secure
-            />
-            <Collapsible
-              title={`${texts.selectCountry} (${bloc.tempCountryCode ?? '?'})`}
-              testID="register-country"
-              width={fieldWidth}
-            >
-              {countries.kind === 'loading' ? (
-                <ActivityIndicator color={MyColors.textPrimary} />
-              ) : countries.kind === 'failed' ? (
-                <ErrorWithRefreshButton
-                  error={countries.error}
-                  onRefresh={() => {
-                    setCountries({ kind: 'loading' });
-                    setCountryRequest((n) => n + 1);
-                  }}
-                />
-              ) : (
-                <CountryList
-                  countries={countries.list}
-                  selectedCountryCode={bloc.tempCountryCode}
-                  onCountrySelected={(country) => {
-                    bloc.setTempCountryCode(country.countryCode);
-                    bloc.setTempLanguage(country.lang);
-                    setTempCode(country.countryCode);
-                  }}
-                />
-              )}
-            </Collapsible>
-          </FadingForm>
+          <CrossFadeBox loginMode={loginMode}>
+            {(onLayout) => (
+              <>
+                <FadingForm visible={loginMode} testID="login-form" onLayout={onLayout(true)}>
+                  <FormText
+                    testID="login-name"
+                    hint={texts.email}
+                    icon={Images.emailIcon}
+                    value={username}
+                    onChange={onUsernameChange}
+                    error={errors.name ? texts.emailEmpty : null}
+                    width={fieldWidth}
+                  />
+                  <FormText
+                    testID="login-password"
+                    hint={texts.password}
+                    icon={Images.passwordIcon}
+                    value={password}
+                    onChange={onPasswordChange}
+                    error={errors.password ? texts.passwordEmpty : null}
+                    width={fieldWidth}
+                    secure
+                  />
+                  {resetUrl ? (
+                    <Pressable
+                      testID="login-reset"
+                      accessibilityRole="link"
+                      accessibilityLabel={`${texts.lostPassword} ${texts.reset}`}
+                      onPress={() => void showResetPasswordWebView(resetUrl)}
+                      style={styles.reset}
+                    >
+                      <Text style={[styles.resetText, { color: MyColors.textSecondary }]}>
+                        {texts.lostPassword}{' '}
+                        <Text style={{ color: MyColors.textPrimary }}>{texts.reset}</Text>
+                      </Text>
+                    </Pressable>
+                  ) : null}
+                </FadingForm>
+                <FadingForm visible={!loginMode} testID="register-form" onLayout={onLayout(false)}>
+                  <FormText
+                    testID="register-username"
+                    hint={texts.username}
+                    value={username}
+                    onChange={onUsernameChange}
+                    error={errors.name ? texts.usernameEmpty : null}
+                    width={fieldWidth}
+                  />
+                  <FormText
+                    testID="register-email"
+                    hint={texts.email}
+                    value={email}
+                    onChange={onEmailChange}
+                    error={errors.email ? texts.emailEmpty : null}
+                    width={fieldWidth}
+                    email
+                  />
+                  <FormText
+                    testID="register-password"
+                    hint={texts.password}
+                    value={password}
+                    onChange={onPasswordChange}
+                    error={errors.password ? texts.passwordEmpty : null}
+                    width={fieldWidth}
+                    secure
+                  />
+                  <Collapsible
+                    title={`${texts.selectCountry} (${bloc.tempCountryCode ?? '?'})`}
+                    testID="register-country"
+                    width={fieldWidth}
+                  >
+                    {countries.kind === 'loading' ? (
+                      <ActivityIndicator color={MyColors.textPrimary} />
+                    ) : countries.kind === 'failed' ? (
+                      <ErrorWithRefreshButton
+                        error={countries.error}
+                        onRefresh={() => {
+                          setCountries({ kind: 'loading' });
+                          setCountryRequest((n) => n + 1);
+                        }}
+                      />
+                    ) : (
+                      <CountryList
+                        countries={countries.list}
+                        selectedCountryCode={bloc.tempCountryCode}
+                        onCountrySelected={(country) => {
+                          bloc.setTempCountryCode(country.countryCode);
+                          bloc.setTempLanguage(country.lang);
+                          setTempCode(country.countryCode);
+                        }}
+                      />
+                    )}
+                  </Collapsible>
+                </FadingForm>
+              </>
+            )}
+          </CrossFadeBox>
           <View style={[styles.social, { width: fieldWidth }]}>
             <SocialButton
               testID="login-facebook"
@@ -454,29 +470,84 @@ export function LoginScreen({
   );
 }
 
-/** One of the two forms: both stay built; the shown one fades in when the mode changes. */
+/**
+ * Holds the two forms. While they cross-fade, the box shrinks from the outgoing form's height
+ * to the incoming one's, clipping the outgoing form, so that a shorter form does not pull the
+ * buttons below it up under a taller one that is still fading out.
+ */
+function CrossFadeBox({
+  loginMode,
+  children,
+}: {
+  loginMode: boolean;
+  children: (onLayout: (login: boolean) => (event: LayoutChangeEvent) => void) => ReactNode;
+}) {
+  const heights = useRef(new Map<boolean, number>());
+  const [minHeight] = useState(() => new Animated.Value(0));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    minHeight.setValue(heights.current.get(!loginMode) ?? 0);
+    const shrink = Animated.timing(minHeight, {
+      toValue: heights.current.get(loginMode) ?? 0,
+      duration: FORM_FADE_MS,
+      useNativeDriver: false,
+    });
+    // Released at the end: the column follows the form's own height again.
+    shrink.start(({ finished }) => finished && minHeight.setValue(0));
+    return () => shrink.stop();
+  }, [loginMode, minHeight]);
+  const onLayout = (login: boolean) => (event: LayoutChangeEvent) => {
+    if (login === loginMode) heights.current.set(login, event.nativeEvent.layout.height);
+  };
+  return <Animated.View style={[styles.forms, { minHeight }]}>{children(onLayout)}</Animated.View>;
+}
+
+/**
+ * One of the two forms: both stay built. On a change of mode the two cross-fade: the outgoing
+ * form fades out over the incoming one, which takes its place in the column, and is then put
+ * away.
+ */
 function FadingForm({
   visible,
   children,
   testID,
+  onLayout,
 }: {
   visible: boolean;
   children: ReactNode;
   testID: string;
+  onLayout: (event: LayoutChangeEvent) => void;
 }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const [leaving, setLeaving] = useState(false);
+  const first = useRef(true);
   useEffect(() => {
-    Animated.timing(opacity, {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    setLeaving(!visible);
+    const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: FORM_FADE_MS,
       useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    });
+    fade.start(({ finished }) => {
+      if (finished && !visible) setLeaving(false);
+    });
+    return () => fade.stop();
   }, [visible, opacity]);
   return (
     <Animated.View
       testID={testID}
-      style={[styles.form, { opacity }, visible ? null : styles.hidden]}
+      style={[styles.form, { opacity }, visible ? null : leaving ? styles.leaving : styles.hidden]}
       pointerEvents={visible ? 'auto' : 'none'}
+      aria-hidden={!visible}
+      onLayout={onLayout}
     >
       {children}
     </Animated.View>
@@ -619,6 +690,8 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 50, marginBottom: 24 },
   form: { alignItems: 'center', paddingTop: 24 },
   hidden: { display: 'none' },
+  leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
+  forms: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
