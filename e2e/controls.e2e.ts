@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { openApp, type AppSession } from './support/browser';
 import { unnamedControls } from './support/controls';
 
-describe('the check of unnamed controls', () => {
+describe('the check of controls a reader cannot announce', () => {
   let app: AppSession;
 
   before(async () => {
@@ -19,7 +19,7 @@ describe('the check of unnamed controls', () => {
       <button data-testid="empty" style="width:20px;height:20px"></button>
       <input data-testid="field" />
       <div role="button" aria-label="Close" style="width:20px;height:20px"></div>
-      <div role="switch" aria-labelledby="l" style="width:20px;height:20px"></div>
+      <div role="switch" aria-checked="false" aria-labelledby="l" style="width:20px;height:20px"></div>
       <span id="l">Alarm</span>
       <button>Save</button>
       <input placeholder="Search" />
@@ -34,6 +34,35 @@ describe('the check of unnamed controls', () => {
       'no name: button in icon',
       'no name: button in empty',
       'no name: input in field',
+    ]);
+  });
+
+  it('finds stateful controls whose state a reader cannot announce', async () => {
+    const box = 'style="width:20px;height:20px"';
+    await app.page.setContent(`
+      <div data-testid="tabs">
+        <div role="tab" aria-label="Now" ${box}></div>
+        <div role="tab" aria-label="14:00" aria-selected="false" ${box}></div>
+      </div>
+      <div data-testid="ticks">
+        <div role="checkbox" aria-label="Sport" ${box}></div>
+        <div role="radio" aria-label="2 h" aria-checked="true" ${box}></div>
+        <div role="switch" aria-label="Alarm" ${box}></div>
+      </div>
+      <div data-testid="menu">
+        <div role="menuitem" aria-label="Movies" aria-selected="true" ${box}></div>
+        <div role="menuitemradio" aria-label="Series" aria-checked="false" ${box}></div>
+        <div role="menuitemcheckbox" aria-label="Genre" ${box}></div>
+        <div role="button" aria-label="Kids" aria-selected="false" ${box}></div>
+      </div>
+    `);
+    assert.deepEqual(await unnamedControls(app.page), [
+      'no aria-selected: tab in tabs',
+      'no aria-checked: checkbox in ticks',
+      'no aria-checked: switch in ticks',
+      'aria-selected, which this role does not announce: menuitem in menu',
+      'no aria-checked: menuitemcheckbox in menu',
+      'aria-selected, which this role does not announce: button in menu',
     ]);
   });
 });
