@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { openApp, type AppSession } from './support/browser';
 import { unnamedControls } from './support/controls';
+import { legibility } from './support/legibility';
 
 describe('the check of controls a reader cannot announce', () => {
   let app: AppSession;
@@ -64,5 +65,36 @@ describe('the check of controls a reader cannot announce', () => {
       'no aria-checked: menuitemcheckbox in menu',
       'aria-selected, which this role does not announce: button in menu',
     ]);
+  });
+
+  it("finds controls under a finger's size and texts under the reading contrast", async () => {
+    await app.page.setContent(`
+      <body style="margin:0;background:#eeeff4;font:14px sans-serif">
+        <div data-testid="ok" role="button" aria-label="Wide" style="width:48px;height:48px"></div>
+        <div data-testid="tab" role="tab" aria-label="14:00" aria-selected="false" style="width:60px;height:30px"></div>
+        <div data-testid="star" role="button" aria-label="Rate" style="width:24px;height:24px"></div>
+        <p data-testid="dark" style="color:#1d1e29">Readable</p>
+        <p data-testid="grey" style="color:#aaaaaa">Faint</p>
+        <p data-testid="big" style="color:#8a8a8a;font-size:28px">Large enough</p>
+        <p data-testid="secondary" style="color:#828596">Secondary</p>
+        <div style="background:rgba(0,0,0,0.85)">
+          <p data-testid="veiled" style="color:#ffffff">Over the veil</p>
+          <p data-testid="half" style="color:#ffffff;opacity:0.2">Faded</p>
+        </div>
+      </body>
+    `);
+    const found = await legibility(app.page);
+    assert.deepEqual(
+      found.small.map(({ at, width, height }) => `${at} ${width}x${height}`),
+      ['tab 60x30', 'star 24x24'],
+    );
+    assert.deepEqual(
+      found.faint.map(({ at, need }) => `${at} ${need}`),
+      ['grey 4.5', 'half 4.5'],
+    );
+    assert.deepEqual(
+      found.fixed.map(({ at }) => at),
+      ['secondary'],
+    );
   });
 });
