@@ -254,10 +254,7 @@ async function chooseYears(app: AppSession, from: number, to: number): Promise<v
   await page.getByTestId('category-years-reversed').waitFor({ state: 'detached' });
   await page.getByTestId('category-years-apply').click();
   await app.waitFor(page.getByTestId('category-filter-menu'));
-  assert.equal(
-    await page.getByTestId('category-filter-year').getAttribute('aria-selected'),
-    'true',
-  );
+  assert.equal(await page.getByTestId('category-filter-year').getAttribute('aria-checked'), 'true');
   await page.getByTestId('category-filter-button').click();
   await waitForList(app);
 }
@@ -326,7 +323,7 @@ describe('category lists on a phone, signed in', () => {
         );
         await openFilterMenu(app);
         assert.equal(
-          await page.getByTestId('category-filter-imdb').getAttribute('aria-selected'),
+          await page.getByTestId('category-filter-imdb').getAttribute('aria-checked'),
           'true',
         );
         await page.getByTestId('category-filter-button').click();
@@ -453,7 +450,7 @@ describe('category lists on a tablet, signed in', () => {
       assert.deepEqual(await allRowIds(page), filtered);
       await openFilterMenu(app);
       assert.equal(
-        await page.getByTestId('category-filter-genre').getAttribute('aria-selected'),
+        await page.getByTestId('category-filter-genre').getAttribute('aria-checked'),
         'true',
       );
       await page.getByTestId('category-filter-button').click();

@@ -3,8 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { openApp, type AppSession } from './support/browser';
 import { unnamedControls } from './support/controls';
+import { legibility } from './support/legibility';
 
-describe('the check of unnamed controls', () => {
+describe('the check of controls a reader cannot announce', () => {
   let app: AppSession;
 
   before(async () => {
@@ -19,7 +20,7 @@ describe('the check of unnamed controls', () => {
       <button data-testid="empty" style="width:20px;height:20px"></button>
       <input data-testid="field" />
       <div role="button" aria-label="Close" style="width:20px;height:20px"></div>
-      <div role="switch" aria-labelledby="l" style="width:20px;height:20px"></div>
+      <div role="switch" aria-checked="false" aria-labelledby="l" style="width:20px;height:20px"></div>
       <span id="l">Alarm</span>
       <button>Save</button>
       <input placeholder="Search" />
@@ -35,5 +36,65 @@ describe('the check of unnamed controls', () => {
       'no name: button in empty',
       'no name: input in field',
     ]);
+  });
+
+  it('finds stateful controls whose state a reader cannot announce', async () => {
+    const box = 'style="width:20px;height:20px"';
+    await app.page.setContent(`
+      <div data-testid="tabs">
+        <div role="tab" aria-label="Now" ${box}></div>
+        <div role="tab" aria-label="14:00" aria-selected="false" ${box}></div>
+      </div>
+      <div data-testid="ticks">
+        <div role="checkbox" aria-label="Sport" ${box}></div>
+        <div role="radio" aria-label="2 h" aria-checked="true" ${box}></div>
+        <div role="switch" aria-label="Alarm" ${box}></div>
+      </div>
+      <div data-testid="menu">
+        <div role="menuitem" aria-label="Movies" aria-selected="true" ${box}></div>
+        <div role="menuitemradio" aria-label="Series" aria-checked="false" ${box}></div>
+        <div role="menuitemcheckbox" aria-label="Genre" ${box}></div>
+        <div role="button" aria-label="Kids" aria-selected="false" ${box}></div>
+      </div>
+    `);
+    assert.deepEqual(await unnamedControls(app.page), [
+      'no aria-selected: tab in tabs',
+      'no aria-checked: checkbox in ticks',
+      'no aria-checked: switch in ticks',
+      'aria-selected, which this role does not announce: menuitem in menu',
+      'no aria-checked: menuitemcheckbox in menu',
+      'aria-selected, which this role does not announce: button in menu',
+    ]);
+  });
+
+  it("finds controls under a finger's size and texts under the reading contrast", async () => {
+    await app.page.setContent(`
+      <body style="margin:0;background:#eeeff4;font:14px sans-serif">
+        <div data-testid="ok" role="button" aria-label="Wide" style="width:48px;height:48px"></div>
+        <div data-testid="tab" role="tab" aria-label="14:00" aria-selected="false" style="width:60px;height:30px"></div>
+        <div data-testid="star" role="button" aria-label="Rate" style="width:24px;height:24px"></div>
+        <p data-testid="dark" style="color:#1d1e29">Readable</p>
+        <p data-testid="grey" style="color:#aaaaaa">Faint</p>
+        <p data-testid="big" style="color:#8a8a8a;font-size:28px">Large enough</p>
+        <p data-testid="secondary" style="color:#828596">Secondary</p>
+        <div style="background:rgba(0,0,0,0.85)">
+          <p data-testid="veiled" style="color:#ffffff">Over the veil</p>
+          <p data-testid="half" style="color:#ffffff;opacity:0.2">Faded</p>
+        </div>
+      </body>
+    `);
+    const found = await legibility(app.page);
+    assert.deepEqual(
+      found.small.map(({ at, width, height }) => `${at} ${width}x${height}`),
+      ['tab 60x30', 'star 24x24'],
+    );
+    assert.deepEqual(
+      found.faint.map(({ at, need }) => `${at} ${need}`),
+      ['grey 4.5', 'half 4.5'],
+    );
+    assert.deepEqual(
+      found.fixed.map(({ at }) => at),
+      ['secondary'],
+    );
   });
 });

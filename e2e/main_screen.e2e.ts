@@ -103,7 +103,7 @@ describe('main screen on a phone', () => {
     await page.getByTestId('main-menu-button').click();
     await app.waitFor(page.getByTestId('main-drawer-movies'));
     assert.equal(
-      await page.getByTestId('main-drawer-playingNow').getAttribute('aria-selected'),
+      await page.getByTestId('main-drawer-playingNow').getAttribute('aria-checked'),
       'true',
     );
     await settle(app);

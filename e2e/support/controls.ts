@@ -20,6 +20,17 @@ const SWEEP = `(() => {
       'combobox',
     ]);
     const NATIVE = 'button, a[href], input:not([type="hidden"]), select, textarea';
+    // The attribute a reader announces each stateful role's state from.
+    const STATE = {
+      tab: 'aria-selected',
+      option: 'aria-selected',
+      radio: 'aria-checked',
+      checkbox: 'aria-checked',
+      switch: 'aria-checked',
+      menuitemradio: 'aria-checked',
+      menuitemcheckbox: 'aria-checked',
+    };
+    const SELECTABLE = new Set(['tab', 'option', 'row', 'gridcell', 'columnheader', 'rowheader', 'treeitem']);
 
     const shown = (el) => {
       if (el.closest('[aria-hidden="true"], [inert]')) return false;
@@ -82,6 +93,11 @@ const SWEEP = `(() => {
         const name = nameOf(el);
         if (name) names.push(name);
         else found.push(describe(el, 'no name'));
+        const state = role === null ? undefined : STATE[role];
+        if (state && !el.hasAttribute(state)) found.push(describe(el, \`no \${state}\`));
+        if (el.hasAttribute('aria-selected') && !SELECTABLE.has(role)) {
+          found.push(describe(el, 'aria-selected, which this role does not announce'));
+        }
       }
     }
     return { unnamed: found, names };
@@ -89,7 +105,9 @@ const SWEEP = `(() => {
 
 /**
  * The controls on screen that a screen reader could not announce: focusable elements without a
- * role, and controls without a name. Each comes as a short description for the failure message.
+ * role, controls without a name, and stateful controls (tabs, radios, checkboxes, switches)
+ * without their state, or with a selected state their role does not carry. Each comes as a short
+ * description for the failure message.
  */
 export async function unnamedControls(page: Page): Promise<string[]> {
   return ((await page.evaluate(SWEEP)) as Sweep).unnamed;

@@ -118,6 +118,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: '#888',
+    // Its own ground, so that the label reads (8.9:1) on either theme's page.
+    backgroundColor: '#e8e8e8',
   },
-  bannerText: { color: '#888' },
+  bannerText: { color: '#3d3d3d' },
 });

@@ -12,6 +12,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Genre } from '../../models/genre';
 import { MyColors } from '../../util/my_colors';
 import { FilterRoundButton } from './filter_fab';
+import { menuEntryState } from './menu_entry_state';
 import { SelectionTick } from './selection_tick';
 
 export enum CategoryFilterState {
@@ -123,9 +124,8 @@ export function CategoryFilterButton({
     <Pressable
       key={key}
       testID={`category-filter-${key}`}
-      accessibilityRole="menuitem"
+      {...menuEntryState(marked, 'checkbox')}
       accessibilityLabel={label}
-      aria-selected={marked}
       onPress={onPress}
       style={styles.entry}
     >

@@ -63,22 +63,35 @@ function measure(target: CoachMarkTarget): Promise<Rect | null> {
   });
 }
 
-function explanationPlace(
+/**
+ * Where the explanation stands: on the target's side, and never under the status bar or a
+ * notch. Above the target only when its text (once measured) fits there; else below.
+ */
+export function explanationPlace(
   hole: Rect,
   alignment: CoachMarkAlignment,
   screen: { width: number; height: number },
+  insets: { top: number; left: number; right: number },
+  contentHeight?: number,
 ): ViewStyle {
-  const below: ViewStyle = { top: hole.y + hole.height + GAP, left: 16, right: 16 };
-  const above: ViewStyle = { bottom: screen.height - hole.y + GAP, left: 16, right: 16 };
+  const firstLine = insets.top + GAP;
+  const left = insets.left + 16;
+  const right = insets.right + 16;
+  const below: ViewStyle = { top: Math.max(firstLine, hole.y + hole.height + GAP), left, right };
+  const fitsAbove = contentHeight === undefined || hole.y - GAP - contentHeight >= firstLine;
+  const above: ViewStyle = fitsAbove
+    ? { bottom: screen.height - hole.y + GAP, left, right }
+    : below;
+  const top = Math.max(firstLine, hole.y);
   switch (alignment) {
     case 'left': {
-      const width = hole.x - GAP - 16;
-      return width >= MIN_SIDE_WIDTH ? { top: hole.y, left: 16, width } : below;
+      const width = hole.x - GAP - left;
+      return width >= MIN_SIDE_WIDTH ? { top, left, width } : below;
     }
     case 'right': {
-      const left = hole.x + hole.width + GAP;
-      const width = screen.width - left - 16;
-      return width >= MIN_SIDE_WIDTH ? { top: hole.y, left, width } : below;
+      const start = hole.x + hole.width + GAP;
+      const width = screen.width - start - right;
+      return width >= MIN_SIDE_WIDTH ? { top, left: start, width } : below;
     }
     case 'top':
       return above;
@@ -98,6 +111,7 @@ export function CoachMarkOverlay({ targets, onFinish, onTap, onTargetTap }: Coac
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
   const [rect, setRect] = useState<Rect | null>(null);
+  const [contentHeight, setContentHeight] = useState<number | undefined>(undefined);
   const finished = useRef(false);
 
   const finish = () => {
@@ -144,6 +158,7 @@ export function CoachMarkOverlay({ targets, onFinish, onTap, onTargetTap }: Coac
     onTap?.();
     onTargetTap?.();
     setRect(null);
+    setContentHeight(undefined);
     setIndex((i) => i + 1);
   };
   const veil = (testID: string, style: ViewStyle) => (
@@ -182,9 +197,10 @@ export function CoachMarkOverlay({ targets, onFinish, onTap, onTargetTap }: Coac
       <View
         pointerEvents="none"
         testID="coach-mark-content"
+        onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
         style={[
           styles.content,
-          explanationPlace(hole, target.alignment, screen),
+          explanationPlace(hole, target.alignment, screen, insets, contentHeight),
           {
             paddingLeft: target.padding.left ?? 16,
             paddingRight: target.padding.right ?? 0,

@@ -262,6 +262,8 @@ export interface CustomPopupMenuButtonProps<T> {
   /** Added to the button's rectangle before the menu is placed against it. */
   offset?: { x: number; y: number };
   color?: string;
+  /** What a screen reader calls the button; without it, the text drawn inside. */
+  accessibilityLabel?: string;
   testID?: string;
   ref?: Ref<CustomPopupMenuButtonHandle>;
 }
@@ -275,6 +277,7 @@ export function CustomPopupMenuButton<T>({
   elevation,
   offset = { x: 0, y: 0 },
   color,
+  accessibilityLabel,
   testID = 'popup-menu-button',
   ref,
 }: CustomPopupMenuButtonProps<T>) {
@@ -305,6 +308,7 @@ export function CustomPopupMenuButton<T>({
       ref={box}
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityHint={labels.showMenu}
       onPress={openOnTap ? showButtonMenu : onTap}
       onLongPress={openOnTap ? undefined : showButtonMenu}

@@ -8,6 +8,8 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { ColorIndicator } from '../../util/util_views';
 
+import { menuEntryState } from './menu_entry_state';
+
 export const FILTER_RED = '#E33E31';
 
 type TypeKey = 'all' | 'movies' | 'series' | 'sport' | 'info' | 'documentary' | 'kids';
@@ -52,9 +54,8 @@ export function PlayingNowFilterButton({ onTypeSelected }: PlayingNowFilterButto
             <Pressable
               key={key}
               testID={`filter-entry-${typeId}`}
-              accessibilityRole="menuitem"
+              {...menuEntryState(typeId === selectedType)}
               accessibilityLabel={texts[key]}
-              accessibilityState={{ selected: typeId === selectedType }}
               onPress={() => choose(typeId)}
               style={styles.entry}
             >

@@ -10,6 +10,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { ColorIndicator } from '../../util/util_views';
 import { FitText } from './fit_text';
+import { menuEntryState } from './menu_entry_state';
 
 export { MainMenu } from '../../bloc/main_screen_menu';
 
@@ -85,8 +86,7 @@ export function MainMenuFab({ onSelect, initialMenu }: MainMenuFabProps) {
             <Pressable
               key={entry.value}
               testID={`main-menu-fab-${entry.value}`}
-              accessibilityRole="menuitem"
-              aria-selected={entry.value === selected}
+              {...menuEntryState(entry.value === selected)}
               accessibilityLabel={entry.text(texts)}
               onPress={() => {
                 onSelect(entry.value);

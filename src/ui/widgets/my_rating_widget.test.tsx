@@ -29,10 +29,11 @@ async function openDialog(userRating: number | null, bloc: RatingBloc = fakeBloc
   await flush();
 }
 
+/** The rating the stars announce: the one checked, 0 when none is. */
 const fullStars = () =>
   screen
     .getAllByLabelText(/^Rate \d+ of 10$/)
-    .filter((star) => star.props.accessibilityState.selected).length;
+    .findIndex((star) => star.props.accessibilityState.checked) + 1;
 
 describe('the rating control', () => {
   it.each([

@@ -186,9 +186,10 @@ function RatingDialog({ tvShow, bloc }: RatingDialogProps) {
               <Pressable
                 key={i}
                 testID={`rating-star-${i + 1}`}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={labels.rate(i + 1)}
-                accessibilityState={{ selected: i < shown, disabled: busy }}
+                accessibilityState={{ checked: i + 1 === shown, disabled: busy }}
+                aria-checked={i + 1 === shown}
                 onPress={() => void send(i + 1)}
                 style={{ marginRight: STAR_GAP }}
               >

@@ -37,10 +37,11 @@ async function show(
 
 const dayMenu = () => screen.UNSAFE_getByType(CustomPopupMenuButton).props;
 const chooseDay = (value: number) => act(() => dayMenu().onSelected(value));
+// The hour tabs marked; the Now chip is a tab of the same strip, asked apart.
 const highlighted = () =>
   screen
     .getAllByRole('tab')
-    .filter((tab) => tab.props.accessibilityState?.selected)
+    .filter((tab) => tab.props.testID !== 'now-chip' && tab.props.accessibilityState?.selected)
     .map((tab) => tab.props.accessibilityLabel as string);
 
 describe('PlayingNowTabs', () => {

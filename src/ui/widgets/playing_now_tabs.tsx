@@ -178,9 +178,10 @@ export function PlayingNowTabs({
     <View style={styles.strip} testID="playing-now-tabs">
       <Pressable
         testID="now-chip"
-        accessibilityRole="button"
+        accessibilityRole="tab"
         accessibilityLabel={texts.now}
         accessibilityState={{ selected: nowMode }}
+        aria-selected={nowMode}
         onPress={chooseNow}
       >
         <Chip filled={nowMode} text={texts.now.toUpperCase()} />

@@ -59,7 +59,7 @@ export function SearchChip({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={text}
       accessibilityState={{ selected }}
       aria-selected={selected}

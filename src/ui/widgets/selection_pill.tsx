@@ -56,6 +56,7 @@ export function SelectionPill({
       accessibilityRole="tab"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
       onPress={onPress}
       onLongPress={onLongPress}
       onLayout={onLayout}

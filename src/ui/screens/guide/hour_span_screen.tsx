@@ -75,6 +75,7 @@ export function HourSpanSelector({ bloc }: HourSpanSelectorProps) {
               accessibilityRole="radio"
               accessibilityLabel={`${span} h`}
               accessibilityState={{ checked: ticked }}
+              aria-checked={ticked}
               onPress={() => setSelectedHourSpan(span)}
               style={[styles.row, { borderBottomColor: MyColors.backgroundAccent }]}
             >

@@ -129,6 +129,8 @@ export function ChannelMenu({
     <View style={style}>
       <CustomPopupMenuButton<number>
         testID={`channel-header-${channel.kanalID}`}
+        // The board's heads draw only a logo and a number.
+        accessibilityLabel={channel.title ?? channel.name ?? channel.number ?? undefined}
         openOnTap={false}
         offset={{ x: 100, y: 0 }}
         color={MyColors.backgroundAccent}

@@ -310,6 +310,15 @@ describe('PlayingNowScreen on a landscape tablet', () => {
 
   afterEach(resetGuideEnvironment);
 
+  it('names each column head after its channel, though it draws only the logo and number', async () => {
+    await open(new Date(2026, 11, 23, 10));
+    for (const channel of channels) {
+      expect(screen.getByTestId(`channel-header-${channel.kanalID}`).props.accessibilityLabel).toBe(
+        channel.title,
+      );
+    }
+  });
+
   it('shows every remaining programme of the day in columns; a choice opens it beside its column', async () => {
     const ref = await open(new Date(2026, 11, 23, 10));
     const column = screen.getByTestId('board-column-list-1');

@@ -36,6 +36,7 @@ import { useOwnRoute } from '../../navigator/own_route';
 import { useSession } from '../../session';
 import { useSystemBack } from '../../system_back';
 import { MAIN_MENU_ENTRIES, MainMenuFab, type MainMenuEntry } from '../../widgets/main_menu_fab';
+import { menuEntryState } from '../../widgets/menu_entry_state';
 import { PersonalDrawer } from './lazy_parts';
 import { SearchMenuItem } from '../../widgets/search_menu_item';
 import { TabletSearchBar } from '../../widgets/tablet_search_bar';
@@ -510,8 +511,7 @@ function MainMenuItem({
   return (
     <Pressable
       testID={`main-drawer-${entry.value}`}
-      accessibilityRole="menuitem"
-      aria-selected={active}
+      {...menuEntryState(active)}
       accessibilityLabel={text}
       onPress={() => onChoose(entry.value)}
       style={[

@@ -1,0 +1,155 @@
+import type { Page } from 'playwright-core';
+
+/** The smallest box a finger hits reliably: iOS asks 44 pt, Android 48 dp. */
+export const MIN_TARGET = 44;
+
+/**
+ * Colour pairs the guide's palette fixes as they are, below the reading contrast: they are
+ * reported apart, never as faults. The palette's secondary text stands on its page, card, accent
+ * and running-band grounds in both themes (3.18:1 on the light page, 2.2-2.3:1 over the light
+ * running band).
+ */
+export const FIXED_PAIRS: readonly { text: string; ground: string; why: string }[] = [
+  ...['#eeeff4', '#ffffff', '#c4c6d2', '#c6c7d2', '#dddee6'].map((ground) => ({
+    text: '#828596',
+    ground,
+    why: "the palette's secondary text, light theme",
+  })),
+  ...['#1d1e29', '#16171f', '#343540', '#4c4c56', '#0f1014'].map((ground) => ({
+    text: '#828596',
+    ground,
+    why: "the palette's secondary text, dark theme",
+  })),
+];
+
+// Plain script text: the test runner's compiler would add helpers the page does not have.
+const SWEEP = `((minTarget, fixed) => {
+    const CONTROLS = '[role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"], [role="option"], [role="slider"], button, a[href], input:not([type="hidden"]), select, textarea';
+
+    const shown = (el) => {
+      if (el.closest('[aria-hidden="true"], [inert]')) return false;
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) return false;
+      if (box.bottom <= 0 || box.right <= 0) return false;
+      if (box.top >= innerHeight || box.left >= innerWidth) return false;
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
+    };
+    const where = (el) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+
+    // A control's box, grown by any pressable parent of the same action is not known here:
+    // the box of the element itself is what a tap lands in.
+    const small = [];
+    for (const el of document.querySelectorAll(CONTROLS)) {
+      if (!shown(el)) continue;
+      // A link inside running text is exempt, as in the reading rules.
+      if (el.getAttribute('role') === 'link' && getComputedStyle(el).display === 'inline') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width + 0.5 < minTarget || box.height + 0.5 < minTarget) {
+        small.push({ at: where(el), name: (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 40), width: Math.round(box.width), height: Math.round(box.height) });
+      }
+    }
+
+    const parse = (value) => {
+      const m = value.match(/rgba?\\(([^)]+)\\)/);
+      if (!m) return null;
+      const [r, g, b, a = '1'] = m[1].split(',').map((v) => v.trim());
+      return [Number(r), Number(g), Number(b), Number(a)];
+    };
+    const over = (top, under) => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1);
+    };
+    // The ground under an element: its own and its ancestors' backgrounds, laid over each other.
+    // Null where a picture or a gradient lies under the text: its colour is not known.
+    const groundOf = (el) => {
+      const layers = [];
+      for (let node = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.backgroundImage && style.backgroundImage !== 'none') return null;
+        const colour = parse(style.backgroundColor);
+        if (colour && colour[3] > 0) {
+          layers.push(colour);
+          if (colour[3] >= 1) break;
+        }
+      }
+      let ground = [255, 255, 255, 1];
+      for (const layer of layers.reverse()) ground = over(layer, ground);
+      return ground;
+    };
+    const lum = ([r, g, b]) => {
+      const c = [r, g, b].map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+    };
+    const ratio = (a, b) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const hex = (c) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+    const fixedPairs = fixed.map((p) => {
+      const probe = document.createElement('div');
+      probe.style.color = p.text;
+      probe.style.backgroundColor = p.ground;
+      document.body.append(probe);
+      const style = getComputedStyle(probe);
+      const pair = { text: parse(style.color), ground: parse(style.backgroundColor), why: p.why };
+      probe.remove();
+      return pair;
+    });
+    const same = (a, b) => a.every((v, i) => Math.abs(v - b[i]) < 2.5 || (i === 3 && Math.abs(v - b[i]) < 0.02));
+
+    const faint = [];
+    const fixedSeen = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const done = new Set();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || done.has(el) || !node.textContent.trim()) continue;
+      done.add(el);
+      if (!shown(el)) continue;
+      const style = getComputedStyle(el);
+      const text = parse(style.color);
+      const ground = groundOf(el);
+      if (!text || !ground) continue;
+      let opacity = 1;
+      for (let n = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+      const drawn = over([text[0], text[1], text[2], text[3] * opacity], ground);
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      const large = size >= 24 || (bold && size >= 18.66);
+      const need = large ? 3 : 4.5;
+      const r = ratio(drawn, ground);
+      if (r + 0.005 >= need) continue;
+      const entry = { at: where(el), text: node.textContent.trim().slice(0, 40), ratio: Math.round(r * 100) / 100, need, colour: hex(drawn), ground: hex(ground) };
+      const pair = fixedPairs.find((p) => same(text, p.text) && same(ground, p.ground));
+      if (pair) fixedSeen.push({ ...entry, why: pair.why });
+      else faint.push(entry);
+    }
+    return { small, faint, fixed: fixedSeen };
+})`;
+
+export interface Legibility {
+  /** Controls whose pressable box is under the finger's size. */
+  small: { at: string; name: string; width: number; height: number }[];
+  /** Texts under the reading contrast, outside the palette's fixed pairs. */
+  faint: {
+    at: string;
+    text: string;
+    ratio: number;
+    need: number;
+    colour: string;
+    ground: string;
+  }[];
+  /** Texts under the reading contrast in a pair the palette fixes. */
+  fixed: { at: string; text: string; ratio: number; why: string }[];
+}
+
+/** What on screen a finger would miss or an eye could not read. */
+export async function legibility(page: Page): Promise<Legibility> {
+  return (await page.evaluate(
+    `${SWEEP}(${MIN_TARGET}, ${JSON.stringify(FIXED_PAIRS)})`,
+  )) as Legibility;
+}
