@@ -261,13 +261,15 @@ export class SettingsBloc extends BlocBase {
       setsChanged: true,
       send: () => this.api.setUserChannels(channelIds),
       afterSend: () => this.storeChannelLineUp(),
+      // The pages that follow read the user's channels from the session: as they are now.
+      afterStore: async () => this.localStorage.addNewChannelDetails(),
     });
   }
 
   /**
    * The provider's channels and those of the loaded groups replace their stored rows (without a
-   * programme window); the session's lists follow the user's channel ids as they were before
-   * this change until the next data sync.
+   * programme window); the session's lists take them up, and the user's channels are picked
+   * again once the new user record is stored.
    */
   private async storeChannelLineUp(): Promise<void> {
     const fetched = await this.api.getAllChannels();
