@@ -107,7 +107,8 @@ export function ChannelSelector({
         bloc.updateChannelsNumber();
       }
     } catch (error) {
-      bloc.handleError(error);
+      // A page its user has left shows nothing.
+      if (route.isPresent()) bloc.handleError(error);
     }
   };
 
