@@ -205,7 +205,8 @@ export class SettingsBloc extends BlocBase {
     return this.localStorage.currentUser;
   }
 
-  // ---- Server changes: each completes with the stored user, or undefined when refused ----
+  // ---- Server changes: each completes with the stored user, or undefined when refused or when
+  // the session it was made in has ended ----
 
   /** A change the server refused fails, so the page stays and shows why. */
   updateCountryAndProviderSettings(
@@ -282,6 +283,7 @@ export class SettingsBloc extends BlocBase {
   private async serverChange(change: ServerChange): Promise<UserData | undefined> {
     if (this.inProgress.size > 0) return undefined;
     const progress = change.showsProgress !== false ? this.startProgress() : null;
+    const session = this.localStorage.currentUser?.sessionID ?? null;
     try {
       await change.send();
       // The server holds the change from here on: the guide must be synced even if the rest fails.
@@ -289,6 +291,10 @@ export class SettingsBloc extends BlocBase {
       await change.afterSend?.();
       const user = await this.api.getUserData();
       this.endProgress(progress);
+      // A session ended meanwhile (the guest left the provider choice) is not stored again.
+      if (session !== null && this.localStorage.currentUser?.sessionID !== session) {
+        return undefined;
+      }
       await change.beforeStore?.(user);
       const stored = await this.localStorage.saveCurrentUser(user);
       await change.afterStore?.();
