@@ -13,6 +13,7 @@ import {
   openLoginForm,
   packagesOf,
   PASSWORD,
+  setFault,
   settle,
   skipAlarmTutorial,
   skipTutorial,
@@ -134,6 +135,30 @@ describe('settings from the main screen', () => {
     assert.equal(saved.paketID, second.paketID);
     await settings.close();
     await waitForChannels(app, saved.channels);
+  });
+
+  it('leaves the country page while its save runs: the answer moves nothing on screen', async () => {
+    app = await openApp({ viewport: PHONE });
+    const { name } = await signIn(app);
+    const [, second] = await packagesOf('HR');
+    const settings = await openSettings(app);
+    const page = await settings.openPage('Country and provider', 'countriesAndProviders');
+    await app.page.getByTestId('country-HR-header').click();
+    await app.page.getByTestId(`paket-${second.paketID}`).click();
+    // The answer comes once the user has left the page.
+    await setFault('set/', 'delay', { delayMs: 600, count: 1 });
+    await settings.ok('country-header').click();
+    await settings.back('country-header').click();
+    await page.waitFor({ state: 'detached' });
+    await settle(app, 1500);
+    assert.equal(await app.page.getByTestId('channel-page').count(), 0);
+    await app.waitFor(settings.root);
+    const saved = await serverUser(name);
+    assert.equal(saved.paketID, second.paketID);
+    // The server took the change: closing the settings brings the new provider's channels.
+    await settings.close();
+    await waitForChannels(app, saved.channels);
+    assert.deepEqual(app.errors, []);
   });
 
   it('switches the language at once, and keeps it after a reload', async () => {
