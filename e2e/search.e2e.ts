@@ -131,6 +131,16 @@ for (const viewport of VIEWPORTS) {
         found.persons.map((p) => p.personID),
       );
       await app.screenshot(`search-${viewport.name}`);
+      if (landscape) {
+        // All five columns stand on the screen: none is cut at the right edge.
+        for (const key of ['persons', 'schedule', 'shows', 'channels', 'filter']) {
+          const box = await page.getByTestId(`search-section-${key}`).boundingBox();
+          assert.ok(
+            box && box.x >= 0 && box.x + box.width <= viewport.width,
+            `the ${key} column stands at ${JSON.stringify(box)}`,
+          );
+        }
+      }
     });
 
     it('narrows the shows to the chosen type at once, and all lists every one again', async () => {

@@ -13,11 +13,12 @@ import {
   openLoginForm,
   packagesOf,
   PASSWORD,
+  setFault,
   settle,
   skipAlarmTutorial,
   skipTutorial,
 } from './support/flows';
-import { dragRow, orderRows, SettingsDialog } from './support/settings_pages';
+import { dragRow, Finger, orderRows, SettingsDialog } from './support/settings_pages';
 
 // The settings as the user reaches them: from the main screen's settings icon, signed in
 // against the local server.
@@ -134,6 +135,30 @@ describe('settings from the main screen', () => {
     assert.equal(saved.paketID, second.paketID);
     await settings.close();
     await waitForChannels(app, saved.channels);
+  });
+
+  it('leaves the country page while its save runs: the answer moves nothing on screen', async () => {
+    app = await openApp({ viewport: PHONE });
+    const { name } = await signIn(app);
+    const [, second] = await packagesOf('HR');
+    const settings = await openSettings(app);
+    const page = await settings.openPage('Country and provider', 'countriesAndProviders');
+    await app.page.getByTestId('country-HR-header').click();
+    await app.page.getByTestId(`paket-${second.paketID}`).click();
+    // The answer comes once the user has left the page.
+    await setFault('set/', 'delay', { delayMs: 600, count: 1 });
+    await settings.ok('country-header').click();
+    await settings.back('country-header').click();
+    await page.waitFor({ state: 'detached' });
+    await settle(app, 1500);
+    assert.equal(await app.page.getByTestId('channel-page').count(), 0);
+    await app.waitFor(settings.root);
+    const saved = await serverUser(name);
+    assert.equal(saved.paketID, second.paketID);
+    // The server took the change: closing the settings brings the new provider's channels.
+    await settings.close();
+    await waitForChannels(app, saved.channels);
+    assert.deepEqual(app.errors, []);
   });
 
   it('switches the language at once, and keeps it after a reload', async () => {
@@ -296,4 +321,123 @@ describe('settings from the main screen', () => {
       assert.deepEqual(app.errors, []);
     });
   }
+});
+
+/** The group tiles the channel list has drawn, with their open and select-all state. */
+async function groupTiles(
+  app: AppSession,
+): Promise<{ name: string; open: boolean; label: string }[]> {
+  return app.page
+    .locator('[data-testid^="group-"][data-testid$="-select-all"]')
+    .evaluateAll((found) =>
+      found.map((button) => {
+        const name = button.getAttribute('data-testid')!.replace(/^group-|-select-all$/g, '');
+        const header = document.querySelector(`[data-testid="group-${name}-header"]`);
+        return {
+          name,
+          open: header?.getAttribute('aria-expanded') === 'true',
+          label: button.getAttribute('aria-label') ?? '',
+        };
+      }),
+    );
+}
+
+/** Scrolls the channel groups by `by` pixels, as the list's own scroll bar would. */
+async function scrollGroups(app: AppSession, by: number): Promise<void> {
+  await app.page.getByTestId('channel-groups').evaluate((list, distance) => {
+    const scroller = [list, ...list.querySelectorAll('*')].find(
+      (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+    );
+    scroller?.scrollBy(0, distance);
+  }, by);
+  await settle(app, 400);
+}
+
+describe('the channel pages', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it('keeps each group tile in its own state while the list scrolls', async () => {
+    const session = (app = await openApp({ viewport: PHONE }));
+    await signIn(session);
+    const settings = await openSettings(session);
+    await settings.openPage('Channels', 'channels');
+    await session.waitFor(session.page.getByTestId('channels-count'));
+    const count = () => session.page.getByTestId('channels-count').innerText();
+    const chosen = await count();
+    const [first, ...others] = await groupTiles(session);
+    assert.ok(first && others.length > 0, 'the provider has several groups');
+    // Every channel of the provider is chosen: a group's select-all adds nothing.
+    await session.page.getByTestId(`group-${first.name}-select-all`).click();
+    assert.equal(await count(), chosen);
+
+    const seen = new Set<string>();
+    for (let step = 0; step < 40; step++) {
+      for (const tile of await groupTiles(session)) {
+        seen.add(tile.name);
+        const expected =
+          tile.name === first.name
+            ? { open: true, label: `Deselect all: ${first.name.toUpperCase()}` }
+            : { open: true, label: `Select all: ${tile.name.toUpperCase()}` };
+        assert.deepEqual({ open: tile.open, label: tile.label }, expected, tile.name);
+      }
+      const before = await session.page
+        .getByTestId('channel-groups')
+        .evaluate((list) => [list, ...list.querySelectorAll('*')].map((el) => el.scrollTop).join());
+      await scrollGroups(session, 500);
+      const after = await session.page
+        .getByTestId('channel-groups')
+        .evaluate((list) => [list, ...list.querySelectorAll('*')].map((el) => el.scrollTop).join());
+      if (before === after) break;
+    }
+    assert.ok(seen.size > others.length / 2, `the scroll drew the groups below (${[...seen]})`);
+    await session.screenshot('settings-channels-scrolled-390x844');
+    // At the bottom: a group the first one's tile state would have been handed to.
+    const last = (await groupTiles(session)).at(-1)!;
+    await session.page.getByTestId(`group-${last.name}-select-all`).click();
+    assert.equal(await count(), chosen);
+    assert.deepEqual(session.errors, []);
+  });
+
+  it('orders the channels a channel taken out and added back again', async () => {
+    app = await openApp({ viewport: PHONE });
+    const { kanali } = await signIn(app);
+    const settings = await openSettings(app);
+    const [again] = kanali;
+    for (const expected of [kanali.length - 1, kanali.length]) {
+      await settings.openPage('Channels', 'channels');
+      await app.waitFor(app.page.getByTestId('channels-count'));
+      await app.page.getByTestId(`channel-${again}`).click();
+      await settings.ok('channels-header').click();
+      await app.waitFor(settings.root.getByText(`selected: ${expected}`));
+    }
+    await settings.openPage('Sort channels', 'sortChannels');
+    await app.waitFor(app.page.getByTestId(`channel-order-handle-${kanali[1]}`));
+    const rows = await orderRows(app.page, (ids) => ids.includes(again!));
+    assert.ok(rows.includes(again!), `the order page lists ${again} (${rows})`);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('drags a channel into its place with a finger and saves the order shown at once', async () => {
+    app = await openApp({ viewport: PHONE });
+    const { name } = await signIn(app);
+    const before = (await serverUser(name)).channels;
+    const settings = await openSettings(app);
+    await settings.openPage('Sort channels', 'sortChannels');
+    const handle = app.page.getByTestId(`channel-order-handle-${before[0]}`);
+    await app.waitFor(handle);
+    const finger = await Finger.on(app);
+    await finger.dragRow(app.page, handle, 2, async () => {
+      await app!.screenshot('settings-order-touch-drag-390x844');
+    });
+    // The ok comes while the dropped row still glides into its place.
+    await finger.tap(settings.ok('order-header'));
+    await app.page.getByTestId('channel-sorting-list').waitFor({ state: 'detached' });
+    const order = [before[1], before[2], before[0], ...before.slice(3)];
+    assert.deepEqual((await serverUser(name)).channels, order);
+    assert.deepEqual(app.errors, []);
+  });
 });

@@ -1,5 +1,5 @@
 // Page objects of the settings dialog, for the browser tests.
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import type { AppSession } from './browser';
 import { api, PASSWORD, uniqueName } from './flows';
@@ -201,4 +201,59 @@ export async function orderRows(
     ids = await read();
   }
   return ids;
+}
+
+/** A finger on the page through the browser's own touch events: no mouse is involved. */
+export class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(app: AppSession): Promise<Finger> {
+    return new Finger(await app.context.newCDPSession(app.page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  }
+
+  async tap(locator: Locator): Promise<void> {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('Nothing to tap on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.send('touchStart', x, y);
+    await this.send('touchEnd', x, y);
+  }
+
+  /**
+   * Drags a row of the order page at its handle over `rows` rows down (negative: up), in small
+   * steps as a hand would; `beforeLift` runs while the finger still holds the row.
+   */
+  async dragRow(
+    page: Page,
+    handle: Locator,
+    rows: number,
+    beforeLift: () => Promise<void> = async () => undefined,
+  ): Promise<void> {
+    const box = await handle.boundingBox();
+    if (!box) throw new Error('The handle is not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const distance = rows * box.height + Math.sign(rows) * 10;
+    // The list measures its rows after it is drawn; a drag before that finds no place to move to.
+    await page.waitForTimeout(500);
+    await this.send('touchStart', x, y);
+    await page.waitForTimeout(150);
+    let at = y;
+    for (let step = 1; step <= 20; step++) {
+      at = y + (distance * step) / 20;
+      await this.send('touchMove', x, at);
+      await page.waitForTimeout(25);
+    }
+    await page.waitForTimeout(200);
+    await beforeLift();
+    await this.send('touchEnd', x, at);
+  }
 }

@@ -364,7 +364,7 @@ describe('SettingsBloc channel choice', () => {
     return s;
   }
 
-  it('stores the line-up and the groups, keeps the old order until the next sync', async () => {
+  it('stores the line-up and the groups, and the session follows the new choice at once', async () => {
     const s = await withGroups();
     // A stored programme window that the new rows must clear.
     await s.session.repo.insertOrReplaceChannels([channel(3, { start: 10, stop: 20, last: 5 })]);
@@ -398,7 +398,7 @@ describe('SettingsBloc channel choice', () => {
     });
     expect(await s.session.localStorage.getChannelsFetched()).toBe(true);
     expect(s.session.localStorage.allChannels.map((c) => c.kanalID).sort()).toEqual([1, 2, 3, 4]);
-    expect(s.session.localStorage.userChannels.map((c) => c.kanalID)).toEqual([2, 1]);
+    expect(s.session.localStorage.userChannels.map((c) => c.kanalID)).toEqual([3, 1, 4]);
     expect(result?.channels).toEqual([3, 1, 4]);
     expect((await s.storedUser())?.channels).toEqual([3, 1, 4]);
     expect(s.bloc.changed).toBe(true);

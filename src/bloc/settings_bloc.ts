@@ -205,7 +205,8 @@ export class SettingsBloc extends BlocBase {
     return this.localStorage.currentUser;
   }
 
-  // ---- Server changes: each completes with the stored user, or undefined when refused ----
+  // ---- Server changes: each completes with the stored user, or undefined when refused or when
+  // the session it was made in has ended ----
 
   /** A change the server refused fails, so the page stays and shows why. */
   updateCountryAndProviderSettings(
@@ -261,13 +262,15 @@ export class SettingsBloc extends BlocBase {
       setsChanged: true,
       send: () => this.api.setUserChannels(channelIds),
       afterSend: () => this.storeChannelLineUp(),
+      // The pages that follow read the user's channels from the session: as they are now.
+      afterStore: async () => this.localStorage.addNewChannelDetails(),
     });
   }
 
   /**
    * The provider's channels and those of the loaded groups replace their stored rows (without a
-   * programme window); the session's lists follow the user's channel ids as they were before
-   * this change until the next data sync.
+   * programme window); the session's lists take them up, and the user's channels are picked
+   * again once the new user record is stored.
    */
   private async storeChannelLineUp(): Promise<void> {
     const fetched = await this.api.getAllChannels();
@@ -280,6 +283,7 @@ export class SettingsBloc extends BlocBase {
   private async serverChange(change: ServerChange): Promise<UserData | undefined> {
     if (this.inProgress.size > 0) return undefined;
     const progress = change.showsProgress !== false ? this.startProgress() : null;
+    const session = this.localStorage.currentUser?.sessionID ?? null;
     try {
       await change.send();
       // The server holds the change from here on: the guide must be synced even if the rest fails.
@@ -287,6 +291,10 @@ export class SettingsBloc extends BlocBase {
       await change.afterSend?.();
       const user = await this.api.getUserData();
       this.endProgress(progress);
+      // A session ended meanwhile (the guest left the provider choice) is not stored again.
+      if (session !== null && this.localStorage.currentUser?.sessionID !== session) {
+        return undefined;
+      }
       await change.beforeStore?.(user);
       const stored = await this.localStorage.saveCurrentUser(user);
       await change.afterStore?.();

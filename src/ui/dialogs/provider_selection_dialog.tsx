@@ -78,6 +78,8 @@ export function ProviderSelectionDialog({ bloc, country }: ProviderSelectionDial
     setBusy(true);
     try {
       const user = await bloc.updateCountryAndProviderSettings(countryCode, chosen);
+      // The guest closed the choice meanwhile: the late answer changes nothing.
+      if (leaving.current) return;
       if (user === undefined) {
         // Refused while another save of the bloc runs: the user may confirm again.
         setBusy(false);
@@ -86,6 +88,7 @@ export function ProviderSelectionDialog({ bloc, country }: ProviderSelectionDial
       leaving.current = true;
       void route.reset.main({});
     } catch (error) {
+      if (leaving.current) return;
       setBusy(false);
       void showErrorDialog(route.open, error);
     } finally {

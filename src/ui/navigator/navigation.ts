@@ -145,12 +145,22 @@ export function isRoutePresent(id: string): boolean {
   return navigationRef.getRootState()?.routes.some((r) => routeIdOf(r) === id) ?? false;
 }
 
+// Routes whose close has begun: a dialog stays on the stack while it fades out, but its user has
+// left it already.
+const leaving = new Set<string>();
+
+/** On the stack and not on its way out: the route may still move. */
+export function isRouteStaying(id: string): boolean {
+  return !leaving.has(id) && isRoutePresent(id);
+}
+
 /**
  * Closes this route with `result`: popped when on top (a dialog fades out first), else taken out
  * from under what covers it. A route that has already left changes nothing.
  */
 export async function closeRoute(id: string, result?: unknown): Promise<void> {
-  if (!isRoutePresent(id) || id === HOME_ROUTE_ID) return;
+  if (!isRouteStaying(id) || id === HOME_ROUTE_ID) return;
+  leaving.add(id);
   const entry = entries.get(id);
   if (entry) entry.result = result;
   if (topRouteId() === id) {
@@ -173,7 +183,7 @@ export async function closeRoute(id: string, result?: unknown): Promise<void> {
 
 /** Puts `route` in the place of route `id`; nothing when `id` has left the stack. */
 export function replaceRoute<T>(id: string, route: AppRoute<T>): Promise<T | undefined> {
-  if (!isRoutePresent(id)) {
+  if (!isRouteStaying(id)) {
     entries.delete(route.id);
     return Promise.resolve(undefined);
   }
@@ -205,13 +215,17 @@ export async function popRoute(result?: unknown): Promise<void> {
   if (!canPopRoute()) return;
   const id = topRouteId();
   const entry = id ? entries.get(id) : undefined;
+  if (id) leaving.add(id);
   if (entry) {
     entry.result = result;
     const beforeClose = entry.beforeClose;
     entry.beforeClose = null;
     if (beforeClose) await beforeClose();
-    // Something else may have closed it during the fade.
-    if (topRouteId() !== id) return;
+    // Something else may have closed or covered it during the fade.
+    if (topRouteId() !== id) {
+      if (id) leaving.delete(id);
+      return;
+    }
   }
   navigationRef.dispatch(StackActions.pop());
 }
@@ -238,6 +252,7 @@ export function settleRoutes(
       entry.shown = true;
     } else if (entry.shown) {
       entries.delete(entry.id);
+      leaving.delete(entry.id);
       entry.settle(entry.result);
     }
   }

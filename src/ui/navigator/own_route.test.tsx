@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { LocalizationProvider } from '../../l10n/localization_provider';
-import { createRoute, navigationRef, pushRoute } from './navigation';
+import { createRoute, navigationRef, pushRoute, setBeforeClose } from './navigation';
 import { useOwnRoute, type OwnRoute } from './own_route';
 import { open } from './pages';
 import { RootNavigator } from './root_navigator';
@@ -98,6 +98,27 @@ describe('a page acts on its own route only', () => {
       void left.reset.info({ title: 'late', message: 'late' });
     });
     expect(stack()).toEqual(['Home', 'b']);
+    expect(screen.queryByTestId('info-dialog')).toBeNull();
+  });
+
+  it('makes no move once its close has begun, while it still fades out', async () => {
+    await openPage('a');
+    await openPage('b');
+    let faded!: () => void;
+    setBeforeClose(routes.b!.id, () => new Promise<void>((resolve) => (faded = resolve)));
+    const left = routes.b!;
+    await run(() => {
+      void left.close();
+    });
+    // A save that answers during the fade.
+    expect(left.isPresent()).toBe(false);
+    await run(() => {
+      void left.replace.info({ title: 'late', message: 'late' });
+      void left.open.info({ title: 'late', message: 'late' });
+      void left.close('late');
+    });
+    await run(() => faded());
+    expect(stack()).toEqual(['Home', 'a']);
     expect(screen.queryByTestId('info-dialog')).toBeNull();
   });
 

@@ -2,14 +2,14 @@
 // the route it is drawn in, so a page its user has left changes nothing.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { closeRoute, HOME_ROUTE_ID, isRoutePresent, isTopRoute } from './navigation';
+import { closeRoute, HOME_ROUTE_ID, isRouteStaying, isTopRoute } from './navigation';
 import { routeOpeners, type RouteOpeners } from './pages';
 
 export interface OwnRoute extends RouteOpeners {
   readonly id: string;
   /** Closes this route with `result`; nothing once it has left. */
   close(result?: unknown): Promise<void>;
-  /** Still on the stack, covered or not. */
+  /** Still on the stack, covered or not, and not on its way out. */
   isPresent(): boolean;
   /** On top of the stack. */
   isOnTop(): boolean;
@@ -20,7 +20,7 @@ export function ownRoute(id: string): OwnRoute {
     id,
     ...routeOpeners(id),
     close: (result) => closeRoute(id, result),
-    isPresent: () => isRoutePresent(id),
+    isPresent: () => isRouteStaying(id),
     isOnTop: () => isTopRoute(id),
   };
 }

@@ -12,7 +12,7 @@ import {
   pushRoute,
   pushRouteAndRemoveAll,
   replaceRoute,
-  isRoutePresent,
+  isRouteStaying,
   type AppRoute,
 } from './navigation';
 
@@ -210,7 +210,7 @@ export function openPage<K extends PageName>(
       .then(
         () => replaceRoute(replaced, makeRoute(name, props)),
         async (error: unknown) => {
-          if (isRoutePresent(replaced)) await openPage('error', { failure: error });
+          if (isRouteStaying(replaced)) await openPage('error', { failure: error });
           return undefined;
         },
       );
@@ -246,7 +246,7 @@ export interface RouteOpeners {
 }
 
 export function routeOpeners(routeId: string): RouteOpeners {
-  const ifPresent = (how: OpenMove) => () => (isRoutePresent(routeId) ? how : null);
+  const ifPresent = (how: OpenMove) => () => (isRouteStaying(routeId) ? how : null);
   return {
     open: openers(ifPresent('push')),
     replace: openers(ifPresent({ replace: routeId })),

@@ -6,7 +6,7 @@ import { Person } from '../../models/person';
 import { SearchResponse } from '../../models/search_response';
 import { TvProgram } from '../../models/tv_program';
 import { TvShow } from '../../models/tv_show';
-import { SearchScreen } from './search_screen';
+import { landscapeColumns, SearchScreen } from './search_screen';
 import {
   advance,
   flush,
@@ -45,6 +45,29 @@ const shown = (prefix: string) =>
   screen
     .queryAllByTestId(new RegExp(`^search-${prefix}-\\d+$`))
     .map((el) => el.props.accessibilityLabel as string);
+
+describe('the landscape tablet columns', () => {
+  const spanned = (screenWidth: number) => {
+    const { widths, rowWidth } = landscapeColumns(screenWidth);
+    return { used: widths.reduce((a, b) => a + b, 0) + 40 + 4 * 16, rowWidth };
+  };
+
+  it.each([
+    ['a wide screen, at their full widths', 1366],
+    ['the common landscape tablet, narrowed together', 1180],
+    ['a 1024-wide screen', 1024],
+  ])('all five fit %s', (_, screenWidth) => {
+    const { used, rowWidth } = spanned(screenWidth);
+    expect(rowWidth).toBe(screenWidth);
+    expect(used).toBeLessThanOrEqual(screenWidth);
+  });
+
+  it('keeps them readable on a narrower screen, whose row then scrolls', () => {
+    const { widths, rowWidth } = landscapeColumns(900);
+    expect(widths).toEqual([112, 187, 150, 262, 187]);
+    expect(rowWidth).toBeGreaterThan(900);
+  });
+});
 
 describe('SearchScreen', () => {
   let env: GuideEnvironment;

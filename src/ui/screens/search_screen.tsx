@@ -44,6 +44,27 @@ import { TabletSearchBar } from '../widgets/tablet_search_bar';
 import { useDisposeOnUnmount } from '../widgets/use_owned_bloc';
 import { offerChannel, openChannelScreen, userHasChannel } from './details/details_actions';
 
+/** The landscape tablet's columns at their full widths: filter, channels, shows, schedule, persons. */
+const LANDSCAPE_COLUMNS = [150, 250, 200, 350, 250] as const;
+const LANDSCAPE_PADDING = 20;
+const LANDSCAPE_MIN_GAP = 16;
+/** Narrower than this a column's tiles no longer read well: the row scrolls instead. */
+const LANDSCAPE_MIN_SCALE = 0.75;
+
+/**
+ * The widths of the landscape tablet's five columns and of their row. The columns narrow
+ * together so that all five fit the screen; only a screen too narrow for that gets a wider row,
+ * which scrolls sideways with its scroll bar shown.
+ */
+export function landscapeColumns(screenWidth: number): { widths: number[]; rowWidth: number } {
+  const fixed = 2 * LANDSCAPE_PADDING + (LANDSCAPE_COLUMNS.length - 1) * LANDSCAPE_MIN_GAP;
+  const full = LANDSCAPE_COLUMNS.reduce((a, b) => a + b, 0);
+  const scale = Math.min(1, Math.max(LANDSCAPE_MIN_SCALE, (screenWidth - fixed) / full));
+  const widths = LANDSCAPE_COLUMNS.map((width) => Math.floor(width * scale));
+  const rowWidth = Math.max(screenWidth, widths.reduce((a, b) => a + b, 0) + fixed);
+  return { widths, rowWidth };
+}
+
 export interface SearchScreenProps {
   /** Searched at once; also the field's starting text. */
   query: string;
@@ -242,20 +263,21 @@ export function SearchScreen({ query }: SearchScreenProps) {
     </View>
   );
 
+  const { widths, rowWidth } = landscapeColumns(size.width);
   const sections: { key: string; heading: string; content: ReactNode; width: number }[] = [
-    { key: 'channels', heading: texts.settingsChannels, content: channelSection, width: 250 },
+    { key: 'channels', heading: texts.settingsChannels, content: channelSection, width: widths[1] },
     {
       key: 'shows',
       heading: `${texts.movies} & ${texts.series}`,
       content: showSection,
-      width: 200,
+      width: widths[2],
     },
-    { key: 'schedule', heading: texts.tvSchedule, content: scheduleSection, width: 350 },
+    { key: 'schedule', heading: texts.tvSchedule, content: scheduleSection, width: widths[3] },
     {
       key: 'persons',
       heading: `${texts.actors} & ${texts.crew}`,
       content: personSection,
-      width: 250,
+      width: widths[4],
     },
   ];
 
@@ -303,10 +325,13 @@ export function SearchScreen({ query }: SearchScreenProps) {
       {column ? (
         <ScrollView
           horizontal
+          testID="search-columns"
           style={styles.landscapePage}
-          contentContainerStyle={[styles.landscapeRow, { width: size.width + 250 }]}
+          contentContainerStyle={[styles.landscapeRow, { width: rowWidth }]}
+          showsHorizontalScrollIndicator
+          persistentScrollbar
         >
-          <View style={{ width: 150 }}>
+          <View style={{ width: widths[0] }} testID="search-section-filter">
             {heading(texts.filter)}
             <View style={[styles.filterBox, { backgroundColor: MyColors.backgroundAccent }]}>
               {chips}
@@ -386,7 +411,11 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 20 },
   gridCell: { width: '50%', aspectRatio: 3, paddingRight: 16, justifyContent: 'center' },
   landscapePage: { flex: 1, marginTop: 16 },
-  landscapeRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20 },
+  landscapeRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: LANDSCAPE_PADDING,
+  },
   landscapeColumn: { height: '100%' },
   columnContent: { flex: 1, marginTop: 12 },
 });

@@ -24,28 +24,61 @@ export interface CustomExpansionTileProps {
   /** Given, the header ends in the select-all button (with the tile's new flag) instead of the sign. */
   onSelectAll?: (selectAll: boolean) => void;
   initiallyExpanded?: boolean;
+  /** Where the tile keeps its state, under a key of its own, for as long as the page lives. */
+  storage?: { states: TileStates; key: string };
   testID?: string;
+}
+
+/** What a tile remembers of itself. */
+export interface TileState {
+  open: boolean;
+  selectAll: boolean;
+}
+
+/**
+ * The states of a page's tiles by key. A list that reuses its rows while scrolling draws a tile
+ * for one group where another's was: with a key, each tile takes up its own state again.
+ */
+export class TileStates {
+  private readonly states = new Map<string, TileState>();
+
+  get(key: string): TileState | undefined {
+    return this.states.get(key);
+  }
+
+  set(key: string, state: TileState): void {
+    this.states.set(key, state);
+  }
 }
 
 /**
  * A header that opens and closes a band of rows under it. The select-all flag belongs to the
  * tile: it flips on each press, whatever the caller did with the rows.
  */
-export function CustomExpansionTile({
+export function CustomExpansionTile(props: CustomExpansionTileProps) {
+  // A tile drawn for another key starts afresh from that key's state, animation included.
+  return <TileBody key={props.storage?.key} {...props} />;
+}
+
+function TileBody({
   leading,
   title,
   children,
   onSelectAll,
   initiallyExpanded = false,
+  storage,
   testID = 'expansion-tile',
 }: CustomExpansionTileProps) {
-  const [open, setOpen] = useState(initiallyExpanded);
-  const [selectAll, setSelectAll] = useState(false);
+  const [remembered] = useState(() => (storage ? storage.states.get(storage.key) : undefined));
+  const startsOpen = remembered?.open ?? initiallyExpanded;
+  const [open, setOpen] = useState(startsOpen);
+  const [selectAll, setSelectAll] = useState(remembered?.selectAll ?? false);
+  const remember = (state: TileState) => storage?.states.set(storage.key, state);
   // The band is built while open and while it shrinks; at rest closed its rows leave the tree.
-  const [built, setBuilt] = useState(initiallyExpanded);
+  const [built, setBuilt] = useState(startsOpen);
   const [animating, setAnimating] = useState(false);
   const [bandHeight, setBandHeight] = useState(0);
-  const [progress] = useState(() => new Animated.Value(initiallyExpanded ? 1 : 0));
+  const [progress] = useState(() => new Animated.Value(startsOpen ? 1 : 0));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -58,6 +91,7 @@ export function CustomExpansionTile({
   const toggle = () => {
     const next = !open;
     setOpen(next);
+    remember({ open: next, selectAll });
     setBuilt(true);
     setAnimating(true);
     Animated.timing(progress, {
@@ -75,6 +109,7 @@ export function CustomExpansionTile({
   const pressSelectAll = () => {
     const next = !selectAll;
     setSelectAll(next);
+    remember({ open, selectAll: next });
     onSelectAll?.(next);
   };
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 
 import { MyColors } from '../../util/my_colors';
@@ -40,6 +40,9 @@ export function CustomReorderableList<T>({
   // The target of the running drag; null until the dragged row passed over another one.
   const newIndex = useRef<number | null>(null);
   const dragStart = useRef<number | null>(null);
+  // The move is reported at the drop, so that a save made while the row still glides into its
+  // place sends the order shown; the drag component keeps its own rows until the glide ends.
+  const [settling, setSettling] = useState<readonly T[] | null>(null);
 
   const renderItem = ({ item, drag, isActive }: RenderItemParams<T>) => {
     const key = keyOf(item);
@@ -58,7 +61,7 @@ export function CustomReorderableList<T>({
           accessibilityRole="button"
           accessibilityLabel={handleLabel(item)}
           onPressIn={drag}
-          style={styles.handle}
+          style={[styles.handle, HANDLE_TOUCH]}
         >
           <MaterialIcons name="menu" size={24} color={MyColors.textPrimary} />
         </Pressable>
@@ -69,7 +72,7 @@ export function CustomReorderableList<T>({
   return (
     <DraggableFlatList
       testID={testID}
-      data={items as T[]}
+      data={(settling ?? items) as T[]}
       keyExtractor={(item) => keyOf(item)}
       renderItem={renderItem}
       renderPlaceholder={() => <View style={styles.placeholder} />}
@@ -82,15 +85,23 @@ export function CustomReorderableList<T>({
       onPlaceholderIndexChange={(index) => {
         if (newIndex.current !== null || index !== dragStart.current) newIndex.current = index;
       }}
-      onDragEnd={({ from, to }) => {
+      onRelease={() => {
+        const from = dragStart.current;
         const target = newIndex.current;
         newIndex.current = null;
         dragStart.current = null;
-        if (target !== null) onReorder(from, to);
+        if (from === null || target === null) return;
+        setSettling(items);
+        onReorder(from, target);
       }}
+      onDragEnd={() => setSettling(null)}
     />
   );
 }
+
+// A browser pans a list under a finger that may pan, and then cancels the finger's pointer: the
+// handle takes every touch itself, so the drag gets it.
+const HANDLE_TOUCH = Platform.OS === 'web' ? ({ touchAction: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
   container: { flex: 1 },

@@ -82,7 +82,8 @@ export function AlarmSettings({ bloc }: AlarmSettingsProps) {
       if (user === undefined) return;
       await route.close();
     } catch (error) {
-      bloc.handleError(error);
+      // A page its user has left shows nothing.
+      if (route.isPresent()) bloc.handleError(error);
     }
   };
 

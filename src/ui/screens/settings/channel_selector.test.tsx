@@ -5,6 +5,7 @@ import { open as openPage } from '../../navigator/pages';
 import { channelChoiceText } from './channel_selector';
 import { SettingsMenu } from './settings_menu';
 import {
+  channels,
   countries,
   groups,
   open,
@@ -149,5 +150,56 @@ describe('the channel choice page', () => {
     await expect(closed).resolves.toBe(true);
     await run(() => Promise.resolve());
     expect(bloc.progressStream.closed || bloc.progressStream.isStopped).toBe(true);
+  });
+
+  it('runs a search typed before the groups came once they are here', async () => {
+    const h = await renderSettingsApp();
+    h.api.stub('getCountries', async () => countries());
+    let answer!: () => void;
+    h.api.stub(
+      'getChannelGroups',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(groups(['General', [1, 2, 3]], ['Sport', [4, 5]]));
+        }),
+    );
+    await open(() => openPage.settingsPage({ menu: SettingsMenu.channels, bloc: settingsBloc(h) }));
+    const field = await screen.findByTestId('channels-search-field');
+    await run(() => fireEvent.changeText(field, 'channel 5'));
+    expect(screen.getByTestId('channels-loading')).toBeTruthy();
+    await run(() => answer());
+    expect(await screen.findByTestId('channel-5')).toBeTruthy();
+    expect(screen.queryByTestId('channel-1')).toBeNull();
+    expect(screen.queryByTestId('channels-loading')).toBeNull();
+  });
+
+  it('says nothing matches when the provider has no groups', async () => {
+    await openChannels(user(), []);
+    await run(() => fireEvent.changeText(screen.getByTestId('channels-search-field'), 'sport'));
+    expect(screen.getByTestId('channels-no-results')).toBeTruthy();
+  });
+});
+
+describe('the settings pages after a channel choice', () => {
+  it('show a channel taken out and added back again', async () => {
+    const h = await renderSettingsApp(user({ channels: [1, 2] }), channels(1, 2, 3));
+    h.api.stub('getCountries', async () => countries());
+    h.api.stub('getChannelGroups', async () => groups(['General', [1, 2, 3]]));
+    h.api.stub('setUserChannels', async () => ({}));
+    h.api.stub('getAllChannels', async () => channels(1, 2, 3));
+    await open(() => openPage.settings({}));
+    const choose = async (kanalID: number, after: number[]) => {
+      h.api.stub('getUserData', async () => user({ channels: after }));
+      await tap('settings-channels');
+      await screen.findByTestId('channel-groups');
+      await tap(`channel-${kanalID}`);
+      await tap('channels-header-action');
+      expect(screen.queryByTestId('channel-selector')).toBeNull();
+    };
+    await choose(2, [1]);
+    await choose(2, [1, 2]);
+    await tap('settings-sortChannels');
+    expect(await screen.findByTestId('channel-order-row-2')).toBeTruthy();
+    expect(screen.getByTestId('channel-order-row-1')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -14,10 +14,10 @@ import type { Channel } from '../../../models/channel';
 import type { ChannelGroup } from '../../../models/channel_group';
 import { MyColors } from '../../../util/my_colors';
 import { useSession } from '../../session';
-import { type StreamResult, useStream } from '../../../util/streams';
+import { dataResult, type StreamResult, useStream } from '../../../util/streams';
 import { useOwnRoute } from '../../navigator/own_route';
 import type { Openers } from '../../navigator/pages';
-import { CustomExpansionTile } from '../../widgets/custom_expansion_tile';
+import { CustomExpansionTile, TileStates } from '../../widgets/custom_expansion_tile';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { Header } from '../../widgets/header';
 import { NetworkImage } from '../../widgets/network_image';
@@ -39,6 +39,8 @@ export function channelChoiceText(channel: Pick<Channel, 'number' | 'title'>): s
   const number = channel.number ? `${channel.number}: ` : '';
   return `${number}${(channel.title ?? '').toUpperCase()}`;
 }
+
+const groupKey = (group: ChannelGroup, index: number) => `${index}-${group.name}`;
 
 function showMaxChannelsDialog(
   open: Pick<Openers, 'info'>,
@@ -65,6 +67,7 @@ export function ChannelSelector({
   const [searchText, setSearchText] = useState('');
   const groups = useStream(bloc.channelGroupStream);
   const found = useStream(bloc.channelStream);
+  const [tileStates] = useState(() => new TileStates());
   useDisposeOnUnmount(bloc, openedFromNotification || openedFromPlayingNow);
 
   useEffect(() => {
@@ -77,10 +80,18 @@ export function ChannelSelector({
   };
   const tap = (kanalID: number) => apply(toggleChannel(selection, kanalID));
 
+  const searched = useRef('');
   const search = (text: string) => {
+    searched.current = text;
     setSearchText(text);
     if (text !== '') bloc.searchChannelsByTitle(text);
   };
+  // A search typed before the groups came looks in them once they are here.
+  useEffect(() => {
+    if (groups?.kind === 'data' && searched.current !== '') {
+      bloc.searchChannelsByTitle(searched.current);
+    }
+  }, [bloc, groups]);
 
   const save = async () => {
     try {
@@ -96,7 +107,8 @@ export function ChannelSelector({
         bloc.updateChannelsNumber();
       }
     } catch (error) {
-      bloc.handleError(error);
+      // A page its user has left shows nothing.
+      if (route.isPresent()) bloc.handleError(error);
     }
   };
 
@@ -127,7 +139,9 @@ export function ChannelSelector({
   let body;
   if (searchText !== '') {
     // Before any group list arrived the search has nothing to look in: the groups' state shows.
-    const shown = found ?? (groups?.kind === 'data' ? null : groups);
+    // An empty list holds no match.
+    const none = groups?.kind === 'data' && groups.data.length === 0;
+    const shown = none ? dataResult([]) : (found ?? (groups?.kind === 'data' ? null : groups));
     if (shown === null || shown.kind === 'error') {
       body = loadState(shown);
     } else if (shown.data.length === 0) {
@@ -159,15 +173,16 @@ export function ChannelSelector({
         testID="channel-groups"
         data={groups.data}
         extraData={selection}
-        keyExtractor={(group, index) => `${index}-${group.name}`}
+        keyExtractor={groupKey}
         ListHeaderComponent={
           <Text style={[styles.count, { color: MyColors.textPrimary }]} testID="channels-count">
             {`${texts.selected.toUpperCase()} (${count}/${MAX_USER_CHANNELS})`}
           </Text>
         }
-        renderItem={({ item: group }: { item: ChannelGroup }) => (
+        renderItem={({ item: group, index }: { item: ChannelGroup; index: number }) => (
           <CustomExpansionTile
             testID={`group-${group.name}`}
+            storage={{ states: tileStates, key: groupKey(group, index) }}
             title={group.name.toUpperCase()}
             initiallyExpanded
             onSelectAll={(on) => apply(selectGroup(selection, group, on))}

@@ -73,10 +73,11 @@ describe('the channel order page', () => {
       await act(async () => {
         list().props.onDragBegin(from);
         for (const index of passed) list().props.onPlaceholderIndexChange(index);
+        list().props.onRelease?.(from);
         list().props.onDragEnd({ data: [], from, to });
       });
     };
-    return { h, bloc, closed, shown, drag };
+    return { h, bloc, closed, shown, drag, list };
   }
 
   it('moves a dragged row and sends every channel of the user in the new order', async () => {
@@ -91,6 +92,22 @@ describe('the channel order page', () => {
     expect(h.api.callsOf('sortUserChannels')).toEqual([[[2, 3, 4, 1, 5]]]);
     await expect(closed).resolves.toBe(true);
     expect((await h.storedUser())?.channels).toEqual([2, 3, 4, 1, 5]);
+  });
+
+  it('saves the order shown when the ok comes while the dropped row still glides into place', async () => {
+    const { h, list } = await openOrder();
+    h.api.stub('sortUserChannels', async () => ({}));
+    h.api.stub('getUserData', async () => user({ channels: [2, 3, 1, 4, 5] }));
+    await act(async () => {
+      list().props.onDragBegin(0);
+      list().props.onPlaceholderIndexChange(1);
+      list().props.onPlaceholderIndexChange(2);
+      list().props.onRelease?.(0);
+    });
+    // The drag component keeps its rows until the glide ends.
+    expect((list().props.data as Channel[]).map((c) => c.kanalID)).toEqual([1, 2, 3, 4]);
+    await run(() => fireEvent.press(screen.getByTestId('order-header-action')));
+    expect(h.api.callsOf('sortUserChannels')).toEqual([[[2, 3, 1, 4, 5]]]);
   });
 
   it('moves nothing for a drop that passed no other row, or was brought back to its place', async () => {

@@ -42,7 +42,8 @@ export function ChannelSortingList({ bloc }: ChannelSortingListProps) {
       if (saved === undefined) return;
       await route.close(true);
     } catch (error) {
-      bloc.handleError(error);
+      // A page its user has left shows nothing.
+      if (route.isPresent()) bloc.handleError(error);
     }
   };
 

@@ -74,8 +74,9 @@ export function CountrySelector({ bloc, openedFromNotification = false }: Countr
       if (user === undefined) return;
       void route.replace.channelPage({ bloc, openedFromNotification });
     } catch (error) {
-      // A refused change opens nothing: the page stays with its choice.
-      bloc.handleError(error);
+      // A refused change opens nothing: the page stays with its choice. Once left, it shows
+      // nothing either.
+      if (route.isPresent()) bloc.handleError(error);
     }
   };
 

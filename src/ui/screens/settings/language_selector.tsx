@@ -36,7 +36,8 @@ export function LanguageSelector({ bloc }: LanguageSelectorProps) {
       await languageBloc?.changeLanguage();
       await route.close();
     } catch (error) {
-      bloc.handleError(error);
+      // A page its user has left shows nothing.
+      if (route.isPresent()) bloc.handleError(error);
     }
   };
 

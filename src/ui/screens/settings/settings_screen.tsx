@@ -65,7 +65,10 @@ export function SettingsScreen() {
     () =>
       navigation.addListener('beforeRemove', (event) => {
         const type = event.data.action.type;
-        if (closing.current || (type !== 'POP' && type !== 'GO_BACK')) return;
+        // Its own close (the arrow) already carries the flag.
+        if (closing.current || !route.isPresent() || (type !== 'POP' && type !== 'GO_BACK')) {
+          return;
+        }
         event.preventDefault();
         closing.current = true;
         void route.close(bloc.changed);

@@ -53,7 +53,8 @@ export function ViewDensitySettings({ bloc }: ViewDensitySettingsProps) {
       await bloc.setCompactViewPrefs(prefs);
       await route.close();
     } catch (error) {
-      bloc.handleError(error);
+      // A page its user has left shows nothing.
+      if (route.isPresent()) bloc.handleError(error);
     } finally {
       saving.current = false;
     }
