@@ -12,4 +12,32 @@ config.resolver.blockList = [/\/server\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /\/\.da
 // Builds run side by side (the browser tests' shards) each name a cache of their own.
 const cacheRoot = process.env.QUANDEL_METRO_CACHE ?? path.join(__dirname, '.data', 'metro-cache');
 config.cacheStores = [new FileStore({ root: cacheRoot })];
+
+// flash-list asks for `react-native` with CommonJS `require`, which the rewrite into
+// react-native-web's single modules turns into the whole library: in the browser it gets a module
+// naming only what it uses. Its own pinned copy of tslib holds the same helpers as the ES module
+// copy the app already loads, so it gets that one.
+const flashList = `${path.sep}node_modules${path.sep}@shopify${path.sep}flash-list${path.sep}`;
+const flashListReactNative = path.join(__dirname, 'src', 'util', 'flash_list_react_native.ts');
+const reactNativeNames = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && context.originModulePath.includes(flashList)) {
+    if (reactNativeNames.has(moduleName)) {
+      return { type: 'sourceFile', filePath: flashListReactNative };
+    }
+    if (moduleName === 'tslib') {
+      const asTheApp = {
+        ...context,
+        originModulePath: path.join(__dirname, 'index.ts'),
+        isESMImport: true,
+      };
+      return context.resolveRequest(asTheApp, moduleName, platform);
+    }
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

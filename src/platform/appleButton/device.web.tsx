@@ -1,8 +1,15 @@
 // A browser has no Apple button of its own: one drawn in Apple's white style.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APPLE_BUTTON_LABEL, type AppleButtonProps } from './index';
+
+// The one glyph drawn here, not the font's whole list of names (13 KB of script).
+const FontAwesome = createIconSet(
+  { apple: 0xf179 },
+  'FontAwesome',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+);
 
 export function AppleSignInButton({ onPress, height, testID }: AppleButtonProps) {
   return (

@@ -1,6 +1,7 @@
 import { SignInError } from './index';
 import { isLocalServer, type SignInSettings } from './config';
 import { createSignInProviders } from './device.web';
+import { FakeSignInProvider } from './fake';
 
 const local: SignInSettings = {
   googleWebClientId: 'web-id',
@@ -88,5 +89,53 @@ describe('sign-in in a browser build for another server', () => {
     await expect(providers.google.isAvailable()).resolves.toBe(true);
     await expect(providers.facebook.isAvailable()).resolves.toBe(true);
     await expect(providers.apple.isAvailable()).resolves.toBe(false);
+  });
+});
+
+describe('the OAuth code, fetched when the providers are made', () => {
+  const production = { ...local, server: 'https://guide.example.org' };
+  const code = (google = new FakeSignInProvider('google', 'google-token')) => ({
+    createBrowserOAuthProviders: () => ({
+      google,
+      facebook: new FakeSignInProvider('facebook', 'facebook-token'),
+    }),
+  });
+
+  it('is fetched once, before the first tap, and signs in with what came', async () => {
+    const load = jest.fn(async () => code());
+    const providers = createSignInProviders(production, () => null, load);
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(providers.google.signIn()).resolves.toBe('google-token');
+    await expect(providers.facebook.signIn()).resolves.toBe('facebook-token');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the sign-in when the fetch fails, and fetches again at the next tap', async () => {
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue(code());
+    const providers = createSignInProviders(production, () => null, load);
+    // The fetch at the start has failed before the user taps.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await outcomeOf(providers.google.signIn())).toMatchObject({
+      provider: 'google',
+      code: 'failed',
+      message: 'Loading chunk failed',
+    });
+    await expect(providers.google.signIn()).resolves.toBe('google-token');
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('tells what is offered from the client ids, without the code', async () => {
+    const load = jest.fn(() => new Promise<never>(() => undefined));
+    const providers = createSignInProviders(
+      { ...production, facebookAppId: null },
+      () => null,
+      load,
+    );
+    await expect(providers.google.isAvailable()).resolves.toBe(true);
+    await expect(providers.facebook.isAvailable()).resolves.toBe(false);
   });
 });

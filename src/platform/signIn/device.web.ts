@@ -1,5 +1,3 @@
-import { makeRedirectUri } from 'expo-auth-session';
-
 import {
   SignInError,
   type SignInProvider,
@@ -8,15 +6,17 @@ import {
   unavailableSignIn,
 } from './index';
 import { isLocalServer, readSignInSettings, type SignInSettings } from './config';
-import { FACEBOOK_DISCOVERY, GOOGLE_DISCOVERY, oauthProvider } from './oauth';
+
+type BrowserOAuth = typeof import('./browser_oauth');
 
 // The local development server knows no provider; it takes "dev-<provider>-<name>" tokens, so
 // a build that talks to it signs in with a name typed into a prompt. Every other build opens
-// the providers' pages in a popup that comes back to the app's own address (the entry point
-// calls `completeSignInRedirect`). Sign in with Apple needs iOS.
+// the providers' pages in a popup; their code (the OAuth library) is fetched when the providers
+// are made, and a tap before it came waits for it. Sign in with Apple needs iOS.
 export function createSignInProviders(
   settings: SignInSettings = readSignInSettings(),
   ask: (question: string) => string | null = (question) => window.prompt(question),
+  load: () => Promise<BrowserOAuth> = () => import('./browser_oauth'),
 ): SignInProviders {
   if (isLocalServer(settings.server)) {
     return {
@@ -25,39 +25,35 @@ export function createSignInProviders(
       apple: developmentSignIn('apple', ask),
     };
   }
+  let made: Promise<ReturnType<BrowserOAuth['createBrowserOAuthProviders']>> | null = null;
+  // A failed fetch is tried again at the next use.
+  const providers = () =>
+    (made ??= load()
+      .then((code) => code.createBrowserOAuthProviders(settings))
+      .catch((error: unknown) => {
+        made = null;
+        throw error;
+      }));
+  // Made at once, so that each request is built before the user taps.
+  providers().catch(() => undefined);
+  const fetched = (provider: 'google' | 'facebook'): SignInProvider => ({
+    provider,
+    isAvailable: async () =>
+      (provider === 'google' ? settings.googleWebClientId : settings.facebookAppId) !== null,
+    async signIn() {
+      let ready: SignInProvider;
+      try {
+        ready = (await providers())[provider];
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        throw new SignInError(provider, 'failed', message);
+      }
+      return ready.signIn();
+    },
+  });
   return {
-    google: oauthProvider(
-      'google',
-      settings.googleWebClientId,
-      (clientId) => ({
-        provider: 'google',
-        discovery: GOOGLE_DISCOVERY,
-        clientId,
-        scopes: ['openid', 'email', 'profile'],
-        // A browser client cannot keep a secret, so the page answers the token itself.
-        flow: 'token',
-        redirectUri: makeRedirectUri(),
-        windowFeatures: { width: 515, height: 680 },
-      }),
-      undefined,
-      { prepareAhead: true },
-    ),
-    facebook: oauthProvider(
-      'facebook',
-      settings.facebookAppId,
-      (clientId) => ({
-        provider: 'facebook',
-        discovery: FACEBOOK_DISCOVERY,
-        clientId,
-        scopes: ['public_profile', 'email'],
-        flow: 'token',
-        redirectUri: makeRedirectUri(),
-        extraParams: { display: 'popup' },
-        windowFeatures: { width: 700, height: 600 },
-      }),
-      undefined,
-      { prepareAhead: true },
-    ),
+    google: fetched('google'),
+    facebook: fetched('facebook'),
     apple: unavailableSignIn('apple', 'Sign in with Apple is only offered on iOS'),
   };
 }

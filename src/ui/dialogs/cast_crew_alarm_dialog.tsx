@@ -1,6 +1,6 @@
 // The cast and crew of a show as a grid of people, each with its person alarm, so that the user
 // can follow an actor or director everywhere they appear.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../widgets/material_icons';
 import { useState } from 'react';
 import {
   ScrollView,

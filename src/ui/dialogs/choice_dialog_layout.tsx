@@ -1,6 +1,6 @@
 // The layout of the guest's country and provider dialogs: the standard veil, darker, a card as
 // wide as the screen, a list box with the reached-the-end arrow, and a confirm bar at the bottom.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../widgets/material_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,

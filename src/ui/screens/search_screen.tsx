@@ -1,6 +1,6 @@
 // One text searched at once in the stored channels and programmes and, after a pause in typing,
 // in the server's shows and persons; each result leads on to its own page.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../widgets/material_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,

@@ -1,6 +1,6 @@
 // A page of the web site under a small header (the password reset). It closes with true when
 // the page reaches the site's login page; the header or the back action close it without.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../widgets/material_icons';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,6 +1,6 @@
 // The horizontal strip of a show's cast or crew, and the round person photo the alarm and person
 // screens share.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import {

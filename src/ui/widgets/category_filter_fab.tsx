@@ -1,7 +1,7 @@
 // The red filter button of the category lists: IMDb order, production years, genres and the
 // clearing of all filters. The genre and year choice is the session's (through the list's bloc);
 // the IMDb order is the screen's, shown here as a mark.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { Picker } from '@react-native-picker/picker';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The day strip of the channel screen and of playing now on landscape tablets: a week back to six
 // days ahead. Every entry's label names a TV day, and choosing it (by tap or by arrow) reports
 // that same TV day.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The upcoming broadcasts of a show at the foot of its details: when and where each is on, its
 // alarm control on the user's channels or the offer of a channel the user lacks.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The favourites tab of the personal drawer: a grid of the user's favourite shows, loaded page by
 // page as the user scrolls to its end; a card opens the show, its cross deletes the favourite.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,

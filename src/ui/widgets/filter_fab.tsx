@@ -1,6 +1,6 @@
 // The red filter button of playing now: it unfolds the programme types and reports the one
 // chosen. It keeps only its own menu state; its owner filters.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The dark title bar of the settings pages, the hour-span page and the details pages without a
 // cover: back arrow, centred title, a right-hand button, and a progress line under it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Observable } from '../../util/rx';

@@ -1,6 +1,6 @@
 // The pictures of a show: one alone at full width, several as thumbnails (a strip, or a block
 // that wraps), each opening a full-screen pager over all of them.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';

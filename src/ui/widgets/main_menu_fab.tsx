@@ -1,6 +1,6 @@
 // The floating main menu of landscape tablets, and the seven entries it shares with the side
 // drawer of phones and portrait tablets.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The users' rating of a show with the user's own, and the star dialog in which the user gives
 // one to ten whole stars or withdraws the rating.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { useRef, useState } from 'react';
 import {
   Image,

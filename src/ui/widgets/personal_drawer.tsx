@@ -1,6 +1,6 @@
 // The main screen's end drawer: the account line with its login or logout action, and three
 // tabs below it: the user's alarms, recommendations and favourite shows.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

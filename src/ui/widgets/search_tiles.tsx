@@ -1,5 +1,5 @@
 // The pieces of the search page: the type chips and the tiles and rows of its four results.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localeOfCatalogue } from '../../l10n/app_localizations';

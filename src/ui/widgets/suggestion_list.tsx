@@ -1,6 +1,6 @@
 // The recommendations tab of the personal drawer: one card per programme the server recommends,
 // in the user's order; a tap opens its details, paged through all the recommendations.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';

@@ -1,6 +1,6 @@
 // The cover picture at the top of the details pages: a fade into the page, a round back button
 // and the title.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

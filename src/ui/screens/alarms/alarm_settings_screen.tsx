@@ -1,6 +1,6 @@
 // The alarm defaults the account keeps: how many minutes before a broadcast an alarm comes, and
 // whether as a push notification, an e-mail, or both. Nothing is saved before OK.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/material_icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {

@@ -1,6 +1,6 @@
 // Pieces the three layouts of the show details share: following the one bloc's show stream for
 // the show asked for last, and the back arrow of a page whose top shows no header or cover.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/material_icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 

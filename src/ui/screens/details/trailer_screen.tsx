@@ -1,6 +1,6 @@
 // A show's trailer on the video service's embed page, full screen on black, with a back arrow
 // over its corner.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/material_icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -1,6 +1,6 @@
 // The details panel of landscape tablets, beside a programme list (or filling a details page):
 // it follows the list's selection, keeping the show on screen until the next one has arrived.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/material_icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

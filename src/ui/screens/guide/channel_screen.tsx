@@ -1,6 +1,6 @@
 // One channel's TV day, paged sideways across channels, with the day strip above it: the list is
 // scrolled to the running programme on the running TV day, with an ad banner a few rows below.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/material_icons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // Playing now on a tablet held in landscape: a day strip, and the user's channels as columns side
 // by side, about four in view; once a programme is chosen, its channel's column beside the show
 // details. A day is always shown whole here: no hour windows, no periodic refresh.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/material_icons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useMemo, useRef, type Ref } from 'react';
 import {

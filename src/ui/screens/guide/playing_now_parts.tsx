@@ -1,6 +1,6 @@
 // What both layouts of playing now share: the programme row, the channel header's menu, and the
 // actions the rows and headers call.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/material_icons';
 import { createContext, memo, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 

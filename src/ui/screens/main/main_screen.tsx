@@ -1,7 +1,7 @@
 // The home screen of a signed-in user: the data sync, one content at a time, the top bar, the
 // side drawer or the floating menu, the personal end drawer, the back key, the return to the
 // foreground, the sync's errors and the first-use tutorial.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/material_icons';
 import { createRef, useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';

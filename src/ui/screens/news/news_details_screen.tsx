@@ -1,7 +1,7 @@
 // One news item per page, swiped through the whole list; each page can be left or shared. The
 // layout follows the screen as it turns: the picture above the article, or beside it on a
 // landscape tablet.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/material_icons';
 import { useRef } from 'react';
 import {
   Pressable,

@@ -1,6 +1,6 @@
 // Every way into the guide: log in, register, Facebook, Google or Apple, or a guest after a
 // country. Every success replaces the whole history with the main screen.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/material_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
