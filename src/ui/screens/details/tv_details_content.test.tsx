@@ -151,6 +151,8 @@ describe('the button row', () => {
   // The next return to the app skips its sync only when the app really handed the screen over.
   it.each([
     ['the share sheet opens', 'share', () => undefined, true],
+    ['the browser copies the link', 'share', () => (env.share.outcome = 'copied'), false],
+    ['the share sheet is closed', 'share', () => (env.share.outcome = 'dismissed'), false],
     [
       'the share sheet fails',
       'share',
