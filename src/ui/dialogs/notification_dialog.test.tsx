@@ -93,7 +93,12 @@ describe('an answer given twice while the dialog leaves', () => {
       'details of a push message',
       'notification-dialog-details',
       (action: () => void) =>
-        openPage.notification({ title: 'Tonight', body: 'At 20:00', icon: null, onDetails: action }),
+        openPage.notification({
+          title: 'Tonight',
+          body: 'At 20:00',
+          icon: null,
+          onDetails: action,
+        }),
     ],
   ])('%s runs its action once', async (_name, button, dialog) => {
     await renderAlarmRig(null);

@@ -230,6 +230,11 @@ describe('the info panel and the sections', () => {
     }
   });
 
+  it('has no upcoming section for a show whose broadcasts have all aired', async () => {
+    await openDetails(showOf(7, { episodes: [broadcast(7, 61, 1, -50), broadcast(7, 62, 1, -2)] }));
+    expect(screen.queryByTestId('details-section-episodes')).toBeNull();
+  });
+
   it.each([
     [
       'the broadcast picture',
