@@ -571,6 +571,7 @@ describe('alarms', () => {
       await email.click();
       await snackBar(app, 'You must be logged in to use this feature', settings);
       assert.equal(await email.getAttribute('aria-checked'), 'false');
+      await shot(app, 'alarms-settings-guest-phone');
     });
   });
 
