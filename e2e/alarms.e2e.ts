@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { type AppSession, openApp, serverUrl, VIEWPORTS, webUrl } from './support/browser';
 import { nowSeconds } from './support/clock';
@@ -129,6 +129,22 @@ async function snackBar(app: AppSession, text: string, within?: Locator): Promis
   await app.waitFor(bar.getByText(text, { exact: true }));
 }
 
+/** Whether the snack bar on show is what the screen shows at its middle, nothing over it. */
+async function snackBarOnTop(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const bar = [...document.querySelectorAll<HTMLElement>('[data-testid="snack-bar"]')].find(
+      (el) => el.getBoundingClientRect().height > 0,
+    );
+    if (!bar) return false;
+    // The bar lets taps through; hit-testing needs it to take them for a moment.
+    bar.style.pointerEvents = 'auto';
+    const r = bar.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    bar.style.pointerEvents = '';
+    return hit !== null && bar.contains(hit);
+  });
+}
+
 /** A screenshot once dialogs have faded in. */
 async function shot(app: AppSession, name: string): Promise<void> {
   await app.page.waitForTimeout(500);
@@ -198,6 +214,8 @@ describe('alarms', () => {
         .first()
         .click();
       await snackBar(app, 'Repetaing alarm set.');
+      assert.equal(await snackBarOnTop(page), true, 'the confirmation stands above the veil');
+      await shot(app, 'alarms-cast-crew-confirmation-phone');
       await app.waitFor(dialog.getByRole('button', { name: `Remove alarm: ${name}` }).first());
       await shot(app, 'alarms-cast-crew-phone');
       await dialog.getByTestId('cast-crew-alarm-dialog-close').click();
@@ -398,6 +416,137 @@ describe('alarms', () => {
     });
   });
 
+  describe('swiping alarm cards with a finger', () => {
+    let alarms: AlarmsPage;
+    let cdp: CDPSession;
+    before(async () => {
+      await dev('/dev/reset', { scenario: 'demo' });
+      await account.signIn();
+      // More single alarms than the list shows at once, so that it can scroll.
+      const { channels } = await account.call<{ channels: number[] }>('user');
+      const ahead = await findBroadcasts({
+        kanalIDs: channels.slice(0, 4),
+        from: nowSeconds() + 3600,
+        limit: 10,
+      });
+      assert.equal(ahead.length, 10);
+      for (const broadcast of ahead) {
+        await account.call('setAlarm', { programID: broadcast.programID, type: 2, period: 1 });
+      }
+      alarms = await openAlarms('&push=off');
+      cdp = await alarms.app.context.newCDPSession(alarms.page);
+    });
+    after(() => alarms?.app.close());
+
+    const cards = () =>
+      alarms.page.getByTestId('dev-alarms-drawer').locator('[data-testid^="alarm-card-"]');
+
+    /** The first card the list shows whole, where a finger can reach it. */
+    async function cardOnScreen(): Promise<Locator> {
+      const drawer = await alarms.page.getByTestId('dev-alarms-drawer').boundingBox();
+      assert.ok(drawer);
+      for (const card of await cards().all()) {
+        const box = await card.boundingBox();
+        if (box && box.y >= drawer.y && box.y + box.height <= drawer.y + drawer.height) return card;
+      }
+      throw new Error('No card stands whole in the list');
+    }
+
+    /** A finger from the card's point (`fromX` of its width) by dx, dy in `steps` moves. */
+    async function swipe(
+      card: Locator,
+      { fromX, dx, dy, steps, stepMs }: Omit<Swipe, 'name'>,
+    ): Promise<void> {
+      const box = await card.boundingBox();
+      assert.ok(box);
+      const x = box.x + box.width * fromX;
+      const y = box.y + box.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= steps; i++) {
+        await new Promise((resolve) => setTimeout(resolve, stepMs));
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+
+    /** The scroll offset of the alarm list. */
+    const listOffset = () =>
+      alarms.page.getByTestId('dev-alarms-drawer').evaluate((drawer) => {
+        const list = [drawer, ...drawer.querySelectorAll('*')].find(
+          (el) =>
+            el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+        );
+        return list ? list.scrollTop : -1;
+      });
+
+    interface Swipe {
+      name: string;
+      fromX: number;
+      dx: number;
+      dy: number;
+      steps: number;
+      stepMs: number;
+    }
+    const slant = Math.tan((20 * Math.PI) / 180);
+    const removing: Swipe[] = [
+      { name: 'a straight swipe', fromX: 0.9, dx: -240, dy: 0, steps: 12, stepMs: 16 },
+      {
+        name: 'a swipe slanted by 20 degrees',
+        fromX: 0.9,
+        dx: -220,
+        dy: 220 * slant,
+        steps: 12,
+        stepMs: 16,
+      },
+      {
+        name: 'a swipe slanted by 20 degrees upwards',
+        fromX: 0.9,
+        dx: -220,
+        dy: -220 * slant,
+        steps: 12,
+        stepMs: 16,
+      },
+      { name: 'a quick short flick', fromX: 0.8, dx: -110, dy: 8, steps: 3, stepMs: 8 },
+    ];
+
+    it('scrolls the list under a vertical swipe and removes nothing', async () => {
+      const { app, page } = alarms;
+      await app.waitFor(cards().first());
+      await shot(app, 'alarms-list-touch-phone');
+      const count = await cards().count();
+      const start = await listOffset();
+      assert.ok(start >= 0, 'the list can scroll');
+      await swipe(await cardOnScreen(), { fromX: 0.5, dx: 6, dy: -160, steps: 10, stepMs: 16 });
+      await until('the list to scroll', async () =>
+        (await listOffset()) > start + 40 ? true : null,
+      );
+      await page.waitForTimeout(500);
+      assert.equal(await cards().count(), count);
+      assert.equal(await page.getByTestId('snack-bar').filter({ visible: true }).count(), 0);
+    });
+
+    for (const shape of removing) {
+      it(`removes the card under ${shape.name}`, async () => {
+        const { app } = alarms;
+        await app.waitFor(cards().first());
+        const before = await cards().count();
+        const card = await cardOnScreen();
+        const id = await card.getAttribute('data-testid');
+        const alarmsBefore = (await account.alarms()).length;
+        await swipe(card, shape);
+        await snackBar(app, 'Alarm canceled!');
+        await alarms.page.getByTestId(id!).waitFor({ state: 'detached' });
+        assert.equal(await cards().count(), before - 1);
+        await until('the server to drop the alarm', async () =>
+          (await account.alarms()).length === alarmsBefore - 1 ? true : null,
+        );
+      });
+    }
+  });
+
   describe('as a guest', () => {
     let alarms: AlarmsPage;
     before(async () => {
@@ -422,6 +571,7 @@ describe('alarms', () => {
       await email.click();
       await snackBar(app, 'You must be logged in to use this feature', settings);
       assert.equal(await email.getAttribute('aria-checked'), 'false');
+      await shot(app, 'alarms-settings-guest-phone');
     });
   });
 

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 
+import type { AdEvent } from '../platform/ads';
 import { FakeAdBridge } from '../platform/ads/fake';
 import { AdsUtil, INITIAL_CLICK_COUNTER_LIMIT, type AdsDeps } from './ads_util';
 
@@ -13,13 +14,17 @@ const units = {
 function setup(os = 'ios', tracking: boolean | null = null, random = () => 0.3) {
   const bridge = new FakeAdBridge();
   const lines: string[] = [];
-  const state = { shortPause: false };
+  const state = { shortPause: false, inFront: true };
   const deps: AdsDeps = {
     bridge,
     os,
     units,
     trackingPermission: () => tracking,
     setShortPause: () => (state.shortPause = true),
+    endShortPause: () => {
+      if (state.inFront) state.shortPause = false;
+    },
+    cancelShortPause: () => (state.shortPause = false),
     random,
     log: (line) => lines.push(line),
   };
@@ -57,13 +62,42 @@ describe('AdsUtil.showInterstitialAdIfNeeded', () => {
     const ad = bridge.interstitials[0];
     expect(ad.request).toMatchObject({ unitId: 'a-inter', nonPersonalized: false });
     expect(ad.loads).toBe(1);
-    expect(state.shortPause).toBe(true);
     expect(AdsUtil._clickCounterLimit).toBe(2 * L);
     ad.emit({ type: 'loaded' });
     expect(ad.shows).toBe(1);
+    expect(state.shortPause).toBe(true);
     ad.emit({ type: 'closed' });
     expect(ad.disposed).toBe(true);
     expect(AdsUtil.interstitialAd).toBeNull();
+  });
+
+  // Only an ad that covers the app lets the return from it skip the sync.
+  it.each([
+    ['still loading', false, true, []],
+    ['that failed to load', false, true, [{ type: 'failedToLoad', args: { errorCode: 3 } }]],
+    ['on screen', true, true, [{ type: 'loaded' }]],
+    ['closed with the app in front', false, true, [{ type: 'loaded' }, { type: 'closed' }]],
+    ['closed before the app is back', true, false, [{ type: 'loaded' }, { type: 'closed' }]],
+  ] as [string, boolean, boolean, AdEvent[]][])(
+    'an interstitial %s leaves the short-pause flag %s',
+    async (_course, flag, inFront, events) => {
+      const { bridge, state } = setup('android');
+      state.inFront = inFront;
+      await tap(L);
+      for (const event of events) bridge.interstitials[0].emit(event);
+      expect(state.shortPause).toBe(flag);
+    },
+  );
+
+  it('clears the short-pause flag when a loaded interstitial cannot be shown', async () => {
+    const { bridge, state, lines } = setup();
+    await tap(L);
+    const ad = bridge.interstitials[0];
+    ad.show = () => Promise.reject(new Error('no activity'));
+    ad.emit({ type: 'loaded' });
+    await Promise.resolve();
+    expect(state.shortPause).toBe(false);
+    expect(lines).toContain('Interstitial not shown: Error: no activity');
   });
 
   it('is due at L, 2L, 4L and 8L taps', async () => {

@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { AdBridge, AdEvent, AdListener, BannerSize, InterstitialAd } from '../platform/ads';
 import { logger } from './logger';
 import { Quandel } from './quandel';
+import { beginShortPause, cancelShortPause, endShortPause } from './short_pause';
 
 export const INITIAL_CLICK_COUNTER = 0;
 export const INITIAL_CLICK_COUNTER_LIMIT = 3;
@@ -25,6 +26,10 @@ export interface AdsDeps {
   trackingPermission(): boolean | null;
   /** Sets the flag that lets the return from the ad skip one data sync. */
   setShortPause(): void;
+  /** The ad has gone: clears the flag unless the app is still waiting for its return. */
+  endShortPause(): void;
+  /** The ad never covered the app: clears the flag. */
+  cancelShortPause(): void;
   random?: () => number;
   log?: (line: string) => void;
 }
@@ -44,9 +49,9 @@ function defaultDeps(): AdsDeps {
     os: Platform.OS,
     units: Quandel.settings.adUnits,
     trackingPermission: () => Quandel.localStorage.trackingPermission,
-    setShortPause: () => {
-      Quandel.shortPauseWithoutSync = true;
-    },
+    setShortPause: beginShortPause,
+    endShortPause: () => endShortPause(),
+    cancelShortPause,
   };
 }
 
@@ -134,7 +139,6 @@ export class AdsUtil {
     // The user's tap opens its page even when the ad could not be made.
     action();
     if (failure) throw failure;
-    AdsUtil.deps.setShortPause();
   }
 
   private static startInterstitial(): void {
@@ -144,13 +148,17 @@ export class AdsUtil {
       if (!ad || AdsUtil.interstitialAd !== ad) return;
       switch (event.type) {
         case 'loaded':
-          ad.show().catch((error: unknown) =>
-            AdsUtil.log(`Interstitial not shown: ${String(error)}`),
-          );
+          // Only an ad that comes up leaves the app; one that fails to load never does.
+          AdsUtil.deps.setShortPause();
+          ad.show().catch((error: unknown) => {
+            AdsUtil.deps.cancelShortPause();
+            AdsUtil.log(`Interstitial not shown: ${String(error)}`);
+          });
           break;
         case 'closed':
           ad.dispose();
           AdsUtil.interstitialAd = null;
+          AdsUtil.deps.endShortPause();
           break;
         case 'failedToLoad':
           // Stays pending: no further interstitial in this process.

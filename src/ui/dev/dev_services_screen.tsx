@@ -52,6 +52,8 @@ export default function DevServicesScreen() {
       units: settings.adUnits,
       trackingPermission: () => null,
       setShortPause: () => undefined,
+      endShortPause: () => undefined,
+      cancelShortPause: () => undefined,
     });
     return AdsUtil.buildAdMobBanner();
   });

@@ -102,11 +102,19 @@ export function DialogTextButton({ text, onTap, testID }: DialogTextButtonProps)
   );
 }
 
-/** Closes the dialog first, so that what the action opens stands on the page below. */
+// The routes already answered: a dialog stays on the stack while it fades out.
+const answered = new WeakSet<object>();
+
+/**
+ * Closes the dialog first, so that what the action opens stands on the page below. Only the
+ * first answer counts: taps while the dialog fades, or after it left, do nothing.
+ */
 export async function closeThen(
-  route: Pick<OwnRoute, 'close'>,
+  route: Pick<OwnRoute, 'close' | 'isPresent'>,
   action?: () => void,
 ): Promise<void> {
+  if (answered.has(route) || !route.isPresent()) return;
+  answered.add(route);
   await route.close();
   action?.();
 }

@@ -21,6 +21,7 @@ import { useOwnRoute } from '../navigator/own_route';
 import { TvShowCastAvatar } from '../widgets/cast_list';
 import { PersonAlarm } from '../widgets/person_alarm';
 import { AlarmDialogFrame } from './alarm_dialog_frame';
+import { SnackBarHost } from './snack_bar';
 
 export interface CastCrewAlarmDialogProps {
   tvShow: TvShow;
@@ -74,71 +75,75 @@ export function CastCrewAlarmDialog({ tvShow }: CastCrewAlarmDialogProps) {
   const cellWidth = (width - (landscapeTablet ? 20 : 0)) / columns;
 
   return (
-    <AlarmDialogFrame
-      maxWidth={maxWidth}
-      sideMargin={sideMargin}
-      maxHeightRatio={0.6}
-      onClose={() => void route.close()}
-      testID="cast-crew-alarm-dialog"
-    >
-      <View style={styles.header}>
-        <Text style={[styles.title, { color: MyColors.textPrimary }]}>
-          {texts.alarmCastAndCrew}
-        </Text>
-        <Text style={[styles.subtitle, { color: MyColors.textSecondary }]}>
-          {texts.reminderOnActor}
-        </Text>
-      </View>
-      <View style={[styles.divider, { backgroundColor: MyColors.borderColor }]} />
-      {centred ? (
-        <View style={[styles.centred, { gap: 40 }]}>
-          {people.map((person, index) => (
-            <CastCrewEntry key={`${person.personID}-${index}`} person={person} />
-          ))}
+    <>
+      <AlarmDialogFrame
+        maxWidth={maxWidth}
+        sideMargin={sideMargin}
+        maxHeightRatio={0.6}
+        onClose={() => void route.close()}
+        testID="cast-crew-alarm-dialog"
+      >
+        <View style={styles.header}>
+          <Text style={[styles.title, { color: MyColors.textPrimary }]}>
+            {texts.alarmCastAndCrew}
+          </Text>
+          <Text style={[styles.subtitle, { color: MyColors.textSecondary }]}>
+            {texts.reminderOnActor}
+          </Text>
         </View>
-      ) : (
-        <ScrollView
-          style={styles.grid}
-          testID="cast-crew-alarm-grid"
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          onLayout={(event) => {
-            const viewport = event.nativeEvent.layout.height;
-            setGrid((g) => ({ ...g, viewport }));
-          }}
-          onContentSizeChange={(_w, content) => setGrid((g) => ({ ...g, content }))}
-          contentContainerStyle={[
-            styles.cells,
-            landscapeTablet ? styles.tabletCells : styles.phoneCells,
-          ]}
-        >
-          {people.map((person, index) => (
-            <View
-              key={`${person.personID}-${index}`}
-              style={[styles.cell, { width: cellWidth, height: cellWidth / CELL_RATIO }]}
-            >
-              <CastCrewEntry person={person} />
-            </View>
-          ))}
-        </ScrollView>
-      )}
-      {scrollHintApplies(people.length, landscapeTablet) ? (
-        <View style={styles.hint} testID="cast-crew-alarm-hint">
-          {hintVisible ? (
-            <MaterialIcons
-              name="keyboard-arrow-down"
-              size={26}
-              color={MyColors.textPrimary}
-              testID="cast-crew-alarm-more"
-            />
-          ) : (
-            <View style={{ height: HIDDEN_HINT_HEIGHT }} />
-          )}
-        </View>
-      ) : (
-        <View style={{ height: 20 }} />
-      )}
-    </AlarmDialogFrame>
+        <View style={[styles.divider, { backgroundColor: MyColors.borderColor }]} />
+        {centred ? (
+          <View style={[styles.centred, { gap: 40 }]}>
+            {people.map((person, index) => (
+              <CastCrewEntry key={`${person.personID}-${index}`} person={person} />
+            ))}
+          </View>
+        ) : (
+          <ScrollView
+            style={styles.grid}
+            testID="cast-crew-alarm-grid"
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onLayout={(event) => {
+              const viewport = event.nativeEvent.layout.height;
+              setGrid((g) => ({ ...g, viewport }));
+            }}
+            onContentSizeChange={(_w, content) => setGrid((g) => ({ ...g, content }))}
+            contentContainerStyle={[
+              styles.cells,
+              landscapeTablet ? styles.tabletCells : styles.phoneCells,
+            ]}
+          >
+            {people.map((person, index) => (
+              <View
+                key={`${person.personID}-${index}`}
+                style={[styles.cell, { width: cellWidth, height: cellWidth / CELL_RATIO }]}
+              >
+                <CastCrewEntry person={person} />
+              </View>
+            ))}
+          </ScrollView>
+        )}
+        {scrollHintApplies(people.length, landscapeTablet) ? (
+          <View style={styles.hint} testID="cast-crew-alarm-hint">
+            {hintVisible ? (
+              <MaterialIcons
+                name="keyboard-arrow-down"
+                size={26}
+                color={MyColors.textPrimary}
+                testID="cast-crew-alarm-more"
+              />
+            ) : (
+              <View style={{ height: HIDDEN_HINT_HEIGHT }} />
+            )}
+          </View>
+        ) : (
+          <View style={{ height: 20 }} />
+        )}
+      </AlarmDialogFrame>
+      {/* The person alarms confirm themselves while the dialog stays: above its veil. */}
+      <SnackBarHost />
+    </>
   );
 }
 

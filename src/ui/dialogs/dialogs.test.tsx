@@ -13,10 +13,12 @@ import { ErrorType, NO_CONNECTION_MESSAGE, QuandelError } from '../../util/api_c
 import { buildColorIndicator } from '../../util/util';
 import { checkInternetAndExecute, showErrorDialog } from '../navigator/dialogs';
 import {
+  closeRoute,
   createRoute,
   navigationRef,
   popRoute,
   pushRoute,
+  setBeforeClose,
   setNavigationLocale,
 } from '../navigator/navigation';
 import { open as openPage } from '../navigator/pages';
@@ -107,6 +109,22 @@ describe('dialog routes', () => {
     const { closed: none } = await open(() => showDialog(<Text testID="question">Sure?</Text>));
     await run(() => navigationRef.goBack());
     await expect(none).resolves.toBeUndefined();
+  });
+
+  it('keeps the first answer of a dialog that is still fading out', async () => {
+    await renderApp();
+    const { closed } = await open(() => showDialog<string>(<Text testID="question">Sure?</Text>));
+    const id = (navigationRef.getRootState()?.routes.at(-1)?.params as { routeId: string }).routeId;
+    let faded = () => undefined as void;
+    setBeforeClose(id, () => new Promise<void>((resolve) => (faded = resolve)));
+    await act(async () => {
+      void closeRoute(id, 'yes');
+      void closeRoute(id, 'no');
+    });
+    expect(rootRouteNames()).toEqual(['Home', 'Dialog']);
+    await run(() => faded());
+    await expect(closed).resolves.toBe('yes');
+    expect(rootRouteNames()).toEqual(['Home']);
   });
 
   it('dismisses on a barrier tap, barrier black at 40 % unless transparent', async () => {

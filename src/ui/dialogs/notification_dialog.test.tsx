@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigator/navigation';
+import { navigationRef, setBeforeClose } from '../navigator/navigation';
 import { open as openPage } from '../navigator/pages';
 import { renderAlarmRig, resetAlarmRig, settle } from '../widgets/alarm_test_support';
 import { isLoadableIcon } from './notification_dialog';
@@ -79,5 +79,43 @@ describe('AlarmConfirmationDialog', () => {
     fireEvent.press(screen.getByTestId(button));
     await settle();
     expect(seen).toEqual(ran);
+  });
+});
+
+describe('an answer given twice while the dialog leaves', () => {
+  it.each([
+    [
+      'yes of the alarm confirmation',
+      'alarm-confirmation-yes',
+      (action: () => void) => openPage.alarmConfirmation({ onConfirm: action }),
+    ],
+    [
+      'details of a push message',
+      'notification-dialog-details',
+      (action: () => void) =>
+        openPage.notification({
+          title: 'Tonight',
+          body: 'At 20:00',
+          icon: null,
+          onDetails: action,
+        }),
+    ],
+  ])('%s runs its action once', async (_name, button, dialog) => {
+    await renderAlarmRig(null);
+    const action = jest.fn();
+    await open(() => dialog(action));
+    // The fade the browser gives a leaving dialog, ended by hand.
+    let faded = () => undefined as void;
+    const id = (navigationRef.getRootState()?.routes.at(-1)?.params as { routeId: string }).routeId;
+    setBeforeClose(id, () => new Promise<void>((resolve) => (faded = resolve)));
+    const answer = screen.getByTestId(button);
+    fireEvent.press(answer);
+    fireEvent.press(answer);
+    await settle();
+    fireEvent.press(answer);
+    await act(async () => faded());
+    await settle();
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId(button)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,8 +30,19 @@ function subscribe(listener: Listener): () => void {
   };
 }
 
-function current(): SnackBar | null {
-  return shown;
+// Hosts in the order they came on screen: the latest one draws the bar, so that a dialog with a
+// host of its own shows its confirmations above its veil, and no bar is drawn twice.
+const hosts: number[] = [];
+let nextHostId = 1;
+
+function addHost(id: number): () => void {
+  hosts.push(id);
+  publish(shown);
+  return () => {
+    const at = hosts.indexOf(id);
+    if (at >= 0) hosts.splice(at, 1);
+    publish(shown);
+  };
 }
 
 /** Hides the bar on show at once, if any, and shows `text` for three seconds. */
@@ -51,8 +62,14 @@ export function hideSnackBar(): void {
   publish(null);
 }
 
-/** Draws the current snack bar at the bottom of the app; the root places it once. */
+/**
+ * Draws the current snack bar at the bottom of what it stands in: every page has one, and a
+ * dialog whose own actions confirm themselves.
+ */
 export function SnackBarHost() {
+  const [id] = useState(() => nextHostId++);
+  useEffect(() => addHost(id), [id]);
+  const current = () => (hosts[hosts.length - 1] === id ? shown : null);
   const bar = useSyncExternalStore(subscribe, current, current);
   const insets = useSafeAreaInsets();
   if (!bar) return null;

@@ -40,6 +40,8 @@ export interface RouteEntry {
   readonly barrierLabel: string | null;
   /** Runs before the route is popped by `popRoute` (the dialog's fade-out). */
   beforeClose: (() => Promise<void>) | null;
+  /** Set while `beforeClose` runs: further closes wait for nothing and change nothing. */
+  closing: boolean;
   result: unknown;
   /** Whether the route has been in the navigation state; only then can it leave it. */
   shown: boolean;
@@ -87,6 +89,7 @@ export function createRoute<T>(
     barrierColor: dialog.barrierColor,
     barrierLabel: dialog.barrierLabel,
     beforeClose: null,
+    closing: false,
     result: undefined,
     shown: false,
     settle,
@@ -162,11 +165,20 @@ export async function closeRoute(id: string, result?: unknown): Promise<void> {
   if (!isRouteStaying(id) || id === HOME_ROUTE_ID) return;
   leaving.add(id);
   const entry = entries.get(id);
+  // Fading out already: the route leaves with the answer it was first closed with.
+  if (entry?.closing) return;
   if (entry) entry.result = result;
   if (topRouteId() === id) {
     const beforeClose = entry?.beforeClose ?? null;
     if (entry) entry.beforeClose = null;
-    if (beforeClose) await beforeClose();
+    if (beforeClose) {
+      if (entry) entry.closing = true;
+      try {
+        await beforeClose();
+      } finally {
+        if (entry) entry.closing = false;
+      }
+    }
     if (!isRoutePresent(id)) return;
   }
   if (topRouteId() === id) {
@@ -217,10 +229,18 @@ export async function popRoute(result?: unknown): Promise<void> {
   const entry = id ? entries.get(id) : undefined;
   if (id) leaving.add(id);
   if (entry) {
+    if (entry.closing) return;
     entry.result = result;
     const beforeClose = entry.beforeClose;
     entry.beforeClose = null;
-    if (beforeClose) await beforeClose();
+    if (beforeClose) {
+      entry.closing = true;
+      try {
+        await beforeClose();
+      } finally {
+        entry.closing = false;
+      }
+    }
     // Something else may have closed or covered it during the fade.
     if (topRouteId() !== id) {
       if (id) leaving.delete(id);

@@ -51,6 +51,8 @@ export async function guideEnvironment(
     units: { androidBanner: 'b', androidInterstitial: 'i', iosBanner: 'b', iosInterstitial: 'i' },
     trackingPermission: () => null,
     setShortPause: () => undefined,
+    endShortPause: () => undefined,
+    cancelShortPause: () => undefined,
     random: () => 0,
     log: () => undefined,
   });

@@ -151,6 +151,10 @@ interface SwipeToRemoveProps {
 }
 
 const NATIVE_DRIVER = Platform.OS !== 'web';
+// A browser that may pan the page either way takes over a finger's sideways move and cancels
+// the touch: it pans the list only up and down, and leaves sideways moves to the card.
+const LEAVES_SIDEWAYS_TO_THE_CARD =
+  Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : null;
 const TAP_AFTER_SWIPE_MS = 300;
 
 /**
@@ -249,7 +253,7 @@ function SwipeToRemove({ label, mayGo, onGone, testID, children }: SwipeToRemove
       onLayout={(event: LayoutChangeEvent) => {
         swipe.setWidth(event.nativeEvent.layout.width);
       }}
-      style={{ transform: [{ translateX: swipe.offset }] }}
+      style={[LEAVES_SIDEWAYS_TO_THE_CARD, { transform: [{ translateX: swipe.offset }] }]}
     >
       {children(() => swipe.tapAllowed())}
     </Animated.View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { CheckDeleteAlarmIdType } from '../../models/check_delete_alarm';
@@ -8,7 +8,8 @@ import { TvShowCast } from '../../models/tv_show_cast';
 import { ErrorType, QuandelError } from '../../util/api_client';
 import { Util } from '../../util/util';
 import { CastCrewAlarmDialog, scrollHintApplies } from '../dialogs/cast_crew_alarm_dialog';
-import { guest, renderAlarmRig, resetAlarmRig, settle } from './alarm_test_support';
+import { open } from '../navigator/pages';
+import { guest, renderAlarmRig, resetAlarmRig, settle, snackBarText } from './alarm_test_support';
 import { CastHorizontalListView, TvShowCastAvatar } from './cast_list';
 import { hasPersonAlarm, PersonAlarm } from './person_alarm';
 
@@ -188,5 +189,29 @@ describe('CastCrewAlarmDialog', () => {
     const entries = screen.getAllByTestId(/^cast-crew-entry-/).map((e) => e.props.testID);
     expect(entries).toEqual(['cast-crew-entry-7', 'cast-crew-entry-8']);
     expect(screen.getByTestId('person-alarm-8')).toBeTruthy();
+  });
+
+  it('confirms an alarm set in it above its own veil, and only there', async () => {
+    Util.tabletMode = false;
+    const { api } = await renderAlarmRig(null);
+    api.stub('setAlarm', async () => []);
+    await act(async () => {
+      void open.castCrewAlarm({
+        tvShow: new TvShow({ tvID: 1, typeID: 1, title: 'S', cast: [mira], crew: [ivo] }),
+      });
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('person-alarm-7'));
+    await settle();
+    const bars = screen.getAllByTestId('snack-bar');
+    expect(bars).toHaveLength(1);
+    expect(within(screen.getByTestId('dialog-route')).getByTestId('snack-bar')).toBe(bars[0]);
+    expect(snackBarText()).toBe('Repetaing alarm set.');
+
+    // Closed, the dialog takes its bar along; the page's own draws it for the rest of its time.
+    fireEvent.press(screen.getByTestId('cast-crew-alarm-dialog-close'));
+    await settle();
+    expect(screen.queryByTestId('dialog-route')).toBeNull();
+    expect(snackBarText()).toBe('Repetaing alarm set.');
   });
 });

@@ -87,6 +87,21 @@ describe('the episode rows', () => {
     expect(within(screen.getByTestId('episode-row-72')).queryByTestId('program-label')).toBeNull();
   });
 
+  it('lists only the broadcasts still to come, and opens the one tapped among them', async () => {
+    const aired = [
+      broadcast(7, 61, 1, -30, { title: 'Last week' }),
+      broadcast(7, 62, 1, -0.5, { title: 'Running now' }),
+    ];
+    const show = showOf(7, { episodes: [...aired, ...episodes] });
+    await env.session.repo.insertOrUpdateTvShow(show);
+    await renderScreen(env, <EpisodeWidget tvShow={show} replaceRoute={false} />);
+    const rows = screen.getAllByTestId(/^episode-row-\d+$/).map((row) => row.props.testID);
+    expect(rows).toEqual(['episode-row-71', 'episode-row-72', 'episode-row-73']);
+    fireEvent.press(screen.getByTestId('episode-row-72'));
+    await flush();
+    expect(screen.getByTestId('details-page-72')).toBeTruthy();
+  });
+
   it("opens the day of one of the user's channels from its logo", async () => {
     await open();
     fireEvent.press(screen.getByTestId('episode-channel-71'));

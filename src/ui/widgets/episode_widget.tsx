@@ -50,6 +50,14 @@ export function episodeDayText(
   return capitalize(format(day, 'EEEE', { locale: resolveDateLocale(locale) }));
 }
 
+/** The show's broadcasts still to come: the server's list also holds some that have aired. */
+export function upcomingEpisodes(
+  tvShow: Pick<TvShow, 'episodes'>,
+  nowSeconds: number = Date.now() / 1000,
+): TvProgram[] {
+  return (tvShow.episodes ?? []).filter((episode) => (episode.start ?? 0) > nowSeconds);
+}
+
 export interface EpisodeWidgetProps {
   tvShow: TvShow;
   /** A row tap replaces the page on top instead of pushing a new one. */
@@ -63,7 +71,7 @@ export function EpisodeWidget({ tvShow, replaceRoute }: EpisodeWidgetProps) {
   // A channel added from a row turns that row's plus into the alarm control.
   const [, setAdded] = useState(0);
   const [opener] = useState(() => new PageOpener());
-  const episodes = tvShow.episodes ?? [];
+  const episodes = upcomingEpisodes(tvShow);
 
   const openDetails = (index: number) => {
     const props = { programs: episodes, index, tvShow };

@@ -2,9 +2,10 @@
 // follows as the app's one alarm logic publishes them.
 import { useReducer } from 'react';
 
+import { AlarmType } from '../../bloc/alarm_bloc';
 import { CheckDeleteAlarmIdType } from '../../models/check_delete_alarm';
 import type { FavoritePerson } from '../../models/favorite_person';
-import type { TvShowCast } from '../../models/tv_show_cast';
+import { TvShowCast } from '../../models/tv_show_cast';
 import { useStream } from '../../util/streams';
 import { useOwnRoute } from '../navigator/own_route';
 import { AlarmIconWidget } from './alarm_icon_widget';
@@ -19,6 +20,11 @@ import {
 export interface PersonAlarmProps {
   tvShowCast: TvShowCast;
   hideWhenNotSet: boolean;
+  /**
+   * The toggle stands for the person, not the entry's role (the person page): an alarm in any
+   * role shows as set and is the one removed. A new alarm still takes the entry's role.
+   */
+  anyRole?: boolean;
   testID?: string;
 }
 
@@ -27,17 +33,43 @@ export function hasPersonAlarm(
   persons: readonly FavoritePerson[],
   cast: Pick<TvShowCast, 'personID' | 'type'>,
 ): boolean {
-  const type = personAlarmType(cast);
-  return persons.some((p) => p.personID === cast.personID && p.alarmType === type);
+  return personAlarmOf(persons, cast, false) !== null;
 }
 
-export function PersonAlarm({ tvShowCast, hideWhenNotSet, testID }: PersonAlarmProps) {
+/** The followed person the toggle shows: in the entry's role first, else with `anyRole` any. */
+export function personAlarmOf(
+  persons: readonly FavoritePerson[],
+  cast: Pick<TvShowCast, 'personID' | 'type'>,
+  anyRole: boolean,
+): FavoritePerson | null {
+  const type = personAlarmType(cast);
+  const ofPerson = persons.filter((p) => p.personID === cast.personID);
+  return ofPerson.find((p) => p.alarmType === type) ?? (anyRole ? ofPerson[0] : null) ?? null;
+}
+
+/** The entry as the alarm it removes was set: its stored favourite goes with it. */
+function castOfAlarm(cast: TvShowCast, alarm: FavoritePerson): TvShowCast {
+  if (personAlarmType(cast) === alarm.alarmType) return cast;
+  const crewType = alarm.crewType !== 'actor' ? alarm.crewType : null;
+  return new TvShowCast({
+    ...cast,
+    type: alarm.alarmType === AlarmType.actor ? 'actor' : (crewType ?? 'crew'),
+  });
+}
+
+export function PersonAlarm({
+  tvShowCast,
+  hideWhenNotSet,
+  anyRole = false,
+  testID,
+}: PersonAlarmProps) {
   const { alarmBloc } = useAlarmServices();
   const route = useOwnRoute();
   const persons = useStream<FavoritePerson[] | null>(alarmBloc.personAlarmStream, null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   if (persons === null) return null;
-  const isSet = hasPersonAlarm(persons, tvShowCast);
+  const alarm = personAlarmOf(persons, tvShowCast, anyRole);
+  const isSet = alarm !== null;
   if (!isSet && hideWhenNotSet) return null;
 
   const onChanged = () => {
@@ -46,7 +78,11 @@ export function PersonAlarm({ tvShowCast, hideWhenNotSet, testID }: PersonAlarmP
       rebuild();
       return undefined;
     }
-    if (isSet) return alarmBloc.deleteAlarm(null, tvShowCast.personID, { tvShowCast });
+    if (alarm) {
+      return alarmBloc.deleteAlarm(null, tvShowCast.personID, {
+        tvShowCast: castOfAlarm(tvShowCast, alarm),
+      });
+    }
     return runWhenOnline(route.open, () =>
       alarmBloc.setAlarm(personAlarmType(tvShowCast), null, tvShowCast.personID, {
         tvShowCast,

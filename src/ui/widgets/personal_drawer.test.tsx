@@ -25,6 +25,8 @@ beforeEach(() => {
     units: { androidBanner: 'b', androidInterstitial: 'i', iosBanner: 'b', iosInterstitial: 'i' },
     trackingPermission: () => null,
     setShortPause: () => undefined,
+    endShortPause: () => undefined,
+    cancelShortPause: () => undefined,
     random: () => 0,
     log: () => undefined,
   });

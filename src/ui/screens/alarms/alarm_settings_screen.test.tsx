@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SettingsBloc } from '../../../bloc/settings_bloc';
+import { Images } from '../../../images';
 import { ErrorType, QuandelError } from '../../../util/api_client';
 import { Quandel } from '../../../util/quandel';
 import { pushDialogRoute } from '../../navigator/dialog_route';
@@ -99,6 +100,31 @@ describe('AlarmSettings', () => {
       [{ alarm: 45, mailAlarm: true, notificationAlarm: true }],
     ]);
   });
+
+  it.each([
+    ['dark', true, Images.selected, Images.notSelected],
+    ['light', false, Images.selectedLight, Images.notSelectedLight],
+  ])(
+    'draws each delivery choice with the selection tick of the %s palette',
+    async (_palette, darkMode, on, off) => {
+      const rig = await renderAlarmRig(null, {
+        signedIn: user({ notificationAlarm: 1, mailAlarm: 0, darkMode }),
+      });
+      await openPage(rig);
+      const tick = (testID: string) =>
+        within(screen.getByTestId(testID)).getByTestId(/^tick-(on|off)$/).props.source;
+      expect([tick('alarm-settings-notifications'), tick('alarm-settings-email')]).toEqual([
+        on,
+        off,
+      ]);
+      fireEvent.press(screen.getByTestId('alarm-settings-notifications'));
+      fireEvent.press(screen.getByTestId('alarm-settings-email'));
+      expect([tick('alarm-settings-notifications'), tick('alarm-settings-email')]).toEqual([
+        off,
+        on,
+      ]);
+    },
+  );
 
   it('tells a guest that e-mail needs an account; notifications still switch', async () => {
     const rig = await renderAlarmRig(null, { signedIn: guest() });

@@ -22,6 +22,7 @@ import { showSnackBar, SnackBarHost } from '../../dialogs/snack_bar';
 import { useOwnRoute } from '../../navigator/own_route';
 import { useSession } from '../../session';
 import { Header } from '../../widgets/header';
+import { SelectionTick } from '../../widgets/selection_tick';
 
 /** The lead times offered, in minutes. */
 export const ALARM_LEAD_TIMES: readonly number[] = [1, 5, 10, 20, 30, 60, 120];
@@ -166,11 +167,7 @@ function DeliveryRow({
         onPress={onToggle}
         hitSlop={8}
       >
-        <MaterialIcons
-          name={on ? 'check-circle' : 'radio-button-unchecked'}
-          size={28}
-          color={MyColors.textPrimary}
-        />
+        <SelectionTick selected={on} />
       </Pressable>
     </View>
   );

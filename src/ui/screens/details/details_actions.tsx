@@ -10,6 +10,7 @@ import type { ShareSheet } from '../../../platform/share';
 import type { UrlOpener } from '../../../platform/urlOpener';
 import { logger } from '../../../util/logger';
 import { Quandel } from '../../../util/quandel';
+import { beginShortPause, cancelShortPause } from '../../../util/short_pause';
 import { launchURL } from '../../../util/util';
 import type { Openers } from '../../navigator/pages';
 
@@ -58,18 +59,20 @@ export interface OutsideDeps {
 
 /**
  * Hands the show's link to the share sheet, the show's title as subject. The return from the
- * sheet skips one data sync; when the sheet never opened, no return will come to clear it.
+ * sheet skips one data sync; when no other app took the link (the sheet never opened, was
+ * closed, or the browser copied the link instead), no return will come to clear the flag.
  */
 export async function shareShow(
   show: Pick<TvShow, 'link' | 'title'>,
   { share = getPlatform().share, log = logger.info }: OutsideDeps = {},
 ): Promise<void> {
   if (!isPresent(show.link)) return;
-  Quandel.shortPauseWithoutSync = true;
+  beginShortPause();
   try {
-    await share.share({ text: show.link, subject: show.title });
+    const outcome = await share.share({ text: show.link, subject: show.title });
+    if (outcome !== 'shared') cancelShortPause();
   } catch (error) {
-    Quandel.shortPauseWithoutSync = false;
+    cancelShortPause();
     log(`Sharing failed: ${String(error)}`);
   }
 }

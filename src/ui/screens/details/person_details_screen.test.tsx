@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { FavoritePerson } from '../../../models/favorite_person';
 import { Person, PersonShow } from '../../../models/person';
 import { TvShowCast } from '../../../models/tv_show_cast';
 import { ErrorType, QuandelError } from '../../../util/api_client';
@@ -147,5 +148,52 @@ describe('PersonDetailsScreen', () => {
     expect(
       within(screen.getByTestId('person-details-1')).getByText('Country: Land 1'),
     ).toBeTruthy();
+  });
+
+  describe('opened from the search, the person alarm stands for the person in any role', () => {
+    const found = TvShowCast.fromPerson(person(5, { name: 'Mira Horvat' }));
+    const followed = (alarmType: number) =>
+      new FavoritePerson({ favpersonID: 50, personID: 5, name: 'Mira Horvat', alarmType });
+
+    async function openFound(rig: AlarmRig, alarms: FavoritePerson[]) {
+      await rig.session.repo.insertOrReplaceFavoritePersons(alarms);
+      await act(async () => rig.bloc.updatePersonAlarms(alarms));
+      rig.api.stub('getPerson', async (id: number) => person(id, { name: 'Mira Horvat' }));
+      await act(async () => {
+        void open.person({ people: [found], startIndex: 0, fromCast: false });
+      });
+      await settle();
+    }
+
+    it.each([
+      ['an actor alarm', 3],
+      ['a crew alarm', 4],
+    ])('shows %s as set, and removes it on a tap', async (_name, alarmType) => {
+      const rig = await renderAlarmRig(null);
+      await openFound(rig, [followed(alarmType)]);
+      const toggle = screen.getByTestId('person-alarm-5');
+      expect(toggle.props.accessibilityLabel).toBe('Remove alarm: Mira Horvat');
+      rig.api.stub('checkDeleteAlarm', async () => []);
+      rig.api.stub('deleteAlarm', async () => []);
+      fireEvent.press(toggle);
+      await settle();
+      fireEvent.press(screen.getByText('OK'));
+      await settle();
+      expect(rig.api.callsOf('setAlarm')).toEqual([]);
+      expect(rig.api.callsOf('deleteAlarm')).toEqual([[5, true]]);
+      expect(await rig.session.repo.getFavoritePersons()).toEqual([]);
+      expect(screen.getByTestId('person-alarm-5').props.accessibilityLabel).toBe(
+        'Set alarm: Mira Horvat',
+      );
+    });
+
+    it('sets a new alarm in the role the entry has', async () => {
+      const rig = await renderAlarmRig(null);
+      await openFound(rig, []);
+      rig.api.stub('setAlarm', async () => []);
+      fireEvent.press(screen.getByTestId('person-alarm-5'));
+      await settle();
+      expect(rig.api.callsOf('setAlarm')).toEqual([[5, 4, 1]]);
+    });
   });
 });

@@ -226,7 +226,7 @@ function PersonContent({
         <TvShowCastAvatar photo={person.image ?? ''} size={avatar} />
         <View style={styles.facts}>
           <View style={styles.reminder}>
-            <PersonAlarm tvShowCast={entry} hideWhenNotSet={false} />
+            <PersonAlarm tvShowCast={entry} hideWhenNotSet={false} anyRole />
             <Text
               style={[
                 styles.reminderText,

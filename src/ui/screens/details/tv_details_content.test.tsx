@@ -151,6 +151,8 @@ describe('the button row', () => {
   // The next return to the app skips its sync only when the app really handed the screen over.
   it.each([
     ['the share sheet opens', 'share', () => undefined, true],
+    ['the browser copies the link', 'share', () => (env.share.outcome = 'copied'), false],
+    ['the share sheet is closed', 'share', () => (env.share.outcome = 'dismissed'), false],
     [
       'the share sheet fails',
       'share',
@@ -226,6 +228,11 @@ describe('the info panel and the sections', () => {
     for (const absent of ['crew', 'gallery', 'episodes']) {
       expect(screen.queryByTestId(`details-section-${absent}`)).toBeNull();
     }
+  });
+
+  it('has no upcoming section for a show whose broadcasts have all aired', async () => {
+    await openDetails(showOf(7, { episodes: [broadcast(7, 61, 1, -50), broadcast(7, 62, 1, -2)] }));
+    expect(screen.queryByTestId('details-section-episodes')).toBeNull();
   });
 
   it.each([

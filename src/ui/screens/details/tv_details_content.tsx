@@ -17,7 +17,7 @@ import { PageOpener } from '../../navigator/page_opener';
 import { useOwnRoute } from '../../navigator/own_route';
 import { AlarmSwitch } from '../../widgets/alarm_switch';
 import { CastHorizontalListView } from '../../widgets/cast_list';
-import { EpisodeWidget } from '../../widgets/episode_widget';
+import { EpisodeWidget, upcomingEpisodes } from '../../widgets/episode_widget';
 import { FitText } from '../../widgets/fit_text';
 import { ImageGallery } from '../../widgets/image_gallery';
 import { ImdbRating } from '../../widgets/imdb_rating';
@@ -493,7 +493,7 @@ function Sections({ layout, show, wrapGallery, onPersonPage }: SectionsProps) {
   const cast = show.cast ?? [];
   const crew = show.crew ?? [];
   const images = show.images ?? [];
-  const episodes = show.episodes ?? [];
+  const episodes = upcomingEpisodes(show);
   return (
     <View style={styles.sectionList}>
       {show.description != null ? (

@@ -41,6 +41,11 @@ const BAR_HEIGHT = 55;
 const COVER_HEIGHT = 250;
 const CONTENT_BELOW_BAR = 50;
 const CONTENT_BELOW_COVER = 200;
+/**
+ * Upright tablets give the content no padding of its own; there it starts clear of the cover's
+ * title, which ends 40 above the cover's foot and grows upwards when it takes two lines.
+ */
+const CONTENT_BELOW_COVER_UPRIGHT = COVER_HEIGHT - 40 + 15;
 
 export function TvDetailsWidget({
   tvProgram,
@@ -154,7 +159,13 @@ export function TvDetailsWidget({
         <View
           style={[
             styles.show,
-            { marginTop: tvProgram.cover ? CONTENT_BELOW_COVER : CONTENT_BELOW_BAR },
+            {
+              marginTop: !tvProgram.cover
+                ? CONTENT_BELOW_BAR
+                : portraitTablet
+                  ? CONTENT_BELOW_COVER_UPRIGHT
+                  : CONTENT_BELOW_COVER,
+            },
           ]}
         >
           {body}
