@@ -225,7 +225,8 @@ function printReport(builds: Build[]): void {
 
 async function main(): Promise<void> {
   const executablePath = chromiumPath();
-  const dirs = [{ name: 'today', dir: await benchWebDir() }];
+  // What a user downloads: the app's own export, without the development pages.
+  const dirs = [{ name: 'today', dir: await benchWebDir({ EXPO_PUBLIC_DEV_PAGES: '0' }) }];
   const baselineDir = process.env.BENCH_BASELINE_DIR;
   if (baselineDir) dirs.push({ name: 'baseline', dir: baselineDir });
   const builds: Build[] = [];

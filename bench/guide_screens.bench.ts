@@ -86,7 +86,7 @@ async function main() {
 
   try {
     console.log('Exporting the web build...');
-    await exportWeb(outDir, { EXPO_PUBLIC_SERVER_URL: serverUrl });
+    await exportWeb(outDir, { EXPO_PUBLIC_SERVER_URL: serverUrl, EXPO_PUBLIC_DEV_PAGES: '1' });
     server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
       stdio: 'ignore',

@@ -10,12 +10,15 @@ export function chromiumPath(): string {
   return executablePath;
 }
 
-/** BENCH_WEB_DIR, else a fresh export of this checkout into .data/bench-dist, `env` baked in. */
+/**
+ * BENCH_WEB_DIR, else a fresh export of this checkout into .data/bench-dist, `env` baked in;
+ * with the development pages the benches drive, unless `env` leaves them out.
+ */
 export async function benchWebDir(env: Record<string, string> = {}): Promise<string> {
   const given = process.env.BENCH_WEB_DIR;
   if (given) return given;
   const webDir = path.join('.data', 'bench-dist');
   console.log('Exporting the web build...');
-  await exportWeb(webDir, env);
+  await exportWeb(webDir, { EXPO_PUBLIC_DEV_PAGES: '1', ...env });
   return webDir;
 }

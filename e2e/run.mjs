@@ -227,6 +227,7 @@ async function runShard(index) {
     console.log(`${mark}Exporting the web build for http://127.0.0.1:${port}...`);
     await exportWeb(outDir, {
       EXPO_PUBLIC_SERVER_URL: `http://127.0.0.1:${port}`,
+      EXPO_PUBLIC_DEV_PAGES: '1',
       // Builds made side by side keep their caches apart.
       QUANDEL_METRO_CACHE: path.join(root, '.data', `metro-cache-e2e-${index + 1}`),
     });

@@ -37,7 +37,7 @@ process.on('SIGTERM', () => stop(0));
 
 console.log('Building the web app...');
 try {
-  await exportWeb('dist', { EXPO_PUBLIC_SERVER_URL: serverUrl });
+  await exportWeb('dist', { EXPO_PUBLIC_SERVER_URL: serverUrl, EXPO_PUBLIC_DEV_PAGES: '1' });
 } catch (error) {
   await fail(error.message);
 }
