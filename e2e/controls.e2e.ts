@@ -81,6 +81,10 @@ describe('the check of controls a reader cannot announce', () => {
           <p data-testid="veiled" style="color:#ffffff">Over the veil</p>
           <p data-testid="half" style="color:#ffffff;opacity:0.2">Faded</p>
         </div>
+        <div style="position:relative;height:60px">
+          <div style="position:absolute;inset:0;background:#000000"></div>
+          <p data-testid="on-sibling" style="position:relative;color:#ffffff;pointer-events:none">Over a sibling veil</p>
+        </div>
       </body>
     `);
     const found = await legibility(app.page);

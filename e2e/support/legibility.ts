@@ -60,11 +60,22 @@ const SWEEP = `((minTarget, fixed) => {
       const a = top[3];
       return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1);
     };
-    // The ground under an element: its own and its ancestors' backgrounds, laid over each other.
-    // Null where a picture or a gradient lies under the text: its colour is not known.
+    // The ground under a text: what the page paints beneath its middle, laid over each other (an
+    // overlay drawn as a sibling, such as a veil, counts as much as a parent). Null where a picture
+    // or a gradient lies under it: its colour is not known.
     const groundOf = (el) => {
+      const box = el.getBoundingClientRect();
+      // The middle of the part on screen.
+      const x = (Math.max(box.left, 0) + Math.min(box.right, innerWidth)) / 2;
+      const y = (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2;
+      const stack = document.elementsFromPoint(x, y);
+      // From the text's own box down; a text that takes no pointer is not in the stack, and
+      // stands above all of it.
+      const own = stack.findIndex((node) => el.contains(node));
+      const beneath = own < 0 ? stack : stack.slice(own);
       const layers = [];
-      for (let node = el; node; node = node.parentElement) {
+      for (const node of beneath) {
+        if (node.tagName === 'IMG' || node.tagName === 'CANVAS' || node.tagName === 'VIDEO') return null;
         const style = getComputedStyle(node);
         if (style.backgroundImage && style.backgroundImage !== 'none') return null;
         const colour = parse(style.backgroundColor);
