@@ -239,9 +239,7 @@ export function MainScreen({ country = null }: MainScreenProps) {
 
   // The first sync's completion still belongs to the retry of a first sync that failed.
   const retry = () => {
-    bloc
-      .getData({ onSyncDone: onFirstSyncDone })
-      .catch((error: unknown) => reportUnhandled(error));
+    bloc.getData({ onSyncDone: onFirstSyncDone }).catch((error: unknown) => reportUnhandled(error));
   };
 
   useAppResumed(() => {
