@@ -207,6 +207,7 @@ export const enExtras: ExtraTexts = {
   clearRating: 'Clear rating',
   picture: (n) => `Picture ${n}`,
   addChannel: 'Add channel',
+  moreText: 'More',
   // News and the personal drawer
   deleteFavorite: 'Delete favorite',
   noNews: 'No news',

@@ -208,6 +208,7 @@ export const trExtras: ExtraTexts = {
   clearRating: 'Puanı sil',
   picture: (n) => `Resim ${n}`,
   addChannel: 'Kanal ekle',
+  moreText: 'Devamı',
   // News and the personal drawer
   deleteFavorite: 'Favorilerden sil',
   noNews: 'Haber yok',
