@@ -104,8 +104,8 @@ describe('a browser crash right after the first sign-in', () => {
     await page.getByTestId('login-name').fill(name);
     await page.getByTestId('login-password').fill(PASSWORD);
     await page.getByTestId('login-submit').click();
-    const channels = run.page.locator('[data-testid^="playing-now-channel-"]');
-    await channels.first().waitFor({ state: 'visible', timeout: 60000 });
+    const channels = (on: Page) => on.locator('[data-testid^="playing-now-channel-"]').first();
+    await channels(page).waitFor({ state: 'visible', timeout: 60000 });
     await run.page.waitForTimeout(1000);
     const before = [...new Set(run.deviceIds)];
     assert.equal(before.length, 1, 'one device id before the crash');
@@ -125,7 +125,7 @@ describe('a browser crash right after the first sign-in', () => {
         .then(() => 'welcome'),
     ]);
     assert.equal(first, 'main', 'the first screen after the crash');
-    await channels.first().waitFor({ state: 'visible', timeout: 60000 });
+    await channels(run.page).waitFor({ state: 'visible', timeout: 60000 });
     assert.deepEqual([...new Set(run.deviceIds)], before);
     assert.deepEqual(run.errors, []);
   });
