@@ -608,6 +608,19 @@ describe('MainScreenBloc.getData: provider choice and failures', () => {
     expect(h.shown()).toHaveLength(3);
   });
 
+  it('shows the stored guide when only the line-up flag was lost, as in a crash', async () => {
+    const h = await setup();
+    await afterFirstSync(h);
+    await h.session.localStorage.saveChannelsFetched(false);
+    h.api.stub('getUserData', async () => {
+      throw new QuandelError('Server down', ErrorType.errorInResponse);
+    });
+    await h.bloc.getData();
+    await settle();
+    expect(h.shown()).toEqual([MainMenu.loading, MainMenu.playingNowTemp, MainMenu.playingNow]);
+    expect(h.menus.some((menu) => menu.kind === 'error')).toBe(false);
+  });
+
   it('fails its future but frees the flag when a step before the network part fails', async () => {
     const h = await setup();
     const probe = h.connectivity.check.bind(h.connectivity);

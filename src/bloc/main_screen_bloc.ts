@@ -239,10 +239,13 @@ export class MainScreenBloc extends BlocBase {
       this.readStoredData(currentScreen, onSyncDone, run).catch(this.reportError);
     };
     let channelsFetched: boolean;
+    let lineUpStored: boolean;
     try {
       await live(this.askTrackingPermission());
       await live(this.deletePastTvProgram(!checkRefreshInterval));
       channelsFetched = await live(this.localStorage.getChannelsFetched());
+      // The flag is a preference, which a crash can lose while the stored guide stays.
+      lineUpStored = channelsFetched || (await live(this.db.getChannels())).length > 0;
       const interval = refreshInterval({ checkRefreshInterval, pullToRefresh });
       if (interval !== null && !(await live(this.shouldRefresh(interval)))) {
         fromStore();
@@ -295,7 +298,7 @@ export class MainScreenBloc extends BlocBase {
       this.clearBusy(id);
       // A cancelled run's failure is no longer anybody's to see.
       if (!this.isLive(run)) return;
-      if (channelsFetched) fromStore();
+      if (lineUpStored) fromStore();
       else this.emitter.emitError(this.menu, error);
     } finally {
       this.networkParts.delete(id);

@@ -209,6 +209,7 @@ export const bgExtras: ExtraTexts = {
   clearRating: 'Изтрий оценката',
   picture: (n) => `Снимка ${n}`,
   addChannel: 'Добави канала',
+  moreText: 'Още',
   // News and the personal drawer
   deleteFavorite: 'Изтриване от любими',
   noNews: 'Няма новини',

@@ -208,6 +208,7 @@ export const bsExtras: ExtraTexts = {
   clearRating: 'Obriši ocjenu',
   picture: (n) => `Slika ${n}`,
   addChannel: 'Dodaj kanal',
+  moreText: 'Više',
   // News and the personal drawer
   deleteFavorite: 'Ukloni iz favorita',
   noNews: 'Nema vijesti',

@@ -209,6 +209,7 @@ export const deExtras: ExtraTexts = {
   clearRating: 'Bewertung löschen',
   picture: (n) => `Bild ${n}`,
   addChannel: 'Sender hinzufügen',
+  moreText: 'Mehr',
   // News and the personal drawer
   deleteFavorite: 'Aus den Favoriten löschen',
   noNews: 'Keine Nachrichten',

@@ -208,6 +208,7 @@ export const enExtras: ExtraTexts = {
   clearRating: 'Clear rating',
   picture: (n) => `Picture ${n}`,
   addChannel: 'Add channel',
+  moreText: 'More',
   // News and the personal drawer
   deleteFavorite: 'Delete favorite',
   noNews: 'No news',

@@ -210,6 +210,7 @@ export const esExtras: ExtraTexts = {
   clearRating: 'Borrar valoración',
   picture: (n) => `Imagen ${n}`,
   addChannel: 'Añadir canal',
+  moreText: 'Más',
   // News and the personal drawer
   deleteFavorite: 'Eliminar de favoritos',
   noNews: 'No hay noticias',

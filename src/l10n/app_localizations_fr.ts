@@ -210,6 +210,7 @@ export const frExtras: ExtraTexts = {
   clearRating: 'Effacer la note',
   picture: (n) => `Image ${n}`,
   addChannel: 'Ajouter la chaîne',
+  moreText: 'Plus',
   // News and the personal drawer
   deleteFavorite: 'Supprimer des favoris',
   noNews: 'Aucune actualité',

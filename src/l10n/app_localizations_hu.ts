@@ -209,6 +209,7 @@ export const huExtras: ExtraTexts = {
   clearRating: 'Értékelés törlése',
   picture: (n) => `${n}. kép`,
   addChannel: 'Csatorna hozzáadása',
+  moreText: 'Több',
   // News and the personal drawer
   deleteFavorite: 'Törlés a kedvencek közül',
   noNews: 'Nincsenek hírek',

@@ -209,6 +209,7 @@ export const itExtras: ExtraTexts = {
   clearRating: 'Cancella valutazione',
   picture: (n) => `Immagine ${n}`,
   addChannel: 'Aggiungi canale',
+  moreText: 'Altro',
   // News and the personal drawer
   deleteFavorite: 'Elimina dai preferiti',
   noNews: 'Nessuna notizia',

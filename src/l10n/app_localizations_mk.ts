@@ -210,6 +210,7 @@ export const mkExtras: ExtraTexts = {
   clearRating: 'Избриши ја оценката',
   picture: (n) => `Слика ${n}`,
   addChannel: 'Додај канал',
+  moreText: 'Повеќе',
   // News and the personal drawer
   deleteFavorite: 'Избриши од омилени',
   noNews: 'Нема вести',

@@ -209,6 +209,7 @@ export const plExtras: ExtraTexts = {
   clearRating: 'Usuń ocenę',
   picture: (n) => `Zdjęcie ${n}`,
   addChannel: 'Dodaj kanał',
+  moreText: 'Więcej',
   // News and the personal drawer
   deleteFavorite: 'Usuń z ulubionych',
   noNews: 'Brak wiadomości',

@@ -208,6 +208,7 @@ export const slExtras: ExtraTexts = {
   clearRating: 'Izbriši oceno',
   picture: (n) => `Slika ${n}`,
   addChannel: 'Dodaj kanal',
+  moreText: 'Več',
   // News and the personal drawer
   deleteFavorite: 'Odstrani iz priljubljenih',
   noNews: 'Ni novic',

@@ -210,6 +210,7 @@ export const sqExtras: ExtraTexts = {
   clearRating: 'Fshi vlerësimin',
   picture: (n) => `Fotografia ${n}`,
   addChannel: 'Shto kanalin',
+  moreText: 'Më shumë',
   // News and the personal drawer
   deleteFavorite: 'Fshi nga të preferuarat',
   noNews: 'Nuk ka lajme',

@@ -382,6 +382,7 @@ export const srExtras: ExtraTexts = {
   clearRating: 'Obriši ocenu',
   picture: (n) => `Slika ${n}`,
   addChannel: 'Dodaj kanal',
+  moreText: 'Više',
   // News and the personal drawer
   deleteFavorite: 'Ukloni iz omiljenih',
   noNews: 'Nema vesti',
@@ -430,6 +431,7 @@ export const srCyrlExtras: ExtraTexts = {
   clearRating: 'Обриши оцену',
   picture: (n) => `Слика ${n}`,
   addChannel: 'Додај канал',
+  moreText: 'Више',
   // News and the personal drawer
   deleteFavorite: 'Уклони из омиљених',
   noNews: 'Нема вести',

@@ -209,6 +209,7 @@ export const trExtras: ExtraTexts = {
   clearRating: 'Puanı sil',
   picture: (n) => `Resim ${n}`,
   addChannel: 'Kanal ekle',
+  moreText: 'Devamı',
   // News and the personal drawer
   deleteFavorite: 'Favorilerden sil',
   noNews: 'Haber yok',

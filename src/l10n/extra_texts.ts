@@ -39,6 +39,7 @@ export const extraTextKeys = [
   'clearRating',
   'picture',
   'addChannel',
+  'moreText',
   // News and the personal drawer
   'deleteFavorite',
   'noNews',
@@ -93,6 +94,8 @@ export interface ExtraTexts {
   readonly picture: (n: number) => string;
   /** The plus of a channel the user lacks. */
   readonly addChannel: string;
+  /** Shows the rest of a long text, of which the start is shown. */
+  readonly moreText: string;
   /** The favourite card's delete cross. */
   readonly deleteFavorite: string;
   readonly noNews: string;

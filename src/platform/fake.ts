@@ -27,6 +27,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
     http: new FakeHttpClient(),
     connectivity: new FakeConnectivityProbe(),
     preferences: createMemoryKeyValueStore(),
+    durablePreferences: createMemoryKeyValueStore(),
     secureStore: new FakeSecureStore(),
     sqlite: createFakeSqliteOpener(),
     device: new FakeDeviceData(),

@@ -29,6 +29,11 @@ export interface Platform {
   readonly http: HttpClient;
   readonly connectivity: ConnectivityProbe;
   readonly preferences: KeyValueStore;
+  /**
+   * Preferences that must outlive a crash right after their write (the install marker); in the
+   * browser, where the preferences may not, they stay with the secrets.
+   */
+  readonly durablePreferences: KeyValueStore;
   readonly secureStore: SecureStore;
   readonly sqlite: SqliteOpener;
   readonly device: DeviceData;
@@ -69,6 +74,10 @@ const makers: Makers = {
     (
       require('./keyValueStore/device') as typeof import('./keyValueStore/device')
     ).createAsyncStorageKeyValueStore(),
+  durablePreferences: () =>
+    (
+      require('./keyValueStore/durable') as typeof import('./keyValueStore/durable')
+    ).createDurableKeyValueStore(),
   secureStore: () =>
     (require('./secureStore/device') as typeof import('./secureStore/device')).createSecureStore(),
   sqlite: () =>

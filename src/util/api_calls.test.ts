@@ -15,6 +15,7 @@ import {
   type UserAgentSource,
 } from './api_calls';
 import { QuandelError } from './api_client';
+import { PROGRAMME_TIME_LIMITS, REQUEST_TIME_LIMITS } from './request_config';
 
 const ACCESS_KEY = 'k3yOf49LettersAndDigits0123456789abcdefghijklmnop';
 const BASE = 'https://api.test/api/app2';
@@ -226,6 +227,10 @@ describe('request bodies', () => {
     await call(api).catch(() => undefined);
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0].method).toBe('POST');
+    // The programme answers are the large ones.
+    expect(http.requests[0].timeLimits).toEqual(
+      path.startsWith('epg') ? PROGRAMME_TIME_LIMITS : REQUEST_TIME_LIMITS,
+    );
     const [{ url, body }] = sent();
     expect(url).toBe(`${BASE}/${path}`);
     expect(Object.keys(body)).toEqual([...COMMON, ...Object.keys(own)]);

@@ -25,12 +25,14 @@ import { UserData } from '../models/user_data';
 import type { Platform } from '../platform';
 import type { ConnectivityProbe } from '../platform/connectivity';
 import type { DeviceData, PackageData } from '../platform/device';
-import type { HttpClient } from '../platform/http';
+import type { HttpClient, HttpTimeLimits } from '../platform/http';
 import type { Settings } from '../platform/settings';
 import { ApiClient, type ApiLogger } from './api_client';
 import { memberKeys, type JsonObject } from './exact_json';
 import {
   Config,
+  PROGRAMME_TIME_LIMITS,
+  REQUEST_TIME_LIMITS,
   RequestBody,
   RequestMethod,
   ResponseBody,
@@ -238,7 +240,11 @@ export class ApiCalls {
 
   // ---- sending ----
 
-  private send(path: string, body: RequestJsonObject): Promise<JsonObject> {
+  private send(
+    path: string,
+    body: RequestJsonObject,
+    timeLimits: HttpTimeLimits = REQUEST_TIME_LIMITS,
+  ): Promise<JsonObject> {
     const config = new Config(
       RequestMethod.post,
       `${this.baseUrl}/${path}`,
@@ -246,6 +252,7 @@ export class ApiCalls {
       ResponseBody.json(),
       {},
       {},
+      timeLimits,
     );
     return this.client.request(config);
   }
@@ -266,7 +273,7 @@ export class ApiCalls {
       if (requests.length === 0) throw new Error('A programme request needs at least one channel');
       return generateChannelsStringForMD5(requests);
     });
-    const answer = await this.send(path, body);
+    const answer = await this.send(path, body, PROGRAMME_TIME_LIMITS);
     return answerReader(answer, path).requireObject('result', (result) =>
       new JsonReader(result, `${path} result`).requireObjectList(
         'syncResponse',

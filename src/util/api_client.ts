@@ -222,6 +222,7 @@ export class ApiClient {
       method: config.method,
       url: config.url,
       headers: {},
+      timeLimits: config.timeLimits,
     };
     this.addBody(this.addCookies(this.addHeaders(request, config), config), config);
     const response = await this.http.send(request);

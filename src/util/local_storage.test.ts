@@ -838,4 +838,38 @@ describe('the secrets of an earlier install', () => {
     await expect(check()).resolves.toBe(true);
     expect([...device.secureStore.items.keys()]).toEqual([]);
   });
+  describe('with the marker kept apart from the preferences', () => {
+    const durable = new MemoryTextStorage();
+    const checkApart = () =>
+      clearSecretsOfEarlierInstall({
+        preferences: device.preferences,
+        marker: createMemoryKeyValueStore(durable),
+        secureStore: device.secureStore,
+        appGroup: GROUP,
+      });
+    beforeEach(() => durable.items.clear());
+
+    it('stay after a crash that lost every preference written since the start', async () => {
+      leaveSecrets();
+      await expect(checkApart()).resolves.toBe(true);
+      await device.open().saveCurrentUser(makeUser());
+      await device.preferences.setBool(PrefKeys.tutorialSeen, true);
+
+      device.prefText.items.clear();
+
+      await expect(checkApart()).resolves.toBe(false);
+      expect(await device.open().getSessionId()).toBe(SESSION);
+    });
+
+    it('stay with an install whose marker an earlier build kept among the preferences', async () => {
+      leaveSecrets();
+      await device.preferences.setBool(PrefKeys.installChecked, true);
+
+      await expect(checkApart()).resolves.toBe(false);
+      device.prefText.items.clear();
+      await expect(checkApart()).resolves.toBe(false);
+
+      expect([...device.secureStore.items.keys()]).toEqual(LEFT_BEHIND);
+    });
+  });
 });

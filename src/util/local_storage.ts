@@ -47,6 +47,11 @@ export const WidgetSecretKeys = {
 
 export interface InstallSecretsDeps {
   preferences: KeyValueStore;
+  /**
+   * Holds the marker; the preferences unless given. It must outlive a crash as the secrets do:
+   * a marker lost while they stay would read as a new install and remove them.
+   */
+  marker?: KeyValueStore;
   secureStore: SecureStore;
   /** The widgets' shared keychain group, whose entries outlive an uninstall as well. */
   appGroup: string;
@@ -62,15 +67,17 @@ export interface InstallSecretsDeps {
  */
 export async function clearSecretsOfEarlierInstall(deps: InstallSecretsDeps): Promise<boolean> {
   const { preferences, secureStore } = deps;
-  const marker = await preferences.getBool(PrefKeys.installChecked);
+  const markers = deps.marker ?? preferences;
+  const marker = await markers.getBool(PrefKeys.installChecked);
   if (marker === true) return false;
   if (marker === null) {
+    // Preferences (an earlier build's marker among them): an install from before the marker.
     const earlierInstall = (await preferences.keys()).length > 0;
     if (earlierInstall) {
-      await preferences.setBool(PrefKeys.installChecked, true);
+      await markers.setBool(PrefKeys.installChecked, true);
       return false;
     }
-    await preferences.setBool(PrefKeys.installChecked, false);
+    await markers.setBool(PrefKeys.installChecked, false);
   }
   const group = { accessGroup: deps.appGroup };
   const removals: [string, SecureStoreOptions?][] = [
@@ -90,7 +97,7 @@ export async function clearSecretsOfEarlierInstall(deps: InstallSecretsDeps): Pr
       { cause: failures[0] },
     );
   }
-  await preferences.setBool(PrefKeys.installChecked, true);
+  await markers.setBool(PrefKeys.installChecked, true);
   return true;
 }
 

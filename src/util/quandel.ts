@@ -161,6 +161,7 @@ export class Quandel {
     ]);
     Quandel._installChecked = clearSecretsOfEarlierInstall({
       preferences: platform.preferences,
+      marker: platform.durablePreferences,
       secureStore: platform.secureStore,
       appGroup: settings.widgetAppGroup,
     }).then(

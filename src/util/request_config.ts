@@ -1,5 +1,5 @@
 // One request to the server API, built by an endpoint operation and read only by the transport.
-import type { HttpMethod } from '../platform/http';
+import type { HttpMethod, HttpTimeLimits } from '../platform/http';
 
 /** A value a request body may hold. Bodies are built by our own code: keys are member names. */
 export type RequestJson =
@@ -94,6 +94,18 @@ export interface Cookie {
   readonly value: string;
 }
 
+/**
+ * The time limits of a call. Generous: a phone on a weak network is slow, and a server that
+ * accepted the connection and never answers must still end in an error the user can retry.
+ */
+export const REQUEST_TIME_LIMITS: HttpTimeLimits = { answerMs: 30_000, bodyMs: 60_000 };
+
+/**
+ * The programme calls: the server builds a large answer (megabytes for a week of 200
+ * channels), and on React Native the answer limit covers the whole download.
+ */
+export const PROGRAMME_TIME_LIMITS: HttpTimeLimits = { answerMs: 120_000, bodyMs: 300_000 };
+
 export class Config {
   constructor(
     readonly requestMethod: RequestMethod,
@@ -102,6 +114,7 @@ export class Config {
     readonly response: JsonResponse = ResponseBody.json(),
     readonly headers: Readonly<Record<string, string>> = {},
     readonly cookies: Readonly<Record<string, Cookie | string>> = {},
+    readonly timeLimits: HttpTimeLimits = REQUEST_TIME_LIMITS,
   ) {}
 
   /** The wire name, "POST" and so on. */

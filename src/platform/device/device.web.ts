@@ -1,11 +1,30 @@
-// The browser has no device id or model: a random id kept in localStorage stands for the
-// device, and the user agent's data names the system.
+// The browser has no device id or model: a random id kept in IndexedDB stands for the device,
+// and the user agent's data names the system.
 import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 
+import { createIdbTextStorage } from '../keyValueStore/idb_storage';
 import { deviceTimeZone, type DeviceData, type PackageData } from './index';
 
-const DEVICE_ID_KEY = 'quandel-web-device-id';
+/** Where earlier builds kept the id; localStorage may lose a write in a crash. */
+const LEGACY_DEVICE_ID_KEY = 'quandel-web-device-id';
+const DEVICE_ID_KEY = 'deviceId';
+
+let deviceIdRead: Promise<string> | null = null;
+
+/**
+ * The server binds a session to the device id: a new one after a crash would end the session.
+ * So it is kept where a write is on disk before it completes, with the session's secrets.
+ */
+function durableDeviceId(): Promise<string> {
+  deviceIdRead ??= createIdbTextStorage('quandel-durable')
+    .getOrAdd(DEVICE_ID_KEY, () => localStorage.getItem(LEGACY_DEVICE_ID_KEY) ?? randomId())
+    .catch((error: unknown) => {
+      deviceIdRead = null;
+      throw error;
+    });
+  return deviceIdRead;
+}
 
 function randomId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -27,14 +46,7 @@ export function createDeviceData(): DeviceData {
   const system = browserSystem();
   const shortest = Math.min(window.screen?.width ?? 0, window.screen?.height ?? 0);
   return {
-    async deviceId() {
-      let id = localStorage.getItem(DEVICE_ID_KEY);
-      if (!id) {
-        id = randomId();
-        localStorage.setItem(DEVICE_ID_KEY, id);
-      }
-      return id;
-    },
+    deviceId: durableDeviceId,
     model: 'Browser',
     brand: 'web',
     systemName: system.name,

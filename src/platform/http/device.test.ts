@@ -1,4 +1,5 @@
 import { FetchHttpClient } from './device';
+import { HttpConnectionError, HttpTimeoutError, type HttpTimeLimits } from './index';
 
 const URL = 'https://guide.example/api/app2/epgSync/';
 
@@ -77,5 +78,82 @@ describe('FetchHttpClient', () => {
     });
     const response = await client.send({ method: 'POST', url: URL, headers: {} });
     expect([response.status, response.reasonPhrase]).toEqual([502, 'Bad Gateway']);
+  });
+
+  describe('time limits', () => {
+    const LIMITS: HttpTimeLimits = { answerMs: 30_000, bodyMs: 60_000 };
+
+    /** A rejection for the signal's abort, as fetch and body reads give it. */
+    const onAbort = (signal: AbortSignal | null | undefined, fail: (error: unknown) => void) =>
+      signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
+
+    /** The server took the connection and never answers. */
+    const silentServer = (async (_: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => onAbort(init.signal, reject))) as typeof fetch;
+
+    /** The status and headers come, then the body stops after its first bytes. */
+    const stalledBody = (async (_: string, init: RequestInit) =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(utf8('{"result":'));
+            onAbort(init.signal, (error) => controller.error(error));
+          },
+        }),
+        { status: 200, statusText: 'OK' },
+      )) as typeof fetch;
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** How the request ended and when, in fake milliseconds after sending. */
+    async function outcome(fetchImpl: typeof fetch, stepMs = 1_000, maxMs = 400_000) {
+      const client = new FetchHttpClient(fetchImpl);
+      let ended: { at: number; result: unknown } | null = null;
+      const started = Date.now();
+      client.send({ method: 'POST', url: URL, headers: {}, timeLimits: LIMITS }).then(
+        (result) => (ended = { at: Date.now() - started, result }),
+        (result: unknown) => (ended = { at: Date.now() - started, result }),
+      );
+      while (ended === null && Date.now() - started < maxMs) {
+        await jest.advanceTimersByTimeAsync(stepMs);
+      }
+      return ended as { at: number; result: unknown } | null;
+    }
+
+    it.each<[string, typeof fetch, number]>([
+      ['no answer at all', silentServer, LIMITS.answerMs],
+      ['a body that stops coming', stalledBody, LIMITS.bodyMs],
+    ])('ends %s at its limit with a time-out', async (_, fetchImpl, limitMs) => {
+      const ended = await outcome(fetchImpl);
+      expect(ended?.result).toBeInstanceOf(HttpTimeoutError);
+      expect(ended?.result).toBeInstanceOf(HttpConnectionError);
+      expect((ended?.result as HttpTimeoutError).limitMs).toBe(limitMs);
+      expect(ended?.at).toBe(limitMs);
+    });
+
+    it('lets a slow answer that comes within its limits through, and cancels nothing after', async () => {
+      let signal: AbortSignal | null | undefined;
+      const slow = (async (_: string, init: RequestInit) => {
+        signal = init.signal;
+        await new Promise((resolve) => setTimeout(resolve, LIMITS.answerMs - 1_000));
+        return new Response(utf8('{"result":1}'), { status: 200, statusText: 'OK' });
+      }) as typeof fetch;
+      const ended = await outcome(slow);
+      expect(ended?.result).toMatchObject({ status: 200, body: '{"result":1}' });
+      await jest.advanceTimersByTimeAsync(LIMITS.bodyMs * 2);
+      expect(signal?.aborted).toBe(false);
+    });
+
+    it('fails a refused or broken connection at once as a connection failure', async () => {
+      const refused = (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as typeof fetch;
+      const ended = await outcome(refused, 1);
+      expect(ended?.at).toBe(0);
+      expect(ended?.result).toBeInstanceOf(HttpConnectionError);
+      expect(ended?.result).not.toBeInstanceOf(HttpTimeoutError);
+      expect(((ended?.result as Error).cause as Error).message).toBe('Failed to fetch');
+    });
   });
 });

@@ -1,10 +1,13 @@
 import { Platform } from 'react-native';
 
 import {
+  HttpConnectionError,
+  HttpTimeoutError,
   reasonPhraseFor,
   utf8ByteLength,
   type HttpClient,
   type HttpRequest,
+  type HttpTimeLimits,
   type HttpResponse,
 } from './index';
 
@@ -32,29 +35,93 @@ export class FetchHttpClient implements HttpClient {
       if (request.body !== undefined)
         headers['Content-Length'] = String(utf8ByteLength(request.body));
     }
-    const response = await this.fetchImpl(request.url, {
-      method: request.method,
-      headers,
-      body: request.body,
+    const limit = new TimeLimit(request.url, request.timeLimits);
+    try {
+      limit.start('answer');
+      let response: Response;
+      try {
+        response = await this.fetchImpl(request.url, {
+          method: request.method,
+          headers,
+          body: request.body,
+          signal: limit.signal,
+        });
+      } catch (cause) {
+        throw limit.failure(cause);
+      }
+      const responseHeaders: Record<string, string> = {};
+      response.headers.forEach((value, key) => {
+        responseHeaders[key.toLowerCase()] = value;
+      });
+      limit.start('body');
+      let received: ArrayBuffer | string;
+      try {
+        // The transport fails any other status by the status alone, whatever its body holds.
+        received = response.status === 200 ? await response.arrayBuffer() : await response.text();
+      } catch (cause) {
+        throw limit.failure(cause);
+      }
+      const body = typeof received === 'string' ? received : strictText(received, request.url);
+      return {
+        status: response.status,
+        reasonPhrase: reasonPhraseFor(response.status, response.statusText),
+        headers: responseHeaders,
+        body,
+      };
+    } finally {
+      limit.stop();
+    }
+  }
+}
+
+/**
+ * The limits of one request, on one abort signal. React Native's fetch settles only once the
+ * whole body is in, so there the answer limit covers the body as well.
+ */
+class TimeLimit {
+  private readonly controller: AbortController | null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The limit that ran out, or null. */
+  private ranOut: number | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly limits: HttpTimeLimits | undefined,
+  ) {
+    this.controller = limits ? new AbortController() : null;
+  }
+
+  get signal(): AbortSignal | undefined {
+    return this.controller?.signal;
+  }
+
+  start(part: 'answer' | 'body'): void {
+    if (!this.limits || !this.controller) return;
+    this.stop();
+    const ms = part === 'answer' ? this.limits.answerMs : this.limits.bodyMs;
+    const controller = this.controller;
+    this.timer = setTimeout(() => {
+      this.ranOut = ms;
+      controller.abort();
+    }, ms);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** What a failed fetch or body read becomes: a time-out, or a broken connection. */
+  failure(cause: unknown): Error {
+    if (this.ranOut !== null) return new HttpTimeoutError(this.url, this.ranOut, { cause });
+    return new HttpConnectionError(`The request to ${this.url} failed: ${String(cause)}`, {
+      cause,
     });
-    const responseHeaders: Record<string, string> = {};
-    response.headers.forEach((value, key) => {
-      responseHeaders[key.toLowerCase()] = value;
-    });
-    return {
-      status: response.status,
-      reasonPhrase: reasonPhraseFor(response.status, response.statusText),
-      headers: responseHeaders,
-      // The transport fails any other status by the status alone, whatever its body holds.
-      body:
-        response.status === 200 ? await strictText(response, request.url) : await response.text(),
-    };
   }
 }
 
 /** `text()` would put replacement characters where the bytes are not UTF-8. */
-async function strictText(response: Response, url: string): Promise<string> {
-  const bytes = await response.arrayBuffer();
+function strictText(bytes: ArrayBuffer, url: string): string {
   try {
     return STRICT_UTF8.decode(bytes);
   } catch (cause) {

@@ -2,12 +2,43 @@
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 
+/** How long one request may take; past a limit it is cancelled and fails with HttpTimeoutError. */
+export interface HttpTimeLimits {
+  /** From sending until the answer's status and headers have come. */
+  readonly answerMs: number;
+  /** From then until the whole body has come. */
+  readonly bodyMs: number;
+}
+
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
   headers: Record<string, string>;
   /** Sent as UTF-8. */
   body?: string;
+  /** None: the request waits as long as the platform lets it. */
+  timeLimits?: HttpTimeLimits;
+}
+
+/**
+ * The server was not reached, or the connection broke before the whole answer came: the
+ * request may or may not have arrived.
+ */
+export class HttpConnectionError extends Error {
+  override readonly name: string = 'HttpConnectionError';
+}
+
+/** No answer, or no whole answer, within the request's time limit; the request was cancelled. */
+export class HttpTimeoutError extends HttpConnectionError {
+  override readonly name = 'HttpTimeoutError';
+
+  constructor(
+    readonly url: string,
+    readonly limitMs: number,
+    options?: ErrorOptions,
+  ) {
+    super(`No answer from ${url} within ${limitMs} ms`, options);
+  }
 }
 
 export interface HttpResponse {

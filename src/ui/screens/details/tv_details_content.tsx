@@ -12,6 +12,7 @@ import type { TvShow } from '../../../models/tv_show';
 import type { TvShowCast } from '../../../models/tv_show_cast';
 import { MyColors } from '../../../util/my_colors';
 import { TutorialUtil } from '../../widgets/tutorial_util';
+import { LongText } from '../../widgets/long_text';
 import { getChannelById, timestampToDateString, Util } from '../../../util/util';
 import { PageOpener } from '../../navigator/page_opener';
 import { useOwnRoute } from '../../navigator/own_route';
@@ -498,7 +499,11 @@ function Sections({ layout, show, wrapGallery, onPersonPage }: SectionsProps) {
     <View style={styles.sectionList}>
       {show.description != null ? (
         <Section id="synopsis" heading={texts.synopsis}>
-          <Text style={[styles.synopsis, { color: MyColors.textPrimary }]}>{show.description}</Text>
+          <LongText
+            text={show.description}
+            style={[styles.synopsis, { color: MyColors.textPrimary }]}
+            testID="details-synopsis"
+          />
         </Section>
       ) : null}
       {cast.length > 0 ? (

@@ -70,14 +70,20 @@ jest.mock('../../../bloc/main_screen_bloc', () => ({
 }));
 
 // The body is the plug-in of the content screens: a marker of what it was given.
-const mockBodies: { menu: MainMenu | null; categoryBloc: TvProgramBloc | null }[] = [];
+interface MockBodyProps {
+  menu: MainMenu | null;
+  categoryBloc: TvProgramBloc | null;
+  failure?: { error: unknown } | null;
+  onRetry?: () => void;
+}
+const mockBodies: MockBodyProps[] = [];
 jest.mock('./main_screen_body', () => {
   const actual = jest.requireActual('./main_screen_body');
   const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     ...actual,
-    MainScreenBody: (props: { menu: MainMenu | null; categoryBloc: TvProgramBloc | null }) => {
-      mockBodies.push({ menu: props.menu, categoryBloc: props.categoryBloc });
+    MainScreenBody: (props: MockBodyProps) => {
+      mockBodies.push(props);
       return <Label testID="body">{String(props.menu)}</Label>;
     },
   };
@@ -311,6 +317,30 @@ describe('MainScreen', () => {
     await publish(errorResult(other));
     await nextTurn();
     expect(screen.getByTestId('error-dialog-message')).toHaveTextContent(other.message);
+  });
+
+  it('leaves a failed first sync in the body, whose retry syncs again and ends the first sync', async () => {
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((run) => {
+      run(0);
+      return 0;
+    });
+    const subscriptions = jest.spyOn(bridge, 'onWidgetClicked');
+    await showMainScreen();
+    const failure = new QuandelError('Internal Server Error [500]', ErrorType.unknown);
+    await publish(errorResult(failure));
+    expect(mockBodies.at(-1)?.failure).toEqual({ kind: 'error', error: failure });
+
+    await act(async () => mockBodies.at(-1)?.onRetry?.());
+    expect(mockBloc.syncs).toHaveLength(2);
+    // Not under the refresh rule: the failed sync stored no stamp to wait for.
+    expect(mockBloc.syncs[1].checkRefreshInterval).toBeFalsy();
+    await act(async () => {
+      await mockBloc.syncs[1].onSyncDone?.();
+    });
+    expect(subscriptions).toHaveBeenCalledTimes(1);
+
+    await publish(dataResult(MainMenu.playingNow));
+    expect(mockBodies.at(-1)?.failure).toBeNull();
   });
 
   it('switches to playing now on the back key and lets playing now be left', async () => {

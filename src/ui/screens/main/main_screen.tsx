@@ -241,6 +241,11 @@ export function MainScreen({ country = null }: MainScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
+  // The first sync's completion still belongs to the retry of a first sync that failed.
+  const retry = () => {
+    bloc.getData({ onSyncDone: onFirstSyncDone }).catch((error: unknown) => reportUnhandled(error));
+  };
+
   useAppResumed(() => {
     returnToForeground({
       bloc: shown.current ? bloc : null,
@@ -375,6 +380,8 @@ export function MainScreen({ country = null }: MainScreenProps) {
       <View style={styles.body} testID={`main-body-${menu ?? 'none'}`}>
         <MainScreenBody
           menu={menu}
+          failure={menuResult.kind === 'error' ? menuResult : null}
+          onRetry={retry}
           mainScreenBloc={bloc}
           categoryBloc={categoryBloc}
           tutorialKeys={tutorialKeys}

@@ -82,6 +82,10 @@ export function useCategoryBloc(menu: MainMenu | null, mainScreenBloc: MainScree
 export interface MainScreenBodyProps {
   /** The menu stream's latest value; null while it has none or holds an error. */
   menu: MainMenu | null;
+  /** The sync's failure while it is the menu stream's latest event. */
+  failure?: { error: unknown } | null;
+  /** Runs the sync again after a failure. */
+  onRetry?: () => void;
   mainScreenBloc: MainScreenBloc;
   /** The category list's bloc for a category value (`useCategoryBloc`). */
   categoryBloc: TvProgramBloc | null;
@@ -92,6 +96,17 @@ export interface MainScreenBodyProps {
 
 export function MainScreenBody(props: MainScreenBodyProps): ReactElement {
   const { menu, mainScreenBloc, categoryBloc, tutorialKeys, playingNowRef, liveButtonRef } = props;
+  // Nothing stored to show in place of a failed sync: a bar alone would be a screen without a
+  // way on, so the failure stands here with its retry.
+  if (menu === null && props.failure) {
+    return (
+      <ErrorWithRefreshButton
+        testID="main-sync-error"
+        error={props.failure.error}
+        onRefresh={() => props.onRetry?.()}
+      />
+    );
+  }
   switch (menu) {
     case MainMenu.playingNowTemp:
       return (
@@ -137,7 +152,7 @@ export function MainScreenBody(props: MainScreenBodyProps): ReactElement {
         <DefaultProgressBar />
       );
     default:
-      // loading, providerNotSet (the provider choice follows), and no value or an error.
+      // loading, providerNotSet (the provider choice follows), and no value yet.
       return <DefaultProgressBar testID="main-progress" />;
   }
 }
