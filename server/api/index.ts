@@ -3,7 +3,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 
-import { BodyTooLargeError, readBody, sendJson, type RouteHandler } from '../http';
+import { JsonPieces, writeJsonAnswer } from '../answer';
+import { BodyTooLargeError, readBody, type RouteHandler } from '../http';
 import { accountEndpoints } from './accounts';
 import { alarmEndpoints } from './alarms';
 import type { ApiContext, Endpoint } from './context';
@@ -106,27 +107,33 @@ async function answer(ctx: ApiContext, req: http.IncomingMessage, name: string):
   return endpoint.handle({ ...call, user: call.user ?? null });
 }
 
+function errorAnswer(error: unknown, name: string): Record<string, unknown> {
+  if (error instanceof ApiError) {
+    return {
+      ...(error.result ? { result: error.result } : {}),
+      error: { code: error.code, message: error.message },
+    };
+  }
+  console.error(`Call ${name}/ failed:`, error);
+  return { error: { code: 500, message: 'The server could not answer this call.' } };
+}
+
 export function apiRoute(ctx: ApiContext): RouteHandler {
   return async (req, res, url) => {
     if (!url.pathname.startsWith(API_PREFIX)) return false;
     const rest = url.pathname.slice(API_PREFIX.length);
     const name = rest.endsWith('/') ? rest.slice(0, -1) : rest;
+    let text: string | JsonPieces;
     try {
       const result = await answer(ctx, req, name);
-      sendJson(res, 200, { result });
+      text =
+        result instanceof JsonPieces
+          ? new JsonPieces(`{"result":${result.head}`, result.pieces, `${result.tail}}`)
+          : JSON.stringify({ result });
     } catch (error) {
-      if (error instanceof ApiError) {
-        sendJson(res, 200, {
-          ...(error.result ? { result: error.result } : {}),
-          error: { code: error.code, message: error.message },
-        });
-      } else {
-        console.error(`Call ${name}/ failed:`, error);
-        sendJson(res, 200, {
-          error: { code: 500, message: 'The server could not answer this call.' },
-        });
-      }
+      text = JSON.stringify(errorAnswer(error, name));
     }
+    await writeJsonAnswer(req, res, text);
     return true;
   };
 }
