@@ -28,15 +28,6 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Origin the caller reached us at, for the pictures of its answer; a Host header of another
- * shape is not echoed. */
-function baseUrl(req: http.IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : fallback;
-}
-
 function parseBody(text: string): Body {
   let value: unknown;
   try {
@@ -76,7 +67,8 @@ async function answer(ctx: ApiContext, req: http.IncomingMessage, name: string):
   const call = {
     ctx,
     body,
-    base: baseUrl(req, ctx.origin()),
+    // Never the request's Host: a forged one would point the pictures anywhere.
+    base: ctx.origin(),
     sessionId: null as string | null,
     user: null as ReturnType<typeof userBySession> | null,
   };

@@ -197,6 +197,11 @@ function castJson(
   }));
 }
 
+// An id that is not of its kind (a "..") would make the app's address another page of the site.
+const IMDB_ID = /^tt\d+$/;
+const TRAILER_ID = /^[A-Za-z0-9_-]+$/;
+const idOrNull = (id: string | null, shape: RegExp) => (id !== null && shape.test(id) ? id : null);
+
 export function showJson(call: Call, show: ShowInfo, full: boolean): Record<string, unknown> {
   const { ctx, base } = call;
   const names = (type: string) =>
@@ -214,14 +219,14 @@ export function showJson(call: Call, show: ShowInfo, full: boolean): Record<stri
     year: show.year,
     rating: show.rating,
     ...ratings(ctx, show.tvID, call.user!.id),
-    imdbID: show.imdbID,
+    imdbID: idOrNull(show.imdbID, IMDB_ID),
     description: show.description,
     actor: show.cast.map((c) => ctx.catalogue.persons.get(c.personID)!.name).join(', ') || null,
     director: names('director'),
     writer: names('writer'),
     image: `${base}/media/thumb/${show.tvID}.svg`,
     link: `${base}/shows/${show.tvID}`,
-    youtube: show.youtube,
+    youtube: idOrNull(show.youtube, TRAILER_ID),
     genre: show.genre.map((id) => ctx.catalogue.genres[id - 1].name).join(', '),
     images: Array.from(
       { length: show.galleryCount },
