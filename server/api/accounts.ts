@@ -1,6 +1,7 @@
 // register/, login/, externalAuth/, logout/, user/, set/, webpushtoken/
 import type { Call, Endpoint } from './context';
 import { ApiError, badRequest, optBool, optInt, optText, reqObject, reqText } from './envelope';
+import { nameKey, nameProblem, storedName } from './names';
 import { hashPassword, verifyNoPassword, verifyPassword } from './password';
 import {
   createUser,
@@ -12,8 +13,8 @@ import {
   signUpLocale,
   touchChannels,
   userById,
+  userByName,
   userJson,
-  type UserRow,
 } from './users';
 
 const MAX_DEVICE_LENGTH = 200;
@@ -38,20 +39,17 @@ const register: Endpoint = {
   auth: 'none',
   async handle(call) {
     const device = requireDevice(call);
-    const username = reqText(call.body, 'username', 64).trim();
+    const username = storedName(reqText(call.body, 'username', 256));
     const password = reqText(call.body, 'password', 256);
     const email = reqText(call.body, 'email', 254).trim();
-    if (username.length < 4) throw badRequest('Username must be at least 4 characters in length!');
-    if (username.toLowerCase() === 'guest') throw new ApiError(409, 'This username is reserved.');
+    const problem = nameProblem(username);
+    if (problem) throw badRequest(problem);
+    if (nameKey(username) === 'guest') throw new ApiError(409, 'This username is reserved.');
     if (password.length < 6) throw badRequest('Password must be at least 6 characters in length!');
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Invalid e-mail address.');
     const { hash, salt } = await hashPassword(password);
-    const taken = call.ctx.db
-      .prepare(
-        'SELECT 1 FROM users WHERE guest = 0 AND provider IS NULL AND username = ? COLLATE NOCASE',
-      )
-      .get(username);
-    if (taken) throw new ApiError(409, 'This username is already taken.');
+    // Checked after the await, with no other between it and the insert.
+    if (userByName(call.ctx, username)) throw new ApiError(409, 'This username is already taken.');
     const id = createUser(call.ctx, {
       username,
       passwordHash: hash,
@@ -68,13 +66,9 @@ const login: Endpoint = {
   auth: 'none',
   async handle(call) {
     const device = requireDevice(call);
-    const username = reqText(call.body, 'username', 64).trim();
+    const username = reqText(call.body, 'username', 256).trim();
     const password = reqText(call.body, 'password', 256);
-    const user = call.ctx.db
-      .prepare(
-        'SELECT * FROM users WHERE guest = 0 AND provider IS NULL AND username = ? COLLATE NOCASE',
-      )
-      .get(username) as UserRow | undefined;
+    const user = userByName(call.ctx, username);
     const ok =
       user?.password_hash && user.password_salt
         ? await verifyPassword(password, user.password_hash, user.password_salt)

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { ApiContext } from './context';
 import { ApiError } from './envelope';
+import { nameKey } from './names';
 
 export interface UserRow {
   id: number;
@@ -83,6 +84,17 @@ export function userById(ctx: ApiContext, id: number): UserRow {
   return user;
 }
 
+/** The name-and-password account of a name. An older file may hold two whose names differ only
+ * in form: the one stored exactly as given wins. */
+export function userByName(ctx: ApiContext, name: string): UserRow | undefined {
+  return ctx.db
+    .prepare(
+      'SELECT * FROM users WHERE guest = 0 AND provider IS NULL AND username_key = ? ' +
+        'ORDER BY username = ? DESC, id LIMIT 1',
+    )
+    .get(nameKey(name), name) as UserRow | undefined;
+}
+
 export function userChannels(user: UserRow): number[] {
   const parsed: unknown = JSON.parse(user.channels);
   return Array.isArray(parsed) ? parsed.filter((id): id is number => Number.isSafeInteger(id)) : [];
@@ -113,12 +125,14 @@ export function createUser(ctx: ApiContext, user: NewUser): number {
   const now = Math.floor(ctx.now() / 1000);
   const info = ctx.db
     .prepare(
-      `INSERT INTO users (username, guest, password_hash, password_salt, provider, provider_subject,
-         display_name, email, country_code, language, alarms_changed, channels_changed, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (username, username_key, guest, password_hash, password_salt, provider,
+         provider_subject, display_name, email, country_code, language, alarms_changed,
+         channels_changed, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.username,
+      nameKey(user.username),
       user.guest ? 1 : 0,
       user.passwordHash ?? null,
       user.passwordSalt ?? null,
