@@ -91,6 +91,15 @@ export const MIGRATIONS: readonly string[] = [
   // unique: an older file may hold two accounts whose names differ only in that form.
   `ALTER TABLE users ADD COLUMN username_key TEXT;
    CREATE INDEX users_login_key ON users (username_key) WHERE guest = 0 AND provider IS NULL;`,
+  // A push token belongs to the session that registered it (older ones to no session), which
+  // keeps a few at most; the alarm pass finds the rules of the broadcasts due by these indexes.
+  `ALTER TABLE push_tokens ADD COLUMN session_hash TEXT
+     REFERENCES sessions (id_hash) ON DELETE CASCADE;
+   CREATE INDEX push_tokens_session ON push_tokens (session_hash);
+   CREATE INDEX push_tokens_user ON push_tokens (user_id);
+   CREATE INDEX alarm_rules_programme ON alarm_rules (program_id) WHERE type = 2;
+   CREATE INDEX alarm_rules_show ON alarm_rules (tv_id) WHERE type = 1;
+   CREATE INDEX alarm_rules_person ON alarm_rules (person_id) WHERE type IN (3, 4);`,
 ];
 
 /** Work a schema step needs beyond SQL, run right after it, by the version it leads to. */

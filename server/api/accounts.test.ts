@@ -212,6 +212,51 @@ describe('accounts and sessions', () => {
   });
 });
 
+describe('push tokens', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  const tokens = () =>
+    (t.server.db.prepare('SELECT token FROM push_tokens ORDER BY token').all() as any[]).map(
+      (r) => r.token,
+    );
+
+  it('keeps the latest five tokens of a session, each of at most 1024 characters', async () => {
+    const phone = new Client(t.url, 'phone');
+    await phone.signIn('register', {
+      username: 'tokens',
+      password: 'secret-pass',
+      email: 't@example.com',
+    });
+    const tablet = new Client(t.url, 'tablet');
+    await tablet.signIn('login', { username: 'tokens', password: 'secret-pass' });
+    await tablet.ok('webpushtoken', { token: 'tablet-token' });
+    for (let i = 0; i < 8; i++) {
+      t.clock.now += 1000;
+      await phone.ok('webpushtoken', { token: `phone-${i}` });
+    }
+    expect(tokens()).toEqual([
+      'phone-3',
+      'phone-4',
+      'phone-5',
+      'phone-6',
+      'phone-7',
+      'tablet-token',
+    ]);
+
+    const long = await phone.call('webpushtoken', { token: 'x'.repeat(1025) });
+    expect(long.error).toEqual({ code: 400, message: 'token is too long.' });
+    await phone.ok('webpushtoken', { token: 'y'.repeat(1024) });
+    expect(tokens()).toHaveLength(6);
+    // A session's tokens end with it.
+    await tablet.ok('logout');
+    expect(tokens()).not.toContain('tablet-token');
+  });
+});
+
 describe('user names', () => {
   let t: TestServer;
   beforeAll(async () => {

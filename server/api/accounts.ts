@@ -6,6 +6,7 @@ import { hashPassword, verifyNoPassword, verifyPassword } from './password';
 import {
   createUser,
   endSession,
+  hashSession,
   LANGUAGES,
   LEAD_TIMES,
   newSession,
@@ -223,13 +224,19 @@ const set: Endpoint = {
   },
 };
 
+/** Tokens one session keeps: a device has one, and a few more while a refresh is under way. */
+export const TOKENS_PER_SESSION = 5;
+/** Longer than any push service's device token. */
+export const MAX_TOKEN_LENGTH = 1024;
+
 const webpushtoken: Endpoint = {
   auth: 'required',
   handle(call) {
-    const token = optText(call.body, 'token', 4096);
-    const oldToken = optText(call.body, 'oldToken', 4096);
+    const token = optText(call.body, 'token', MAX_TOKEN_LENGTH);
+    const oldToken = optText(call.body, 'oldToken', MAX_TOKEN_LENGTH);
     if (token === '' || oldToken === '') throw badRequest('A push token must not be empty.');
     const db = call.ctx.db;
+    const session = hashSession(call.sessionId!);
     db.transaction(() => {
       if (oldToken !== null) {
         db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(
@@ -239,9 +246,15 @@ const webpushtoken: Endpoint = {
       }
       if (token !== null) {
         db.prepare(
-          'INSERT INTO push_tokens (token, user_id, created) VALUES (?, ?, ?) ' +
-            'ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, created = excluded.created',
-        ).run(token, call.user!.id, call.ctx.now());
+          'INSERT INTO push_tokens (token, user_id, session_hash, created) VALUES (?, ?, ?, ?) ' +
+            'ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, ' +
+            'session_hash = excluded.session_hash, created = excluded.created',
+        ).run(token, call.user!.id, session, call.ctx.now());
+        // The session's oldest go: they are the ones its device no longer holds.
+        db.prepare(
+          'DELETE FROM push_tokens WHERE session_hash = ? AND rowid NOT IN (SELECT rowid FROM ' +
+            'push_tokens WHERE session_hash = ? ORDER BY created DESC, rowid DESC LIMIT ?)',
+        ).run(session, session, TOKENS_PER_SESSION);
       }
     })();
     return { registered: token !== null, removed: oldToken !== null };

@@ -50,7 +50,7 @@ export const LANGUAGES = [
 export const LEAD_TIMES = [1, 5, 10, 20, 30, 60, 120];
 export const MAX_CHANNELS = 200;
 
-function hashSession(sessionId: string): string {
+export function hashSession(sessionId: string): string {
   return createHash('sha256').update(sessionId).digest('hex');
 }
 
