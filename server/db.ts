@@ -100,6 +100,9 @@ export const MIGRATIONS: readonly string[] = [
    CREATE INDEX alarm_rules_programme ON alarm_rules (program_id) WHERE type = 2;
    CREATE INDEX alarm_rules_show ON alarm_rules (tv_id) WHERE type = 1;
    CREATE INDEX alarm_rules_person ON alarm_rules (person_id) WHERE type IN (3, 4);`,
+  // The channel-list marker the session was last answered: a change sent from an older list is
+  // refused. NULL for sessions older than this column, which are not judged.
+  `ALTER TABLE sessions ADD COLUMN channels_seen INTEGER;`,
 ];
 
 /** Work a schema step needs beyond SQL, run right after it, by the version it leads to. */

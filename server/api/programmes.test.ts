@@ -385,3 +385,62 @@ describe('programme, line-up and catalogue calls', () => {
     }
   });
 });
+
+describe('one user changing channels on two devices', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  const devices = async (name: string) => {
+    const phone = new Client(t.url, 'phone');
+    await phone.registerWithPackage(name);
+    const tablet = new Client(t.url, 'tablet');
+    const start = await tablet.signIn('login', { username: name, password: 'secret-pass' });
+    await phone.ok('user');
+    return { phone, tablet, start: start.channels.slice(0, 5) as number[] };
+  };
+  const reversed = (ids: number[]) => [...ids].reverse();
+  const added = (ids: number[]) => [...ids, 300];
+  const removed = (ids: number[]) => ids.slice(1);
+
+  it.each([
+    ['adds', 'updateChannels', added, 'removes', 'updateChannels', removed],
+    ['reorders', 'setChannels', reversed, 'adds', 'updateChannels', added],
+    ['removes', 'updateChannels', removed, 'reorders', 'setChannels', reversed],
+  ])(
+    'refuses the tablet a list from before the phone %s, until it has read the new one',
+    async (_, firstCall, first, __, secondCall, second) => {
+      const { phone, tablet, start } = await devices(`two-${firstCall}-${secondCall}`);
+      await phone.ok('updateChannels', { channels: start });
+      const before = await tablet.ok('user');
+      expect(before.channels).toEqual(start);
+
+      await phone.ok(firstCall, { channels: first(start) });
+      const after = await phone.ok('user');
+      expect(after.lastChannelUpdate).toBeGreaterThan(before.lastChannelUpdate);
+      const refused = await tablet.call(secondCall, { channels: second(start) });
+      expect(refused.error).toEqual({
+        code: 409,
+        message: expect.stringMatching(/another device/),
+      });
+      expect((await phone.ok('user')).channels).toEqual(first(start));
+
+      // Once it has read the list as it stands, its change is made on that list.
+      const now = (await tablet.ok('user')).channels;
+      await tablet.ok(secondCall, { channels: second(now) });
+      expect((await phone.ok('user')).channels).toEqual(second(first(start)));
+      // Its own change leaves it current: a next one needs no reading in between.
+      await tablet.ok('updateChannels', { channels: start });
+    },
+  );
+
+  it('does not judge a session from before the check', async () => {
+    const { phone, tablet, start } = await devices('older-session');
+    await phone.ok('updateChannels', { channels: removed(start) });
+    t.server.db.prepare('UPDATE sessions SET channels_seen = NULL').run();
+    await tablet.ok('updateChannels', { channels: added(start) });
+    expect((await phone.ok('user')).channels).toEqual(added(start));
+  });
+});

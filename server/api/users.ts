@@ -62,16 +62,26 @@ export function newSession(ctx: ApiContext, userId: number, deviceId: string): s
   return sessionId;
 }
 
-export function userBySession(
-  ctx: ApiContext,
-  sessionId: string,
-): (UserRow & { session_device: string | null }) | undefined {
+export function userBySession(ctx: ApiContext, sessionId: string): SessionUser | undefined {
   return ctx.db
     .prepare(
-      'SELECT users.*, sessions.device_id AS session_device FROM sessions ' +
+      'SELECT users.*, sessions.device_id AS session_device, ' +
+        'sessions.channels_seen AS session_channels_seen FROM sessions ' +
         'JOIN users ON users.id = sessions.user_id WHERE sessions.id_hash = ?',
     )
-    .get(hashSession(sessionId)) as (UserRow & { session_device: string | null }) | undefined;
+    .get(hashSession(sessionId)) as SessionUser | undefined;
+}
+
+export type SessionUser = UserRow & {
+  session_device: string | null;
+  session_channels_seen: number | null;
+};
+
+/** The session was answered the user's channel list as it stands at `marker`. */
+export function markChannelsSeen(ctx: ApiContext, sessionId: string, marker: number): void {
+  ctx.db
+    .prepare('UPDATE sessions SET channels_seen = ? WHERE id_hash = ?')
+    .run(marker, hashSession(sessionId));
 }
 
 export function endSession(ctx: ApiContext, sessionId: string): void {
@@ -172,10 +182,16 @@ export function touchAlarms(ctx: ApiContext, userId: number): void {
     .run(Math.floor(ctx.now() / 1000), userId);
 }
 
-export function touchChannels(ctx: ApiContext, userId: number): void {
-  ctx.db
-    .prepare('UPDATE users SET channels_changed = MAX(channels_changed + 1, ?) WHERE id = ?')
-    .run(Math.floor(ctx.now() / 1000), userId);
+/** Moves the user's channel-list marker; answers the new one. */
+export function touchChannels(ctx: ApiContext, userId: number): number {
+  return (
+    ctx.db
+      .prepare(
+        'UPDATE users SET channels_changed = MAX(channels_changed + 1, ?) WHERE id = ? ' +
+          'RETURNING channels_changed',
+      )
+      .get(Math.floor(ctx.now() / 1000), userId) as { channels_changed: number }
+  ).channels_changed;
 }
 
 function suggestions(ctx: ApiContext, user: UserRow, base: string): Record<string, unknown>[] {
@@ -219,6 +235,7 @@ export function userJson(
   base: string,
 ): Record<string, unknown> {
   const pkg = ctx.catalogue.packages.get(user.paket_id);
+  markChannelsSeen(ctx, sessionId, user.channels_changed);
   // Expanded alarm lists follow the schedule, so the marker also moves once a TV day.
   const dayMark = (ctx.schedule.window(ctx.now()).firstDay + 8) * 86_400;
   return {
