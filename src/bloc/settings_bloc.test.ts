@@ -239,7 +239,7 @@ describe('SettingsBloc server changes', () => {
     ['channel order', (b) => b.sortChannels([1, 2]), 'sortUserChannels', true],
     ['channel choice', (b) => b.updateChannelSettings([1, 2, 3]), 'setUserChannels', true],
   ])(
-    '%s refused by the server: progress off, error shown, the user reloaded: %p',
+    '%s refused by the server: progress off, error shown, the user reloaded for a channel change',
     async (_, change, op, reloads) => {
       const s = await setup();
       await s.session.localStorage.saveChannelsFetched(true);
