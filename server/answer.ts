@@ -6,7 +6,7 @@ import { pipeline, type Writable } from 'node:stream';
 import zlib from 'node:zlib';
 
 /** JSON text written as `head`, the pieces joined by commas, then `tail`; each piece is made
- * only when it is its turn, so that no answer is ever held whole. */
+ * only when it is its turn, so that a large answer is never built whole. */
 export class JsonPieces {
   constructor(
     readonly head: string,
