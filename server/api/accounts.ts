@@ -7,6 +7,7 @@ import {
   createUser,
   endSession,
   hashSession,
+  markChannelsSeen,
   LANGUAGES,
   LEAD_TIMES,
   newSession,
@@ -16,6 +17,7 @@ import {
   userById,
   userByName,
   userJson,
+  type SessionUser,
 } from './users';
 
 const MAX_DEVICE_LENGTH = 200;
@@ -218,7 +220,12 @@ const set: Endpoint = {
           .prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
           .run(...columns.map((c) => changes[c]), me.id);
       }
-      if (packageChanged) touchChannels(call.ctx, me.id);
+      if (packageChanged) {
+        const marker = touchChannels(call.ctx, me.id);
+        // Its own new line-up leaves a session that knew the old one current; other devices not.
+        const seen = (me as SessionUser).session_channels_seen;
+        if (seen === me.channels_changed) markChannelsSeen(call.ctx, call.sessionId!, marker);
+      }
     })();
     return { saved: columns.length };
   },

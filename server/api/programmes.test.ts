@@ -436,6 +436,13 @@ describe('one user changing channels on two devices', () => {
     },
   );
 
+  it("counts a session's own provider change as known to it, not to the other device", async () => {
+    const { phone, tablet, start } = await devices('own-provider');
+    await phone.ok('set', { options: { countryCode: 'HR', paketID: 2 } });
+    await phone.ok('updateChannels', { channels: start });
+    expect((await tablet.call('updateChannels', { channels: start })).error?.code).toBe(409);
+  });
+
   it('does not judge a session from before the check', async () => {
     const { phone, tablet, start } = await devices('older-session');
     await phone.ok('updateChannels', { channels: removed(start) });
