@@ -31,7 +31,7 @@ function pump(): void {
 }
 
 /** Waits for this answer's next turn. */
-function nextTurn(): Promise<void> {
+export function nextTurn(): Promise<void> {
   return new Promise((resolve) => {
     waiting.push(resolve);
     if (!pumping) {

@@ -3,7 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 
-import { JsonPieces, writeJsonAnswer } from '../answer';
+import { JsonPieces, nextTurn, writeJsonAnswer } from '../answer';
 import { BodyTooLargeError, readBody, type RouteHandler } from '../http';
 import { accountEndpoints } from './accounts';
 import { alarmEndpoints } from './alarms';
@@ -59,6 +59,7 @@ async function answer(ctx: ApiContext, req: http.IncomingMessage, name: string):
       throw new ApiError(413, 'The request body is too large.');
     throw badRequest('The request body could not be read.');
   }
+  if (endpoint.sliced) await nextTurn();
   const body = parseBody(text);
   const sessionId = body.sessionID;
   if (sessionId !== undefined && sessionId !== null && typeof sessionId !== 'string') {

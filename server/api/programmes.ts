@@ -358,9 +358,9 @@ const rate: Endpoint = {
 };
 
 export const programmeEndpoints: Record<string, Endpoint> = {
-  epgSync: { auth: 'required', signature: channelSubject, handle: sync },
-  epgFetch: { auth: 'required', signature: channelSubject, handle: sync },
-  epgPast: { auth: 'required', signature: channelSubject, handle: past },
+  epgSync: { auth: 'required', signature: channelSubject, handle: sync, sliced: true },
+  epgFetch: { auth: 'required', signature: channelSubject, handle: sync, sliced: true },
+  epgPast: { auth: 'required', signature: channelSubject, handle: past, sliced: true },
   show: {
     auth: 'required',
     signature: (body) => String(reqInt(body, 'tvID')),
