@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { nameKey } from './api/names';
+
 export type ServerDb = Database.Database;
 
 /** Ordered schema steps; `user_version` says how many have run. */
@@ -85,7 +87,36 @@ export const MIGRATIONS: readonly string[] = [
      body TEXT NOT NULL,
      created INTEGER NOT NULL
    );`,
+  // The name as accounts compare it (api/names.ts); filled for older rows by FILL_STEPS. Not
+  // unique: an older file may hold two accounts whose names differ only in that form.
+  `ALTER TABLE users ADD COLUMN username_key TEXT;
+   CREATE INDEX users_login_key ON users (username_key) WHERE guest = 0 AND provider IS NULL;`,
+  // A push token belongs to the session that registered it (older ones to no session), which
+  // keeps a few at most; the alarm pass finds the rules of the broadcasts due by these indexes.
+  `ALTER TABLE push_tokens ADD COLUMN session_hash TEXT
+     REFERENCES sessions (id_hash) ON DELETE CASCADE;
+   CREATE INDEX push_tokens_session ON push_tokens (session_hash);
+   CREATE INDEX push_tokens_user ON push_tokens (user_id);
+   CREATE INDEX alarm_rules_programme ON alarm_rules (program_id) WHERE type = 2;
+   CREATE INDEX alarm_rules_show ON alarm_rules (tv_id) WHERE type = 1;
+   CREATE INDEX alarm_rules_person ON alarm_rules (person_id) WHERE type IN (3, 4);`,
+  // The channel-list marker the session was last answered: a change sent from an older list is
+  // refused. NULL for sessions older than this column, which are not judged.
+  `ALTER TABLE sessions ADD COLUMN channels_seen INTEGER;`,
 ];
+
+/** Work a schema step needs beyond SQL, run right after it, by the version it leads to. */
+const FILL_STEPS: Record<number, (db: ServerDb) => void> = {
+  3: (db) => {
+    const set = db.prepare('UPDATE users SET username_key = ? WHERE id = ?');
+    for (const row of db.prepare('SELECT id, username FROM users').all() as {
+      id: number;
+      username: string;
+    }[]) {
+      set.run(nameKey(row.username), row.id);
+    }
+  },
+};
 
 export function openServerDb(file: string): ServerDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -97,7 +128,10 @@ export function openServerDb(file: string): ServerDb {
     throw new Error(`${file} has schema ${current}, newer than this server (${MIGRATIONS.length})`);
   }
   const upgrade = db.transaction(() => {
-    for (let v = current; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
+    for (let v = current; v < MIGRATIONS.length; v++) {
+      db.exec(MIGRATIONS[v]);
+      FILL_STEPS[v + 1]?.(db);
+    }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   });
   upgrade();

@@ -1,6 +1,12 @@
+import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
+import { MIGRATIONS } from '../db';
 import { Client, startTestServer, type TestServer } from '../testClient';
+import { hashPasswordSync } from './password';
 
 const userShape = {
   username: expect.any(String),
@@ -228,5 +234,159 @@ describe('accounts and sessions', () => {
     await c.ok('logout');
     const after = await c.call('user');
     expect(after.error?.code).toBe(401);
+  });
+});
+
+describe('push tokens', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  const tokens = () =>
+    (t.server.db.prepare('SELECT token FROM push_tokens ORDER BY token').all() as any[]).map(
+      (r) => r.token,
+    );
+
+  it('keeps the latest five tokens of a session, each of at most 1024 characters', async () => {
+    const phone = new Client(t.url, 'phone');
+    await phone.signIn('register', {
+      username: 'tokens',
+      password: 'secret-pass',
+      email: 't@example.com',
+    });
+    const tablet = new Client(t.url, 'tablet');
+    await tablet.signIn('login', { username: 'tokens', password: 'secret-pass' });
+    await tablet.ok('webpushtoken', { token: 'tablet-token' });
+    for (let i = 0; i < 8; i++) {
+      t.clock.now += 1000;
+      await phone.ok('webpushtoken', { token: `phone-${i}` });
+    }
+    expect(tokens()).toEqual([
+      'phone-3',
+      'phone-4',
+      'phone-5',
+      'phone-6',
+      'phone-7',
+      'tablet-token',
+    ]);
+
+    const long = await phone.call('webpushtoken', { token: 'x'.repeat(1025) });
+    expect(long.error).toEqual({ code: 400, message: 'token is too long.' });
+    await phone.ok('webpushtoken', { token: 'y'.repeat(1024) });
+    expect(tokens()).toHaveLength(6);
+    // A session's tokens end with it.
+    await tablet.ok('logout');
+    expect(tokens()).not.toContain('tablet-token');
+  });
+});
+
+describe('user names', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+    for (const username of ['josé', 'čarli', 'zoe_k']) {
+      await new Client(t.url).signIn('register', {
+        username,
+        password: 'secret-pass',
+        email: `${username.length}@example.com`,
+      });
+    }
+  });
+  afterAll(() => t.close());
+
+  const register = (username: string) =>
+    new Client(t.url).call('register', {
+      username,
+      password: 'secret-pass',
+      email: 'x@example.com',
+    });
+
+  it.each([
+    ['a decomposed é', 'jose\u0301', 409, /taken/],
+    ['upper case with a composed É', 'JOSÉ', 409, /taken/],
+    ['an upper-case Č', 'Čarli', 409, /taken/],
+    ['a decomposed č', 'c\u030Carli', 409, /taken/],
+    ['fullwidth letters', 'ｊｏｓé', 409, /taken/],
+    ['fullwidth upper case', 'ＺＯＥ＿Ｋ', 409, /taken/],
+    ['fullwidth "guest"', 'ＧＵＥＳＴ', 409, /reserved/],
+    ['a trailing zero-width space', 'josé\u200B', 400, /invisible or control/],
+    ['a NUL', 'jo\u0000sé', 400, /invisible or control/],
+    ['a zero-width joiner', 'zoe\u200Dk', 400, /invisible or control/],
+    ['a right-to-left override', '\u202Ezoe_k', 400, /invisible or control/],
+    ['two emoji', '\u{1F600}\u{1F600}', 400, /at least 4/],
+    ['three letters with accents', 'e\u0301e\u0301e\u0301', 400, /at least 4/],
+    ['65 characters', 'a'.repeat(65), 400, /too long/],
+  ])('refuses a new name with %s', async (_, username, code, message) => {
+    const answer = await register(username);
+    expect(answer.error).toEqual({ code, message: expect.stringMatching(message) });
+  });
+
+  it('takes a name counted in characters, stored in its plain form', async () => {
+    const emoji = await new Client(t.url).signIn('register', {
+      username: '\u{1F600}'.repeat(40),
+      password: 'secret-pass',
+      email: 'e@example.com',
+    });
+    expect([...emoji.username]).toHaveLength(40);
+    const wide = await new Client(t.url).signIn('register', {
+      username: 'Ｍｉｒａ Ｃｏｌｉｃ',
+      password: 'secret-pass',
+      email: 'm@example.com',
+    });
+    expect(wide.username).toBe('Mira Colic');
+  });
+
+  it.each([
+    ['decomposed and in upper case', 'JOSE\u0301', 'josé'],
+    ['in fullwidth letters', 'ｊｏｓé', 'josé'],
+    ['with an upper-case Č', 'ČARLI', 'čarli'],
+  ])('logs in with the name %s', async (_, username, stored) => {
+    const user = await new Client(t.url).signIn('login', { username, password: 'secret-pass' });
+    expect(user.username).toBe(stored);
+  });
+
+  it('keeps the accounts of an older file, each found by its name as stored', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'names-'));
+    const file = path.join(dir, 'server.db');
+    const old = new Database(file);
+    for (const step of MIGRATIONS.slice(0, 2)) old.exec(step);
+    old.pragma('user_version = 2');
+    const names = ['Marta', 'josé', 'jose\u0301', 'bob\u200B'];
+    names.forEach((username, i) => {
+      const { hash, salt } = hashPasswordSync(`pass-${i}`);
+      old
+        .prepare(
+          `INSERT INTO users (username, password_hash, password_salt, language, created)
+           VALUES (?, ?, ?, 'hr', 0)`,
+        )
+        .run(username, hash, salt);
+    });
+    old.close();
+    const upgraded = await startTestServer({ dbFile: file });
+    try {
+      for (const [i, username] of names.entries()) {
+        const user = await new Client(upgraded.url).signIn('login', {
+          username,
+          password: `pass-${i}`,
+        });
+        expect(user.username).toBe(username);
+      }
+      const again = await new Client(upgraded.url).signIn('login', {
+        username: 'MARTA',
+        password: 'pass-0',
+      });
+      expect(again.username).toBe('Marta');
+      const taken = await new Client(upgraded.url).call('register', {
+        username: 'MARTA',
+        password: 'secret-pass',
+        email: 'm@example.com',
+      });
+      expect(taken.error?.code).toBe(409);
+    } finally {
+      await upgraded.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,10 +1,13 @@
 // register/, login/, externalAuth/, logout/, user/, set/, webpushtoken/
 import type { Call, Endpoint } from './context';
 import { ApiError, badRequest, optBool, optInt, optText, reqObject, reqText } from './envelope';
+import { nameKey, nameProblem, storedName } from './names';
 import { hashPassword, verifyNoPassword, verifyPassword } from './password';
 import {
   createUser,
   endSession,
+  hashSession,
+  markChannelsSeen,
   LANGUAGES,
   LEAD_TIMES,
   newSession,
@@ -12,7 +15,9 @@ import {
   signUpLocale,
   touchChannels,
   userById,
+  userByName,
   userJson,
+  type SessionUser,
   type UserRow,
 } from './users';
 
@@ -38,20 +43,17 @@ const register: Endpoint = {
   auth: 'none',
   async handle(call) {
     const device = requireDevice(call);
-    const username = reqText(call.body, 'username', 64).trim();
+    const username = storedName(reqText(call.body, 'username', 256));
     const password = reqText(call.body, 'password', 256);
     const email = reqText(call.body, 'email', 254).trim();
-    if (username.length < 4) throw badRequest('Username must be at least 4 characters in length!');
-    if (username.toLowerCase() === 'guest') throw new ApiError(409, 'This username is reserved.');
+    const problem = nameProblem(username);
+    if (problem) throw badRequest(problem);
+    if (nameKey(username) === 'guest') throw new ApiError(409, 'This username is reserved.');
     if (password.length < 6) throw badRequest('Password must be at least 6 characters in length!');
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Invalid e-mail address.');
     const { hash, salt } = await hashPassword(password);
-    const taken = call.ctx.db
-      .prepare(
-        'SELECT 1 FROM users WHERE guest = 0 AND provider IS NULL AND username = ? COLLATE NOCASE',
-      )
-      .get(username);
-    if (taken) throw new ApiError(409, 'This username is already taken.');
+    // Checked after the await, with no other between it and the insert.
+    if (userByName(call.ctx, username)) throw new ApiError(409, 'This username is already taken.');
     const id = createUser(call.ctx, {
       username,
       passwordHash: hash,
@@ -66,9 +68,8 @@ const register: Endpoint = {
 
 // The login form's first field asks for the e-mail, so the name given may be either: the
 // account of that user name first, then those of that address (an address is not unique).
-const LOGIN_CANDIDATES = `SELECT * FROM users WHERE guest = 0 AND provider IS NULL
-  AND (username = @name COLLATE NOCASE OR (instr(@name, '@') > 0 AND email = @name COLLATE NOCASE))
-  ORDER BY username = @name COLLATE NOCASE DESC, id`;
+const LOGIN_BY_EMAIL = `SELECT * FROM users WHERE guest = 0 AND provider IS NULL
+  AND instr(@name, '@') > 0 AND email = @name COLLATE NOCASE ORDER BY id`;
 
 const login: Endpoint = {
   auth: 'none',
@@ -76,7 +77,10 @@ const login: Endpoint = {
     const device = requireDevice(call);
     const name = reqText(call.body, 'username', 254).trim();
     const password = reqText(call.body, 'password', 256);
-    const candidates = call.ctx.db.prepare(LOGIN_CANDIDATES).all({ name }) as UserRow[];
+    // The account of that name first, then those whose e-mail address it is.
+    const byName = userByName(call.ctx, name);
+    const byEmail = call.ctx.db.prepare(LOGIN_BY_EMAIL).all({ name }) as UserRow[];
+    const candidates = byName ? [byName, ...byEmail.filter((u) => u.id !== byName.id)] : byEmail;
     let user: UserRow | undefined;
     for (const candidate of candidates) {
       if (
@@ -233,19 +237,30 @@ const set: Endpoint = {
           .prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
           .run(...columns.map((c) => changes[c]), me.id);
       }
-      if (packageChanged) touchChannels(call.ctx, me.id);
+      if (packageChanged) {
+        const marker = touchChannels(call.ctx, me.id);
+        // Its own new line-up leaves a session that knew the old one current; other devices not.
+        const seen = (me as SessionUser).session_channels_seen;
+        if (seen === me.channels_changed) markChannelsSeen(call.ctx, call.sessionId!, marker);
+      }
     })();
     return { saved: columns.length };
   },
 };
 
+/** Tokens one session keeps: a device has one, and a few more while a refresh is under way. */
+export const TOKENS_PER_SESSION = 5;
+/** Longer than any push service's device token. */
+export const MAX_TOKEN_LENGTH = 1024;
+
 const webpushtoken: Endpoint = {
   auth: 'required',
   handle(call) {
-    const token = optText(call.body, 'token', 4096);
-    const oldToken = optText(call.body, 'oldToken', 4096);
+    const token = optText(call.body, 'token', MAX_TOKEN_LENGTH);
+    const oldToken = optText(call.body, 'oldToken', MAX_TOKEN_LENGTH);
     if (token === '' || oldToken === '') throw badRequest('A push token must not be empty.');
     const db = call.ctx.db;
+    const session = hashSession(call.sessionId!);
     db.transaction(() => {
       if (oldToken !== null) {
         db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(
@@ -255,9 +270,15 @@ const webpushtoken: Endpoint = {
       }
       if (token !== null) {
         db.prepare(
-          'INSERT INTO push_tokens (token, user_id, created) VALUES (?, ?, ?) ' +
-            'ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, created = excluded.created',
-        ).run(token, call.user!.id, call.ctx.now());
+          'INSERT INTO push_tokens (token, user_id, session_hash, created) VALUES (?, ?, ?, ?) ' +
+            'ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, ' +
+            'session_hash = excluded.session_hash, created = excluded.created',
+        ).run(token, call.user!.id, session, call.ctx.now());
+        // The session's oldest go: they are the ones its device no longer holds.
+        db.prepare(
+          'DELETE FROM push_tokens WHERE session_hash = ? AND rowid NOT IN (SELECT rowid FROM ' +
+            'push_tokens WHERE session_hash = ? ORDER BY created DESC, rowid DESC LIMIT ?)',
+        ).run(session, session, TOKENS_PER_SESSION);
       }
     })();
     return { registered: token !== null, removed: oldToken !== null };

@@ -191,4 +191,43 @@ describe('alarms and favourites', () => {
     expect((await c.ok('user')).lastUpdate).toBeGreaterThan(before);
     await c.ok('deleteAlarm', { programID: programmes[2].programID });
   });
+
+  it('keeps at most 500 rules a user, counting no single alarm of an ended broadcast', async () => {
+    const guest = new Client(t.url, 'collector-device');
+    await guest.signIn('user');
+    const id = (t.server.db.prepare('SELECT MAX(id) AS id FROM users').get() as any).id;
+    const ended = (
+      await c.ok(
+        'epgPast',
+        c.syncBody([{ kanalID: user.channels[0], start: nowSec() - 86_400, stop: nowSec() }]),
+      )
+    ).syncResponse[0].tvprogram.filter((p: any) => p.stop <= nowSec());
+    const add = (list: any[]) => {
+      const insert = t.server.db.prepare(
+        'INSERT INTO alarm_rules (user_id, type, period, program_id, tv_id, kanal_id, created) ' +
+          'VALUES (?, 2, 1, ?, ?, ?, 0)',
+      );
+      for (const p of list) insert.run(id, p.programID, p.tvID, p.kanalID);
+    };
+    const rules = () =>
+      (
+        t.server.db
+          .prepare('SELECT COUNT(*) AS n FROM alarm_rules WHERE user_id = ?')
+          .get(id) as any
+      ).n;
+    const set = (p: any) => guest.call('setAlarm', { programID: p.programID, type: 2, period: 1 });
+    add(programmes.slice(0, 495));
+    add(ended.slice(0, 10));
+
+    expect((await set(programmes[495])).error).toBeUndefined();
+    expect(rules()).toBe(496);
+    add(programmes.slice(496, 500));
+    const refused = await set(programmes[500]);
+    expect(refused.error).toEqual({ code: 403, message: expect.stringMatching(/500 alarms/) });
+    expect(rules()).toBe(500);
+    // One already set is no new rule; one deleted makes room.
+    expect((await set(programmes[3])).error).toBeUndefined();
+    await guest.ok('deleteAlarm', { programID: programmes[3].programID });
+    expect((await set(programmes[500])).error).toBeUndefined();
+  });
 });

@@ -24,6 +24,8 @@ export interface AlarmRule {
 
 const MAX_PER_RULE = 100;
 const MAX_ALARMS = 500;
+/** Alarm rules one user keeps (single alarms, show and person favourites together). */
+export const MAX_RULES = 500;
 const FAVORITES_PAGE = 20;
 
 export function rulesOf(ctx: ApiContext, userId: number): AlarmRule[] {
@@ -137,6 +139,27 @@ const setAlarm: Endpoint = {
     if (user.guest && type !== 2)
       throw new ApiError(403, 'Guests can set single alarms only. Please register.');
     const db = ctx.db;
+    const roomForOne = () => {
+      // Single alarms of ended broadcasts can never ring again: they make room first.
+      const win = ctx.schedule.window(ctx.now());
+      const nowSec = Math.floor(ctx.now() / 1000);
+      const drop = db.prepare('DELETE FROM alarm_rules WHERE id = ?');
+      for (const r of db
+        .prepare('SELECT id, program_id FROM alarm_rules WHERE user_id = ? AND type = 2')
+        .all(user.id) as { id: number; program_id: number }[]) {
+        const p = ctx.schedule.programme(r.program_id, win);
+        if (!p || p.stop <= nowSec) drop.run(r.id);
+      }
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM alarm_rules WHERE user_id = ?')
+        .get(user.id) as { n: number };
+      if (n >= MAX_RULES) {
+        throw new ApiError(
+          403,
+          `You have ${MAX_RULES} alarms and favourites, the most there can be. Please delete some first.`,
+        );
+      }
+    };
     db.transaction(() => {
       if (type === 3 || type === 4) {
         const personID = reqInt(body, 'personID');
@@ -146,6 +169,7 @@ const setAlarm: Endpoint = {
           .prepare('SELECT 1 FROM alarm_rules WHERE user_id = ? AND type = ? AND person_id = ?')
           .get(user.id, type, personID);
         if (!exists) {
+          roomForOne();
           const role =
             type === 3 ? 'actor' : ([...person.shows.keys()].find((r) => r !== 'actor') ?? 'crew');
           db.prepare(
@@ -160,6 +184,7 @@ const setAlarm: Endpoint = {
             .prepare('SELECT 1 FROM alarm_rules WHERE user_id = ? AND type = 2 AND program_id = ?')
             .get(user.id, programID);
           if (!exists) {
+            roomForOne();
             db.prepare(
               'INSERT INTO alarm_rules (user_id, type, period, program_id, tv_id, kanal_id, created) VALUES (?, 2, 1, ?, ?, ?, ?)',
             ).run(user.id, programID, p.tvID, p.kanalID, ctx.now());
@@ -175,6 +200,7 @@ const setAlarm: Endpoint = {
               programID,
             );
           } else {
+            roomForOne();
             db.prepare(
               'INSERT INTO alarm_rules (user_id, type, period, program_id, tv_id, kanal_id, created) VALUES (?, 1, ?, ?, ?, ?, ?)',
             ).run(user.id, period, programID, p.tvID, p.kanalID, ctx.now());

@@ -34,6 +34,8 @@ export interface Endpoint {
   /** The subject of the request signature `r`, for the signed calls. */
   signature?: (body: Body) => string;
   handle(call: Call): unknown | Promise<unknown>;
+  /** A large answer: its checks, too, wait for their turn among the answers being written. */
+  sliced?: boolean;
 }
 
 export function programmeJson(p: Programme, base: string): Record<string, unknown> {

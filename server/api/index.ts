@@ -3,7 +3,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 
-import { BodyTooLargeError, readBody, sendJson, type RouteHandler } from '../http';
+import { JsonPieces, nextTurn, writeJsonAnswer } from '../answer';
+import { BodyTooLargeError, readBody, type RouteHandler } from '../http';
 import { accountEndpoints } from './accounts';
 import { alarmEndpoints } from './alarms';
 import type { ApiContext, Endpoint } from './context';
@@ -25,15 +26,6 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** Origin the caller reached us at, for the pictures of its answer; a Host header of another
- * shape is not echoed. */
-function baseUrl(req: http.IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : fallback;
 }
 
 function parseBody(text: string): Body {
@@ -67,6 +59,7 @@ async function answer(ctx: ApiContext, req: http.IncomingMessage, name: string):
       throw new ApiError(413, 'The request body is too large.');
     throw badRequest('The request body could not be read.');
   }
+  if (endpoint.sliced) await nextTurn();
   const body = parseBody(text);
   const sessionId = body.sessionID;
   if (sessionId !== undefined && sessionId !== null && typeof sessionId !== 'string') {
@@ -75,7 +68,8 @@ async function answer(ctx: ApiContext, req: http.IncomingMessage, name: string):
   const call = {
     ctx,
     body,
-    base: baseUrl(req, ctx.origin()),
+    // Never the request's Host: a forged one would point the pictures anywhere.
+    base: ctx.origin(),
     sessionId: null as string | null,
     user: null as ReturnType<typeof userBySession> | null,
   };
@@ -106,27 +100,33 @@ async function answer(ctx: ApiContext, req: http.IncomingMessage, name: string):
   return endpoint.handle({ ...call, user: call.user ?? null });
 }
 
+function errorAnswer(error: unknown, name: string): Record<string, unknown> {
+  if (error instanceof ApiError) {
+    return {
+      ...(error.result ? { result: error.result } : {}),
+      error: { code: error.code, message: error.message },
+    };
+  }
+  console.error(`Call ${name}/ failed:`, error);
+  return { error: { code: 500, message: 'The server could not answer this call.' } };
+}
+
 export function apiRoute(ctx: ApiContext): RouteHandler {
   return async (req, res, url) => {
     if (!url.pathname.startsWith(API_PREFIX)) return false;
     const rest = url.pathname.slice(API_PREFIX.length);
     const name = rest.endsWith('/') ? rest.slice(0, -1) : rest;
+    let text: string | JsonPieces;
     try {
       const result = await answer(ctx, req, name);
-      sendJson(res, 200, { result });
+      text =
+        result instanceof JsonPieces
+          ? new JsonPieces(`{"result":${result.head}`, result.pieces, `${result.tail}}`)
+          : JSON.stringify({ result });
     } catch (error) {
-      if (error instanceof ApiError) {
-        sendJson(res, 200, {
-          ...(error.result ? { result: error.result } : {}),
-          error: { code: error.code, message: error.message },
-        });
-      } else {
-        console.error(`Call ${name}/ failed:`, error);
-        sendJson(res, 200, {
-          error: { code: 500, message: 'The server could not answer this call.' },
-        });
-      }
+      text = JSON.stringify(errorAnswer(error, name));
     }
+    await writeJsonAnswer(req, res, text);
     return true;
   };
 }

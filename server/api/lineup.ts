@@ -1,8 +1,14 @@
 // countries/, operaters/, operaterChannels/, channels/, updateChannels/, setChannels/, genres/
 import type { ChannelKind } from '../data/catalogue';
 import type { ApiContext, Call, Endpoint } from './context';
-import { badRequest, optInt, reqIntList } from './envelope';
-import { MAX_CHANNELS, touchChannels, userChannels } from './users';
+import { ApiError, badRequest, optInt, reqIntList } from './envelope';
+import {
+  markChannelsSeen,
+  MAX_CHANNELS,
+  touchChannels,
+  userChannels,
+  type SessionUser,
+} from './users';
 
 export function channelJson(
   ctx: ApiContext,
@@ -96,16 +102,36 @@ function readChannelList(call: Call): number[] {
   return ids;
 }
 
+/** A list made from one that another device has changed since would undo that change: it is
+ * refused, and the app reloads the user. Sessions older than this check are not judged. */
+function requireCurrent(call: Call): void {
+  const user = call.user as SessionUser;
+  const seen = user.session_channels_seen;
+  if (seen !== null && seen !== user.channels_changed) {
+    throw new ApiError(
+      409,
+      'Your channels were changed on another device. Please make your change again.',
+    );
+  }
+}
+
+/** Stores the caller's new channel list, which its session then knows as it stands. */
+function saveChannels(call: Call, ids: number[]): void {
+  const { ctx } = call;
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET channels = ? WHERE id = ?')
+      .run(JSON.stringify(ids), call.user!.id);
+    markChannelsSeen(ctx, call.sessionId!, touchChannels(ctx, call.user!.id));
+  })();
+}
+
 const updateChannels: Endpoint = {
   auth: 'required',
   handle(call) {
     const ids = readChannelList(call);
-    call.ctx.db.transaction(() => {
-      call.ctx.db
-        .prepare('UPDATE users SET channels = ? WHERE id = ?')
-        .run(JSON.stringify(ids), call.user!.id);
-      touchChannels(call.ctx, call.user!.id);
-    })();
+    requireCurrent(call);
+    saveChannels(call, ids);
     return { channels: ids };
   },
 };
@@ -114,12 +140,11 @@ const setChannels: Endpoint = {
   auth: 'required',
   handle(call) {
     const ids = readChannelList(call);
+    requireCurrent(call);
     const current = userChannels(call.user!);
     const same = ids.length === current.length && ids.every((id) => current.includes(id));
     if (!same) throw badRequest('The new order must name exactly your channels.');
-    call.ctx.db
-      .prepare('UPDATE users SET channels = ? WHERE id = ?')
-      .run(JSON.stringify(ids), call.user!.id);
+    saveChannels(call, ids);
     return { channels: ids };
   },
 };

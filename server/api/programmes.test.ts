@@ -1,4 +1,28 @@
-import { Client, startTestServer, type TestServer } from '../testClient';
+import http from 'node:http';
+import zlib from 'node:zlib';
+
+import { ACCESS_KEY, Client, startTestServer, type TestServer } from '../testClient';
+
+/** One call's status, headers and bytes as sent, with the Accept-Encoding given. */
+function rawCall(url: string, call: string, body: unknown, acceptEncoding?: string) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+    const req = http.request(`${url}/api/app2/${call}/`, {
+      method: 'POST',
+      headers: {
+        AccessKey: ACCESS_KEY,
+        'Content-Type': 'application/json',
+        ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}),
+      },
+    });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+    });
+    req.end(JSON.stringify(body));
+  });
+}
 
 const isArray = expect.arrayContaining([]);
 
@@ -138,6 +162,50 @@ describe('programme, line-up and catalogue calls', () => {
     const [again] = (await c.ok('epgSync', c.syncBody([{ ...current, last: full.last + 1 }])))
       .syncResponse;
     expect(again.tvprogram).toEqual(list);
+  });
+
+  it('sends the same bytes compressed or not, and again from its cache', async () => {
+    const known = { kanalID: user.channels[0], last: 1, start: 0, stop: 4e9 };
+    const requests = [
+      ...user.channels.slice(1, 6).map((kanalID: number) => ({ kanalID })),
+      known,
+      { ...known, kanalID: user.channels[6], stop: t.clock.now / 1000 },
+    ];
+    const body = c.body(c.syncBody(requests));
+    const plain = await rawCall(t.url, 'epgSync', body);
+    const zipped = await rawCall(t.url, 'epgSync', body, 'br;q=1, gzip;q=0.8');
+    const again = await rawCall(t.url, 'epgSync', body, 'identity');
+    const refused = await rawCall(t.url, 'epgSync', body, 'gzip;q=0, deflate');
+
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toMatch(/Accept-Encoding/);
+    expect(zipped.bytes.length).toBeLessThan(plain.bytes.length / 4);
+    expect(zlib.gunzipSync(zipped.bytes).equals(plain.bytes)).toBe(true);
+    for (const other of [plain, again, refused]) {
+      expect(other.headers['content-encoding']).toBeUndefined();
+    }
+    expect(again.bytes.equals(plain.bytes)).toBe(true);
+    expect(refused.bytes.equals(plain.bytes)).toBe(true);
+    // The exact text JSON.stringify makes of the answer: no member, space or escape differs.
+    const text = plain.bytes.toString('utf8');
+    const answer = JSON.parse(text);
+    expect(JSON.stringify(answer)).toBe(text);
+    expect(answer.result.syncResponse.map((r: any) => Object.keys(r))).toEqual([
+      ...Array(5).fill(['kanalID', 'start', 'stop', 'last', 'tvprogram']),
+      ['kanalID', 'last', 'tvprogram'],
+      ['kanalID', 'stop', 'last', 'tvprogram'],
+    ]);
+
+    // Other answers are compressed too, but for the small ones (a refusal), sent as they are.
+    const large = await rawCall(t.url, 'operaters', c.body(), 'gzip');
+    expect(large.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(large.bytes).toString()).result.HR.paket).toEqual(
+      expect.any(Array),
+    );
+    const bad = await rawCall(t.url, 'epgSync', { ...body, r: 'x' }, 'gzip');
+    expect(bad.headers['content-encoding']).toBeUndefined();
+    expect(Number(bad.headers['content-length'])).toBe(bad.bytes.length);
+    expect(JSON.parse(bad.bytes.toString()).error.code).toBe(403);
   });
 
   it('starts the sync window at the TV day still running after midnight', async () => {
@@ -315,5 +383,71 @@ describe('programme, line-up and catalogue calls', () => {
       });
       expect(item.timestamp).toBeLessThanOrEqual(t.clock.now / 1000);
     }
+  });
+});
+
+describe('one user changing channels on two devices', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  const devices = async (name: string) => {
+    const phone = new Client(t.url, 'phone');
+    await phone.registerWithPackage(name);
+    const tablet = new Client(t.url, 'tablet');
+    const start = await tablet.signIn('login', { username: name, password: 'secret-pass' });
+    await phone.ok('user');
+    return { phone, tablet, start: start.channels.slice(0, 5) as number[] };
+  };
+  const reversed = (ids: number[]) => [...ids].reverse();
+  const added = (ids: number[]) => [...ids, 300];
+  const removed = (ids: number[]) => ids.slice(1);
+
+  it.each([
+    ['adds', 'updateChannels', added, 'removes', 'updateChannels', removed],
+    ['reorders', 'setChannels', reversed, 'adds', 'updateChannels', added],
+    ['removes', 'updateChannels', removed, 'reorders', 'setChannels', reversed],
+  ])(
+    'refuses the tablet a list from before the phone %s, until it has read the new one',
+    async (_, firstCall, first, __, secondCall, second) => {
+      const { phone, tablet, start } = await devices(`two-${firstCall}-${secondCall}`);
+      await phone.ok('updateChannels', { channels: start });
+      const before = await tablet.ok('user');
+      expect(before.channels).toEqual(start);
+
+      await phone.ok(firstCall, { channels: first(start) });
+      const after = await phone.ok('user');
+      expect(after.lastChannelUpdate).toBeGreaterThan(before.lastChannelUpdate);
+      const refused = await tablet.call(secondCall, { channels: second(start) });
+      expect(refused.error).toEqual({
+        code: 409,
+        message: expect.stringMatching(/another device/),
+      });
+      expect((await phone.ok('user')).channels).toEqual(first(start));
+
+      // Once it has read the list as it stands, its change is made on that list.
+      const now = (await tablet.ok('user')).channels;
+      await tablet.ok(secondCall, { channels: second(now) });
+      expect((await phone.ok('user')).channels).toEqual(second(first(start)));
+      // Its own change leaves it current: a next one needs no reading in between.
+      await tablet.ok('updateChannels', { channels: start });
+    },
+  );
+
+  it("counts a session's own provider change as known to it, not to the other device", async () => {
+    const { phone, tablet, start } = await devices('own-provider');
+    await phone.ok('set', { options: { countryCode: 'HR', paketID: 2 } });
+    await phone.ok('updateChannels', { channels: start });
+    expect((await tablet.call('updateChannels', { channels: start })).error?.code).toBe(409);
+  });
+
+  it('does not judge a session from before the check', async () => {
+    const { phone, tablet, start } = await devices('older-session');
+    await phone.ok('updateChannels', { channels: removed(start) });
+    t.server.db.prepare('UPDATE sessions SET channels_seen = NULL').run();
+    await tablet.ok('updateChannels', { channels: added(start) });
+    expect((await phone.ok('user')).channels).toEqual(added(start));
   });
 });

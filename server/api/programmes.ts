@@ -3,6 +3,7 @@ import type { ShowInfo } from '../data/catalogue';
 import { Rng } from '../data/random';
 import type { Programme, Window } from '../data/schedule';
 import { newsTitle } from '../data/words';
+import { JsonPieces } from '../answer';
 import { programmeJson, type ApiContext, type Call, type Endpoint } from './context';
 import { ApiError, badRequest, type Body, isInt, reqInt, reqText } from './envelope';
 import { userChannels, type UserRow } from './users';
@@ -51,68 +52,106 @@ function programmes(list: Programme[], base: string): Record<string, unknown>[] 
   return out;
 }
 
+/** Serialised programme lists by channel, revision, range and picture origin: every client that
+ * syncs a channel shares one text, made again only once the channel's schedule changes. */
+class ProgrammeTexts {
+  private readonly texts = new Map<string, string>();
+  private chars = 0;
+
+  constructor(private readonly limitChars: number) {}
+
+  get(key: string, make: () => string): string {
+    const found = this.texts.get(key);
+    if (found !== undefined) return found;
+    const text = make();
+    this.texts.set(key, text);
+    this.chars += text.length;
+    // Oldest first: a channel's older revisions and past windows go before today's.
+    for (const [old, oldText] of this.texts) {
+      if (this.chars <= this.limitChars) break;
+      this.texts.delete(old);
+      this.chars -= oldText.length;
+    }
+    return text;
+  }
+}
+
+const TEXT_CACHE_CHARS = 64 * 1024 * 1024;
+const textCaches = new WeakMap<ApiContext, ProgrammeTexts>();
+
+/** The JSON text of a channel's programmes overlapping [from, to). */
+function programmesText(call: Call, kanalID: number, from: number, to: number, win: Window) {
+  let cache = textCaches.get(call.ctx);
+  if (!cache) textCaches.set(call.ctx, (cache = new ProgrammeTexts(TEXT_CACHE_CHARS)));
+  const { schedule } = call.ctx;
+  const key = `${kanalID}:${schedule.revision(kanalID)}:${from}:${to}:${call.base}`;
+  return cache.get(key, () =>
+    JSON.stringify(programmes(schedule.between(kanalID, from, to, win), call.base)),
+  );
+}
+
+/** One reply entry: its members in this order, then `tvprogram`, made when it is written. */
+function entryPiece(head: Record<string, unknown>, tvprogram: () => string): () => string {
+  return () => `${JSON.stringify(head).slice(0, -1)},"tvprogram":${tvprogram()}}`;
+}
+
 /**
  * One channel's reply to epgSync/ and epgFetch/, which cover the running TV day to the end of the
  * schedule (past days come from epgPast/). A channel whose stored window is current gets
  * nothing; one whose window merely ends early gets the missing tail without `start`, so that the
  * client deletes nothing; any other gets the whole sync window, which replaces what it holds.
  */
-export function syncEntry(call: Call, r: SyncRequest, win: Window): Record<string, unknown> {
+function syncEntry(call: Call, r: SyncRequest, win: Window): () => string {
   const revision = call.ctx.schedule.revision(r.kanalID);
   const current = r.last === revision && r.start !== null && r.stop !== null;
   if (current && r.stop! >= win.stop) {
-    return { kanalID: r.kanalID, last: revision, tvprogram: [] };
+    return entryPiece({ kanalID: r.kanalID, last: revision }, () => '[]');
   }
   if (current && r.stop! >= win.current && r.start! <= r.stop!) {
-    const tail = call.ctx.schedule.between(r.kanalID, r.stop!, win.stop, win);
-    return {
-      kanalID: r.kanalID,
-      stop: win.stop,
-      last: revision,
-      tvprogram: programmes(tail, call.base),
-    };
+    return entryPiece({ kanalID: r.kanalID, stop: win.stop, last: revision }, () =>
+      programmesText(call, r.kanalID, r.stop!, win.stop, win),
+    );
   }
-  const all = call.ctx.schedule.between(r.kanalID, win.current, win.stop, win);
-  return {
-    kanalID: r.kanalID,
-    start: win.current,
-    stop: win.stop,
-    last: revision,
-    tvprogram: programmes(all, call.base),
-  };
+  return entryPiece(
+    { kanalID: r.kanalID, start: win.current, stop: win.stop, last: revision },
+    () => programmesText(call, r.kanalID, win.current, win.stop, win),
+  );
 }
 
-function sync(call: Call): Record<string, unknown> {
+/** `{ syncResponse: [...] }`, written one channel at a time. */
+function syncResponse(pieces: (() => string)[]): JsonPieces {
+  return new JsonPieces('{"syncResponse":[', pieces, ']}');
+}
+
+function sync(call: Call): JsonPieces {
   const win = call.ctx.schedule.window(call.ctx.now());
-  const syncResponse = readSyncRequests(call.body)
-    .filter((r) => call.ctx.catalogue.channels.has(r.kanalID))
-    .map((r) => syncEntry(call, r, win));
-  return { syncResponse };
+  return syncResponse(
+    readSyncRequests(call.body)
+      .filter((r) => call.ctx.catalogue.channels.has(r.kanalID))
+      .map((r) => syncEntry(call, r, win)),
+  );
 }
 
 /** Past days: from the start of the schedule to the running TV day, where epgSync/ and
  * epgFetch/ take over. A range reaching beyond is cut to them. */
-function past(call: Call): Record<string, unknown> {
+function past(call: Call): JsonPieces {
   const win = call.ctx.schedule.window(call.ctx.now());
   const bounded = (t: number) => Math.min(Math.max(t, win.start), win.current);
-  const syncResponse = readSyncRequests(call.body)
-    .filter((r) => call.ctx.catalogue.channels.has(r.kanalID))
-    .map((r) => {
-      if (r.start === null || r.stop === null)
-        throw badRequest('A past request needs start and stop.');
-      if (r.start > r.stop) throw badRequest('A past request must not stop before it starts.');
-      const start = bounded(r.start);
-      const stop = bounded(r.stop);
-      const list = call.ctx.schedule.between(r.kanalID, start, stop, win);
-      return {
-        kanalID: r.kanalID,
-        start,
-        stop,
-        last: call.ctx.schedule.revision(r.kanalID),
-        tvprogram: programmes(list, call.base),
-      };
-    });
-  return { syncResponse };
+  return syncResponse(
+    readSyncRequests(call.body)
+      .filter((r) => call.ctx.catalogue.channels.has(r.kanalID))
+      .map((r) => {
+        if (r.start === null || r.stop === null)
+          throw badRequest('A past request needs start and stop.');
+        if (r.start > r.stop) throw badRequest('A past request must not stop before it starts.');
+        const start = bounded(r.start);
+        const stop = bounded(r.stop);
+        const last = call.ctx.schedule.revision(r.kanalID);
+        return entryPiece({ kanalID: r.kanalID, start, stop, last }, () =>
+          programmesText(call, r.kanalID, start, stop, win),
+        );
+      }),
+  );
 }
 
 /** Channels whose broadcasts the user is shown: their own and their provider's. */
@@ -158,6 +197,11 @@ function castJson(
   }));
 }
 
+// An id that is not of its kind (a "..") would make the app's address another page of the site.
+const IMDB_ID = /^tt\d+$/;
+const TRAILER_ID = /^[A-Za-z0-9_-]+$/;
+const idOrNull = (id: string | null, shape: RegExp) => (id !== null && shape.test(id) ? id : null);
+
 export function showJson(call: Call, show: ShowInfo, full: boolean): Record<string, unknown> {
   const { ctx, base } = call;
   const names = (type: string) =>
@@ -175,14 +219,14 @@ export function showJson(call: Call, show: ShowInfo, full: boolean): Record<stri
     year: show.year,
     rating: show.rating,
     ...ratings(ctx, show.tvID, call.user!.id),
-    imdbID: show.imdbID,
+    imdbID: idOrNull(show.imdbID, IMDB_ID),
     description: show.description,
     actor: show.cast.map((c) => ctx.catalogue.persons.get(c.personID)!.name).join(', ') || null,
     director: names('director'),
     writer: names('writer'),
     image: `${base}/media/thumb/${show.tvID}.svg`,
     link: `${base}/shows/${show.tvID}`,
-    youtube: show.youtube,
+    youtube: idOrNull(show.youtube, TRAILER_ID),
     genre: show.genre.map((id) => ctx.catalogue.genres[id - 1].name).join(', '),
     images: Array.from(
       { length: show.galleryCount },
@@ -314,9 +358,9 @@ const rate: Endpoint = {
 };
 
 export const programmeEndpoints: Record<string, Endpoint> = {
-  epgSync: { auth: 'required', signature: channelSubject, handle: sync },
-  epgFetch: { auth: 'required', signature: channelSubject, handle: sync },
-  epgPast: { auth: 'required', signature: channelSubject, handle: past },
+  epgSync: { auth: 'required', signature: channelSubject, handle: sync, sliced: true },
+  epgFetch: { auth: 'required', signature: channelSubject, handle: sync, sliced: true },
+  epgPast: { auth: 'required', signature: channelSubject, handle: past, sliced: true },
   show: {
     auth: 'required',
     signature: (body) => String(reqInt(body, 'tvID')),

@@ -1,4 +1,5 @@
-import { Client, startTestServer, type TestServer } from '../testClient';
+import { catalogueFor } from '../routes';
+import { ACCESS_KEY, Client, rawRequest, startTestServer, type TestServer } from '../testClient';
 
 function counts(t: TestServer) {
   const db = t.server.db;
@@ -222,5 +223,36 @@ describe('refused requests', () => {
     expect((await alice.call('nothing')).error?.code).toBe(404);
     const get = await fetch(`${t.url}/api/app2/user/`, { headers: { AccessKey: alice.accessKey } });
     expect((await get.json()).error.code).toBe(405);
+  });
+
+  it.each(['evil.example', 'evil.example:8377', '[::1]:1', 'localhost'])(
+    'names its own origin in picture addresses whatever the Host (%s)',
+    async (host) => {
+      const answer = await rawRequest(`${t.url}/api/app2/countries/`, {
+        method: 'POST',
+        headers: { Host: host, AccessKey: ACCESS_KEY, 'Content-Type': 'application/json' },
+        body: JSON.stringify(alice.body()),
+      });
+      const logos = Object.values<any>(answer.body.result).map((c) => c.logo);
+      expect(logos.length).toBeGreaterThan(0);
+      for (const logo of logos) expect(logo.startsWith(`${t.url}/media/`)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['dot segments', '..', '.', null, null],
+    ['a path and a query', 'tt1/../x', '../watch?v=1', null, null],
+    ['ids', 'tt0123456', 'Ab-_9xYz012', 'tt0123456', 'Ab-_9xYz012'],
+  ])('answers a show whose ids are %s', async (_, imdbGiven, trailerGiven, imdbID, youtube) => {
+    // The catalogue of the test server's seed, shared in this process.
+    const show = [...catalogueFor(1).shows.values()][0];
+    const saved = { imdbID: show.imdbID, youtube: show.youtube };
+    Object.assign(show, { imdbID: imdbGiven, youtube: trailerGiven });
+    try {
+      const answer = await alice.ok('show', { tvID: show.tvID, r: alice.sign(String(show.tvID)) });
+      expect([answer.imdbID, answer.youtube]).toEqual([imdbID, youtube]);
+    } finally {
+      Object.assign(show, saved);
+    }
   });
 });

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { ApiContext } from './context';
 import { ApiError } from './envelope';
+import { nameKey } from './names';
 
 export interface UserRow {
   id: number;
@@ -49,7 +50,7 @@ export const LANGUAGES = [
 export const LEAD_TIMES = [1, 5, 10, 20, 30, 60, 120];
 export const MAX_CHANNELS = 200;
 
-function hashSession(sessionId: string): string {
+export function hashSession(sessionId: string): string {
   return createHash('sha256').update(sessionId).digest('hex');
 }
 
@@ -61,16 +62,26 @@ export function newSession(ctx: ApiContext, userId: number, deviceId: string): s
   return sessionId;
 }
 
-export function userBySession(
-  ctx: ApiContext,
-  sessionId: string,
-): (UserRow & { session_device: string | null }) | undefined {
+export function userBySession(ctx: ApiContext, sessionId: string): SessionUser | undefined {
   return ctx.db
     .prepare(
-      'SELECT users.*, sessions.device_id AS session_device FROM sessions ' +
+      'SELECT users.*, sessions.device_id AS session_device, ' +
+        'sessions.channels_seen AS session_channels_seen FROM sessions ' +
         'JOIN users ON users.id = sessions.user_id WHERE sessions.id_hash = ?',
     )
-    .get(hashSession(sessionId)) as (UserRow & { session_device: string | null }) | undefined;
+    .get(hashSession(sessionId)) as SessionUser | undefined;
+}
+
+export type SessionUser = UserRow & {
+  session_device: string | null;
+  session_channels_seen: number | null;
+};
+
+/** The session was answered the user's channel list as it stands at `marker`. */
+export function markChannelsSeen(ctx: ApiContext, sessionId: string, marker: number): void {
+  ctx.db
+    .prepare('UPDATE sessions SET channels_seen = ? WHERE id_hash = ?')
+    .run(marker, hashSession(sessionId));
 }
 
 export function endSession(ctx: ApiContext, sessionId: string): void {
@@ -81,6 +92,17 @@ export function userById(ctx: ApiContext, id: number): UserRow {
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   if (!user) throw new ApiError(401, 'Your account no longer exists. Please sign in again.');
   return user;
+}
+
+/** The name-and-password account of a name. An older file may hold two whose names differ only
+ * in form: the one stored exactly as given wins. */
+export function userByName(ctx: ApiContext, name: string): UserRow | undefined {
+  return ctx.db
+    .prepare(
+      'SELECT * FROM users WHERE guest = 0 AND provider IS NULL AND username_key = ? ' +
+        'ORDER BY username = ? DESC, id LIMIT 1',
+    )
+    .get(nameKey(name), name) as UserRow | undefined;
 }
 
 export function userChannels(user: UserRow): number[] {
@@ -113,12 +135,14 @@ export function createUser(ctx: ApiContext, user: NewUser): number {
   const now = Math.floor(ctx.now() / 1000);
   const info = ctx.db
     .prepare(
-      `INSERT INTO users (username, guest, password_hash, password_salt, provider, provider_subject,
-         display_name, email, country_code, language, alarms_changed, channels_changed, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (username, username_key, guest, password_hash, password_salt, provider,
+         provider_subject, display_name, email, country_code, language, alarms_changed,
+         channels_changed, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.username,
+      nameKey(user.username),
       user.guest ? 1 : 0,
       user.passwordHash ?? null,
       user.passwordSalt ?? null,
@@ -158,10 +182,16 @@ export function touchAlarms(ctx: ApiContext, userId: number): void {
     .run(Math.floor(ctx.now() / 1000), userId);
 }
 
-export function touchChannels(ctx: ApiContext, userId: number): void {
-  ctx.db
-    .prepare('UPDATE users SET channels_changed = MAX(channels_changed + 1, ?) WHERE id = ?')
-    .run(Math.floor(ctx.now() / 1000), userId);
+/** Moves the user's channel-list marker; answers the new one. */
+export function touchChannels(ctx: ApiContext, userId: number): number {
+  return (
+    ctx.db
+      .prepare(
+        'UPDATE users SET channels_changed = MAX(channels_changed + 1, ?) WHERE id = ? ' +
+          'RETURNING channels_changed',
+      )
+      .get(Math.floor(ctx.now() / 1000), userId) as { channels_changed: number }
+  ).channels_changed;
 }
 
 function suggestions(ctx: ApiContext, user: UserRow, base: string): Record<string, unknown>[] {
@@ -205,6 +235,7 @@ export function userJson(
   base: string,
 ): Record<string, unknown> {
   const pkg = ctx.catalogue.packages.get(user.paket_id);
+  markChannelsSeen(ctx, sessionId, user.channels_changed);
   // Expanded alarm lists follow the schedule, so the marker also moves once a TV day.
   const dayMark = (ctx.schedule.window(ctx.now()).firstDay + 8) * 86_400;
   return {

@@ -97,17 +97,32 @@ describe('AddChannelBloc.addChannel', () => {
     expect(api.calls).toEqual([]);
   });
 
-  it.each([
-    ['a refused list', 'setUserChannels', ['setUserChannels']],
-    ['a failed user fetch', 'getUserData', ['setUserChannels', 'getUserData']],
-  ] as const)('stops at %s', async (_, failing, made) => {
+  it('stops at a failed user fetch', async () => {
     const { session, api, bloc } = await setup([1, 2, 3]);
-    api.stub(failing, async () => {
+    api.stub('getUserData', async () => {
       throw new QuandelError('Refused', ErrorType.errorInResponse);
     });
     await expect(bloc.addChannel(NEW)).rejects.toThrow('Refused');
-    expect(api.calls.map((c) => c.operation)).toEqual(made);
+    expect(api.calls.map((c) => c.operation)).toEqual(['setUserChannels', 'getUserData']);
     expect(session.localStorage.currentUser?.channels).toEqual([1, 2, 3]);
+  });
+
+  it('reloads the user when the server refuses a list another device has changed, and retries on it', async () => {
+    const { session, api, bloc } = await setup([1, 2, 3]);
+    await session.localStorage.saveChannelsFetched(true);
+    // Meanwhile the tablet removed 2 and added 4, which this phone has never fetched.
+    api.stub('getUserData', async () => user([1, 3, 4], { lastChannelUpdate: 9 }));
+    api.stub('setUserChannels', async () => {
+      throw new QuandelError('Changed on another device', ErrorType.errorInResponse);
+    });
+    await expect(bloc.addChannel(NEW)).rejects.toThrow('Changed on another device');
+    expect((await session.restart().loadCurrentUser())?.channels).toEqual([1, 3, 4]);
+    expect(session.localStorage.userChannels.map((c) => c.kanalID)).toEqual([1, 3]);
+    expect(await session.localStorage.getChannelsFetched()).toBe(false);
+
+    api.stub('setUserChannels', async () => ({}));
+    await bloc.addChannel(NEW);
+    expect(api.callsOf('setUserChannels').at(-1)).toEqual([[1, 3, 4, 9]]);
   });
 
   it.each([

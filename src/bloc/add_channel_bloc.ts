@@ -7,6 +7,7 @@ import type { DbRepository } from '../repository/db_repository';
 import type { LocalStorage } from '../util/local_storage';
 import { Quandel } from '../util/quandel';
 import { BlocBase } from './bloc_base';
+import { reloadUserAfterRefusal } from './channel_refusal';
 import { MAX_USER_CHANNELS } from './settings_bloc';
 
 /** The user already follows the most channels allowed. */
@@ -54,7 +55,12 @@ export class AddChannelBloc extends BlocBase {
     if (others.length >= MAX_USER_CHANNELS) {
       throw new ChannelLimitError(`The user already has ${MAX_USER_CHANNELS} channels`);
     }
-    await this.api.setUserChannels([...others, channel.kanalID]);
+    try {
+      await this.api.setUserChannels([...others, channel.kanalID]);
+    } catch (error) {
+      await reloadUserAfterRefusal(error, this.api, this.localStorage);
+      throw error;
+    }
     await this.localStorage.saveCurrentUser(await this.api.getUserData());
     this.localStorage.addNewChannelDetails();
     const [reply] = await this.api.fetchEpg([

@@ -23,6 +23,7 @@ import {
 } from '../util/tv_time';
 import { prepareDataForIOSWidget, updateAndroidWidgets } from '../util/widget_data';
 import { BlocBase } from './bloc_base';
+import { reloadUserAfterRefusal } from './channel_refusal';
 import { groupByChannel } from './category_filters';
 import { applyReplyStops, continuationRequests, storeFetched } from './tv_program_bloc';
 
@@ -120,7 +121,10 @@ export function needsContinuation(channels: readonly Channel[], windowStart: num
 }
 
 /** What the bloc reads and changes of the session state. */
-export type PlayingNowSession = Pick<LocalStorage, 'userChannels' | 'hourSpan' | 'saveCurrentUser'>;
+export type PlayingNowSession = Pick<
+  LocalStorage,
+  'userChannels' | 'hourSpan' | 'saveCurrentUser' | 'saveChannelsFetched' | 'addNewChannelDetails'
+>;
 
 /** The home-screen widget refresh after a channel removal. */
 export interface PlayingNowWidgets {
@@ -360,6 +364,7 @@ export class PlayingNowBloc extends BlocBase {
       }
       void this.refreshWidgets();
     } catch (error) {
+      await reloadUserAfterRefusal(error, this.api, this.session);
       this.emitter.emitError(this.channelProgramStream, error);
     }
   }

@@ -218,34 +218,45 @@ describe('SettingsBloc server changes', () => {
     await expect(s.bloc.updateAlarmSettings(5, false, true)).resolves.toBeDefined();
   });
 
+  // A refused channel change was made from a list the server no longer holds (another device
+  // changed it): the user is reloaded, so that the next try starts from the list as it is.
   it.each<
     [
       string,
       (bloc: SettingsBloc) => Promise<unknown>,
       'setUserSettings' | 'sortUserChannels' | 'setUserChannels',
+      boolean,
     ]
   >([
-    ['country and provider', (b) => b.updateCountryAndProviderSettings('SI', 7), 'setUserSettings'],
-    ['language', (b) => b.updateLanguageSettings('de'), 'setUserSettings'],
-    ['alarm defaults', (b) => b.updateAlarmSettings(30, true, true), 'setUserSettings'],
-    ['channel order', (b) => b.sortChannels([1, 2]), 'sortUserChannels'],
-    ['channel choice', (b) => b.updateChannelSettings([1, 2, 3]), 'setUserChannels'],
+    [
+      'country and provider',
+      (b) => b.updateCountryAndProviderSettings('SI', 7),
+      'setUserSettings',
+      false,
+    ],
+    ['language', (b) => b.updateLanguageSettings('de'), 'setUserSettings', false],
+    ['alarm defaults', (b) => b.updateAlarmSettings(30, true, true), 'setUserSettings', false],
+    ['channel order', (b) => b.sortChannels([1, 2]), 'sortUserChannels', true],
+    ['channel choice', (b) => b.updateChannelSettings([1, 2, 3]), 'setUserChannels', true],
   ])(
-    '%s refused by the server: old values kept, progress off, error shown',
-    async (_, change, op) => {
+    '%s refused by the server: progress off, error shown, the user reloaded for a channel change',
+    async (_, change, op, reloads) => {
       const s = await setup();
+      await s.session.localStorage.saveChannelsFetched(true);
       s.api.stub(op, async () => Promise.reject(serverError));
+      s.api.stub('getUserData', async () => user({ channels: [2, 1, 7], lastChannelUpdate: 9 }));
 
       const failure = await change(s.bloc).catch((e: unknown) => e);
 
       expect(failure).toBe(serverError);
-      expect(s.api.callsOf('getUserData')).toEqual([]);
+      expect(s.api.callsOf('getUserData')).toHaveLength(reloads ? 1 : 0);
       expect(await s.storedUser()).toMatchObject({
         countryCode: 'HR',
         language: 'hr',
         alarm: 10,
-        channels: [2, 1],
+        channels: reloads ? [2, 1, 7] : [2, 1],
       });
+      expect(await s.session.localStorage.getChannelsFetched()).toBe(!reloads);
       expect(s.bloc.changed).toBe(false);
       expect(s.progress).toEqual([false, true, false]);
 

@@ -18,6 +18,7 @@ import { type StreamResult, Emitter, dataResult } from '../util/streams';
 import { Util } from '../util/util';
 import { updateAndroidWidgets, updateUserDataForWidget } from '../util/widget_data';
 import { BlocBase } from './bloc_base';
+import { reloadUserAfterRefusal } from './channel_refusal';
 
 /** The most channels a user may choose. */
 export const MAX_USER_CHANNELS = 200;
@@ -153,6 +154,8 @@ interface ServerChange {
   /** Between the user fetch and storing the record. */
   beforeStore?: (user: UserData) => Promise<void>;
   afterStore?: () => Promise<void>;
+  /** A channel change: refused, the user is reloaded for the next try. */
+  channels?: boolean;
 }
 
 export class SettingsBloc extends BlocBase {
@@ -253,6 +256,7 @@ export class SettingsBloc extends BlocBase {
   sortChannels(channelIds: readonly number[]): Promise<UserData | undefined> {
     return this.serverChange({
       setsChanged: true,
+      channels: true,
       send: () => this.api.sortUserChannels(channelIds),
     });
   }
@@ -260,6 +264,7 @@ export class SettingsBloc extends BlocBase {
   updateChannelSettings(channelIds: readonly number[]): Promise<UserData | undefined> {
     return this.serverChange({
       setsChanged: true,
+      channels: true,
       send: () => this.api.setUserChannels(channelIds),
       afterSend: () => this.storeChannelLineUp(),
       // The pages that follow read the user's channels from the session: as they are now.
@@ -302,6 +307,7 @@ export class SettingsBloc extends BlocBase {
     } catch (error) {
       // Ended here too, so a caller that never reaches handleError cannot lock the page.
       this.endProgress(progress);
+      if (change.channels) await reloadUserAfterRefusal(error, this.api, this.localStorage);
       throw error;
     }
   }

@@ -14,9 +14,22 @@ import { beginShortPause, cancelShortPause } from '../../../util/short_pause';
 import { launchURL } from '../../../util/util';
 import type { Openers } from '../../navigator/pages';
 
-/** Set and not empty: how the details count `link`, `imdbID` and `youtube` as present. */
+/** Set and not empty: how the details count `link` as present. */
 export function isPresent(text: string | null | undefined): text is string {
   return text != null && text !== '';
+}
+
+// Encoded or not, ".." as the id's path segment leads to the site's home page: an IMDb id is
+// "tt" and digits, a trailer id letters, digits, "-" and "_"; anything else counts as absent.
+const IMDB_ID = /^tt\d+$/;
+const TRAILER_ID = /^[A-Za-z0-9_-]+$/;
+
+export function isImdbId(id: string | null | undefined): id is string {
+  return id != null && IMDB_ID.test(id);
+}
+
+export function isTrailerId(id: string | null | undefined): id is string {
+  return id != null && TRAILER_ID.test(id);
 }
 
 export interface DetailsButtons {
@@ -34,8 +47,8 @@ export function detailsButtons(
 ): DetailsButtons {
   return {
     share: isPresent(show.link) ? 'active' : 'dimmed',
-    imdb: isPresent(show.imdbID),
-    trailer: isPresent(show.youtube),
+    imdb: isImdbId(show.imdbID),
+    trailer: isTrailerId(show.youtube),
     whereToWatch: show.tvprogram && show.tvprogram.length > 0 ? 'active' : 'dimmed',
   };
 }
@@ -86,7 +99,7 @@ export async function openImdb(
     log = logger.info,
   }: OutsideDeps = {},
 ): Promise<void> {
-  if (!isPresent(show.imdbID)) return;
+  if (!isImdbId(show.imdbID)) return;
   Quandel.shortPauseWithoutSync = true;
   try {
     await launchURL(imdbAddress(imdbHost, show.imdbID), urlOpener);

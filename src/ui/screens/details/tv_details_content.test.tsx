@@ -110,11 +110,20 @@ describe('the button row', () => {
     {
       name: 'ids that would leave their path',
       show: { imdbID: 'tt1/../../x?y=1#z', youtube: '../watch?v=1' },
-      buttons: ['share', 'imdb', 'trailer', 'where-to-watch'],
+      buttons: ['share', 'where-to-watch'],
       dimmed: ['share', 'where-to-watch'],
       shared: [],
-      opened: ['https://imdb.test/title/tt1%2F..%2F..%2Fx%3Fy%3D1%23z/'],
-      trailer: 'https://video.test/embed/..%2Fwatch%3Fv%3D1',
+      opened: [],
+      trailer: null,
+    },
+    {
+      name: 'ids that are dot segments',
+      show: { imdbID: '..', youtube: '..' },
+      buttons: ['share', 'where-to-watch'],
+      dimmed: ['share', 'where-to-watch'],
+      shared: [],
+      opened: [],
+      trailer: null,
     },
   ] as ButtonCase[])('with $name', async ({ show, buttons, dimmed, shared, opened, trailer }) => {
     await openDetails(showOf(7, show));
