@@ -5,8 +5,12 @@ const { FileStore } = require('metro-cache');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite runs wa-sqlite from a wasm file in the web build.
 config.resolver.assetExts.push('wasm');
-// The local server and benches are Node-only and never part of the app bundle.
-config.resolver.blockList = [/\/server\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /\/\.data\/.*/];
+// The local server and benches are Node-only and never part of the app bundle. Only this
+// checkout's own folders: a checkout inside a folder named "server" still builds.
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = ['server', 'bench', 'e2e', '.data'].map(
+  (folder) => new RegExp(`^${escapeRegExp(path.join(__dirname, folder))}/.*`),
+);
 // A cache of this checkout's own: the shared one in the system's temp folder let one build's
 // EXPO_PUBLIC_* settings leak into another's bundle.
 // Builds run side by side (the browser tests' shards) each name a cache of their own.
