@@ -5,6 +5,7 @@ import { ChannelGroup } from '../models/channel_group';
 import { Country, Paket } from '../models/country';
 import { UserData, type UserDataInit } from '../models/user_data';
 import { channel } from '../repository/db_repository_test_support';
+import { HttpConnectionError } from '../platform/http';
 import { ErrorType, QuandelError } from '../util/api_client';
 import { compactViewKey, PrefKeys } from '../util/local_storage';
 import type { StreamResult } from '../util/streams';
@@ -59,7 +60,7 @@ interface Setup {
   progress: (boolean | 'error')[];
   widgetCalls: string[];
   widgets: SettingsWidgets;
-  shown: string[];
+  shown: unknown[];
   deferred: (() => void)[];
   /** The user as a restart reads it back from the store. */
   storedUser: () => Promise<UserData | null>;
@@ -78,13 +79,13 @@ async function setup(current: UserData | null = user(), onChannelsUpdated?: () =
       widgetCalls.push(`android:${String(darkMode)}`);
     }),
   };
-  const shown: string[] = [];
+  const shown: unknown[] = [];
   const later: (() => void)[] = [];
   const bloc = new SettingsBloc(api.repository, session.repo, {
     localStorage: session.localStorage,
     onChannelsUpdated,
     widgets,
-    showError: (message) => shown.push(message),
+    showError: (failure) => shown.push(failure instanceof Error ? failure.message : failure),
     defer: (action) => later.push(action),
     log: () => undefined,
   });
@@ -321,16 +322,17 @@ describe('SettingsBloc server changes', () => {
     expect(s.progress.at(-1)).toBe(false);
   });
 
-  it('handleError shows only server failures, on a later turn', async () => {
+  it('handleError shows server failures and an unreachable server, on a later turn', async () => {
     const s = await setup();
+    const refused = new QuandelError('Not allowed.', ErrorType.errorInResponse);
+    const dropped = new HttpConnectionError('socket hang up');
     s.bloc.handleError(new TypeError('not for the user'));
-    s.bloc.handleError(
-      new QuandelError('No network connection, Please Try again.', ErrorType.noConnection),
-    );
+    s.bloc.handleError(refused);
+    s.bloc.handleError(dropped);
     expect(s.shown).toEqual([]);
     s.deferred.forEach((run) => run());
-    expect(s.shown).toEqual(['No network connection, Please Try again.']);
-    expect(s.progress).toEqual([false, false, false]);
+    expect(s.shown).toEqual(['Not allowed.', 'socket hang up']);
+    expect(s.progress).toEqual([false, false, false, false]);
   });
 
   it('a change runs to the store when disposed mid-fetch, publishing nothing more', async () => {

@@ -8,6 +8,7 @@ import type { ChannelGroup } from '../models/channel_group';
 import type { Country } from '../models/country';
 import { Language } from '../models/language';
 import type { UserData } from '../models/user_data';
+import { HttpConnectionError } from '../platform/http';
 import type { ApiRepository } from '../repository/api_repository';
 import type { DbRepository } from '../repository/db_repository';
 import { QuandelError } from '../util/api_client';
@@ -134,8 +135,8 @@ export interface SettingsBlocOptions {
   /** The session state; `Quandel.localStorage` unless given. */
   localStorage?: LocalStorage;
   widgets?: SettingsWidgets;
-  /** Shows a server failure's message to the user (the ui's error dialog). */
-  showError: (message: string) => unknown;
+  /** Shows a failure to the user (the ui's error dialog, which words it). */
+  showError: (failure: unknown) => unknown;
   /** Runs the action on a later turn of the event loop. */
   defer?: (action: () => void) => void;
   log?: (line: string) => void;
@@ -163,7 +164,7 @@ export class SettingsBloc extends BlocBase {
   private readonly localStorage: LocalStorage;
   private readonly onChannelsUpdated: (() => void) | undefined;
   private readonly widgets: SettingsWidgets;
-  private readonly showError: (message: string) => unknown;
+  private readonly showError: (failure: unknown) => unknown;
   private readonly defer: (action: () => void) => void;
   private readonly log: (line: string) => void;
   private isChanged = false;
@@ -398,13 +399,13 @@ export class SettingsBloc extends BlocBase {
 
   /**
    * Publishes the progress flag again (the failed operation has ended its own part of it); a
-   * server failure is shown in the error dialog, others are not.
+   * server failure, or a server that could not be reached, is shown in the error dialog; a fault
+   * of the app's own is not.
    */
   handleError(error: unknown): void {
     this.publishProgress();
-    if (error instanceof QuandelError) {
-      const { message } = error;
-      this.defer(() => void this.showError(message));
+    if (error instanceof QuandelError || error instanceof HttpConnectionError) {
+      this.defer(() => void this.showError(error));
     }
   }
 

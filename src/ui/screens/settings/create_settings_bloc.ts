@@ -12,7 +12,7 @@ export function createSettingsBloc(
 ): SettingsBloc {
   return new SettingsBloc(api, db, {
     // On top of whatever is shown: the logic is handed on from page to page.
-    showError: (message) => showErrorDialog(open, message),
+    showError: (failure) => showErrorDialog(open, failure),
     ...options,
   });
 }
