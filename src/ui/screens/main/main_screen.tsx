@@ -357,6 +357,8 @@ export function MainScreen({ country = null }: MainScreenProps) {
         testID="main-person"
         accessibilityRole="button"
         accessibilityLabel={texts.helpProfileTitle}
+        // Without a stored user there is no end drawer to open.
+        disabled={!user}
         onPress={() => setEndDrawerOpen(true)}
         style={[styles.iconButton, { marginLeft: 16 - 8 }]}
       >
@@ -390,8 +392,8 @@ export function MainScreen({ country = null }: MainScreenProps) {
     // browser would then scroll sideways to bring a focused control into view.
     <View style={[styles.page, styles.clip]} testID="main-screen">
       <Drawer
-        open={endDrawerOpen}
-        onOpen={() => setEndDrawerOpen(true)}
+        open={endDrawerOpen && user !== null}
+        onOpen={() => setEndDrawerOpen(user !== null)}
         onClose={() => setEndDrawerOpen(false)}
         drawerPosition="right"
         drawerType="front"
@@ -401,9 +403,7 @@ export function MainScreen({ country = null }: MainScreenProps) {
         renderDrawerContent={() =>
           user ? (
             <PersonalDrawer beforeLogout={() => bloc.cancelSync()} open={endDrawerOpen} />
-          ) : (
-            <View testID="end-drawer-empty" />
-          )
+          ) : null
         }
       >
         {landscape ? (
