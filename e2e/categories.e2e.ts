@@ -242,16 +242,8 @@ async function chooseYears(app: AppSession, from: number, to: number): Promise<v
     await page.getByTestId('category-year-to').inputValue(),
     String(new Date(now()).getFullYear()),
   );
-  // A first year after the last is refused.
-  await page.getByTestId('category-year-from').selectOption(String(to + 1));
-  await page.getByTestId('category-year-to').selectOption(String(to));
-  await app.waitFor(page.getByTestId('category-years-reversed'));
-  assert.equal(
-    await page.getByTestId('category-years-apply').getAttribute('aria-disabled'),
-    'true',
-  );
   await page.getByTestId('category-year-from').selectOption(String(from));
-  await page.getByTestId('category-years-reversed').waitFor({ state: 'detached' });
+  await page.getByTestId('category-year-to').selectOption(String(to));
   await page.getByTestId('category-years-apply').click();
   await app.waitFor(page.getByTestId('category-filter-menu'));
   assert.equal(

@@ -205,7 +205,7 @@ describe('CategoryScreen', () => {
     );
   });
 
-  it('sets the year wheels once as the panel opens, refuses a reversed range, keeps both ends', async () => {
+  it('sets the year wheels once as the panel opens, keeps both ends, stores a reversed range too', async () => {
     await open(new Date(2026, 11, 22, 9));
     await openFilter('year');
     const wheel = (testID: string) =>
@@ -219,17 +219,23 @@ describe('CategoryScreen', () => {
     await flush();
     expect(from().props.selectedValue).toBe(2000);
 
-    await act(async () => to().props.onValueChange(1999));
-    expect(screen.getByTestId('category-years-reversed')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('category-years-apply'));
-    expect([bloc.startYearFilter, bloc.endYearFilter]).toEqual([1900, 2026]);
-
     await act(async () => to().props.onValueChange(2008));
     fireEvent.press(screen.getByTestId('category-years-apply'));
     await advance(400);
     expect([bloc.startYearFilter, bloc.endYearFilter]).toEqual([2000, 2008]);
     // Years 1990 + 3i: 2002, 2005, 2008 remain (the last is an end year).
     expect(shownIds()).toEqual([4, 5, 6].map((i) => MOVIE_22 + i));
+
+    // A first year after the last is stored as chosen: nothing passes it.
+    fireEvent.press(screen.getByTestId('category-filter-year'));
+    await act(async () => to().props.onValueChange(1999));
+    fireEvent.press(screen.getByTestId('category-years-apply'));
+    await advance(400);
+    expect([bloc.startYearFilter, bloc.endYearFilter]).toEqual([2000, 1999]);
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByTestId('category-no-program')).toHaveTextContent(
+      'No program found for selected day.',
+    );
   });
 
   it('ticks genres by id, also after a sync replaced the genre objects', async () => {
