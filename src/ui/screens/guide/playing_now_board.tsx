@@ -334,7 +334,8 @@ export function PlayingNowBoard({
         <View style={styles.gap} />
       )}
       <View style={styles.days}>
-        <DayTabs initialDay={0} onDaySelected={onDaySelected} />
+        {/* Drawn anew after the error panel: it marks the day the bloc shows. */}
+        <DayTabs initialDay={bloc.nowMode ? 0 : bloc.forDay} onDaySelected={onDaySelected} />
       </View>
       <View style={styles.fill}>
         {state.selected ? (

@@ -341,7 +341,12 @@ export function PlayingNowScreen({
       <View style={styles.centred}>
         <ErrorWithRefreshButton
           error={result.error}
-          onRefresh={() => void blocRef.current?.getCurrentTvProgram()}
+          // The board asks again for its day, whole; the phone's strip starts over on Now.
+          onRefresh={() =>
+            void (landscape
+              ? blocRef.current?.reload(true)
+              : blocRef.current?.getCurrentTvProgram())
+          }
         />
       </View>
     );
