@@ -91,9 +91,10 @@ describe('CategoryScreen', () => {
   async function open(
     now: Date,
     menu = MainMenu.movies,
-    { tablet = false, liveStored = true } = {},
+    { tablet = false, liveStored = true, span = 2 } = {},
   ) {
     env = await guideEnvironment(now, channels, programs);
+    env.session.localStorage.hourSpan = span;
     env.session.localStorage.liveSelected = liveStored;
     env.session.localStorage.allGenres = [crime, drama];
     jest.spyOn(Util, 'isTablet').mockReturnValue(tablet);
@@ -142,14 +143,38 @@ describe('CategoryScreen', () => {
   });
 
   it('opens at the running programme and stays there after the hour strip reports its tab', async () => {
-    // 15:30: the 14:00 programme runs; the strip's tab (2-hour span) begins at 14:00 too, so the
-    // 16:00 one is checked with a 3-hour span below.
+    // 15:30: the 14:00 programme runs; the strip's tab (2-hour span) begins at 14:00 too (a tab
+    // that begins before the running programme is checked below).
     await open(new Date(2026, 11, 22, 15, 30));
     expect(selectedTitle()).toBe(`1/22/${local(22, 14)}`);
     expect(dayLoads()).toEqual([]);
     // The day's twelve, without the one that ended as it began.
     expect(screen.getAllByTestId(/^list-item-/)).toHaveLength(12);
     expect(screen.getByTestId('ad-banner-row')).toBeTruthy();
+  });
+
+  it("takes the strip's first report as a tab: a reload goes to its hour, the banner row stays put", async () => {
+    // 17:30 with 4-hour tabs: the tab of now begins at 14:00, before the running 16:00 programme.
+    await open(new Date(2026, 11, 22, 17, 30), MainMenu.movies, { span: 4 });
+    expect(selectedTitle()).toBe(`1/22/${local(22, 14)}`);
+    expect(dayLoads()).toEqual([]);
+    // Three rows below the running programme, found once for the screen's life.
+    const bannerRow = () =>
+      (screen.UNSAFE_getByType(FlashList).props.data as { kind: string }[]).findIndex(
+        (row) => row.kind === 'banner',
+      );
+    expect(bannerRow()).toBe(8);
+
+    // A genre reloads the day: the list goes back to the tab's hour, not to the running one.
+    await openFilter('genre');
+    fireEvent.press(screen.getByLabelText('Crime'));
+    await advance(400);
+    expect(shownIds()).toHaveLength(8);
+    expect(selectedTitle()).toBe(`1/22/${local(22, 14)}`);
+    expect(bannerRow()).toBe(8);
+    fireEvent.press(screen.getByTestId('category-filter-button'));
+    await chooseDay(2);
+    expect(bannerRow()).toBe(8);
   });
 
   it('after midnight lists the TV day its label names and opens at the running programme', async () => {

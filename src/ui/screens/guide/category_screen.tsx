@@ -143,7 +143,17 @@ export function CategoryScreen({
       run();
     }, ms);
     timers.current.add(timer);
+    return timer;
   }, []);
+  // One scroll waits at a time: a later choice takes the place of one not yet run.
+  const pendingScroll = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollLater = useCallback(
+    (run: () => void) => {
+      if (pendingScroll.current !== null) clearTimeout(pendingScroll.current);
+      pendingScroll.current = later(CATEGORY_SCROLL_DELAY_MS, run);
+    },
+    [later],
+  );
 
   useEffect(() => {
     let live = true;
@@ -176,15 +186,20 @@ export function CategoryScreen({
     }
   }, [bloc, typeId, sport, clock]);
 
-  // Each new list has its own banner row; IMDb order and week ranges are not about now.
-  const bannerIndex = useMemo(() => {
-    if (!list) return DEFAULT_BANNER_INDEX;
-    const c = shownChoice;
-    if (c.imdbOrder || c.weekRange) return DEFAULT_BANNER_INDEX;
-    return findAdIndex(list, categoryDayIndex(c.day, clock), { clock });
-    // Recomputed for each published list, also a re-sorted one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [result, clock]);
+  // The banner's row is found once in the screen's life, on the first list of a day in time
+  // order (IMDb order and week ranges are not about now); until then it stands at row 3.
+  const [bannerFound, setBannerFound] = useState<number | null>(null);
+  const findsBanner =
+    bannerFound === null &&
+    list !== null &&
+    list.length > 0 &&
+    !shownChoice.imdbOrder &&
+    !shownChoice.weekRange;
+  const found = findsBanner
+    ? findAdIndex(list, categoryDayIndex(shownChoice.day, clock), { clock })
+    : bannerFound;
+  if (found !== bannerFound) setBannerFound(found);
+  const bannerIndex = found ?? DEFAULT_BANNER_INDEX;
 
   const rows = useMemo(
     () => (list ? categoryRows(list.length, bannerIndex) : []),
@@ -210,7 +225,7 @@ export function CategoryScreen({
     if (!list || list.length === 0 || !scrollPending.current) return;
     scrollPending.current = false;
     const c = choice.current;
-    const afterFrame = (run: () => void) => later(CATEGORY_SCROLL_DELAY_MS, run);
+    const afterFrame = scrollLater;
     if (c.imdbOrder || c.weekRange) {
       afterFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
       return;
@@ -252,9 +267,6 @@ export function CategoryScreen({
   const onTab = useCallback(
     (hour: number, day: number, isNow: boolean) => {
       const c = choice.current;
-      // The strip's first report names the tab of the current hour: the first list stays at
-      // the running programme instead of going back to the tab's first hour.
-      if (isNow && c.nowMode) return;
       if (day === NEXT_7_DAYS || day === LAST_7_DAYS) {
         Object.assign(c, { day, nowMode: false, weekRange: true, imdbOrder: false });
         redraw();
@@ -284,12 +296,13 @@ export function CategoryScreen({
           bannerIndex,
           day,
           hour,
-          { clock },
+          // After the scroll of a list not yet run, which it replaces.
+          { clock, afterFrame: scrollLater },
         );
         selectGuarded(shown.data[target]);
       }
     },
-    [bloc, bannerIndex, clock, reloadChoice, selectGuarded, redraw],
+    [bloc, bannerIndex, clock, reloadChoice, selectGuarded, redraw, scrollLater],
   );
 
   const onSortChanged = useCallback(
