@@ -11,6 +11,7 @@ import type { TvProgramBloc } from '../../bloc/tv_program_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Genre } from '../../models/genre';
 import { MyColors } from '../../util/my_colors';
+import { useSystemBack } from '../system_back';
 import { FilterRoundButton } from './filter_fab';
 import { SelectionTick } from './selection_tick';
 
@@ -74,6 +75,12 @@ export function CategoryFilterButton({
   const [endYear, setEndYear] = useState(() => new Date().getFullYear());
   // Redrawn after each genre tap: the ticks read the session's choice.
   const [, setGenreTaps] = useState(0);
+
+  // Back while a panel is open folds it and leaves the list where it is.
+  useSystemBack(() => {
+    setFilterState(CategoryFilterState.minimized);
+    return true;
+  }, filterState !== CategoryFilterState.minimized);
 
   const showYear = typeId !== SPORT_TYPE_ID;
   if (typeId === SPORT_TYPE_ID && genres.length === 0) return null;

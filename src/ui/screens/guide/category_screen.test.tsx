@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Picker } from '@react-native-picker/picker';
 import { FlashList } from '@shopify/flash-list';
-import { Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { BackHandler, Text } from 'react-native';
 
 import { MainMenu } from '../../../bloc/main_screen_menu';
 import { TvProgramBloc } from '../../../bloc/tv_program_bloc';
@@ -11,6 +12,7 @@ import { TvProgram } from '../../../models/tv_program';
 import { FakeClock } from '../../../util/clock';
 import { PrefKeys } from '../../../util/local_storage';
 import { Util } from '../../../util/util';
+import { useSystemBack } from '../../system_back';
 import { CustomPopupMenuButton } from '../../widgets/custom_popup_menu_button';
 import type { TvDetailsScreenProps } from '../details/tv_details_screen';
 import { CategoryScreen, categoryRows } from './category_screen';
@@ -31,6 +33,23 @@ jest.mock('../details/tv_details_screen', () => ({
 
 function mockDetailsScreen({ programs, index }: TvDetailsScreenProps) {
   return <Text testID="fake-details">{`${programs.length} ${index}`}</Text>;
+}
+
+/** The main screen around the list, as far as the back key goes: back leaves the category. */
+const leftCategory = jest.fn(() => true);
+function BackHost({ children }: { children: ReactNode }) {
+  useSystemBack(leftCategory);
+  return children;
+}
+
+/** The back key as Android gives it: the newest handler first, until one takes it. */
+function backKey() {
+  let handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers = [...handlers, handler];
+    return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
+  });
+  return () => act(() => void [...handlers].reverse().some((handler) => handler() === true));
 }
 
 const local = (day: number, hour: number, minute = 0) =>
@@ -107,12 +126,14 @@ describe('CategoryScreen', () => {
     jest.spyOn(bloc, 'getCurrentTvProgram');
     await renderScreen(
       env,
-      <CategoryScreen
-        bloc={bloc}
-        mainScreenBloc={mainScreen}
-        menu={menu}
-        clock={new FakeClock(now.getTime())}
-      />,
+      <BackHost>
+        <CategoryScreen
+          bloc={bloc}
+          mainScreenBloc={mainScreen}
+          menu={menu}
+          clock={new FakeClock(now.getTime())}
+        />
+      </BackHost>,
     );
     // The strip's first report and the scroll after the list.
     await advance(400);
@@ -261,6 +282,26 @@ describe('CategoryScreen', () => {
     expect(screen.getByTestId('category-no-program')).toHaveTextContent(
       'No program found for selected day.',
     );
+  });
+
+  it('folds an open filter panel on back and keeps the category; the next back leaves it', async () => {
+    const pressBack = backKey();
+    await open(new Date(2026, 11, 22, 9));
+    // The menu, and the two panels it leads to.
+    for (const [panel, entry] of [
+      ['menu', null],
+      ['genres', 'genre'],
+      ['years', 'year'],
+    ]) {
+      fireEvent.press(screen.getByTestId('category-filter-button'));
+      if (entry) fireEvent.press(screen.getByTestId(`category-filter-${entry}`));
+      expect(screen.getByTestId(`category-filter-${panel}`)).toBeTruthy();
+      pressBack();
+      expect(screen.queryByTestId(`category-filter-${panel}`)).toBeNull();
+      expect(leftCategory).not.toHaveBeenCalled();
+    }
+    pressBack();
+    expect(leftCategory).toHaveBeenCalledTimes(1);
   });
 
   it('ticks genres by id, also after a sync replaced the genre objects', async () => {
