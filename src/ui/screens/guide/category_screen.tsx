@@ -47,6 +47,7 @@ import { LiveButton, type LiveButtonState } from '../../widgets/live_button';
 import { LAST_7_DAYS, NEXT_7_DAYS, PlayingNowTabs } from '../../widgets/playing_now_tabs';
 import { PageOpener } from '../../navigator/page_opener';
 import { useOwnRoute } from '../../navigator/own_route';
+import { usePalette } from '../../theme';
 import { TvDetailsPlace } from '../details/lazy_details_place';
 
 /** The programme type each category lists. */
@@ -365,6 +366,8 @@ export function CategoryScreen({
 
   const c = shownChoice;
   const compact = bloc.getCompactViewPref(typeId);
+  // The list draws its rows again only for new data or new extra data.
+  const dark = usePalette();
   const renderRow = ({ item }: { item: Row }) => {
     if (item.kind === 'banner' || !list) return banner;
     const Item = compact ? ListItemCompact : ListItemDefault;
@@ -411,7 +414,7 @@ export function CategoryScreen({
           ref={listRef}
           testID="category-list"
           data={rows}
-          extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}`}
+          extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${dark}`}
           keyExtractor={(row) =>
             row.kind === 'banner' ? 'banner' : String(programs[row.index].programID)
           }

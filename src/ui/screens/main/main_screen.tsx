@@ -37,6 +37,7 @@ import { useSession } from '../../session';
 import { useSystemBack } from '../../system_back';
 import { MAIN_MENU_ENTRIES, MainMenuFab, type MainMenuEntry } from '../../widgets/main_menu_fab';
 import { PersonalDrawer } from './lazy_parts';
+import { PageStorage } from '../../widgets/page_storage';
 import { SearchMenuItem } from '../../widgets/search_menu_item';
 import { TabletSearchBar } from '../../widgets/tablet_search_bar';
 import {
@@ -371,14 +372,17 @@ export function MainScreen({ country = null }: MainScreenProps) {
     <View style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}>
       {topBar}
       <View style={styles.body} testID={`main-body-${menu ?? 'none'}`}>
-        <MainScreenBody
-          menu={menu}
-          mainScreenBloc={bloc}
-          categoryBloc={categoryBloc}
-          tutorialKeys={tutorialKeys}
-          playingNowRef={playingNowRef}
-          liveButtonRef={liveButtonRef}
-        />
+        {/* Lists drawn anew for each sync and menu choice keep their offsets here. */}
+        <PageStorage>
+          <MainScreenBody
+            menu={menu}
+            mainScreenBloc={bloc}
+            categoryBloc={categoryBloc}
+            tutorialKeys={tutorialKeys}
+            playingNowRef={playingNowRef}
+            liveButtonRef={liveButtonRef}
+          />
+        </PageStorage>
       </View>
       {landscape ? (
         <MainMenuFab onSelect={onFabSelect} initialMenu={menu ?? MainMenu.loading} />
