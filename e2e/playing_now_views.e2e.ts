@@ -56,6 +56,18 @@ async function chooseMenu(app: AppSession, menu: string): Promise<void> {
   if (menu !== 'playingNow' && viewportIsTablet(page)) await skipAlarmTutorial(app);
 }
 
+/** Each test starts on playing now, whatever the one before left open. */
+async function startOnPlayingNow(app: AppSession): Promise<void> {
+  const { page } = app;
+  for (let i = 0; i < 3 && (await page.getByTestId('dialog-route').count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await settle(app, 800);
+  }
+  if ((await page.getByTestId('main-body-playingNow').count()) === 0) {
+    await chooseMenu(app, 'playingNow');
+  }
+}
+
 const viewportIsTablet = (page: Page) => (page.viewportSize()?.width ?? 0) > 600;
 
 /** The browser's stand-in for leaving the app and coming back to it. */
@@ -198,6 +210,7 @@ for (const viewport of VIEWPORTS) {
 
     it('keeps the chosen hour tab whole when the day chip grows', async () => {
       const { page } = app;
+      await startOnPlayingNow(app);
       await chooseMenu(app, 'movies');
       const next = page.getByTestId('hour-tabs-next');
       // To the last tab, which stands at the row's end.
@@ -241,6 +254,7 @@ for (const viewport of VIEWPORTS) {
 
     it('draws the rows in the new palette at once when dark mode is switched', async () => {
       const { page } = app;
+      await startOnPlayingNow(app);
       const playingRows = page.locator('[data-testid^="playing-now-row-"]');
       await app.waitFor(playingRows.first(), 60000);
       assert.deepEqual(await rowColours(playingRows.first()), DARK);
@@ -260,6 +274,7 @@ for (const viewport of VIEWPORTS) {
 
     it('asks again for the day that failed from the error panel', async () => {
       const { page } = app;
+      await startOnPlayingNow(app);
       // Yesterday comes from the server: its first answer is an error.
       await setFault('epgPast/', 'error', { count: 1 });
       try {
