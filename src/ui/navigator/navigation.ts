@@ -210,8 +210,13 @@ export async function popRoute(result?: unknown): Promise<void> {
     const beforeClose = entry.beforeClose;
     entry.beforeClose = null;
     if (beforeClose) await beforeClose();
-    // Something else may have closed it during the fade.
-    if (topRouteId() !== id) return;
+    // Something else may have closed it during the fade, or covered it (a tutorial, a dialog):
+    // covered, it is taken out from under the cover, not left faded out on the stack, where its
+    // barrier would take the taps once the cover goes.
+    if (topRouteId() !== id) {
+      if (id && isRoutePresent(id)) await closeRoute(id, result);
+      return;
+    }
   }
   navigationRef.dispatch(StackActions.pop());
 }
