@@ -56,6 +56,22 @@ async function chooseMenu(app: AppSession, menu: string): Promise<void> {
   if (menu !== 'playingNow' && viewportIsTablet(page)) await skipAlarmTutorial(app);
 }
 
+/**
+ * The day strip's entry drawn as chosen: the one text colour no other entry has (the browser
+ * build's tabs do not say which is chosen).
+ */
+async function markedDayTab(page: Page): Promise<number> {
+  const drawn = await page.locator('[data-testid^="day-tab-"][role="tab"]').evaluateAll((found) =>
+    found.map((tab) => ({
+      day: Number(tab.getAttribute('data-testid')?.slice('day-tab-'.length)),
+      colour: getComputedStyle(tab.querySelector('[dir]') ?? tab).color,
+    })),
+  );
+  const odd = drawn.filter((tab) => drawn.filter((o) => o.colour === tab.colour).length === 1);
+  assert.equal(odd.length, 1, `one day is drawn as chosen: ${JSON.stringify(drawn)}`);
+  return odd[0].day;
+}
+
 /** Each test starts on playing now, whatever the one before left open. */
 async function startOnPlayingNow(app: AppSession): Promise<void> {
   const { page } = app;
@@ -179,7 +195,8 @@ for (const viewport of VIEWPORTS) {
       if (await landscape(app)) {
         // The board keeps each column's own offset; late in the TV day a column may be too short.
         const columns = page.locator('[data-testid^="board-column-list-"]');
-        await app.waitFor(columns.first());
+        await app.waitFor(columns.first().locator('[data-testid^="playing-now-row-"]').first());
+        await settle(app, 1000);
         let found: Locator | null = null;
         for (let i = 0; i < Math.min(6, await columns.count()) && !found; i++) {
           const top = await scrollerTop(columns.nth(i), 120);
@@ -295,9 +312,10 @@ for (const viewport of VIEWPORTS) {
       const rows = page.locator('[data-testid^="playing-now-row-"]');
       await app.waitFor(rows.first(), 60000);
       await settle(app, 1500);
+      await app.screenshot(`playing-now-retried-${viewport.name}`);
       if (await landscape(app)) {
         // The board shows yesterday whole, from 06:00, and marks it in its strip.
-        assert.equal(await page.getByTestId('day-tab--1').getAttribute('aria-selected'), 'true');
+        assert.equal(await markedDayTab(page), -1);
         const first = page.locator('[data-testid^="board-column-list-"]').first();
         const labels = await first
           .locator('[data-testid^="playing-now-row-"]')
@@ -310,7 +328,6 @@ for (const viewport of VIEWPORTS) {
         const count = await block.locator('[data-testid^="playing-now-row-"]').count();
         assert.ok(count >= 1 && count <= 3, `${count} programmes in the block`);
       }
-      await app.screenshot(`playing-now-retried-${viewport.name}`);
       assert.deepEqual(app.errors, []);
     });
   });
