@@ -189,12 +189,30 @@ async function chooseDay(app: AppSession, label: RegExp): Promise<void> {
 }
 
 /**
- * The top row is the first that has not ended: running, or the next to come. Late in the day
- * that row may be among the last, or every programme may have ended: the list then stands at its
- * end, with the first row not ended in view below one that has, or with none not ended.
+ * TV-day minutes of the start of the new strip's tab (two hours, the default span) when that tab
+ * begins before the current hour; null when it begins with it.
  */
-async function expectAtRunningProgramme(app: AppSession, name: string) {
-  const current = (row: Row) => row.running || tvMinutes(row.label.slice(0, 5)) > nowTvMinutes();
+function nowTabStartBeforeHour(): number | null {
+  const hour = new Date(now()).getHours();
+  // The tabs start at even hours; 00:00 and 01:00 belong to the tab of 24.
+  const tvHour = hour < 2 ? hour + 24 : hour;
+  const tab = tvHour - (tvHour % 2);
+  return tab === tvHour ? null : tvMinutes(`${tab % 24}:00`);
+}
+
+/**
+ * The top row is the first that has not ended: running, or the next to come. A list just opened
+ * takes the strip's first report as a tab: when that tab began before this hour, the top row is
+ * the first that starts at or after the tab. Late in the day that row may be among the last, or
+ * there may be none: the list then stands at its end, with the first such row in view below one
+ * that is not, or with none.
+ */
+async function expectAtRunningProgramme(app: AppSession, name: string, justOpened = false) {
+  const tabStart = justOpened ? nowTabStartBeforeHour() : null;
+  const current = (row: Row) =>
+    tabStart !== null
+      ? tvMinutes(row.label.slice(0, 5)) >= tabStart
+      : row.running || tvMinutes(row.label.slice(0, 5)) > nowTvMinutes();
   // The list scrolls once its answer is drawn, which a busy machine delays.
   for (const end = Date.now() + 15000; ;) {
     const rows = await visibleRows(app.page);
@@ -242,16 +260,8 @@ async function chooseYears(app: AppSession, from: number, to: number): Promise<v
     await page.getByTestId('category-year-to').inputValue(),
     String(new Date(now()).getFullYear()),
   );
-  // A first year after the last is refused.
-  await page.getByTestId('category-year-from').selectOption(String(to + 1));
-  await page.getByTestId('category-year-to').selectOption(String(to));
-  await app.waitFor(page.getByTestId('category-years-reversed'));
-  assert.equal(
-    await page.getByTestId('category-years-apply').getAttribute('aria-disabled'),
-    'true',
-  );
   await page.getByTestId('category-year-from').selectOption(String(from));
-  await page.getByTestId('category-years-reversed').waitFor({ state: 'detached' });
+  await page.getByTestId('category-year-to').selectOption(String(to));
   await page.getByTestId('category-years-apply').click();
   await app.waitFor(page.getByTestId('category-filter-menu'));
   assert.equal(await page.getByTestId('category-filter-year').getAttribute('aria-checked'), 'true');
@@ -285,7 +295,7 @@ describe('category lists on a phone, signed in', () => {
         await page.getByTestId('coach-mark-skip').click();
         await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
       }
-      const top = await expectAtRunningProgramme(app, `category-${category.menu}`);
+      const top = await expectAtRunningProgramme(app, `category-${category.menu}`, true);
       await settle(app);
       await app.screenshot(`category-${category.menu}-phone`);
 

@@ -123,11 +123,6 @@ export function groupByChannel(programs: readonly TvProgram[]): Map<number, TvPr
   return byChannel;
 }
 
-/** A year range the filter can hold: the first year not after the last. */
-export function isValidYearRange(range: YearRange): boolean {
-  return range.startYear <= range.endYear;
-}
-
 /** The genres offered for a type, by name (genres without one last). */
 export function genresOfType(all: readonly Genre[], typeId: number): Genre[] {
   return all

@@ -372,6 +372,11 @@ export class PlayingNowBloc extends BlocBase {
   /** Sets the type filter and reloads the view being shown with it. */
   applyFilter(typeId: number, showAll: boolean): Promise<void> {
     this.typeFilter = typeId;
+    return this.reload(showAll);
+  }
+
+  /** Asks again for the view last asked for (Now or its day); `showAll`: the whole day. */
+  reload(showAll: boolean): Promise<void> {
     if (this.nowMode) return this.getCurrentTvProgram({ limitTo3: !showAll });
     return this.getTvProgram({ forDay: this.forDay, fromHour: this.fromHour, showAll });
   }

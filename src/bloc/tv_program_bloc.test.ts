@@ -630,6 +630,7 @@ describe('TvProgramBloc: the category filters over stored programmes', () => {
     ],
     ['a range up to this year keeps this year', { typeId: 1, years: [2010, 2026] }, [4, 5, 7]],
     ['a range with no production in it', { typeId: 1, years: [2001, 2004] }, []],
+    ['a first year after the last', { typeId: 1, years: [2011, 2000] }, []],
     ['a genre', { typeId: 1, genres: [drama] }, [1, 3, 5]],
     ['a genre and years', { typeId: 1, genres: [drama], years: [2000, 2011] }, [3, 5]],
     ['sport with live on', { typeId: 3, live: true }, [10, 12]],
@@ -643,7 +644,7 @@ describe('TvProgramBloc: the category filters over stored programmes', () => {
   ])('%s', async (_, { typeId, years, genres = [], live = true }, expected) => {
     const s = await setup([channel(1, { stop: dec(28, 5, 59) })]);
     await s.session.repo.insertOrUpdateTvPrograms(stored);
-    if (years) expect(s.bloc.setYearFilter(...years)).toBe(true);
+    if (years) s.bloc.setYearFilter(...years);
     // The genre objects of a later sync: the choice still matches them by id.
     for (const genre of genres) s.bloc.toggleGenre(new Genre({ ...genre }));
     await s.bloc.filterLiveTvProgram(live);
@@ -653,11 +654,10 @@ describe('TvProgramBloc: the category filters over stored programmes', () => {
     expect(lastList(s)).toEqual(expected);
   });
 
-  it('refuses a first year after the last and keeps the stored range', async () => {
+  it('stores a first year after the last as it comes, and clears back to the defaults', async () => {
     const s = await setup([]);
-    expect(s.bloc.setYearFilter(2000, 2010)).toBe(true);
-    expect(s.bloc.setYearFilter(2011, 2010)).toBe(false);
-    expect([s.bloc.startYearFilter, s.bloc.endYearFilter]).toEqual([2000, 2010]);
+    s.bloc.setYearFilter(2011, 2010);
+    expect([s.bloc.startYearFilter, s.bloc.endYearFilter]).toEqual([2011, 2010]);
     expect(s.bloc.isYearFilterActive()).toBe(true);
     s.bloc.clearCategoryFilters();
     expect([s.bloc.startYearFilter, s.bloc.endYearFilter]).toEqual([1900, 2026]);

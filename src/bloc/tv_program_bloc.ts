@@ -29,7 +29,6 @@ import {
   genresOfType,
   inChannelOrder,
   isGenreChosen,
-  isValidYearRange,
   isYearFilterActive,
   sortByRating,
   sortByStart,
@@ -266,12 +265,11 @@ export class TvProgramBloc extends BlocBase {
   }
 
   /** Stores the range unless its first year comes after its last; says whether it did. */
-  setYearFilter(startYear: number, endYear: number): boolean {
-    if (!isValidYearRange({ startYear, endYear })) return false;
+  /** Stored as chosen: a first year after the last keeps no programme. */
+  setYearFilter(startYear: number, endYear: number): void {
     this.session.startYearFilter = startYear;
     this.session.endYearFilter = endYear;
     this.log(`year filter: ${startYear} - ${endYear}`);
-    return true;
   }
 
   isYearFilterActive(): boolean {

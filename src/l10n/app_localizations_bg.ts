@@ -203,7 +203,6 @@ export const bgExtras: ExtraTexts = {
   applyYears: 'Приложи годините',
   cancelYears: 'Отказ',
   clearGenres: 'Изчисти жанровете',
-  yearsReversed: 'Началната година е след крайната.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Оценка ${n} от 10`,
   clearRating: 'Изтрий оценката',

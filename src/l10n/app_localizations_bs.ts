@@ -202,7 +202,6 @@ export const bsExtras: ExtraTexts = {
   applyYears: 'Primijeni godine',
   cancelYears: 'Odustani',
   clearGenres: 'Očisti žanrove',
-  yearsReversed: 'Početna godina je poslije krajnje.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Ocijeni ${n} od 10`,
   clearRating: 'Obriši ocjenu',

@@ -203,7 +203,6 @@ export const deExtras: ExtraTexts = {
   applyYears: 'Jahre übernehmen',
   cancelYears: 'Abbrechen',
   clearGenres: 'Genres zurücksetzen',
-  yearsReversed: 'Das erste Jahr liegt nach dem letzten.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Mit ${n} von 10 bewerten`,
   clearRating: 'Bewertung löschen',

@@ -202,7 +202,6 @@ export const enExtras: ExtraTexts = {
   applyYears: 'Apply years',
   cancelYears: 'Cancel',
   clearGenres: 'Clear genres',
-  yearsReversed: 'The first year is after the last.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Rate ${n} of 10`,
   clearRating: 'Clear rating',

@@ -204,7 +204,6 @@ export const esExtras: ExtraTexts = {
   applyYears: 'Aplicar años',
   cancelYears: 'Cancelar',
   clearGenres: 'Borrar géneros',
-  yearsReversed: 'El primer año es posterior al último.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Valorar con ${n} de 10`,
   clearRating: 'Borrar valoración',

@@ -204,7 +204,6 @@ export const frExtras: ExtraTexts = {
   applyYears: 'Appliquer les années',
   cancelYears: 'Annuler',
   clearGenres: 'Effacer les genres',
-  yearsReversed: 'La première année est après la dernière.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Noter ${n} sur 10`,
   clearRating: 'Effacer la note',

@@ -202,7 +202,6 @@ export const hrExtras: ExtraTexts = {
   applyYears: 'Primijeni godine',
   cancelYears: 'Odustani',
   clearGenres: 'Očisti žanrove',
-  yearsReversed: 'Početna godina je nakon završne.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Ocijeni ${n} od 10`,
   clearRating: 'Obriši ocjenu',

@@ -203,7 +203,6 @@ export const huExtras: ExtraTexts = {
   applyYears: 'Évek alkalmazása',
   cancelYears: 'Mégse',
   clearGenres: 'Műfajok törlése',
-  yearsReversed: 'A kezdő év a záró év után van.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Értékelés: ${n} / 10`,
   clearRating: 'Értékelés törlése',

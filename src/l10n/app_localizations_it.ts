@@ -203,7 +203,6 @@ export const itExtras: ExtraTexts = {
   applyYears: 'Applica gli anni',
   cancelYears: 'Annulla',
   clearGenres: 'Azzera i generi',
-  yearsReversed: "Il primo anno è dopo l'ultimo.",
   // The show details: rating stars, gallery, channel
   rate: (n) => `Valuta ${n} su 10`,
   clearRating: 'Cancella valutazione',

@@ -204,7 +204,6 @@ export const mkExtras: ExtraTexts = {
   applyYears: 'Примени ги годините',
   cancelYears: 'Откажи',
   clearGenres: 'Исчисти ги жанровите',
-  yearsReversed: 'Почетната година е по крајната.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Оцени ${n} од 10`,
   clearRating: 'Избриши ја оценката',

@@ -203,7 +203,6 @@ export const plExtras: ExtraTexts = {
   applyYears: 'Zastosuj lata',
   cancelYears: 'Anuluj',
   clearGenres: 'Wyczyść gatunki',
-  yearsReversed: 'Pierwszy rok jest po ostatnim.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Oceń na ${n} z 10`,
   clearRating: 'Usuń ocenę',

@@ -202,7 +202,6 @@ export const slExtras: ExtraTexts = {
   applyYears: 'Uporabi leta',
   cancelYears: 'Prekliči',
   clearGenres: 'Počisti zvrsti',
-  yearsReversed: 'Začetno leto je za končnim.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Oceni ${n} od 10`,
   clearRating: 'Izbriši oceno',

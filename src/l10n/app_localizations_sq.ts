@@ -204,7 +204,6 @@ export const sqExtras: ExtraTexts = {
   applyYears: 'Zbato vitet',
   cancelYears: 'Anulo',
   clearGenres: 'Pastro zhanret',
-  yearsReversed: 'Viti i parë është pas të fundit.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Vlerëso ${n} nga 10`,
   clearRating: 'Fshi vlerësimin',

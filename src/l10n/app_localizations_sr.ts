@@ -376,7 +376,6 @@ export const srExtras: ExtraTexts = {
   applyYears: 'Primeni godine',
   cancelYears: 'Otkaži',
   clearGenres: 'Obriši žanrove',
-  yearsReversed: 'Početna godina je posle krajnje.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Oceni ${n} od 10`,
   clearRating: 'Obriši ocenu',
@@ -425,7 +424,6 @@ export const srCyrlExtras: ExtraTexts = {
   applyYears: 'Примени године',
   cancelYears: 'Откажи',
   clearGenres: 'Обриши жанрове',
-  yearsReversed: 'Почетна година је после крајње.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `Оцени ${n} од 10`,
   clearRating: 'Обриши оцену',

@@ -203,7 +203,6 @@ export const trExtras: ExtraTexts = {
   applyYears: 'Yılları uygula',
   cancelYears: 'İptal',
   clearGenres: 'Türleri temizle',
-  yearsReversed: 'İlk yıl son yıldan sonra.',
   // The show details: rating stars, gallery, channel
   rate: (n) => `10 üzerinden ${n} puan ver`,
   clearRating: 'Puanı sil',

@@ -33,7 +33,6 @@ export const extraTextKeys = [
   'applyYears',
   'cancelYears',
   'clearGenres',
-  'yearsReversed',
   // The show details: rating stars, gallery, channel
   'rate',
   'clearRating',
@@ -85,8 +84,6 @@ export interface ExtraTexts {
   readonly applyYears: string;
   readonly cancelYears: string;
   readonly clearGenres: string;
-  /** The year range refused because its first year is after its last. */
-  readonly yearsReversed: string;
   /** Give the show n of the ten stars. */
   readonly rate: (stars: number) => string;
   readonly clearRating: string;

@@ -185,6 +185,11 @@ export async function closeRoute(id: string, result?: unknown): Promise<void> {
     navigationRef.dispatch(StackActions.pop());
     return;
   }
+  removeFromUnder(id);
+}
+
+/** Takes a covered route off the stack, leaving what covers it as it is. */
+function removeFromUnder(id: string): void {
   const state = navigationRef.getRootState();
   if (!state) return;
   const routes = state.routes.filter((r) => routeIdOf(r) !== id);
@@ -241,9 +246,11 @@ export async function popRoute(result?: unknown): Promise<void> {
         entry.closing = false;
       }
     }
-    // Something else may have closed or covered it during the fade.
+    // Something else may have closed it during the fade, or covered it (a tutorial, a dialog):
+    // covered, it is taken out from under the cover, not left faded out on the stack, where its
+    // barrier would take the taps once the cover goes.
     if (topRouteId() !== id) {
-      if (id) leaving.delete(id);
+      if (id && isRoutePresent(id)) removeFromUnder(id);
       return;
     }
   }

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { LocalizationProvider } from '../../l10n/localization_provider';
-import { createRoute, navigationRef, pushRoute, setBeforeClose } from './navigation';
+import { createRoute, navigationRef, popRoute, pushRoute, setBeforeClose } from './navigation';
 import { useOwnRoute, type OwnRoute } from './own_route';
 import { open } from './pages';
 import { RootNavigator } from './root_navigator';
@@ -120,6 +120,22 @@ describe('a page acts on its own route only', () => {
     await run(() => faded());
     expect(stack()).toEqual(['Home', 'a']);
     expect(screen.queryByTestId('info-dialog')).toBeNull();
+  });
+
+  it('takes a route closed by back out from under one pushed during its fade', async () => {
+    await openPage('a');
+    let faded: () => void = () => {};
+    setBeforeClose(routes.a!.id, () => new Promise<void>((resolve) => (faded = resolve)));
+    let closing: Promise<void> = Promise.resolve();
+    await run(() => {
+      closing = popRoute();
+    });
+    await openPage('b');
+    await run(async () => {
+      faded();
+      await closing;
+    });
+    expect(stack()).toEqual(['Home', 'b']);
   });
 
   it('puts a page in its own place, so that back leads to what opened it', async () => {

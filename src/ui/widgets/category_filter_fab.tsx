@@ -11,6 +11,7 @@ import type { TvProgramBloc } from '../../bloc/tv_program_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Genre } from '../../models/genre';
 import { MyColors } from '../../util/my_colors';
+import { useSystemBack } from '../system_back';
 import { FilterRoundButton } from './filter_fab';
 import { menuEntryState } from './menu_entry_state';
 import { SelectionTick } from './selection_tick';
@@ -76,6 +77,12 @@ export function CategoryFilterButton({
   // Redrawn after each genre tap: the ticks read the session's choice.
   const [, setGenreTaps] = useState(0);
 
+  // Back while a panel is open folds it and leaves the list where it is.
+  useSystemBack(() => {
+    setFilterState(CategoryFilterState.minimized);
+    return true;
+  }, filterState !== CategoryFilterState.minimized);
+
   const showYear = typeId !== SPORT_TYPE_ID;
   if (typeId === SPORT_TYPE_ID && genres.length === 0) return null;
 
@@ -89,7 +96,7 @@ export function CategoryFilterButton({
   };
 
   const applyYears = () => {
-    if (!bloc.setYearFilter(startYear, endYear)) return;
+    bloc.setYearFilter(startYear, endYear);
     setFilterState(CategoryFilterState.expanded);
     onFilterChanged();
   };
@@ -216,7 +223,6 @@ export function CategoryFilterButton({
     );
   } else if (filterState === CategoryFilterState.year) {
     const years = yearsUpTo(new Date().getFullYear());
-    const reversed = startYear > endYear;
     const wheel = (testID: string, label: string, value: number, set: (y: number) => void) => (
       <Picker<number>
         testID={testID}
@@ -244,26 +250,8 @@ export function CategoryFilterButton({
         {wheel('category-year-from', texts.from, startYear, setStartYear)}
         <Text style={[styles.yearLabel, { color: MyColors.textSecondary }]}>{texts.to}</Text>
         {wheel('category-year-to', texts.to, endYear, setEndYear)}
-        {reversed ? (
-          <Text
-            testID="category-years-reversed"
-            style={[styles.reversed, { color: MyColors.textPrimary }]}
-          >
-            {labels.yearsReversed}
-          </Text>
-        ) : null}
         <View style={styles.panelActions}>
-          <Pressable
-            testID="category-years-apply"
-            accessibilityRole="button"
-            accessibilityLabel={labels.applyYears}
-            aria-disabled={reversed}
-            disabled={reversed}
-            onPress={applyYears}
-            style={[styles.iconButton, reversed && styles.disabled]}
-          >
-            <MaterialIcons name="check" size={24} color={MyColors.textPrimary} />
-          </Pressable>
+          {iconButton('category-years-apply', 'check', labels.applyYears, applyYears)}
           {iconButton('category-years-cancel', 'close', labels.cancelYears, () =>
             setFilterState(CategoryFilterState.expanded),
           )}
@@ -314,10 +302,8 @@ const styles = StyleSheet.create({
   genreText: { flex: 1, fontSize: 14 },
   panelActions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.4 },
   years: { width: 180 },
   yearLabel: { fontSize: 12, marginTop: 4 },
   wheel: { height: 44, marginVertical: 4, borderWidth: 0, fontSize: 16 },
   wheelItem: { height: 44, fontSize: 16 },
-  reversed: { fontSize: 12, marginTop: 4 },
 });

@@ -109,7 +109,7 @@ describe('CustomPopupMenuButton', () => {
     new CustomPopupMenuItem(2, <Text>Add channels</Text>),
   ];
 
-  async function show(props: Partial<CustomPopupMenuButtonProps<number>>) {
+  async function show(props: Partial<CustomPopupMenuButtonProps<number>>, measureLater = false) {
     render(
       <LocalizationProvider locale={{ languageCode: 'en' }}>
         <RootNavigator
@@ -124,7 +124,9 @@ describe('CustomPopupMenuButton', () => {
     // The button is measured where it stands on the screen.
     let view = await screen.findByTestId('popup-menu-button');
     while (!view.instance?.measureInWindow && view.parent) view = view.parent;
-    view.instance.measureInWindow = (done: (...box: number[]) => void) => done(20, 100, 60, 40);
+    // The browser measures on a later turn, so a second tap can come before the menu.
+    view.instance.measureInWindow = (done: (...box: number[]) => void) =>
+      measureLater ? setTimeout(() => done(20, 100, 60, 40), 0) : done(20, 100, 60, 40);
   }
 
   /** The menu learns its size from its first layout. */
@@ -172,6 +174,22 @@ describe('CustomPopupMenuButton', () => {
     expect(await openedMenu()).toBe(true);
     laidOut();
     expect(screen.getByTestId('popup-menu').props.accessibilityLabel).toBe(label);
+  });
+
+  it('opens one menu for a double tap, and lets taps through to close it once it is closing', async () => {
+    await show({}, true);
+    fireEvent.press(screen.getByTestId('popup-menu-button'));
+    fireEvent.press(screen.getByTestId('popup-menu-button'));
+    expect(await openedMenu()).toBe(true);
+    expect(screen.getAllByTestId('popup-menu-route')).toHaveLength(1);
+    laidOut();
+    fireEvent.press(screen.getByTestId('popup-menu-barrier'));
+    // Closing, the menu's barrier takes no tap: it would swallow them if the route stayed.
+    expect(screen.getByTestId('popup-menu-barrier').props.pointerEvents).toBe('none');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(screen.queryByTestId('popup-menu-route')).toBeNull();
+    fireEvent.press(screen.getByTestId('popup-menu-button'));
+    expect(await openedMenu()).toBe(true);
   });
 
   it('hands over the chosen value, and nothing when closed without a choice', async () => {

@@ -168,8 +168,11 @@ function PopupMenu<T>({ entries, button, elevation, color }: PopupMenuProps<T>) 
 
   return (
     <View style={StyleSheet.absoluteFill} testID="popup-menu-route">
-      {/* Taps beside the menu close it without a choice. */}
+      {/* Taps beside the menu close it without a choice. Once it is closing they reach the
+          route's own barrier, which closes the route: a menu no longer drawn never holds the
+          screen. */}
       <Pressable
+        pointerEvents={closing ? 'none' : 'auto'}
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel={labels.dismiss}
@@ -291,14 +294,27 @@ export function CustomPopupMenuButton<T>({
     };
   }, []);
 
+  // One menu at a time: a second tap while the first is being measured or shown (a quick
+  // double tap) would stack a second menu over it.
+  const menuOpen = useRef(false);
   const showButtonMenu = () => {
     const entries = itemBuilder();
-    if (entries.length === 0 || !box.current) return;
+    if (entries.length === 0 || !box.current || menuOpen.current) return;
+    menuOpen.current = true;
     box.current.measureInWindow((x, y, width, height) => {
+      if (!shown.current) {
+        menuOpen.current = false;
+        return;
+      }
       const rect = { left: x + offset.x, top: y + offset.y, width, height };
-      void showMenu(entries, rect, { elevation, color }).then((value) => {
-        if (value !== undefined && shown.current) onSelected?.(value);
-      });
+      showMenu(entries, rect, { elevation, color })
+        .then((value) => {
+          if (value !== undefined && shown.current) onSelected?.(value);
+        })
+        .catch((error: unknown) => console.log(`menu not shown: ${String(error)}`))
+        .finally(() => {
+          menuOpen.current = false;
+        });
     });
   };
   useImperativeHandle(ref, () => ({ showButtonMenu }));

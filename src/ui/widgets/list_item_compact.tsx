@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
+import { usePalette } from '../theme';
 import { timestampToWeekdayExtended } from '../../util/tv_time';
 import { rowChannel, type ListItemProps } from './list_item_default';
 import { NetworkImage } from './network_image';
@@ -18,6 +19,7 @@ function ListItemCompactView({
   selected = false,
   showWeekday = false,
 }: ListItemProps) {
+  usePalette();
   const texts = AppLocalizations.of();
   const program = tvPrograms[index];
   const channel = rowChannel(program);

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
 import { MyColors } from '../../util/my_colors';
+import { usePalette } from '../theme';
 import { timestampToWeekdayExtended } from '../../util/tv_time';
 import { getChannelById } from '../../util/util';
 import { AlarmMark } from './alarm_mark';
@@ -42,6 +43,7 @@ function ListItemDefaultView({
   selected = false,
   showWeekday = false,
 }: ListItemProps) {
+  usePalette();
   const texts = AppLocalizations.of();
   const program = tvPrograms[index];
   const channel = rowChannel(program);

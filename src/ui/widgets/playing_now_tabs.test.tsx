@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeClock } from '../../util/clock';
 import { Quandel } from '../../util/quandel';
 import { CustomPopupMenuButton } from './custom_popup_menu_button';
-import { PlayingNowTabs, type TabReport } from './playing_now_tabs';
+import { PlayingNowTabs, visibleOffset, type TabReport } from './playing_now_tabs';
 import { configureGuide, renderInEnglish } from './test_support';
 
 type Report = [number, number, boolean];
@@ -43,6 +43,19 @@ const highlighted = () =>
     .getAllByRole('tab')
     .filter((tab) => tab.props.testID !== 'now-chip' && tab.props.accessibilityState?.selected)
     .map((tab) => tab.props.accessibilityLabel as string);
+
+describe('the chosen tab in view', () => {
+  // Tabs 54 wide in a row 200 wide.
+  it.each([
+    ['a tab in view stays put', 2, 50, 50],
+    ['a tab cut at the leading edge comes to it', 1, 60, 54],
+    ['a tab cut at the trailing edge comes just into view', 4, 50, 70],
+    ['the last tab after the row narrowed', 11, 448, 448],
+    ['the last tab of a row that narrowed further', 11, 448 - 30, 448],
+  ])('%s', (_, index, offset, expected) => {
+    expect(visibleOffset(index, 54, offset, 200)).toBe(expected);
+  });
+});
 
 describe('PlayingNowTabs', () => {
   beforeEach(async () => {

@@ -36,6 +36,23 @@ export interface PlayingNowTabsProps {
   clock?: Clock;
 }
 
+/**
+ * The row's offset that shows tab `index` whole: unchanged when it is, else moved by as little as
+ * brings the tab in.
+ */
+export function visibleOffset(
+  index: number,
+  tabWidth: number,
+  offset: number,
+  rowWidth: number,
+): number {
+  const start = index * tabWidth;
+  const end = start + tabWidth;
+  if (start < offset) return start;
+  if (end > offset + rowWidth) return Math.max(0, end - rowWidth);
+  return offset;
+}
+
 function isWeekRange(day: number): boolean {
   return day === LAST_7_DAYS || day === NEXT_7_DAYS;
 }
@@ -72,6 +89,20 @@ export function PlayingNowTabs({
     // The row may not be attached yet (or any more); then there is nothing to scroll.
     row.current?.scrollToOffset({ offset: index * TAB_WIDTH, animated: true });
   };
+  // The row narrows when a chip's text grows (a longer day, another language): the chosen tab
+  // is then brought wholly into view, by as little as it takes.
+  const rowWidth = useRef(0);
+  const rowOffset = useRef(0);
+  const selectedRef = useRef(selected);
+  useEffect(() => {
+    selectedRef.current = selected;
+  });
+  const keepInView = (index: number) => {
+    const width = rowWidth.current;
+    if (width <= 0) return;
+    const offset = visibleOffset(index, TAB_WIDTH, rowOffset.current, width);
+    if (offset !== rowOffset.current) row.current?.scrollToOffset({ offset, animated: true });
+  };
   const scrollAfterFrame = (index: number) => requestAnimationFrame(() => scrollTo(index));
 
   // First show: bring the selected tab into view, then tell the owner what is shown.
@@ -102,6 +133,7 @@ export function PlayingNowTabs({
     setSelected(index);
     setNowMode(false);
     onTabSelected(hours[index], day, false);
+    keepInView(index);
   };
 
   const jump = (delta: number) => {
@@ -139,6 +171,7 @@ export function PlayingNowTabs({
     setDay(value);
     onTabSelected(hours[index], value, false);
     if (value === 0) scrollAfterFrame(index);
+    else requestAnimationFrame(() => keepInView(index));
   };
 
   const weekdays = getWeekdays(texts, clock);
@@ -203,6 +236,14 @@ export function PlayingNowTabs({
           getItemLayout={(_, index) => ({ length: TAB_WIDTH, offset: TAB_WIDTH * index, index })}
           initialNumToRender={12}
           style={styles.hours}
+          onLayout={(event) => {
+            rowWidth.current = event.nativeEvent.layout.width;
+            keepInView(selectedRef.current);
+          }}
+          onScroll={(event) => {
+            rowOffset.current = event.nativeEvent.contentOffset.x;
+          }}
+          scrollEventThrottle={16}
           extraData={`${selected}-${day}-${span}`}
           renderItem={({ item, index }) => {
             const marked = index === selected && !veiled;

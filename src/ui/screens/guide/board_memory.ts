@@ -1,11 +1,19 @@
-/** Positions kept while the columns come and go: the columns' offset and each column's own. */
+import { PageStorageBucket } from '../../widgets/page_storage';
+
+/**
+ * Positions kept while the columns come and go: the columns' offset, for this screen's life, and
+ * each column's own, in the page's storage.
+ */
 export class BoardMemory {
   /** Where the columns stand when they are shown again. */
   private saved = 0;
   /** Where they stand now, as last scrolled. */
   private live = 0;
-  /** Each column's own offset, under its index written as text. */
-  private readonly columns = new Map<string, number>();
+  constructor(
+    /** Each column's own offset, under its index written as text. */
+    private readonly columns: PageStorageBucket = new PageStorageBucket(),
+  ) {}
+
   private list: { scrollToOffset(params: { offset: number; animated?: boolean }): void } | null =
     null;
 
@@ -46,10 +54,10 @@ export class BoardMemory {
   }
 
   columnOffset(key: string): number {
-    return this.columns.get(key) ?? 0;
+    return this.columns.read(key);
   }
 
   columnScrolled(key: string, offset: number): void {
-    this.columns.set(key, offset);
+    this.columns.write(key, offset);
   }
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Picker } from '@react-native-picker/picker';
 import { FlashList } from '@shopify/flash-list';
-import { Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { BackHandler, Text } from 'react-native';
 
 import { MainMenu } from '../../../bloc/main_screen_menu';
 import { TvProgramBloc } from '../../../bloc/tv_program_bloc';
@@ -11,6 +12,7 @@ import { TvProgram } from '../../../models/tv_program';
 import { FakeClock } from '../../../util/clock';
 import { PrefKeys } from '../../../util/local_storage';
 import { Util } from '../../../util/util';
+import { useSystemBack } from '../../system_back';
 import { CustomPopupMenuButton } from '../../widgets/custom_popup_menu_button';
 import type { TvDetailsScreenProps } from '../details/tv_details_screen';
 import { CategoryScreen, categoryRows } from './category_screen';
@@ -31,6 +33,23 @@ jest.mock('../details/tv_details_screen', () => ({
 
 function mockDetailsScreen({ programs, index }: TvDetailsScreenProps) {
   return <Text testID="fake-details">{`${programs.length} ${index}`}</Text>;
+}
+
+/** The main screen around the list, as far as the back key goes: back leaves the category. */
+const leftCategory = jest.fn(() => true);
+function BackHost({ children }: { children: ReactNode }) {
+  useSystemBack(leftCategory);
+  return children;
+}
+
+/** The back key as Android gives it: the newest handler first, until one takes it. */
+function backKey() {
+  let handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers = [...handlers, handler];
+    return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
+  });
+  return () => act(() => void [...handlers].reverse().some((handler) => handler() === true));
 }
 
 const local = (day: number, hour: number, minute = 0) =>
@@ -91,9 +110,10 @@ describe('CategoryScreen', () => {
   async function open(
     now: Date,
     menu = MainMenu.movies,
-    { tablet = false, liveStored = true } = {},
+    { tablet = false, liveStored = true, span = 2 } = {},
   ) {
     env = await guideEnvironment(now, channels, programs);
+    env.session.localStorage.hourSpan = span;
     env.session.localStorage.liveSelected = liveStored;
     env.session.localStorage.allGenres = [crime, drama];
     jest.spyOn(Util, 'isTablet').mockReturnValue(tablet);
@@ -106,12 +126,14 @@ describe('CategoryScreen', () => {
     jest.spyOn(bloc, 'getCurrentTvProgram');
     await renderScreen(
       env,
-      <CategoryScreen
-        bloc={bloc}
-        mainScreenBloc={mainScreen}
-        menu={menu}
-        clock={new FakeClock(now.getTime())}
-      />,
+      <BackHost>
+        <CategoryScreen
+          bloc={bloc}
+          mainScreenBloc={mainScreen}
+          menu={menu}
+          clock={new FakeClock(now.getTime())}
+        />
+      </BackHost>,
     );
     // The strip's first report and the scroll after the list.
     await advance(400);
@@ -142,14 +164,38 @@ describe('CategoryScreen', () => {
   });
 
   it('opens at the running programme and stays there after the hour strip reports its tab', async () => {
-    // 15:30: the 14:00 programme runs; the strip's tab (2-hour span) begins at 14:00 too, so the
-    // 16:00 one is checked with a 3-hour span below.
+    // 15:30: the 14:00 programme runs; the strip's tab (2-hour span) begins at 14:00 too (a tab
+    // that begins before the running programme is checked below).
     await open(new Date(2026, 11, 22, 15, 30));
     expect(selectedTitle()).toBe(`1/22/${local(22, 14)}`);
     expect(dayLoads()).toEqual([]);
     // The day's twelve, without the one that ended as it began.
     expect(screen.getAllByTestId(/^list-item-/)).toHaveLength(12);
     expect(screen.getByTestId('ad-banner-row')).toBeTruthy();
+  });
+
+  it("takes the strip's first report as a tab: a reload goes to its hour, the banner row stays put", async () => {
+    // 17:30 with 4-hour tabs: the tab of now begins at 14:00, before the running 16:00 programme.
+    await open(new Date(2026, 11, 22, 17, 30), MainMenu.movies, { span: 4 });
+    expect(selectedTitle()).toBe(`1/22/${local(22, 14)}`);
+    expect(dayLoads()).toEqual([]);
+    // Three rows below the running programme, found once for the screen's life.
+    const bannerRow = () =>
+      (screen.UNSAFE_getByType(FlashList).props.data as { kind: string }[]).findIndex(
+        (row) => row.kind === 'banner',
+      );
+    expect(bannerRow()).toBe(8);
+
+    // A genre reloads the day: the list goes back to the tab's hour, not to the running one.
+    await openFilter('genre');
+    fireEvent.press(screen.getByLabelText('Crime'));
+    await advance(400);
+    expect(shownIds()).toHaveLength(8);
+    expect(selectedTitle()).toBe(`1/22/${local(22, 14)}`);
+    expect(bannerRow()).toBe(8);
+    fireEvent.press(screen.getByTestId('category-filter-button'));
+    await chooseDay(2);
+    expect(bannerRow()).toBe(8);
   });
 
   it('after midnight lists the TV day its label names and opens at the running programme', async () => {
@@ -205,7 +251,7 @@ describe('CategoryScreen', () => {
     );
   });
 
-  it('sets the year wheels once as the panel opens, refuses a reversed range, keeps both ends', async () => {
+  it('sets the year wheels once as the panel opens, keeps both ends, stores a reversed range too', async () => {
     await open(new Date(2026, 11, 22, 9));
     await openFilter('year');
     const wheel = (testID: string) =>
@@ -219,17 +265,43 @@ describe('CategoryScreen', () => {
     await flush();
     expect(from().props.selectedValue).toBe(2000);
 
-    await act(async () => to().props.onValueChange(1999));
-    expect(screen.getByTestId('category-years-reversed')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('category-years-apply'));
-    expect([bloc.startYearFilter, bloc.endYearFilter]).toEqual([1900, 2026]);
-
     await act(async () => to().props.onValueChange(2008));
     fireEvent.press(screen.getByTestId('category-years-apply'));
     await advance(400);
     expect([bloc.startYearFilter, bloc.endYearFilter]).toEqual([2000, 2008]);
     // Years 1990 + 3i: 2002, 2005, 2008 remain (the last is an end year).
     expect(shownIds()).toEqual([4, 5, 6].map((i) => MOVIE_22 + i));
+
+    // A first year after the last is stored as chosen: nothing passes it.
+    fireEvent.press(screen.getByTestId('category-filter-year'));
+    await act(async () => to().props.onValueChange(1999));
+    fireEvent.press(screen.getByTestId('category-years-apply'));
+    await advance(400);
+    expect([bloc.startYearFilter, bloc.endYearFilter]).toEqual([2000, 1999]);
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByTestId('category-no-program')).toHaveTextContent(
+      'No program found for selected day.',
+    );
+  });
+
+  it('folds an open filter panel on back and keeps the category; the next back leaves it', async () => {
+    const pressBack = backKey();
+    await open(new Date(2026, 11, 22, 9));
+    // The menu, and the two panels it leads to.
+    for (const [panel, entry] of [
+      ['menu', null],
+      ['genres', 'genre'],
+      ['years', 'year'],
+    ]) {
+      fireEvent.press(screen.getByTestId('category-filter-button'));
+      if (entry) fireEvent.press(screen.getByTestId(`category-filter-${entry}`));
+      expect(screen.getByTestId(`category-filter-${panel}`)).toBeTruthy();
+      pressBack();
+      expect(screen.queryByTestId(`category-filter-${panel}`)).toBeNull();
+      expect(leftCategory).not.toHaveBeenCalled();
+    }
+    pressBack();
+    expect(leftCategory).toHaveBeenCalledTimes(1);
   });
 
   it('ticks genres by id, also after a sync replaced the genre objects', async () => {

@@ -47,6 +47,7 @@ import { LiveButton, type LiveButtonState } from '../../widgets/live_button';
 import { LAST_7_DAYS, NEXT_7_DAYS, PlayingNowTabs } from '../../widgets/playing_now_tabs';
 import { PageOpener } from '../../navigator/page_opener';
 import { useOwnRoute } from '../../navigator/own_route';
+import { usePalette } from '../../theme';
 import { TvDetailsPlace } from '../details/lazy_details_place';
 
 /** The programme type each category lists. */
@@ -143,7 +144,17 @@ export function CategoryScreen({
       run();
     }, ms);
     timers.current.add(timer);
+    return timer;
   }, []);
+  // One scroll waits at a time: a later choice takes the place of one not yet run.
+  const pendingScroll = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollLater = useCallback(
+    (run: () => void) => {
+      if (pendingScroll.current !== null) clearTimeout(pendingScroll.current);
+      pendingScroll.current = later(CATEGORY_SCROLL_DELAY_MS, run);
+    },
+    [later],
+  );
 
   useEffect(() => {
     let live = true;
@@ -176,15 +187,20 @@ export function CategoryScreen({
     }
   }, [bloc, typeId, sport, clock]);
 
-  // Each new list has its own banner row; IMDb order and week ranges are not about now.
-  const bannerIndex = useMemo(() => {
-    if (!list) return DEFAULT_BANNER_INDEX;
-    const c = shownChoice;
-    if (c.imdbOrder || c.weekRange) return DEFAULT_BANNER_INDEX;
-    return findAdIndex(list, categoryDayIndex(c.day, clock), { clock });
-    // Recomputed for each published list, also a re-sorted one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [result, clock]);
+  // The banner's row is found once in the screen's life, on the first list of a day in time
+  // order (IMDb order and week ranges are not about now); until then it stands at row 3.
+  const [bannerFound, setBannerFound] = useState<number | null>(null);
+  const findsBanner =
+    bannerFound === null &&
+    list !== null &&
+    list.length > 0 &&
+    !shownChoice.imdbOrder &&
+    !shownChoice.weekRange;
+  const found = findsBanner
+    ? findAdIndex(list, categoryDayIndex(shownChoice.day, clock), { clock })
+    : bannerFound;
+  if (found !== bannerFound) setBannerFound(found);
+  const bannerIndex = found ?? DEFAULT_BANNER_INDEX;
 
   const rows = useMemo(
     () => (list ? categoryRows(list.length, bannerIndex) : []),
@@ -210,7 +226,7 @@ export function CategoryScreen({
     if (!list || list.length === 0 || !scrollPending.current) return;
     scrollPending.current = false;
     const c = choice.current;
-    const afterFrame = (run: () => void) => later(CATEGORY_SCROLL_DELAY_MS, run);
+    const afterFrame = scrollLater;
     if (c.imdbOrder || c.weekRange) {
       afterFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
       return;
@@ -252,9 +268,6 @@ export function CategoryScreen({
   const onTab = useCallback(
     (hour: number, day: number, isNow: boolean) => {
       const c = choice.current;
-      // The strip's first report names the tab of the current hour: the first list stays at
-      // the running programme instead of going back to the tab's first hour.
-      if (isNow && c.nowMode) return;
       if (day === NEXT_7_DAYS || day === LAST_7_DAYS) {
         Object.assign(c, { day, nowMode: false, weekRange: true, imdbOrder: false });
         redraw();
@@ -284,12 +297,13 @@ export function CategoryScreen({
           bannerIndex,
           day,
           hour,
-          { clock },
+          // After the scroll of a list not yet run, which it replaces.
+          { clock, afterFrame: scrollLater },
         );
         selectGuarded(shown.data[target]);
       }
     },
-    [bloc, bannerIndex, clock, reloadChoice, selectGuarded, redraw],
+    [bloc, bannerIndex, clock, reloadChoice, selectGuarded, redraw, scrollLater],
   );
 
   const onSortChanged = useCallback(
@@ -352,6 +366,8 @@ export function CategoryScreen({
 
   const c = shownChoice;
   const compact = bloc.getCompactViewPref(typeId);
+  // The list draws its rows again only for new data or new extra data.
+  const dark = usePalette();
   const renderRow = ({ item }: { item: Row }) => {
     if (item.kind === 'banner' || !list) return banner;
     const Item = compact ? ListItemCompact : ListItemDefault;
@@ -398,7 +414,7 @@ export function CategoryScreen({
           ref={listRef}
           testID="category-list"
           data={rows}
-          extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}`}
+          extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${dark}`}
           keyExtractor={(row) =>
             row.kind === 'banner' ? 'banner' : String(programs[row.index].programID)
           }

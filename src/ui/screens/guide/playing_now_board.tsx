@@ -4,16 +4,7 @@
 import MaterialIcons from '../../widgets/material_icons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useMemo, useRef, type Ref } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   PlayingNowStateType,
@@ -28,6 +19,8 @@ import { DefaultProgressBar } from '../../../util/util_views';
 import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
 import { DayTabs } from '../../widgets/day_tabs';
 import { NetworkImage } from '../../widgets/network_image';
+import { useKeptOffset } from '../../widgets/page_storage';
+import { usePalette } from '../../theme';
 import {
   ChannelMenu,
   PlayingNowActionsContext,
@@ -97,26 +90,27 @@ function ProgramColumn({
   selected?: TvProgram | null;
   onRefresh: () => void;
 }) {
-  const key = String(index);
   const list = useRef<FlashListRef<TvProgram>>(null);
+  // The list draws its rows again only for new data or new extra data.
+  const dark = usePalette();
+  const extraData = useMemo(() => ({ selected, dark }), [selected, dark]);
+  const kept = useKeptOffset(String(index), list, {
+    read: (key) => memory.columnOffset(key),
+    write: (key, offset) => memory.columnScrolled(key, offset),
+  });
   return (
     <FlashList
       ref={list}
       testID={`board-column-list-${envelope.channel.kanalID}`}
       style={{ width }}
       data={envelope.tvProgram}
-      extraData={selected}
+      extraData={extraData}
       keyExtractor={(program) => String(program.programID)}
       maintainVisibleContentPosition={{ disabled: true }}
       refreshing={false}
       onRefresh={onRefresh}
-      onLoad={() => {
-        const offset = memory.columnOffset(key);
-        if (offset > 0) list.current?.scrollToOffset({ offset, animated: false });
-      }}
-      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        memory.columnScrolled(key, event.nativeEvent.contentOffset.y);
-      }}
+      onLoad={kept.onLoad}
+      onScroll={kept.onScroll}
       scrollEventThrottle={100}
       renderItem={({ item }) => (
         <PlayingNowRow program={item} envelopeIndex={index} selected={item === selected} />
@@ -334,7 +328,8 @@ export function PlayingNowBoard({
         <View style={styles.gap} />
       )}
       <View style={styles.days}>
-        <DayTabs initialDay={0} onDaySelected={onDaySelected} />
+        {/* Drawn anew after the error panel: it marks the day the bloc shows. */}
+        <DayTabs initialDay={bloc.nowMode ? 0 : bloc.forDay} onDaySelected={onDaySelected} />
       </View>
       <View style={styles.fill}>
         {state.selected ? (

@@ -9,6 +9,7 @@ import type { Channel } from '../../../models/channel';
 import type { TvProgram } from '../../../models/tv_program';
 import { MyColors } from '../../../util/my_colors';
 import { useSession } from '../../session';
+import { usePalette } from '../../theme';
 import { ColorIndicator } from '../../../util/util_views';
 import { AlarmMark } from '../../widgets/alarm_mark';
 import { CustomPopupMenuButton, CustomPopupMenuItem } from '../../widgets/custom_popup_menu_button';
@@ -56,6 +57,7 @@ export const PlayingNowRow = memo(function PlayingNowRow({
   envelopeIndex,
   selected = false,
 }: PlayingNowRowProps) {
+  usePalette();
   const actions = usePlayingNowActions();
   const session = useSession();
   if (!program.title) return <View testID="playing-now-empty-row" />;

@@ -363,4 +363,33 @@ describe('PlayingNowScreen on a landscape tablet', () => {
         .accessibilityLabel,
     ).toBe(`06:00 1/${tomorrow}/0`);
   });
+
+  // The retry asks for what failed: the rest of today or the chosen day, whole, not the phone's
+  // three programmes of now. Today fails on a new filter, tomorrow on its tab.
+  const showAllTypes = () => {
+    fireEvent.press(screen.getByLabelText('Filter'));
+    fireEvent.press(screen.getByTestId('filter-entry-0'));
+  };
+  it.each([
+    ['today', showAllTypes, 'day-tab-0', '09:00 1/23/2', 14],
+    [
+      'tomorrow',
+      () => fireEvent.press(screen.getByTestId('day-tab-1')),
+      'day-tab-1',
+      '06:00 1/24/0',
+      16,
+    ],
+  ])('retries %s from the error panel as the board shows it', async (_, load, tab, first, rows) => {
+    await open(new Date(2026, 11, 23, 10));
+    env.session.failWhen((sql) => sql.trimStart().startsWith('SELECT'));
+    load();
+    await flush();
+    expect(screen.getByText('Oops! An error occurred')).toBeTruthy();
+    env.session.failWhen(null);
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await flush();
+    const column = within(screen.getByTestId('board-column-list-1')).getAllByRole('button');
+    expect([column[0].props.accessibilityLabel, column.length]).toEqual([first, rows]);
+    expect(screen.getByTestId(tab).props.accessibilityState.selected).toBe(true);
+  });
 });

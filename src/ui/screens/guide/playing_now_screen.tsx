@@ -12,6 +12,7 @@ import {
   useState,
   type ReactElement,
   type Ref,
+  type RefObject,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,12 +33,14 @@ import { useStream } from '../../../util/streams';
 import { useIsTabletInLandscape } from '../../../util/util';
 import { DefaultProgressBar } from '../../../util/util_views';
 import { useAppServices } from '../../app_services';
+import { usePalette } from '../../theme';
 import { PageOpener } from '../../navigator/page_opener';
 import { useOwnRoute } from '../../navigator/own_route';
 import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { PlayingNowFilterButton } from '../../widgets/filter_fab';
 import { NetworkImage } from '../../widgets/network_image';
+import { useKeptOffset, usePageStorage } from '../../widgets/page_storage';
 import { PlayingNowTabs } from '../../widgets/playing_now_tabs';
 import { BoardMemory } from './board_memory';
 import { PlayingNowBoard } from '../main/lazy_parts';
@@ -49,6 +52,9 @@ import {
   type PlayingNowActions,
 } from './playing_now_parts';
 import { createSettingsBloc } from '../settings/create_settings_bloc';
+
+/** The list's offset in the page's storage; the board's columns keep theirs under their index. */
+const LIST_OFFSET_KEY = '-1';
 
 /** How often Now is reloaded while the default layout shows it. */
 export const NOW_REFRESH_MS = 60_000;
@@ -94,6 +100,7 @@ const ChannelBlock = memo(function ChannelBlock({
   index: number;
   logoKey?: Ref<View>;
 }) {
+  usePalette();
   const channel = blockLogo(envelope.channel);
   return (
     <View style={styles.block} testID={`playing-now-channel-${channel.kanalID}`}>
@@ -146,13 +153,16 @@ function DefaultLayout({
   state: PlayingNowState;
   bloc: PlayingNowBloc;
   banner: ReactElement;
-  listRef: Ref<FlashListRef<ListItem>>;
+  listRef: RefObject<FlashListRef<ListItem> | null>;
   channelLogoKey?: Ref<View>;
   dayTabKey?: Ref<View>;
   onTab: (hour: number, day: number, isNow: boolean) => void;
   onRefresh: () => void;
 }) {
   const items = useMemo(() => playingNowItems(state.envelopes), [state.envelopes]);
+  const kept = useKeptOffset(LIST_OFFSET_KEY, listRef, usePageStorage());
+  // The list draws its rows again only for new data or new extra data.
+  const dark = usePalette();
   return (
     <View style={styles.fill}>
       {state.type === PlayingNowStateType.loading ? (
@@ -169,7 +179,11 @@ function DefaultLayout({
           item.kind === 'banner' ? 'banner' : `block-${item.envelope.channel.kanalID}`
         }
         getItemType={(item) => item.kind}
+        extraData={dark}
         maintainVisibleContentPosition={{ disabled: true }}
+        onLoad={kept.onLoad}
+        onScroll={kept.onScroll}
+        scrollEventThrottle={100}
         refreshing={false}
         onRefresh={onRefresh}
         ItemSeparatorComponent={Separator}
@@ -200,9 +214,10 @@ export function PlayingNowScreen({
   const insets = useSafeAreaInsets();
   const landscape = useIsTabletInLandscape();
   // A new logic component for each layout class, starting on what is on now.
+  const storage = usePageStorage();
   const { bloc, board } = useMemo(
-    () => ({ bloc: PlayingNowBloc.create(services), board: new BoardMemory(), landscape }),
-    [services, landscape],
+    () => ({ bloc: PlayingNowBloc.create(services), board: new BoardMemory(storage), landscape }),
+    [services, storage, landscape],
   );
   const [banner] = useState<ReactElement>(() => AdsUtil.buildAdMobBanner());
   const [, setReturns] = useState(0);
@@ -341,7 +356,12 @@ export function PlayingNowScreen({
       <View style={styles.centred}>
         <ErrorWithRefreshButton
           error={result.error}
-          onRefresh={() => void blocRef.current?.getCurrentTvProgram()}
+          // The board asks again for its day, whole; the phone's strip starts over on Now.
+          onRefresh={() =>
+            void (landscape
+              ? blocRef.current?.reload(true)
+              : blocRef.current?.getCurrentTvProgram())
+          }
         />
       </View>
     );

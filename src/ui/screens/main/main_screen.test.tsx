@@ -402,10 +402,14 @@ describe('MainScreen', () => {
 
   it('has an empty drawer and no end drawer without a stored user', async () => {
     await showMainScreen();
+    await publish(dataResult(MainMenu.news));
+    // The person icon does nothing: no panel over the page, and back is not taken by one.
+    fireEvent.press(screen.getByTestId('main-person'));
+    expect(screen.queryByTestId('drawer-right')).toBeNull();
+    expect(pressBack()).toBe(true);
+    expect(mockBloc.currentScreen).toBe(MainMenu.playingNow);
     fireEvent.press(screen.getByTestId('main-menu-button'));
     expect(screen.queryByTestId('main-drawer-playingNow')).toBeNull();
-    fireEvent.press(screen.getByTestId('main-person'));
-    expect(screen.getByTestId('end-drawer-empty')).toBeTruthy();
   });
 
   it('handles the end of the first sync once: one click subscription, one launch click', async () => {

@@ -38,6 +38,7 @@ import { useSystemBack } from '../../system_back';
 import { MAIN_MENU_ENTRIES, MainMenuFab, type MainMenuEntry } from '../../widgets/main_menu_fab';
 import { menuEntryState } from '../../widgets/menu_entry_state';
 import { PersonalDrawer } from './lazy_parts';
+import { PageStorage } from '../../widgets/page_storage';
 import { SearchMenuItem } from '../../widgets/search_menu_item';
 import { TabletSearchBar } from '../../widgets/tablet_search_bar';
 import {
@@ -366,6 +367,8 @@ export function MainScreen({ country = null }: MainScreenProps) {
         testID="main-person"
         accessibilityRole="button"
         accessibilityLabel={texts.helpProfileTitle}
+        // Without a stored user there is no end drawer to open.
+        disabled={!user}
         onPress={() => setEndDrawerOpen(true)}
         style={[styles.iconButton, { marginLeft: 16 - 8 }]}
       >
@@ -378,16 +381,19 @@ export function MainScreen({ country = null }: MainScreenProps) {
     <View style={[styles.page, { backgroundColor: MyColors.backgroundPrimary }]}>
       {topBar}
       <View style={styles.body} testID={`main-body-${menu ?? 'none'}`}>
-        <MainScreenBody
-          menu={menu}
-          failure={menuResult.kind === 'error' ? menuResult : null}
-          onRetry={retry}
-          mainScreenBloc={bloc}
-          categoryBloc={categoryBloc}
-          tutorialKeys={tutorialKeys}
-          playingNowRef={playingNowRef}
-          liveButtonRef={liveButtonRef}
-        />
+        {/* Lists drawn anew for each sync and menu choice keep their offsets here. */}
+        <PageStorage>
+          <MainScreenBody
+            menu={menu}
+            failure={menuResult.kind === 'error' ? menuResult : null}
+            onRetry={retry}
+            mainScreenBloc={bloc}
+            categoryBloc={categoryBloc}
+            tutorialKeys={tutorialKeys}
+            playingNowRef={playingNowRef}
+            liveButtonRef={liveButtonRef}
+          />
+        </PageStorage>
       </View>
       {landscape ? (
         <MainMenuFab onSelect={onFabSelect} initialMenu={menu ?? MainMenu.loading} />
@@ -401,8 +407,8 @@ export function MainScreen({ country = null }: MainScreenProps) {
     // browser would then scroll sideways to bring a focused control into view.
     <View style={[styles.page, styles.clip]} testID="main-screen">
       <Drawer
-        open={endDrawerOpen}
-        onOpen={() => setEndDrawerOpen(true)}
+        open={endDrawerOpen && user !== null}
+        onOpen={() => setEndDrawerOpen(user !== null)}
         onClose={() => setEndDrawerOpen(false)}
         drawerPosition="right"
         drawerType="front"
@@ -412,9 +418,7 @@ export function MainScreen({ country = null }: MainScreenProps) {
         renderDrawerContent={() =>
           user ? (
             <PersonalDrawer beforeLogout={() => bloc.cancelSync()} open={endDrawerOpen} />
-          ) : (
-            <View testID="end-drawer-empty" />
-          )
+          ) : null
         }
       >
         {landscape ? (
