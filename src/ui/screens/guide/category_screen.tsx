@@ -45,6 +45,7 @@ import { ListItemCompact } from '../../widgets/list_item_compact';
 import { ListItemDefault } from '../../widgets/list_item_default';
 import { LiveButton, type LiveButtonState } from '../../widgets/live_button';
 import { LAST_7_DAYS, NEXT_7_DAYS, PlayingNowTabs } from '../../widgets/playing_now_tabs';
+import { KeptListPlace, putBack } from '../../widgets/kept_list_place';
 import { PageOpener } from '../../navigator/page_opener';
 import { useOwnRoute } from '../../navigator/own_route';
 import { TvDetailsPlace } from '../details/lazy_details_place';
@@ -131,6 +132,9 @@ export function CategoryScreen({
   const [banner] = useState<ReactElement>(() => AdsUtil.buildAdMobBanner());
   const [hourSpan] = useState(() => bloc.hourSpan);
   const [opener] = useState(() => new PageOpener());
+  // Back from a show's details the rows are drawn again for the time that passed, where they were.
+  const [returns, setReturns] = useState(0);
+  const [place] = useState(() => new KeptListPlace());
 
   const result = useStream(bloc.tvProgramStream);
   const selected = useStream(bloc.detailsStream);
@@ -340,14 +344,15 @@ export function CategoryScreen({
       const index = programs.indexOf(program);
       if (index < 0) return;
       scrollPending.current = false;
-      void AdsUtil.showInterstitialAdIfNeeded(() =>
+      void AdsUtil.showInterstitialAdIfNeeded(() => {
+        place.keep();
         opener.open(
           () => route.open.tvDetails({ programs, index }),
-          () => {},
-        ),
-      );
+          () => setReturns((n) => n + 1),
+        );
+      });
     },
-    [bloc, tablet, opener, route],
+    [bloc, tablet, opener, route, place],
   );
 
   const c = shownChoice;
@@ -361,6 +366,7 @@ export function CategoryScreen({
         index={item.index}
         selected={tablet && list[item.index] === selected}
         showWeekday={c.weekRange}
+        drawnAfter={returns}
         onTap={onItemTap}
       />
     );
@@ -394,20 +400,30 @@ export function CategoryScreen({
           </Text>
         </ScrollView>
       ) : (
-        <FlashList
-          ref={listRef}
-          testID="category-list"
-          data={rows}
-          extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}`}
-          keyExtractor={(row) =>
-            row.kind === 'banner' ? 'banner' : String(programs[row.index].programID)
-          }
-          getItemType={(row) => row.kind}
-          maintainVisibleContentPosition={{ disabled: true }}
-          refreshing={false}
-          onRefresh={onRefresh}
-          renderItem={renderRow}
-        />
+        <View
+          style={styles.fill}
+          onLayout={(event) => {
+            const back = place.laidOut(event.nativeEvent.layout.height);
+            if (back !== null) putBack(() => listRef.current, back);
+          }}
+        >
+          <FlashList
+            ref={listRef}
+            testID="category-list"
+            data={rows}
+            extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${returns}`}
+            onScroll={(event) => place.scrolled(event.nativeEvent.contentOffset.y)}
+            scrollEventThrottle={32}
+            keyExtractor={(row) =>
+              row.kind === 'banner' ? 'banner' : String(programs[row.index].programID)
+            }
+            getItemType={(row) => row.kind}
+            maintainVisibleContentPosition={{ disabled: true }}
+            refreshing={false}
+            onRefresh={onRefresh}
+            renderItem={renderRow}
+          />
+        </View>
       );
     content = (
       <View style={styles.fill}>
