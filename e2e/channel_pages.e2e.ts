@@ -24,16 +24,19 @@ interface Shown {
   rows: { id: number; top: number }[];
   listTop: number;
   atEnd: boolean;
+  scrollTop: number;
 }
 
-async function shown(page: Page): Promise<Shown> {
-  return page.evaluate(() => {
-    const lists = [...document.querySelectorAll('[data-testid="channel-day-list"]')].filter(
-      (el) => {
-        const r = el.getBoundingClientRect();
-        return r.width > 0 && r.left >= 0 && r.left < innerWidth;
-      },
-    );
+/** The channel day on screen, or another list with its rows' test id prefix. */
+async function shown(
+  page: Page,
+  where = { list: 'channel-day-list', rows: 'channel-row-' },
+): Promise<Shown> {
+  return page.evaluate(({ list: listId, rows: rowPrefix }) => {
+    const lists = [...document.querySelectorAll(`[data-testid="${listId}"]`)].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.left >= 0 && r.left < innerWidth;
+    });
     let list = lists[0] as HTMLElement | undefined;
     // A list drawn transparent is not seen.
     for (let el: Element | null = list ?? null; el; el = el.parentElement) {
@@ -44,7 +47,7 @@ async function shown(page: Page): Promise<Shown> {
     }
     const box = list?.getBoundingClientRect();
     const rows = box
-      ? [...list!.querySelectorAll('[data-testid^="channel-row-"]')]
+      ? [...list!.querySelectorAll(`[data-testid^="${rowPrefix}"]`)]
           .map((row) => ({
             id: Number(row.getAttribute('data-testid')!.split('-').pop()),
             box: row.getBoundingClientRect(),
@@ -71,8 +74,9 @@ async function shown(page: Page): Promise<Shown> {
       atEnd: scroller
         ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
         : true,
+      scrollTop: scroller?.scrollTop ?? 0,
     };
-  });
+  }, where);
 }
 
 /** A finger drag from one point to another in steps, as the touch screen reports it. */
@@ -237,6 +241,53 @@ for (const viewport of VIEWPORTS) {
       const back = await shown(page);
       await app.screenshot(`channel-after-details-${viewport.name}`);
       assert.deepEqual(back.rows.slice(0, 3), before.rows.slice(0, 3));
+      assert.deepEqual(app.errors, []);
+    });
+
+    it('back from a show opened from a category list, the list stands where the user left it', async (t) => {
+      const { page } = app;
+      await page.getByTestId('channel-back').tap();
+      await app.waitFor(page.getByTestId('main-screen'));
+      if ((await page.getByTestId('main-menu-button').count()) > 0) {
+        await page.getByTestId('main-menu-button').tap();
+        await page.getByTestId('main-drawer-series').tap();
+      } else {
+        await page.getByTestId('main-menu-fab-button').tap();
+        await page.getByTestId('main-menu-fab-series').tap();
+      }
+      const list = page.getByTestId('category-list');
+      await app.waitFor(list.or(page.getByTestId('category-no-program')), 60000);
+      await page.waitForTimeout(1500);
+      if ((await list.count()) === 0) {
+        t.skip('no series on at this hour');
+        return;
+      }
+      const where = { list: 'category-list', rows: 'list-item-' };
+      const box = await list.boundingBox();
+      assert.ok(box);
+      const x = box.x + box.width / 2;
+      await drag(cdp, { x, y: box.y + box.height * 0.6 }, { x, y: box.y + box.height * 0.4 }, 8);
+      await page.waitForTimeout(1200);
+      const before = await shown(page, where);
+      assert.ok(before.rows.length > 1, 'rows are on screen');
+      await page.getByTestId(`list-item-${before.rows[1].id}`).first().tap();
+      if (viewport.name === 'phone') {
+        await app.waitFor(page.getByTestId('tv-details-screen'));
+        await skipAlarmTutorial(app);
+        await settle(app, 800);
+        await tapBack(page);
+        await page.getByTestId('tv-details-screen').waitFor({ state: 'detached' });
+      } else {
+        await skipAlarmTutorial(app);
+      }
+      await page.waitForTimeout(1200);
+      const back = await shown(page, where);
+      await app.screenshot(`category-after-details-${viewport.name}`);
+      assert.deepEqual(
+        back.rows.slice(0, 3),
+        before.rows.slice(0, 3),
+        `scrolled ${before.scrollTop} before, ${back.scrollTop} after`,
+      );
       assert.deepEqual(app.errors, []);
     });
   });

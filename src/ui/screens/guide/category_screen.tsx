@@ -135,6 +135,15 @@ export function CategoryScreen({
   // Back from a show's details the rows are drawn again for the time that passed, where they were.
   const [returns, setReturns] = useState(0);
   const [place] = useState(() => new KeptListPlace());
+  // Touches, drags and wheel turns on the list: a scroll's second, exact step leaves the user be.
+  const userInput = useRef(0);
+  const onUserInput = useCallback(() => {
+    userInput.current += 1;
+  }, []);
+  const userScrolledFromNow = useCallback(() => {
+    const at = userInput.current;
+    return () => userInput.current !== at;
+  }, []);
 
   const result = useStream(bloc.tvProgramStream);
   const selected = useStream(bloc.detailsStream);
@@ -226,10 +235,12 @@ export function CategoryScreen({
           minute: now.getMinutes(),
           clock,
           afterFrame,
+          userScrolled: userScrolledFromNow(),
         })
       : findTvProgramForHourAndScroll(listRef.current, list, bannerIndex, c.day, c.hour, {
           clock,
           afterFrame,
+          userScrolled: userScrolledFromNow(),
         });
     selectGuarded(list[target]);
     // The list's controller is read when the scroll runs.
@@ -288,12 +299,12 @@ export function CategoryScreen({
           bannerIndex,
           day,
           hour,
-          { clock },
+          { clock, userScrolled: userScrolledFromNow() },
         );
         selectGuarded(shown.data[target]);
       }
     },
-    [bloc, bannerIndex, clock, reloadChoice, selectGuarded, redraw],
+    [bloc, bannerIndex, clock, reloadChoice, selectGuarded, redraw, userScrolledFromNow],
   );
 
   const onSortChanged = useCallback(
@@ -345,7 +356,7 @@ export function CategoryScreen({
       if (index < 0) return;
       scrollPending.current = false;
       void AdsUtil.showInterstitialAdIfNeeded(() => {
-        place.keep();
+        place.keep(listRef.current);
         opener.open(
           () => route.open.tvDetails({ programs, index }),
           () => setReturns((n) => n + 1),
@@ -404,7 +415,12 @@ export function CategoryScreen({
           style={styles.fill}
           onLayout={(event) => {
             const back = place.laidOut(event.nativeEvent.layout.height);
-            if (back !== null) putBack(() => listRef.current, back);
+            if (back !== null)
+              putBack(
+                () => listRef.current,
+                () => place.target(listRef.current),
+                { standsAt: () => place.standsAt },
+              );
           }}
         >
           <FlashList
@@ -413,6 +429,9 @@ export function CategoryScreen({
             data={rows}
             extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${returns}`}
             onScroll={(event) => place.scrolled(event.nativeEvent.contentOffset.y)}
+            onScrollBeginDrag={onUserInput}
+            onTouchStart={onUserInput}
+            {...({ onWheel: onUserInput } as object)}
             scrollEventThrottle={32}
             keyExtractor={(row) =>
               row.kind === 'banner' ? 'banner' : String(programs[row.index].programID)

@@ -356,7 +356,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
       }
       void AdsUtil.showInterstitialAdIfNeeded(() => {
         if (!list) return;
-        place(channelIndexRef.current).keep();
+        place(channelIndexRef.current).keep(lists.current.get(channelIndexRef.current));
         opener.open(
           () => route.open.tvDetails({ programs: list, index }),
           () => setReturns((n) => n + 1),
@@ -389,7 +389,17 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
         style={[styles.page, placing && styles.placing]}
         onLayout={(event) => {
           const back = place(page).laidOut(event.nativeEvent.layout.height);
-          if (back !== null) putBack(() => lists.current.get(page), back);
+          if (back !== null) {
+            const input = userInput.current;
+            putBack(
+              () => lists.current.get(page),
+              () => place(page).target(lists.current.get(page)),
+              {
+                standsAt: () => place(page).standsAt,
+                userScrolled: () => userInput.current !== input,
+              },
+            );
+          }
         }}
       >
         <FlashList
