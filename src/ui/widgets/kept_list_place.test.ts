@@ -57,9 +57,9 @@ describe('a list kept in place under a page on top', () => {
   }
 
   it.each([
-    ['puts it back frame by frame while the browser stops it short', [400, 430, 480, 480], 99, 3],
+    ['puts it back in each frame that finds it elsewhere', [400, 480, 480, 430, 480], 99, 3],
     ['stops once the user has taken it', [400, 410, 420], 2, 2],
-    ['gives up after half a second', Array.from({ length: 60 }, () => 400), 99, 32],
+    ['gives up after a second', Array.from({ length: 90 }, () => 400), 99, 62],
   ])('%s', (_, reports, userAt, count) => {
     const scrolls = putting(reports, userAt);
     expect(scrolls).toHaveLength(count);

@@ -24,10 +24,12 @@ export class KeptListPlace {
     this.reported = true;
   }
 
-  /** A page opens on top: the list comes back where it stands now. */
-  keep(rows?: RowPlaces | null): void {
+  /**
+   * A page opens on top: the list comes back where it stands now, with row `index` (the one
+   * tapped, else the first in view) where it stands.
+   */
+  keep(rows?: RowPlaces | null, index = rows?.getFirstVisibleIndex() ?? -1): void {
     this.kept = this.offset;
-    const index = rows?.getFirstVisibleIndex() ?? -1;
     const layout = index >= 0 ? rows?.getLayout(index) : undefined;
     this.anchor = layout ? { index, delta: this.offset - layout.y } : null;
   }
@@ -63,13 +65,13 @@ interface OffsetScroller {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
 }
 
-/** Frames in which a list shown again is put back until it stands at its offset. */
-const PUT_BACK_FRAMES = 30;
+/** Frames in which a list shown again is put back whenever it does not stand at its place. */
+const PUT_BACK_FRAMES = 60;
 
 /**
  * Puts a list shown again back at `target()`: until its rows are laid out again its content can
- * be shorter and the browser stops it short, and its rows can move, so it is put back frame by
- * frame until it stands there, for half a second at the most, and not once the user has taken it.
+ * be shorter and the browser stops it short, and its rows can move, so for a second it is put
+ * back in every frame that finds it elsewhere, until the user takes it.
  */
 export function putBack(
   list: () => OffsetScroller | null | undefined,
@@ -86,8 +88,11 @@ export function putBack(
   },
 ): void {
   const put = (frames: number) => {
-    if (userScrolled() || Math.abs(standsAt() - target()) < 1) return;
-    list()?.scrollToOffset({ offset: target(), animated: false });
+    if (userScrolled()) return;
+    // Its rows may move again after it stood there once.
+    if (!(Math.abs(standsAt() - target()) < 1)) {
+      list()?.scrollToOffset({ offset: target(), animated: false });
+    }
     if (frames > 0) afterFrame(() => put(frames - 1));
   };
   list()?.scrollToOffset({ offset: target(), animated: false });

@@ -356,14 +356,17 @@ export function CategoryScreen({
       if (index < 0) return;
       scrollPending.current = false;
       void AdsUtil.showInterstitialAdIfNeeded(() => {
-        place.keep(listRef.current);
+        place.keep(
+          listRef.current,
+          rows.findIndex((row) => row.kind === 'program' && row.index === index),
+        );
         opener.open(
           () => route.open.tvDetails({ programs, index }),
           () => setReturns((n) => n + 1),
         );
       });
     },
-    [bloc, tablet, opener, route, place],
+    [bloc, tablet, opener, route, place, rows],
   );
 
   const c = shownChoice;

@@ -356,14 +356,17 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
       }
       void AdsUtil.showInterstitialAdIfNeeded(() => {
         if (!list) return;
-        place(channelIndexRef.current).keep(lists.current.get(channelIndexRef.current));
+        place(channelIndexRef.current).keep(
+          lists.current.get(channelIndexRef.current),
+          dayRow(index, bannerIndex),
+        );
         opener.open(
           () => route.open.tvDetails({ programs: list, index }),
           () => setReturns((n) => n + 1),
         );
       });
     },
-    [bloc, landscape, list, opener, route],
+    [bloc, landscape, list, opener, route, bannerIndex],
   );
 
   const items = useMemo(() => (list ? dayItems(list, bannerIndex) : []), [list, bannerIndex]);
