@@ -479,7 +479,6 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
         {details ? (
           <View style={styles.details}>
             <TvDetailsPlace
-              key={details.programID}
               tvProgram={details}
               channel={getChannelById(details.kanalID)}
               fullScreen={false}
