@@ -6,13 +6,10 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './support/browser';
 import { now } from './support/clock';
 import {
-  accountWithProvider,
-  logIn,
   nowTvMinutes,
-  openLoginForm,
   settle,
+  signInWithProvider,
   skipAlarmTutorial,
-  skipTutorial,
   tvMinutes,
 } from './support/flows';
 
@@ -36,15 +33,6 @@ const CATEGORIES: Category[] = [
 ];
 
 /** A new account with the first provider's channels, signed in on the main screen. */
-async function signIn(app: AppSession): Promise<void> {
-  const account = await accountWithProvider();
-  await openLoginForm(app);
-  await logIn(app, account.name);
-  await app.waitFor(app.page.getByTestId('main-screen'));
-  await skipTutorial(app);
-  await app.waitFor(app.page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
-}
-
 /** Opens a category from the drawer, or from the floating menu on a landscape tablet. */
 async function openCategory(app: AppSession, category: Category): Promise<void> {
   const { page } = app;
@@ -281,7 +269,7 @@ describe('category lists on a phone, signed in', () => {
 
   before(async () => {
     app = await openApp({ viewport: PHONE });
-    await signIn(app);
+    await signInWithProvider(app);
   });
   after(() => app?.close());
 
@@ -381,7 +369,7 @@ describe('the live tutorial', () => {
   it('toggles the live filter with a tap on its target, and does not come back', async () => {
     const app = await openApp({ viewport: PHONE });
     try {
-      await signIn(app);
+      await signInWithProvider(app);
       const { page } = app;
       await openCategory(app, CATEGORIES[2]);
       await app.waitFor(page.getByTestId('coach-mark-target'), 10000);
@@ -405,7 +393,7 @@ describe('category lists on a tablet, signed in', () => {
 
   before(async () => {
     app = await openApp({ viewport: TABLET_PORTRAIT });
-    await signIn(app);
+    await signInWithProvider(app);
   });
   after(() => app?.close());
 

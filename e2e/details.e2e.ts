@@ -8,17 +8,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type AppSession, openApp, serverUrl, VIEWPORTS } from './support/browser';
 import {
-  accountWithProvider,
   api,
   chooseDayTab,
   clearFaults,
   dayListOnScreen,
-  logIn,
-  openLoginForm,
   setFault,
   settle,
   signedApi,
-  skipTutorial,
+  signInWithProvider,
   skipAlarmTutorial,
 } from './support/flows';
 
@@ -61,12 +58,7 @@ async function openWithStandIns(
 /** A new account with the first provider, signed in on the main screen's playing now. */
 async function signInToTheApp(viewport: { width: number; height: number }): Promise<AppSession> {
   const app = await openWithStandIns('/', viewport);
-  const account = await accountWithProvider();
-  await openLoginForm(app);
-  await logIn(app, account.name);
-  await app.waitFor(app.page.getByTestId('main-screen'));
-  await skipTutorial(app);
-  await app.waitFor(app.page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+  await signInWithProvider(app);
   return app;
 }
 

@@ -6,14 +6,11 @@ import type { Locator, Page } from 'playwright-core';
 import { openApp, type AppSession } from './support/browser';
 import { now } from './support/clock';
 import {
-  accountWithProvider,
   api,
-  logIn,
-  openLoginForm,
   PASSWORD,
   recordCalls,
   settle,
-  skipTutorial,
+  signInWithProvider,
   skipAlarmTutorial,
   tvMinutes,
 } from './support/flows';
@@ -23,17 +20,6 @@ const PHONE = { width: 390, height: 844 };
 const TABLET_PORTRAIT = { width: 820, height: 1180 };
 const TABLET_LANDSCAPE = { width: 1180, height: 820 };
 const MOVIES_BLUE = 'rgb(33, 150, 243)';
-
-/** A new account with the first provider's channels, signed in on the main screen. */
-async function signIn(app: AppSession): Promise<{ name: string; kanali: number[] }> {
-  const account = await accountWithProvider();
-  await openLoginForm(app);
-  await logIn(app, account.name);
-  await app.waitFor(app.page.getByTestId('main-screen'));
-  await skipTutorial(app);
-  await app.waitFor(app.page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
-  return account;
-}
 
 const blockIds = (page: Page) =>
   page
@@ -88,7 +74,7 @@ describe('playing now on a phone, signed in', () => {
 
   before(async () => {
     app = await openApp({ viewport: PHONE });
-    account = await signIn(app);
+    account = await signInWithProvider(app);
   });
   after(() => app?.close());
 
@@ -339,7 +325,7 @@ for (const [name, viewport] of [
     let app: AppSession;
     before(async () => {
       app = await openApp({ viewport });
-      await signIn(app);
+      await signInWithProvider(app);
     });
     after(() => app?.close());
 

@@ -8,29 +8,17 @@ import type { Locator, Page } from 'playwright-core';
 
 import { openApp, VIEWPORTS, type AppSession } from './support/browser';
 import {
-  accountWithProvider,
   clearFaults,
-  logIn,
-  openLoginForm,
   setFault,
   settle,
+  signInWithProvider,
   skipAlarmTutorial,
-  skipTutorial,
   tvMinutes,
 } from './support/flows';
 
 /** The palette's primary text and the time pill's fill, dark and light. */
 const DARK = { text: 'rgb(255, 255, 255)', pill: 'rgb(15, 16, 20)' };
 const LIGHT = { text: 'rgb(29, 30, 41)', pill: 'rgb(255, 255, 255)' };
-
-async function signIn(app: AppSession): Promise<void> {
-  const account = await accountWithProvider();
-  await openLoginForm(app);
-  await logIn(app, account.name);
-  await app.waitFor(app.page.getByTestId('main-screen'));
-  await skipTutorial(app);
-  await app.waitFor(app.page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
-}
 
 const landscape = (app: AppSession) =>
   app.page
@@ -184,7 +172,7 @@ for (const viewport of VIEWPORTS) {
 
     before(async () => {
       app = await openApp({ viewport: size });
-      await signIn(app);
+      await signInWithProvider(app);
     });
     after(() => app?.close());
 

@@ -4,14 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { type AppSession, openApp } from './support/browser';
-import {
-  accountWithProvider,
-  logIn,
-  openLoginForm,
-  settle,
-  skipAlarmTutorial,
-  skipTutorial,
-} from './support/flows';
+import { settle, signInWithProvider, skipAlarmTutorial } from './support/flows';
 
 const TABLET_PORTRAIT = { width: 820, height: 1180 };
 /** Long enough to take two lines of the panel's cover, short enough not to take three. */
@@ -56,12 +49,7 @@ describe('the details panel on a tablet held upright', () => {
       }
       await route.fulfill({ response, json: body });
     });
-    const account = await accountWithProvider();
-    await openLoginForm(app);
-    await logIn(app, account.name);
-    await app.waitFor(app.page.getByTestId('main-screen'));
-    await skipTutorial(app);
-    await app.waitFor(app.page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+    await signInWithProvider(app);
   });
   after(() => app?.close());
 

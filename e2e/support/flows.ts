@@ -161,6 +161,19 @@ export async function accountWithProvider(
   return { name, kanali: first.kanali ?? [] };
 }
 
+/** A new account with the first provider's channels, signed in, its first channel drawn. */
+export async function signInWithProvider(
+  app: AppSession,
+): Promise<{ name: string; kanali: number[] }> {
+  const account = await accountWithProvider();
+  await openLoginForm(app);
+  await logIn(app, account.name);
+  await app.waitFor(app.page.getByTestId('main-screen'));
+  await skipTutorial(app);
+  await app.waitFor(app.page.locator('[data-testid^="playing-now-channel-"]').first(), 60000);
+  return account;
+}
+
 /** Waits for the first-use tutorial and skips it. */
 export async function skipTutorial(app: AppSession): Promise<void> {
   const skip = app.page.getByTestId('coach-mark-skip');

@@ -1,23 +1,9 @@
 // Text values in IndexedDB, each write committed to disk before it completes. The browser's
 // localStorage reaches the disk seconds after a write: a crash in between loses it.
+import { done, request } from '../idb_promises';
 import type { TextStorage } from './index';
 
 const STORE = 'values';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 export interface IdbTextStorage extends TextStorage {
   /** The stored value, or the one `make` gives, stored in the same exclusive transaction. */

@@ -1,27 +1,13 @@
 // expo-secure-store has no web implementation. In the browser, secrets are sealed with AES-GCM
 // under a key that WebCrypto creates as non-extractable and IndexedDB keeps: no script can read
 // the key's bytes, and the stored values are ciphertext, never the secret in the clear.
+import { done, request } from '../idb_promises';
 import type { SecureStore, SecureStoreOptions } from './index';
 
 const DB_NAME = 'quandel-secure';
 const KEYS = 'keys';
 const VALUES = 'values';
 const MAIN = 'main';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 
