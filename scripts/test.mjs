@@ -55,7 +55,6 @@ if (fs.existsSync(jestJson)) {
 const HOUR_FILES = [
   'clock',
   'playing_now',
-  'channel_pages',
   'categories',
   'alarms',
   'details',
