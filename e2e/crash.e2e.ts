@@ -10,7 +10,7 @@ import { after, describe, it } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { webUrl } from './support/browser';
+import { CHROMIUM_FLAGS, webUrl } from './support/browser';
 import { shiftClock } from './support/clock';
 import { accountWithProvider, PASSWORD } from './support/flows';
 
@@ -35,12 +35,7 @@ async function launch(profile: string): Promise<Run> {
       '--remote-debugging-port=0',
       '--window-size=390,844',
       '--lang=en-US',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_FLAGS,
       'about:blank',
     ],
     // A group of its own: the kill reaches its helper processes too.

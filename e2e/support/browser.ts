@@ -24,6 +24,16 @@ export const VIEWPORTS = [
 
 const PHONE = { width: 390, height: 844 };
 
+/** What every test browser starts with: nothing fetched or synced behind the tests' backs. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+] as const;
+
 export interface AppSession {
   browser: Browser;
   context: BrowserContext;
@@ -47,14 +57,7 @@ export async function openApp(
 ): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_FLAGS],
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,

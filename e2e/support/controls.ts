@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 
 // Plain script text: the test runner's compiler would add helpers the page does not have.
+/** The page's `shown(el)`: drawn, inside the window, and not hidden from screen readers. */
+export const SHOWN = `const shown = (el) => {
+      if (el.closest('[aria-hidden="true"], [inert]')) return false;
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) return false;
+      if (box.bottom <= 0 || box.right <= 0) return false;
+      if (box.top >= innerHeight || box.left >= innerWidth) return false;
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && style.display !== 'none';
+    };`;
+
 const SWEEP = `(() => {
     const ROLES = new Set([
       'button',
@@ -32,15 +43,7 @@ const SWEEP = `(() => {
     };
     const SELECTABLE = new Set(['tab', 'option', 'row', 'gridcell', 'columnheader', 'rowheader', 'treeitem']);
 
-    const shown = (el) => {
-      if (el.closest('[aria-hidden="true"], [inert]')) return false;
-      const box = el.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1) return false;
-      if (box.bottom <= 0 || box.right <= 0) return false;
-      if (box.top >= innerHeight || box.left >= innerWidth) return false;
-      const style = getComputedStyle(el);
-      return style.visibility !== 'hidden' && style.display !== 'none';
-    };
+    ${SHOWN}
 
     const nameOf = (el) => {
       const label = el.getAttribute('aria-label')?.trim();

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { SHOWN } from './controls';
+
 /** The smallest box a finger hits reliably: iOS asks 44 pt, Android 48 dp. */
 export const MIN_TARGET = 44;
 
@@ -26,22 +28,15 @@ export const FIXED_PAIRS: readonly { text: string; ground: string; why: string }
 const SWEEP = `((minTarget, fixed) => {
     const CONTROLS = '[role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"], [role="option"], [role="slider"], button, a[href], input:not([type="hidden"]), select, textarea';
 
-    const shown = (el) => {
-      if (el.closest('[aria-hidden="true"], [inert]')) return false;
-      const box = el.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1) return false;
-      if (box.bottom <= 0 || box.right <= 0) return false;
-      if (box.top >= innerHeight || box.left >= innerWidth) return false;
-      const style = getComputedStyle(el);
-      return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
-    };
+    ${SHOWN}
+    const visible = (el) => shown(el) && Number(getComputedStyle(el).opacity) > 0;
     const where = (el) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
 
     // A control's box, grown by any pressable parent of the same action is not known here:
     // the box of the element itself is what a tap lands in.
     const small = [];
     for (const el of document.querySelectorAll(CONTROLS)) {
-      if (!shown(el)) continue;
+      if (!visible(el)) continue;
       // A link inside running text is exempt, as in the reading rules.
       if (el.getAttribute('role') === 'link' && getComputedStyle(el).display === 'inline') continue;
       const box = el.getBoundingClientRect();
@@ -120,7 +115,7 @@ const SWEEP = `((minTarget, fixed) => {
       const el = node.parentElement;
       if (!el || done.has(el) || !node.textContent.trim()) continue;
       done.add(el);
-      if (!shown(el)) continue;
+      if (!visible(el)) continue;
       const style = getComputedStyle(el);
       const text = parse(style.color);
       const ground = groundOf(el);
