@@ -6,10 +6,12 @@ import { SHOWN } from './controls';
 export const MIN_TARGET = 44;
 
 /**
- * Colour pairs the guide's palette fixes as they are, below the reading contrast: they are
+ * Colour pairs the guide's own look fixes as they are, below the reading contrast: they are
  * reported apart, never as faults. The palette's secondary text stands on its page, card, accent
  * and running-band grounds in both themes (3.18:1 on the light page, 2.2-2.3:1 over the light
- * running band).
+ * running band); the welcome buttons' labels are the text colour at 75 % on the welcome red
+ * (2.96:1 in the dark theme, 3.04:1 in the light); a favourite's delete cross is white on black
+ * at 26 % over the drawer's light ground (2.14:1 on the page, 1.9:1 on white).
  */
 export const FIXED_PAIRS: readonly { text: string; ground: string; why: string }[] = [
   ...['#eeeff4', '#ffffff', '#c4c6d2', '#c6c7d2', '#dddee6'].map((ground) => ({
@@ -21,6 +23,16 @@ export const FIXED_PAIRS: readonly { text: string; ground: string; why: string }
     text: '#828596',
     ground,
     why: "the palette's secondary text, dark theme",
+  })),
+  ...['rgba(255, 255, 255, 0.75)', 'rgba(29, 30, 41, 0.75)'].map((text) => ({
+    text,
+    ground: '#e33e31',
+    why: "the welcome buttons' labels on the welcome red",
+  })),
+  ...['#b0b1b5', '#bdbdbd'].map((ground) => ({
+    text: '#ffffff',
+    ground,
+    why: "a favourite's delete cross, white on black at 26 %",
   })),
 ];
 
@@ -107,6 +119,11 @@ const SWEEP = `((minTarget, fixed) => {
     });
     const same = (a, b) => a.every((v, i) => Math.abs(v - b[i]) < 2.5 || (i === 3 && Math.abs(v - b[i]) < 0.02));
 
+    // A ground drawn by a box that takes no pointer (a panel that lets taps through) is still
+    // under the text: for this sweep, every box answers the hit test.
+    const hits = document.createElement('style');
+    hits.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(hits);
     const faint = [];
     const fixedSeen = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -122,6 +139,8 @@ const SWEEP = `((minTarget, fixed) => {
       if (!text || !ground) continue;
       let opacity = 1;
       for (let n = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+      // Faded out through a parent: not drawn at all, so nothing to read.
+      if (opacity < 0.01) continue;
       const drawn = over([text[0], text[1], text[2], text[3] * opacity], ground);
       const size = parseFloat(style.fontSize);
       const bold = Number(style.fontWeight) >= 700;
@@ -134,6 +153,7 @@ const SWEEP = `((minTarget, fixed) => {
       if (pair) fixedSeen.push({ ...entry, why: pair.why });
       else faint.push(entry);
     }
+    hits.remove();
     return { small, faint, fixed: fixedSeen };
 })`;
 
@@ -151,6 +171,11 @@ export interface Legibility {
   }[];
   /** Texts under the reading contrast in a pair the palette fixes. */
   fixed: { at: string; text: string; ratio: number; why: string }[];
+}
+
+/** One text under the reading contrast, as a failure names it. */
+export function describeFaint(f: Legibility['faint'][number]): string {
+  return `${f.at}: "${f.text}" ${f.colour} on ${f.ground}, ${f.ratio}:1 of ${f.need}:1`;
 }
 
 /** What on screen a finger would miss or an eye could not read. */
