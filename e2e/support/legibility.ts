@@ -70,6 +70,11 @@ const SWEEP = `((minTarget, fixed) => {
     // The ground under a text: what the page paints beneath its middle, laid over each other (an
     // overlay drawn as a sibling, such as a veil, counts as much as a parent). Null where a picture
     // or a gradient lies under it: its colour is not known.
+    const ancestors = (el) => {
+      const chain = [];
+      for (let n = el; n; n = n.parentElement) chain.push(n);
+      return chain;
+    };
     const groundOf = (el) => {
       const box = el.getBoundingClientRect();
       // The middle of the part on screen.
@@ -80,8 +85,13 @@ const SWEEP = `((minTarget, fixed) => {
       // stands above all of it.
       const own = stack.findIndex((node) => el.contains(node));
       const beneath = own < 0 ? stack : stack.slice(own);
+      // A box that lets taps through (a panel over the page) is missing from the hit test: where
+      // the nearest painted parent is not in it, the parents are the ground.
+      let painted = el;
+      while (painted && !(parse(getComputedStyle(painted).backgroundColor)?.[3] > 0)) painted = painted.parentElement;
+      const from = painted && !beneath.includes(painted) ? ancestors(el) : beneath;
       const layers = [];
-      for (const node of beneath) {
+      for (const node of from) {
         if (node.tagName === 'IMG' || node.tagName === 'CANVAS' || node.tagName === 'VIDEO') return null;
         const style = getComputedStyle(node);
         if (style.backgroundImage && style.backgroundImage !== 'none') return null;
@@ -117,13 +127,9 @@ const SWEEP = `((minTarget, fixed) => {
       probe.remove();
       return pair;
     });
-    const same = (a, b) => a.every((v, i) => Math.abs(v - b[i]) < 2.5 || (i === 3 && Math.abs(v - b[i]) < 0.02));
+    // Channels within a step of rounding; the opacity within 2 %.
+    const same = (a, b) => a.every((v, i) => Math.abs(v - b[i]) < (i === 3 ? 0.02 : 2.5));
 
-    // A ground drawn by a box that takes no pointer (a panel that lets taps through) is still
-    // under the text: for this sweep, every box answers the hit test.
-    const hits = document.createElement('style');
-    hits.textContent = '* { pointer-events: auto !important; }';
-    document.head.append(hits);
     const faint = [];
     const fixedSeen = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -153,7 +159,6 @@ const SWEEP = `((minTarget, fixed) => {
       if (pair) fixedSeen.push({ ...entry, why: pair.why });
       else faint.push(entry);
     }
-    hits.remove();
     return { small, faint, fixed: fixedSeen };
 })`;
 
