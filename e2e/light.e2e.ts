@@ -6,12 +6,11 @@ import { after, before, describe, it } from 'node:test';
 import { nowSeconds } from './support/clock';
 import { openApp, VIEWPORTS, type AppSession } from './support/browser';
 import {
+  accountWithProvider,
   api,
   findBroadcasts,
   logIn,
   openLoginForm,
-  packagesOf,
-  PASSWORD,
   settle,
   skipAlarmTutorial,
   skipTutorial,
@@ -20,16 +19,9 @@ import {
 
 /** An account with the first Croatian provider and a few alarms ahead, made through the API. */
 async function accountWithAlarms(): Promise<string> {
-  const name = uniqueName('light');
-  const { sessionID } = await api<{ sessionID: string }>('register', {
-    username: name,
-    password: PASSWORD,
-    email: `${name}@example.org`,
-  });
-  const [first] = await packagesOf('HR');
-  await api('set', { options: { countryCode: 'HR', paketID: first.paketID } }, sessionID);
+  const { name, kanali, sessionID } = await accountWithProvider(uniqueName('light'));
   const ahead = await findBroadcasts({
-    kanalIDs: (first.kanali ?? []).slice(0, 4),
+    kanalIDs: kanali.slice(0, 4),
     from: nowSeconds() + 3600,
     limit: 3,
   });
