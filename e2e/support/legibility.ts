@@ -86,10 +86,14 @@ const SWEEP = `((minTarget, fixed) => {
       const own = stack.findIndex((node) => el.contains(node));
       const beneath = own < 0 ? stack : stack.slice(own);
       // A box that lets taps through (a panel over the page) is missing from the hit test: where
-      // the nearest painted parent is not in it, the parents are the ground.
+      // the nearest painted parent is not in it, what lies inside that parent, then the parents,
+      // are the ground.
       let painted = el;
       while (painted && !(parse(getComputedStyle(painted).backgroundColor)?.[3] > 0)) painted = painted.parentElement;
-      const from = painted && !beneath.includes(painted) ? ancestors(el) : beneath;
+      const from =
+        painted && !beneath.includes(painted)
+          ? [...beneath.filter((node) => painted.contains(node)), ...ancestors(painted)]
+          : beneath;
       const layers = [];
       for (const node of from) {
         if (node.tagName === 'IMG' || node.tagName === 'CANVAS' || node.tagName === 'VIDEO') return null;
