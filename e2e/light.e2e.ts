@@ -91,7 +91,8 @@ for (const viewport of VIEWPORTS) {
       await app.screenshot(`light-alarms-${viewport.name}`);
     });
 
-    it('stays light on the login page after the logout, on the welcome page and in its dialogs', async () => {
+    // With no user the next start is in the dark palette again.
+    it('keeps the light login page after the logout; the welcome page and its dialog read after it', async () => {
       const { page } = app;
       await page.getByTestId('personal-drawer-account').click();
       await app.waitFor(page.getByTestId('logout-dialog'));
@@ -102,11 +103,11 @@ for (const viewport of VIEWPORTS) {
       await page.reload();
       await app.waitFor(page.getByTestId('welcome-screen'));
       await settle(app, 800);
-      await app.screenshot(`light-welcome-${viewport.name}`);
+      await app.screenshot(`logout-welcome-${viewport.name}`);
       await page.getByTestId('welcome-skip').click();
       await app.waitFor(page.getByTestId('country-dialog'));
       await settle(app, 1000);
-      await app.screenshot(`light-country-${viewport.name}`);
+      await app.screenshot(`logout-country-${viewport.name}`);
     });
   });
 }
