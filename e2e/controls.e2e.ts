@@ -145,9 +145,9 @@ describe('the screenshot step on texts under the reading contrast', () => {
     right.push(
       `<div style="pointer-events:none;background:#1d1e29">${line('through', '#FFFFFF', 'transparent')}</div>`,
       `<div style="opacity:0">${line('faded-out', '#1d1e29', '#1d1e29')}</div>`,
-      // Over a picture inside such a panel the ground is not known: no fault is claimed.
+      // Over a picture that takes no pointer either the ground is not known: no fault is claimed.
       `<div style="pointer-events:none;background:#1d1e29;position:relative">
-        <div style="pointer-events:auto;position:absolute;inset:0;background-image:linear-gradient(#ffeb3b,#ffeb3b)"></div>
+        <div style="position:absolute;inset:0;background-image:linear-gradient(#ffeb3b,#ffeb3b)"></div>
         <p data-testid="on-picture" style="position:relative;margin:0;pointer-events:none;color:#000000">3.9</p>
       </div>`,
     );

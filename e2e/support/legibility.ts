@@ -75,11 +75,26 @@ const SWEEP = `((minTarget, fixed) => {
       for (let n = el; n; n = n.parentElement) chain.push(n);
       return chain;
     };
+    // A picture drawn just before the text, beside it in its parent or grandparent, which the hit
+    // test misses when it takes no pointer (a badge's logo under its figure).
+    const pictureUnder = (el, x, y) => {
+      for (let n = el, level = 0; n && level < 3; n = n.parentElement, level++) {
+        for (let s = n.previousElementSibling; s; s = s.previousElementSibling) {
+          for (const d of [s, ...s.querySelectorAll('*')]) {
+            if (d.tagName !== 'IMG' && getComputedStyle(d).backgroundImage === 'none') continue;
+            const r = d.getBoundingClientRect();
+            if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) return true;
+          }
+        }
+      }
+      return false;
+    };
     const groundOf = (el) => {
       const box = el.getBoundingClientRect();
       // The middle of the part on screen.
       const x = (Math.max(box.left, 0) + Math.min(box.right, innerWidth)) / 2;
       const y = (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2;
+      if (pictureUnder(el, x, y)) return null;
       const stack = document.elementsFromPoint(x, y);
       // From the text's own box down; a text that takes no pointer is not in the stack, and
       // stands above all of it.
