@@ -41,6 +41,7 @@ import { DefaultProgressBar } from '../../../util/util_views';
 import { CategoryFilterButton } from '../../widgets/category_filter_fab';
 import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ListItemCompact } from '../../widgets/list_item_compact';
 import { ListItemDefault } from '../../widgets/list_item_default';
 import { LiveButton, type LiveButtonState } from '../../widgets/live_button';
@@ -410,20 +411,22 @@ export function CategoryScreen({
           </Text>
         </ScrollView>
       ) : (
-        <FlashList
-          ref={listRef}
-          testID="category-list"
-          data={rows}
-          extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${dark}`}
-          keyExtractor={(row) =>
-            row.kind === 'banner' ? 'banner' : String(programs[row.index].programID)
-          }
-          getItemType={(row) => row.kind}
-          maintainVisibleContentPosition={{ disabled: true }}
-          refreshing={false}
-          onRefresh={onRefresh}
-          renderItem={renderRow}
-        />
+        <PullToRefresh onRefresh={onRefresh}>
+          <FlashList
+            ref={listRef}
+            testID="category-list"
+            data={rows}
+            extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${dark}`}
+            keyExtractor={(row) =>
+              row.kind === 'banner' ? 'banner' : String(programs[row.index].programID)
+            }
+            getItemType={(row) => row.kind}
+            maintainVisibleContentPosition={{ disabled: true }}
+            refreshing={false}
+            onRefresh={onRefresh}
+            renderItem={renderRow}
+          />
+        </PullToRefresh>
       );
     content = (
       <View style={styles.fill}>
