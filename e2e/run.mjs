@@ -58,9 +58,7 @@ function parsePasses(args) {
     const files = all
       .filter((f) => words.length === 0 || words.some((w) => f.includes(w)))
       .map((f) => path.join('e2e', f));
-    // The larger files first, so that no shard is left with a long one at the end.
-    files.sort((a, b) => fs.statSync(b).size - fs.statSync(a).size);
-    return { clock, label: clock ?? 'the real time', queue: files, count: files.length };
+    return { clock, label: clock ?? 'the real time', files };
   });
 }
 
@@ -100,8 +98,13 @@ const cores = os.availableParallelism?.() ?? os.cpus().length;
 const SHARD_MEMORY = 1.5 * 2 ** 30;
 const roomFor = Math.min(Math.floor(cores / 2), Math.floor(os.freemem() / SHARD_MEMORY));
 const wanted = Number(process.env.E2E_SHARDS) || Math.max(1, roomFor);
-const largest = Math.max(...passes.map((p) => p.count));
-const shardCount = Math.max(1, Math.min(wanted, largest));
+// One queue of every pass's files, the larger files first whatever their pass, so that no shard
+// is left with a long one at the end.
+const queue = passes.flatMap((pass, p) =>
+  pass.files.map((file) => ({ file, p, size: fs.statSync(file).size })),
+);
+queue.sort((a, b) => b.size - a.size || a.p - b.p);
+const shardCount = Math.max(1, Math.min(wanted, queue.length));
 
 /** Copies a child's output line by line, each line marked with its shard when there are several. */
 function relay(stream, out, mark) {
@@ -247,61 +250,69 @@ async function runShard(index) {
   let web;
   let server;
   let n = 0;
+  let servers = 0;
   try {
     copyExportWith(EXPORT_DIR, outDir, EXPORT_SERVER, `127.0.0.1:${port}`);
     web = await serveWeb({ dir: outDir, port: 0, host: '127.0.0.1' });
     const webUrl = web.url.replace('localhost', '127.0.0.1');
 
-    // Pass after pass, each shard taking the next file of the pass's queue; a shard that finds
-    // a pass's queue empty goes on to the next one with a fresh server.
-    for (const [p, pass] of passes.entries()) {
-      if (pass.queue.length === 0) continue;
-      let failed = 0;
+    // Each shard takes the next file of the queue. A file of another pass than the last one's
+    // gets a fresh server at its pass's instant, so that every file starts near that instant.
+    let current;
+    let failed = 0;
+    const stop = async () => {
+      await stopServer(server?.child);
+      server = undefined;
+      if (failed > 0) console.error(`${mark}Local server log: ${current.log}`);
+      failed = 0;
+    };
+    while (queue.length > 0) {
+      const { file, p } = queue.shift();
+      const pass = passes[p];
       try {
-        server = await startServer({ port, dir, webUrl, pass, n: p + 1 });
-        if (pass.clock) {
-          const at = new Date(Date.now() + server.offset).toLocaleString('en-GB', {
-            timeZone: ZONE,
-          });
-          console.log(`${mark}At ${pass.label}: the guide's clock starts at ${at} (${ZONE})`);
+        if (current?.p !== p) {
+          if (current) await stop();
+          current = { p, log: path.join(dir, `server-${++servers}.log`) };
+          server = await startServer({ port, dir, webUrl, pass, n: servers });
+          if (pass.clock) {
+            const at = new Date(Date.now() + server.offset).toLocaleString('en-GB', {
+              timeZone: ZONE,
+            });
+            console.log(`${mark}At ${pass.label}: the guide's clock starts at ${at} (${ZONE})`);
+          }
         }
-        while (pass.queue.length > 0) {
-          const file = pass.queue.shift();
-          const started = Date.now();
-          const r = await runFile({
-            file,
-            tapFile: path.join(dir, `results-${++n}.tap`),
-            mark,
-            env: {
-              E2E_WEB_URL: webUrl,
-              E2E_SERVER_URL: `http://127.0.0.1:${port}`,
-              CHROMIUM_PATH: chromium,
-              E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),
-              E2E_CLOCK_OFFSET_MS: String(server.offset),
-              // The tests reckon TV days and hours as the app and the server do.
-              TZ: ZONE,
-            },
-          });
-          add(results[p], r);
-          failed += r.failed;
-          const ms = Date.now() - started;
-          timings.push({ file, label: pass.label, ms });
-          console.log(
-            `${mark}${file} at ${pass.label}: ${r.passed} passed, ${r.failed} failed in ${seconds(ms)}`,
-          );
-        }
+        const started = Date.now();
+        const r = await runFile({
+          file,
+          tapFile: path.join(dir, `results-${++n}.tap`),
+          mark,
+          env: {
+            E2E_WEB_URL: webUrl,
+            E2E_SERVER_URL: `http://127.0.0.1:${port}`,
+            CHROMIUM_PATH: chromium,
+            E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),
+            E2E_CLOCK_OFFSET_MS: String(server.offset),
+            // The tests reckon TV days and hours as the app and the server do.
+            TZ: ZONE,
+          },
+        });
+        add(results[p], r);
+        failed += r.failed;
+        const ms = Date.now() - started;
+        timings.push({ file, label: pass.label, ms });
+        console.log(
+          `${mark}${file} at ${pass.label}: ${r.passed} passed, ${r.failed} failed in ${seconds(ms)}`,
+        );
       } catch (error) {
+        // A server that did not start: the next file tries a fresh one.
         console.error(mark + (error instanceof Error ? error.message : String(error)));
         add(results[p], { passed: 0, failed: 1, skipped: 0 });
         failed += 1;
-      } finally {
-        await stopServer(server?.child);
-        server = undefined;
-      }
-      if (failed > 0) {
-        console.error(`${mark}Local server log: ${path.join(dir, `server-${p + 1}.log`)}`);
+        await stop();
+        current = undefined;
       }
     }
+    if (current) await stop();
   } catch (error) {
     console.error(mark + (error instanceof Error ? error.message : String(error)));
     add(results[0], { passed: 0, failed: 1, skipped: 0 });
