@@ -9,8 +9,10 @@ const modulePathIgnorePatterns = ['<rootDir>/.data/', '<rootDir>/dist/', '<rootD
 module.exports = {
   // A screen suite's first test also loads the app's modules and a real store: on a busy or cold
   // machine that alone can pass the five-second default, and one timed-out render then fails
-  // every later test of its file.
-  testTimeout: 30000,
+  // every later test of its file. A screen test that opens a settings page takes some 20 s
+  // alone on a loaded machine, and `npm test` runs Jest beside the browser tests: a limit for
+  // hangs, not for speed.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
