@@ -149,6 +149,21 @@ const SWEEP = `((minTarget, fixed) => {
     // Channels within a step of rounding; the opacity within 2 %.
     const same = (a, b) => a.every((v, i) => Math.abs(v - b[i]) < (i === 3 ? 0.02 : 2.5));
 
+    // A text whose middle lies outside a clipping parent (a strip scrolled sideways) is not drawn
+    // there: what the page paints at that point is someone else's ground.
+    const clipped = (el) => {
+      const box = el.getBoundingClientRect();
+      const x = (box.left + box.right) / 2;
+      const y = (box.top + box.bottom) / 2;
+      for (let n = el.parentElement; n && n !== document.body; n = n.parentElement) {
+        const s = getComputedStyle(n);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const r = n.getBoundingClientRect();
+        if (x < r.left || x > r.right || y < r.top || y > r.bottom) return true;
+      }
+      return false;
+    };
+
     const faint = [];
     const fixedSeen = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -157,7 +172,7 @@ const SWEEP = `((minTarget, fixed) => {
       const el = node.parentElement;
       if (!el || done.has(el) || !node.textContent.trim()) continue;
       done.add(el);
-      if (!visible(el)) continue;
+      if (!visible(el) || clipped(el)) continue;
       const style = getComputedStyle(el);
       const text = parse(style.color);
       const ground = groundOf(el);
