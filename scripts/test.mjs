@@ -55,6 +55,7 @@ if (fs.existsSync(jestJson)) {
 const HOUR_FILES = [
   'clock',
   'playing_now',
+  'channel_pages',
   'categories',
   'alarms',
   'details',
