@@ -235,19 +235,13 @@ for (const viewport of VIEWPORTS) {
       assert.deepEqual(app.errors, []);
     });
 
-    it('back from a show opened from the day, the day stands where the user left it', async (t) => {
+    it('back from a show opened from the day, the day stands where the user left it', async () => {
       const { page } = app;
       const box = await pagerBox(page);
       // The user moves the day a little, then taps the second row on screen.
-      const opened = await shown(page);
       await moveALittle(cdp, page, box);
       await page.waitForTimeout(1200);
       const before = await shown(page);
-      if ((opened.atEnd || before.atEnd) && viewport.name === 'phone') {
-        // Known fault: on a phone, a day that stands at its end (late in the TV day) comes back
-        // from the details a little off, the list having measured its rows again while hidden.
-        t.todo('the end of the day comes back a little off on a phone');
-      }
       assert.ok(before.rows.length > 1, 'rows are on screen');
       const tapped = before.rows[1];
       await page.getByTestId(`channel-row-${tapped.id}`).filter({ visible: true }).first().tap();
