@@ -160,6 +160,17 @@ async function tapBack(page: Page): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);
 }
 
+/** After a tap on a row: a page of details opened on top is closed; a panel beside stays. */
+async function closeDetails(app: AppSession, onTop: boolean): Promise<void> {
+  const { page } = app;
+  if (onTop) await app.waitFor(page.getByTestId('tv-details-screen'));
+  await skipAlarmTutorial(app);
+  if (!onTop) return;
+  await settle(app, 800);
+  await tapBack(page);
+  await page.getByTestId('tv-details-screen').waitFor({ state: 'detached' });
+}
+
 for (const viewport of VIEWPORTS) {
   const landscape = viewport.name === 'tablet-landscape';
 
@@ -245,15 +256,7 @@ for (const viewport of VIEWPORTS) {
       assert.ok(before.rows.length > 1, 'rows are on screen');
       const tapped = before.rows[1];
       await page.getByTestId(`channel-row-${tapped.id}`).filter({ visible: true }).first().tap();
-      if (!landscape) {
-        await app.waitFor(page.getByTestId('tv-details-screen'));
-        await skipAlarmTutorial(app);
-        await settle(app, 800);
-        await tapBack(page);
-        await page.getByTestId('tv-details-screen').waitFor({ state: 'detached' });
-      } else {
-        await skipAlarmTutorial(app);
-      }
+      await closeDetails(app, !landscape);
       await page.waitForTimeout(1200);
       const back = await shown(page);
       await app.screenshot(`channel-after-details-${viewport.name}`);
@@ -291,15 +294,7 @@ for (const viewport of VIEWPORTS) {
       const before = await shown(page, where);
       assert.ok(before.rows.length > 1, 'rows are on screen');
       await page.getByTestId(`list-item-${before.rows[1].id}`).first().tap();
-      if (viewport.name === 'phone') {
-        await app.waitFor(page.getByTestId('tv-details-screen'));
-        await skipAlarmTutorial(app);
-        await settle(app, 800);
-        await tapBack(page);
-        await page.getByTestId('tv-details-screen').waitFor({ state: 'detached' });
-      } else {
-        await skipAlarmTutorial(app);
-      }
+      await closeDetails(app, viewport.name === 'phone');
       await page.waitForTimeout(1200);
       const back = await shown(page, where);
       await app.screenshot(`category-after-details-${viewport.name}`);
