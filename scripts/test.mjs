@@ -92,6 +92,7 @@ const jest = start(
 const HOUR_FILES = [
   'clock',
   'playing_now',
+  'channel_pages',
   'categories',
   'alarms',
   'details',

@@ -46,6 +46,7 @@ import { ListItemCompact } from '../../widgets/list_item_compact';
 import { ListItemDefault } from '../../widgets/list_item_default';
 import { LiveButton, type LiveButtonState } from '../../widgets/live_button';
 import { LAST_7_DAYS, NEXT_7_DAYS, PlayingNowTabs } from '../../widgets/playing_now_tabs';
+import { KeptListPlace, putBack } from '../../widgets/kept_list_place';
 import { PageOpener } from '../../navigator/page_opener';
 import { useOwnRoute } from '../../navigator/own_route';
 import { usePalette } from '../../theme';
@@ -133,6 +134,18 @@ export function CategoryScreen({
   const [banner] = useState<ReactElement>(() => AdsUtil.buildAdMobBanner());
   const [hourSpan] = useState(() => bloc.hourSpan);
   const [opener] = useState(() => new PageOpener());
+  // Back from a show's details the rows are drawn again for the time that passed, where they were.
+  const [returns, setReturns] = useState(0);
+  const [place] = useState(() => new KeptListPlace());
+  // Touches, drags and wheel turns on the list: a scroll's second, exact step leaves the user be.
+  const userInput = useRef(0);
+  const onUserInput = useCallback(() => {
+    userInput.current += 1;
+  }, []);
+  const userScrolledFromNow = useCallback(() => {
+    const at = userInput.current;
+    return () => userInput.current !== at;
+  }, []);
 
   const result = useStream(bloc.tvProgramStream);
   const selected = useStream(bloc.detailsStream);
@@ -239,10 +252,12 @@ export function CategoryScreen({
           minute: now.getMinutes(),
           clock,
           afterFrame,
+          userScrolled: userScrolledFromNow(),
         })
       : findTvProgramForHourAndScroll(listRef.current, list, bannerIndex, c.day, c.hour, {
           clock,
           afterFrame,
+          userScrolled: userScrolledFromNow(),
         });
     selectGuarded(list[target]);
     // The list's controller is read when the scroll runs.
@@ -299,12 +314,21 @@ export function CategoryScreen({
           day,
           hour,
           // After the scroll of a list not yet run, which it replaces.
-          { clock, afterFrame: scrollLater },
+          { clock, afterFrame: scrollLater, userScrolled: userScrolledFromNow() },
         );
         selectGuarded(shown.data[target]);
       }
     },
-    [bloc, bannerIndex, clock, reloadChoice, selectGuarded, redraw, scrollLater],
+    [
+      bloc,
+      bannerIndex,
+      clock,
+      reloadChoice,
+      selectGuarded,
+      redraw,
+      scrollLater,
+      userScrolledFromNow,
+    ],
   );
 
   const onSortChanged = useCallback(
@@ -355,14 +379,18 @@ export function CategoryScreen({
       const index = programs.indexOf(program);
       if (index < 0) return;
       scrollPending.current = false;
-      void AdsUtil.showInterstitialAdIfNeeded(() =>
+      void AdsUtil.showInterstitialAdIfNeeded(() => {
+        place.keep(
+          listRef.current,
+          rows.findIndex((row) => row.kind === 'program' && row.index === index),
+        );
         opener.open(
           () => route.open.tvDetails({ programs, index }),
-          () => {},
-        ),
-      );
+          () => setReturns((n) => n + 1),
+        );
+      });
     },
-    [bloc, tablet, opener, route],
+    [bloc, tablet, opener, route, place, rows],
   );
 
   const c = shownChoice;
@@ -378,6 +406,7 @@ export function CategoryScreen({
         index={item.index}
         selected={tablet && list[item.index] === selected}
         showWeekday={c.weekRange}
+        drawnAfter={returns}
         onTap={onItemTap}
       />
     );
@@ -412,20 +441,38 @@ export function CategoryScreen({
         </ScrollView>
       ) : (
         <PullToRefresh onRefresh={onRefresh}>
-          <FlashList
-            ref={listRef}
-            testID="category-list"
-            data={rows}
-            extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${dark}`}
-            keyExtractor={(row) =>
-              row.kind === 'banner' ? 'banner' : String(programs[row.index].programID)
-            }
-            getItemType={(row) => row.kind}
-            maintainVisibleContentPosition={{ disabled: true }}
-            refreshing={false}
-            onRefresh={onRefresh}
-            renderItem={renderRow}
-          />
+          <View
+            style={styles.fill}
+            onLayout={(event) => {
+              const back = place.laidOut(event.nativeEvent.layout.height);
+              if (back !== null)
+                putBack(
+                  () => listRef.current,
+                  () => place.target(listRef.current),
+                  { standsAt: () => place.standsAt },
+                );
+            }}
+          >
+            <FlashList
+              ref={listRef}
+              testID="category-list"
+              data={rows}
+              extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${dark}-${returns}`}
+              onScroll={(event) => place.scrolled(event.nativeEvent.contentOffset.y)}
+              onScrollBeginDrag={onUserInput}
+              onTouchStart={onUserInput}
+              {...({ onWheel: onUserInput } as object)}
+              scrollEventThrottle={32}
+              keyExtractor={(row) =>
+                row.kind === 'banner' ? 'banner' : String(programs[row.index].programID)
+              }
+              getItemType={(row) => row.kind}
+              maintainVisibleContentPosition={{ disabled: true }}
+              refreshing={false}
+              onRefresh={onRefresh}
+              renderItem={renderRow}
+            />
+          </View>
         </PullToRefresh>
       );
     content = (
