@@ -32,8 +32,7 @@ const USER = { username: 'phone-bench', password: 'secret-pass' };
 const WAIT_MS = 60_000;
 
 const PLAYING_NOW_ROW = '[data-testid^="playing-now-row-"]';
-// The details' answer drawn: the show, or the error the local server gives a session it did not
-// open for this browser's device (which it counts as drawn, noted in the output).
+// The details' answer drawn: the show, or the error of a failed fetch (counted in the output).
 const DETAILS =
   '[data-testid="details-content"], [data-testid="tv-details-screen"] [data-testid="error-with-refresh"]';
 const FIRST_LOGO = '[data-testid="channel-header-101"]';
@@ -388,8 +387,8 @@ function report(figures: Record<Rate, RateFigures>): boolean {
   console.log(
     '\nThe CPU slowing reaches the page only, not the database worker: storing into SQLite, ' +
       `the first sync's step that the worker runs, took ${Math.round(storing[1])} ms at 1x and ` +
-      `${Math.round(storing[4])} ms at 4x (the page's share, posting the rows, is what grew); ` +
-      'the store of the same sync again is the same kind of step, the worker at full speed.',
+      `${Math.round(storing[4])} ms at 4x, the page's share in it only posting the rows; the ` +
+      'store of the same sync again is the worker alone, at full speed on either rate.',
   );
   for (const rate of RATES) {
     const s = figures[rate].syncs[0];
@@ -433,7 +432,7 @@ async function main(): Promise<void> {
   const syncPage = await launch('sync');
   const storePage = await launch('store');
   try {
-    const session = await registerSyncUser(server.url, USER.username);
+    const signedIn = new URLSearchParams(await registerSyncUser(server.url, USER.username));
     await serveAnswer(storePage, answer);
     for (const p of [page, syncPage, storePage]) {
       await p.send('Page.enable');
@@ -451,7 +450,7 @@ async function main(): Promise<void> {
       `/seeded|failed/.test(document.querySelector('[data-testid="bench-status"]')?.textContent ?? '')`,
       30 * 60_000,
     );
-    const guideUrl = `${webUrl}/?gallery=guide_bench&session=${encodeURIComponent(session)}`;
+    const guideUrl = `${webUrl}/?gallery=guide_bench&${signedIn}`;
     // Not counted: the first load fills the browser's caches.
     await screenRound(page, guideUrl);
 

@@ -9,13 +9,17 @@ const channelIds = () => Array.from({ length: SYNC_CHANNELS }, (_, i) => i + 1);
 
 /**
  * A user holding channels 1..200 on the first package, which a page then signs in as; the
- * session id of this sign-in.
+ * session of this sign-in and the device it is bound to.
  */
-export async function registerSyncUser(serverUrl: string, username: string): Promise<string> {
-  const c = new Client(serverUrl, `${username}-setup`, extra.accessKey);
+export async function registerSyncUser(
+  serverUrl: string,
+  username: string,
+): Promise<{ session: string; device: string }> {
+  const device = `${username}-setup`;
+  const c = new Client(serverUrl, device, extra.accessKey);
   await c.registerWithPackage(username);
   await c.ok('updateChannels', { channels: channelIds() });
-  return c.sessionID!;
+  return { session: c.sessionID!, device };
 }
 
 /** The first sync of 200 channels that never synced, as a fresh local server answers it. */

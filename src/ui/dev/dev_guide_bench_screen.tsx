@@ -2,7 +2,8 @@
 // With `&seed=1` it stores a guide of 200 channels over eight TV days into the app's cache (the
 // first channel has 300 programmes on the running day); without it, it shows playing now over
 // that stored guide at once, as the app does after its start-up finds a recent sync; with
-// `&session=<id>` of a user of the local server, a programme's details load from it too.
+// `&session=<id>&device=<id>` of a user of the local server (a session stays with the device it
+// was opened on), a programme's details load from it too.
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -72,8 +73,9 @@ function benchPrograms(kanalID: number, firstDay: number, runningDay: number): T
   return list;
 }
 
-function signIn(channels: Channel[], session: string | null): void {
+function signIn(channels: Channel[], session: string | null, device: string | null): void {
   Quandel.localStorage.sessionId = session;
+  Quandel.localStorage.deviceId = device;
   Quandel.localStorage.currentUser = new UserData({
     username: 'bench',
     displayName: 'Bench',
@@ -119,7 +121,7 @@ export default function DevGuideBenchScreen() {
     const channels = benchChannels(readSettings().server, firstDay);
     const query = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
     const seeding = query.has('seed');
-    if (!seeding) signIn(channels, query.get('session'));
+    if (!seeding) signIn(channels, query.get('session'), query.get('device'));
     return { runningDay, firstDay, channels, seeding };
   });
   const [status, setStatus] = useState(setup.seeding ? 'seeding' : 'ready');
