@@ -92,7 +92,7 @@ interface ScreenRound {
   startMs: number;
   longTaskMs: number;
   detailsMs: number;
-  /** False when the details drew the server's error instead of the show. */
+  /** False when the details drew an error instead of the show. */
   detailsShown: boolean;
   logoMs: number;
   scroll: { longestMs: number; over: number; frames: number; scrolledPx: number };
@@ -404,11 +404,10 @@ function report(figures: Record<Rate, RateFigures>): boolean {
       `scrolling at ${rate}x: ${scroll.map((s) => `${s.frames} frames to ${Math.round(s.scrolledPx)} px`).join(', ')}`,
     );
   }
-  const shown = RATES.flatMap((rate) => figures[rate].screens.map((r) => r.detailsShown));
-  console.log(
-    `details drew the show in ${shown.filter(Boolean).length} of ${shown.length} rounds, ` +
-      "the server's error in the others",
-  );
+  const failed = RATES.flatMap((rate) => figures[rate].screens).filter((r) => !r.detailsShown);
+  if (failed.length > 0) {
+    console.log(`details drew an error instead of the show in ${failed.length} rounds`);
+  }
   return rows.every((r) => r.met !== false);
 }
 
