@@ -7,7 +7,9 @@
 //
 // The slowing reaches the page's main thread only: the database's worker runs at full speed, so
 // its share of the sync and the store is printed apart.
-// BENCH_WEB_DIR=<dir> reuses an export made for BENCH_SERVER_PORT; BENCH_ROUNDS (5) sets rounds.
+// BENCH_WEB_DIR=<dir> reuses an export made for BENCH_SERVER_PORT; BENCH_BASELINE_DIR=<dir> runs
+// the screens' rounds of another such export too, taking turns, and prints them beside today's;
+// BENCH_ROUNDS (5) sets the rounds.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -269,6 +271,17 @@ function printTable(rows: Row[]): void {
   for (const row of baselines) console.log(`  ${row.label}: ${row.baseline!.label}`);
 }
 
+/** A figure whose goal is a ceiling at 4x. */
+function atMost(
+  label: string,
+  values: Record<Rate, number>,
+  limit: number,
+  unit: Row['unit'] = 'ms',
+): Row {
+  const goal = `<= ${limit.toLocaleString('en-US')}${unit === 'ms' ? ' ms' : ''}`;
+  return { label, unit, values, goal, met: values[4] <= limit };
+}
+
 function report(figures: Record<Rate, RateFigures>): boolean {
   const at = <T>(pick: (f: RateFigures) => T[], value: (item: T) => number) =>
     ({ 1: median(pick(figures[1]).map(value)), 4: median(pick(figures[4]).map(value)) }) as Record<
@@ -308,13 +321,7 @@ function report(figures: Record<Rate, RateFigures>): boolean {
       goal: '<= 1,500 ms',
       met: start[4] <= 1500,
     },
-    {
-      label: 'first long task after the script arrives',
-      unit: 'ms',
-      values: longTask,
-      goal: '<= 200 ms',
-      met: longTask[4] <= 200,
-    },
+    atMost('first long task after the script arrives', longTask, 200),
     {
       label: `first full sync of ${SYNC_CHANNELS} channels`,
       unit: 'ms',
@@ -340,34 +347,10 @@ function report(figures: Record<Rate, RateFigures>): boolean {
       goal: '',
       met: null,
     },
-    {
-      label: 'first programme details from playing now',
-      unit: 'ms',
-      values: details,
-      goal: '<= 300 ms',
-      met: details[4] <= 300,
-    },
-    {
-      label: "logo tap to a channel's day",
-      unit: 'ms',
-      values: logo,
-      goal: '<= 200 ms',
-      met: logo[4] <= 200,
-    },
-    {
-      label: 'scrolling a 300-row day, longest frame',
-      unit: 'ms',
-      values: scrollLongest,
-      goal: '<= 50 ms',
-      met: scrollLongest[4] <= 50,
-    },
-    {
-      label: `  frames over ${FRAME_LIMIT_MS} ms while scrolling`,
-      unit: 'n',
-      values: scrollOver,
-      goal: '<= 5',
-      met: scrollOver[4] <= 5,
-    },
+    atMost('first programme details from playing now', details, 300),
+    atMost("logo tap to a channel's day", logo, 200),
+    atMost('scrolling a 300-row day, longest frame', scrollLongest, 50),
+    atMost(`  frames over ${FRAME_LIMIT_MS} ms while scrolling`, scrollOver, 5, 'n'),
     {
       label: 'browser store of the same sync again',
       unit: 'ms',
@@ -411,6 +394,40 @@ function report(figures: Record<Rate, RateFigures>): boolean {
   return rows.every((r) => r.met !== false);
 }
 
+/** The screens' figures of this build beside another's, from the same rounds. */
+function compareScreens(
+  figures: Record<Rate, RateFigures>,
+  baseline: Record<Rate, ScreenRound[]>,
+  baselineDir: string,
+): void {
+  const picks: [string, (r: ScreenRound) => number][] = [
+    ['cold start to the playing-now list', (r) => r.startMs],
+    ['first long task after the script arrives', (r) => r.longTaskMs],
+    ['first programme details from playing now', (r) => r.detailsMs],
+    ["logo tap to a channel's day", (r) => r.logoMs],
+    ['scrolling a 300-row day, longest frame', (r) => r.scroll.longestMs],
+    [`  frames over ${FRAME_LIMIT_MS} ms while scrolling`, (r) => r.scroll.over],
+  ];
+  console.log(`\nThe screens beside ${baselineDir}, the same rounds taking turns:`);
+  const head = ['figure', 'today 1x', 'baseline 1x', 'today 4x', 'baseline 4x'];
+  const table = picks.map(([label, pick]) => [
+    label,
+    ...RATES.flatMap((rate) =>
+      [figures[rate].screens, baseline[rate]].map((rounds) =>
+        String(Math.round(median(rounds.map(pick)))),
+      ),
+    ),
+  ]);
+  const widths = head.map((_, c) => Math.max(...[head, ...table].map((r) => r[c].length)));
+  for (const row of [head, ...table]) {
+    console.log(
+      row
+        .map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
+        .join('  '),
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = chromiumPath();
   const serverUrl = `http://127.0.0.1:${SERVER_PORT}`;
@@ -418,9 +435,15 @@ async function main(): Promise<void> {
   const webDir = await benchWebDir({ EXPO_PUBLIC_SERVER_URL: serverUrl });
   const web = await serveWeb({ dir: webDir, port: 0, host: '127.0.0.1' });
   const webUrl = web.url.replace('localhost', '127.0.0.1');
+  const baselineDir = process.env.BENCH_BASELINE_DIR;
+  const baselineWeb = baselineDir
+    ? await serveWeb({ dir: baselineDir, port: 0, host: '127.0.0.1' })
+    : null;
+  const baselineUrl = baselineWeb?.url.replace('localhost', '127.0.0.1');
+  const origins = [webUrl, ...(baselineUrl ? [baselineUrl] : [])].map((u) => new URL(u).origin);
   const server = await startTestServer({
     now: Date.now(),
-    config: { accessKey: extra.accessKey, webOrigins: [new URL(webUrl).origin], port: SERVER_PORT },
+    config: { accessKey: extra.accessKey, webOrigins: origins, port: SERVER_PORT },
   });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-bench-'));
   // Profiles on disk, as a user's browser has (see db_browser.bench.ts); one a page, since the
@@ -430,10 +453,12 @@ async function main(): Promise<void> {
   const page = await launch('screens');
   const syncPage = await launch('sync');
   const storePage = await launch('store');
+  const baselinePage = baselineUrl ? await launch('baseline') : null;
+  const pages = [page, syncPage, storePage, ...(baselinePage ? [baselinePage] : [])];
   try {
     const signedIn = new URLSearchParams(await registerSyncUser(server.url, USER.username));
     await serveAnswer(storePage, answer);
-    for (const p of [page, syncPage, storePage]) {
+    for (const p of pages) {
       await p.send('Page.enable');
       await p.send('Page.addScriptToEvaluateOnNewDocument', { source: WATCH });
     }
@@ -444,22 +469,34 @@ async function main(): Promise<void> {
     );
     await load(storePage, `${webUrl}/?gallery=store`);
     await storePage.waitFor('globalThis.quandelStore', WAIT_MS);
-    await page.goto(`${webUrl}/?gallery=guide_bench&seed=1`);
-    await page.waitFor(
-      `/seeded|failed/.test(document.querySelector('[data-testid="bench-status"]')?.textContent ?? '')`,
-      30 * 60_000,
-    );
+    const screenPages = [{ page, url: webUrl }];
+    if (baselinePage && baselineUrl) screenPages.push({ page: baselinePage, url: baselineUrl });
+    for (const s of screenPages) {
+      await s.page.goto(`${s.url}/?gallery=guide_bench&seed=1`);
+      await s.page.waitFor(
+        `/seeded|failed/.test(document.querySelector('[data-testid="bench-status"]')?.textContent ?? '')`,
+        30 * 60_000,
+      );
+      // Not counted: the first load fills the browser's caches.
+      await screenRound(s.page, `${s.url}/?gallery=guide_bench&${signedIn}`);
+    }
     const guideUrl = `${webUrl}/?gallery=guide_bench&${signedIn}`;
-    // Not counted: the first load fills the browser's caches.
-    await screenRound(page, guideUrl);
+    const baselineScreens = { 1: [], 4: [] } as Record<Rate, ScreenRound[]>;
 
     const figures = {} as Record<Rate, RateFigures>;
     for (const rate of RATES) {
       await page.send('Emulation.setCPUThrottlingRate', { rate });
+      await baselinePage?.send('Emulation.setCPUThrottlingRate', { rate });
       const f: RateFigures = { screens: [], empty: [], syncs: [], stores: [] };
       for (let round = 0; round < ROUNDS; round++) {
         f.empty.push(await emptyRound(page));
         f.screens.push(await screenRound(page, guideUrl));
+        // Taking turns, so that a busy moment of the machine slows both alike.
+        if (baselinePage && baselineUrl) {
+          baselineScreens[rate].push(
+            await screenRound(baselinePage, `${baselineUrl}/?gallery=guide_bench&${signedIn}`),
+          );
+        }
       }
       await syncPage.send('Emulation.setCPUThrottlingRate', { rate });
       for (let round = 0; round < ROUNDS; round++) {
@@ -477,7 +514,7 @@ async function main(): Promise<void> {
           ),
         );
       }
-      const errors = [page, syncPage, storePage].flatMap((p) => p.errors);
+      const errors = pages.flatMap((p) => p.errors);
       if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
       figures[rate] = f;
       console.log(`${rate}x done`);
@@ -487,9 +524,11 @@ async function main(): Promise<void> {
         `median of ${ROUNDS} rounds`,
     );
     if (!report(figures)) process.exitCode = 1;
+    if (baselineDir) compareScreens(figures, baselineScreens, baselineDir);
   } finally {
-    for (const p of [page, syncPage, storePage]) await p.close();
+    for (const p of pages) await p.close();
     await web.close();
+    await baselineWeb?.close();
     await server.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
