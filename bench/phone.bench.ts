@@ -490,12 +490,21 @@ async function main(): Promise<void> {
       const f: RateFigures = { screens: [], empty: [], syncs: [], stores: [] };
       for (let round = 0; round < ROUNDS; round++) {
         f.empty.push(await emptyRound(page));
-        f.screens.push(await screenRound(page, guideUrl));
-        // Taking turns, so that a busy moment of the machine slows both alike.
-        if (baselinePage && baselineUrl) {
-          baselineScreens[rate].push(
-            await screenRound(baselinePage, `${baselineUrl}/?gallery=guide_bench&${signedIn}`),
-          );
+        const today = () => screenRound(page, guideUrl);
+        if (!baselinePage || !baselineUrl) {
+          f.screens.push(await today());
+          continue;
+        }
+        // Taking turns, so that a busy moment of the machine slows both alike, and each first
+        // every other round: the second of a pair ran faster, whichever build it was.
+        const other = () =>
+          screenRound(baselinePage, `${baselineUrl}/?gallery=guide_bench&${signedIn}`);
+        if (round % 2 === 0) {
+          f.screens.push(await today());
+          baselineScreens[rate].push(await other());
+        } else {
+          baselineScreens[rate].push(await other());
+          f.screens.push(await today());
         }
       }
       await syncPage.send('Emulation.setCPUThrottlingRate', { rate });
