@@ -28,8 +28,6 @@ interface LightListProps {
 export function useLightList(onLoad?: () => void): LightListProps {
   const [drawDistance, setDrawDistance] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const ownLoad = useRef(onLoad);
-  ownLoad.current = onLoad;
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
@@ -37,10 +35,10 @@ export function useLightList(onLoad?: () => void): LightListProps {
     [],
   );
   const loaded = useCallback(() => {
-    ownLoad.current?.();
+    onLoad?.();
     if (timer.current === null) {
       timer.current = setTimeout(() => setDrawDistance(SCROLL_DRAW_DISTANCE), 0);
     }
-  }, []);
+  }, [onLoad]);
   return { drawDistance, onLoad: loaded };
 }
