@@ -42,6 +42,7 @@ import { CategoryFilterButton } from '../../widgets/category_filter_fab';
 import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { listBoundary, useLightList } from '../../widgets/light_list';
 import { ListItemCompact } from '../../widgets/list_item_compact';
 import { ListItemDefault } from '../../widgets/list_item_default';
 import { LiveButton, type LiveButtonState } from '../../widgets/live_button';
@@ -130,6 +131,7 @@ export function CategoryScreen({
   // A rotation or a rebuild shows the same list and leaves it where the user put it.
   const scrollPending = useRef(true);
   const listRef = useRef<FlashListRef<Row>>(null);
+  const light = useLightList();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [banner] = useState<ReactElement>(() => AdsUtil.buildAdMobBanner());
   const [hourSpan] = useState(() => bloc.hourSpan);
@@ -456,6 +458,7 @@ export function CategoryScreen({
             <FlashList
               ref={listRef}
               testID="category-list"
+              style={listBoundary}
               data={rows}
               extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${dark}-${returns}`}
               onScroll={(event) => place.scrolled(event.nativeEvent.contentOffset.y)}
@@ -468,6 +471,8 @@ export function CategoryScreen({
               }
               getItemType={(row) => row.kind}
               maintainVisibleContentPosition={{ disabled: true }}
+              drawDistance={light.drawDistance}
+              onLoad={light.onLoad}
               refreshing={false}
               onRefresh={onRefresh}
               renderItem={renderRow}

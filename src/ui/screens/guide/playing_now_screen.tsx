@@ -41,6 +41,7 @@ import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button'
 import { PlayingNowFilterButton } from '../../widgets/filter_fab';
 import { NetworkImage } from '../../widgets/network_image';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { listBoundary, useLightList } from '../../widgets/light_list';
 import { useKeptOffset, usePageStorage } from '../../widgets/page_storage';
 import { PlayingNowTabs } from '../../widgets/playing_now_tabs';
 import { BoardMemory } from './board_memory';
@@ -162,6 +163,7 @@ function DefaultLayout({
 }) {
   const items = useMemo(() => playingNowItems(state.envelopes), [state.envelopes]);
   const kept = useKeptOffset(LIST_OFFSET_KEY, listRef, usePageStorage());
+  const light = useLightList(kept.onLoad);
   // The list draws its rows again only for new data or new extra data.
   const dark = usePalette();
   return (
@@ -176,6 +178,7 @@ function DefaultLayout({
         <FlashList
           ref={listRef}
           testID="playing-now-list"
+          style={listBoundary}
           data={items}
           keyExtractor={(item) =>
             item.kind === 'banner' ? 'banner' : `block-${item.envelope.channel.kanalID}`
@@ -183,7 +186,8 @@ function DefaultLayout({
           getItemType={(item) => item.kind}
           extraData={dark}
           maintainVisibleContentPosition={{ disabled: true }}
-          onLoad={kept.onLoad}
+          drawDistance={light.drawDistance}
+          onLoad={light.onLoad}
           onScroll={kept.onScroll}
           scrollEventThrottle={100}
           refreshing={false}
