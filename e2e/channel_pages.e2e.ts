@@ -16,6 +16,7 @@ import {
   settle,
   skipAlarmTutorial,
   skipTutorial,
+  tapBack,
 } from './support/flows';
 
 /** What the page on screen shows: its channel's logo, its rows on screen, where they stand. */
@@ -142,24 +143,6 @@ function opensAtRunning(at: Shown, runningID: number): string | null {
   return null;
 }
 
-/** Taps the back control on top of the screen. */
-async function tapBack(page: Page): Promise<void> {
-  // No named functions inside: the test runner's compiler would wrap them in a helper the page lacks.
-  const point = await page.evaluate(() => {
-    for (const el of document.querySelectorAll('[aria-label="Back"]')) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.left < 0 || r.right > innerWidth) continue;
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      const hit = y >= 0 && y < innerHeight ? document.elementFromPoint(x, y) : null;
-      if (hit && el.contains(hit)) return { x, y };
-    }
-    return null;
-  });
-  assert.ok(point, 'a back control on the screen');
-  await page.touchscreen.tap(point.x, point.y);
-}
-
 /** After a tap on a row: a page of details opened on top is closed; a panel beside stays. */
 async function closeDetails(app: AppSession, onTop: boolean): Promise<void> {
   const { page } = app;
@@ -167,7 +150,7 @@ async function closeDetails(app: AppSession, onTop: boolean): Promise<void> {
   await skipAlarmTutorial(app);
   if (!onTop) return;
   await settle(app, 800);
-  await tapBack(page);
+  await tapBack(page, { touch: true });
   await page.getByTestId('tv-details-screen').waitFor({ state: 'detached' });
 }
 

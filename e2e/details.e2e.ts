@@ -17,6 +17,7 @@ import {
   signedApi,
   signInWithProvider,
   skipAlarmTutorial,
+  tapBack,
 } from './support/flows';
 
 const VIDEO_HOST = 'https://www.youtube.com';
@@ -125,34 +126,6 @@ async function shownTitle(page: Page, not?: string): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-/**
- * Taps the back control on the screen: the one on top where it is tapped, scrolled into view
- * first when the page has scrolled it away.
- */
-async function back(page: Page): Promise<void> {
-  // No named functions inside: the test runner's compiler would wrap them in a helper the page lacks.
-  const point = await page.evaluate(() => {
-    const controls = [...document.querySelectorAll('[aria-label="Back"]')].filter((el) => {
-      const r = el.getBoundingClientRect();
-      const seen = el.checkVisibility({ visibilityProperty: true });
-      return seen && r.width > 0 && r.left >= 0 && r.right <= innerWidth;
-    });
-    for (const scroll of [false, true]) {
-      for (const el of controls) {
-        if (scroll) el.scrollIntoView({ block: 'nearest' });
-        const r = el.getBoundingClientRect();
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height / 2;
-        const hit = y >= 0 && y < innerHeight ? document.elementFromPoint(x, y) : null;
-        if (hit && el.contains(hit)) return { x, y };
-      }
-    }
-    return null;
-  });
-  assert.ok(point, 'a back control on the screen');
-  await page.mouse.click(point.x, point.y);
-}
-
 for (const viewport of VIEWPORTS) {
   const landscape = viewport.name === 'tablet-landscape';
 
@@ -194,7 +167,7 @@ for (const viewport of VIEWPORTS) {
           assert.equal((await onScreen(page, 'details-section-synopsis')).length, 1);
           await settle(app, 600);
           await app.screenshot(`details-from-playing-now-${viewport.name}`);
-          await back(page);
+          await tapBack(page);
           await app.waitFor(page.getByTestId('playing-now-screen'));
           assert.deepEqual(app.errors, []);
           return;
@@ -310,7 +283,7 @@ for (const viewport of VIEWPORTS) {
           await app.screenshot(`details-from-channel-${viewport.name}`);
           await swipeLeft(page.getByTestId('tv-details-pager'));
           await shownTitle(page, first);
-          await back(page);
+          await tapBack(page);
         }
         await page.getByTestId('channel-back').click();
         await app.waitFor(page.getByTestId('playing-now-screen'));
@@ -418,7 +391,7 @@ for (const viewport of VIEWPORTS) {
       assert.equal(await offer.isVisible(), true);
       await page.waitForTimeout(300);
       await app.screenshot(`details-episodes-${viewport.name}`);
-      await back(page);
+      await tapBack(page);
       await app.waitFor(page.getByTestId('gallery'));
       assert.deepEqual(app.errors, []);
     });

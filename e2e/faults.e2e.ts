@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { openApp, serverUrl, type AppSession } from './support/browser';
 import {
@@ -19,6 +19,7 @@ import {
   settle,
   skipAlarmTutorial,
   skipTutorial,
+  tapBack,
 } from './support/flows';
 
 const PHONE = { width: 390, height: 844 };
@@ -141,20 +142,6 @@ describe('faults of a signed-in phone', () => {
     await app?.close();
   });
 
-  /** The back control of the details page on screen (the pager keeps its neighbours beside it). */
-  async function back(page: Page): Promise<void> {
-    const controls = page.locator('[aria-label="Back"]');
-    const index = await controls.evaluateAll((found) =>
-      found.findIndex((el) => {
-        const r = el.getBoundingClientRect();
-        const seen = el.checkVisibility({ visibilityProperty: true });
-        return seen && r.width > 0 && r.left >= 0 && r.right <= innerWidth;
-      }),
-    );
-    assert.ok(index >= 0, 'a back control on screen');
-    await controls.nth(index).click();
-  }
-
   it("shows a held show's error with its retry at the time limit; the retry shows it", async () => {
     const { page } = app;
     await setFault('show/', 'delay', { delayMs: 90_000 });
@@ -192,7 +179,7 @@ describe('faults of a signed-in phone', () => {
     await alarm.click();
     await page.getByRole('menuitem', { name: 'Single' }).click();
     await closeErrorDialog(app, EN.noInternet);
-    await back(page);
+    await tapBack(page);
     await app.waitFor(page.getByTestId('playing-now-screen'));
 
     await page.getByTestId('main-menu-button').click();

@@ -20,6 +20,7 @@ import {
   skipAlarmTutorial,
   skipTutorial,
   uniqueName,
+  tapBack,
 } from './support/flows';
 
 // The server's page holds 20: two more make a second page.
@@ -89,22 +90,6 @@ async function scrollToEnd(page: Page, testID: string): Promise<void> {
   }
 }
 
-/** Taps the back control on the screen (the close cross of a landscape tablet's details). */
-async function tapBack(page: Page): Promise<void> {
-  const point = await page.evaluate(() => {
-    for (const el of document.querySelectorAll('[aria-label="Back"], [aria-label="Close"]')) {
-      const r = el.getBoundingClientRect();
-      const seen = el.checkVisibility({ visibilityProperty: true });
-      if (seen && r.width > 0 && r.left >= 0 && r.right <= innerWidth) {
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      }
-    }
-    return null;
-  });
-  assert.ok(point, 'a back control on the screen');
-  await page.mouse.click(point.x, point.y);
-}
-
 const favoriteCards = (page: Page) =>
   page.getByTestId('favorite-list').locator('[data-testid$="-title"]');
 
@@ -170,7 +155,7 @@ for (const viewport of VIEWPORTS) {
       assert.equal(asked[0], listed[1].tvID, 'the second recommendation opens');
       await settle(app, 800);
       await app.screenshot(`drawer-recommendation-details-${viewport.name}`);
-      await tapBack(page);
+      await tapBack(page, { close: true });
       await app.waitFor(page.getByTestId('main-person'));
       assert.deepEqual(app.errors, []);
     });

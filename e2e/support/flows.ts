@@ -311,3 +311,37 @@ export function recordCalls(app: AppSession): string[] {
 
 /** Lets the screen settle (fades of 250 to 400 ms) before a screenshot. */
 export const settle = (app: AppSession, ms = 500) => app.page.waitForTimeout(ms);
+
+/**
+ * Taps the back control the user sees on top (with `close`, also a close cross, as a landscape
+ * tablet's details have), scrolled into view first when its page has scrolled it away. By touch
+ * on a touch session, else by mouse.
+ */
+export async function tapBack(
+  page: Page,
+  { touch = false, close = false }: { touch?: boolean; close?: boolean } = {},
+): Promise<void> {
+  const selector = close ? '[aria-label="Back"], [aria-label="Close"]' : '[aria-label="Back"]';
+  // No named functions inside: the test runner's compiler would wrap them in a helper the page lacks.
+  const point = await page.evaluate((wanted) => {
+    const controls = [...document.querySelectorAll(wanted)].filter((el) => {
+      const r = el.getBoundingClientRect();
+      const seen = el.checkVisibility({ visibilityProperty: true });
+      return seen && r.width > 0 && r.left >= 0 && r.right <= innerWidth;
+    });
+    for (const scroll of [false, true]) {
+      for (const el of controls) {
+        if (scroll) el.scrollIntoView({ block: 'nearest' });
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const hit = y >= 0 && y < innerHeight ? document.elementFromPoint(x, y) : null;
+        if (hit && el.contains(hit)) return { x, y };
+      }
+    }
+    return null;
+  }, selector);
+  assert.ok(point, 'a back control on the screen');
+  if (touch) await page.touchscreen.tap(point.x, point.y);
+  else await page.mouse.click(point.x, point.y);
+}
