@@ -85,4 +85,30 @@ describe('the alarm pass', () => {
     expect(types).toEqual(new Set([1, 2, 3, 4]));
     expect(expected.has(`ringer-a:${excluded.alarmID}`)).toBe(false);
   });
+
+  it('drops a claim a day after its broadcast can no longer ring, by the server clock', async () => {
+    const c = new Client(t.url, 'device-keep');
+    const channels = (await c.registerWithPackage('ringer-keep')).channels as number[];
+    const now = Math.floor(t.clock.now / 1000);
+    const [p]: any[] = await post('/dev/schedule/find', {
+      kanalIDs: channels,
+      from: now + 3600,
+      limit: 1,
+    });
+    await c.ok('setAlarm', { programID: p.programID, type: 2, period: 1 });
+    const claims = () =>
+      t.server.db
+        .prepare('SELECT COUNT(*) AS n FROM deliveries WHERE program_id = ?')
+        .get(p.programID);
+
+    expect(await post('/dev/alarms/run', { at: p.start })).toEqual({ sent: 1 });
+    // A pass run as at a later day leaves the claims of today alone.
+    await post('/dev/alarms/run', { at: p.start + 3 * 86400 });
+    t.clock.now = (p.start + 900 + 86400) * 1000;
+    await post('/dev/alarms/run', {});
+    expect(claims()).toEqual({ n: 1 });
+    t.clock.now += 1000;
+    await post('/dev/alarms/run', {});
+    expect(claims()).toEqual({ n: 0 });
+  });
 });

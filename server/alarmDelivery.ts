@@ -13,6 +13,9 @@ function hhmm(seconds: number): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
+/** A claim is kept this long after its broadcast can no longer be due, then dropped. */
+const CLAIM_RETENTION_SECONDS = 24 * 3600;
+
 /** Longest lead time a user can choose, in seconds (LEAD_TIMES). */
 const MAX_LEAD_SECONDS = Math.max(...LEAD_TIMES) * 60;
 
@@ -108,14 +111,18 @@ function dueAlarms(ctx: ApiContext, nowSec: number): Due[] {
 /** One pass, as at `atSec` (default now): sends what is due; returns how many were sent. */
 export function deliverDueAlarms(ctx: ApiContext, base: string, atSec?: number): number {
   const nowSec = atSec ?? Math.floor(ctx.now() / 1000);
+  // By the server's clock, not `atSec`: a test pass run as at a later day keeps today's claims.
+  ctx.db
+    .prepare('DELETE FROM deliveries WHERE start < ?')
+    .run(Math.floor(ctx.now() / 1000) - CATCH_UP_SECONDS - CLAIM_RETENTION_SECONDS);
   const claim = ctx.db.prepare(
-    'INSERT OR IGNORE INTO deliveries (user_id, program_id) VALUES (?, ?)',
+    'INSERT OR IGNORE INTO deliveries (user_id, program_id, start) VALUES (?, ?, ?)',
   );
   const tokensOf = ctx.db.prepare('SELECT token FROM push_tokens WHERE user_id = ?');
   let sent = 0;
   for (const { user, programme: p } of dueAlarms(ctx, nowSec)) {
     // The claim makes each alarm go out once, also across restarts.
-    if (claim.run(user.id, p.programID).changes === 0) continue;
+    if (claim.run(user.id, p.programID, p.start).changes === 0) continue;
     const channel = ctx.catalogue.channels.get(p.kanalID)?.title ?? '';
     const title = p.title;
     const body = `${hhmm(p.start)} ${channel}`;

@@ -103,6 +103,13 @@ export const MIGRATIONS: readonly string[] = [
   // The channel-list marker the session was last answered: a change sent from an older list is
   // refused. NULL for sessions older than this column, which are not judged.
   `ALTER TABLE sessions ADD COLUMN channels_seen INTEGER;`,
+  // Bounds: a delivery keeps its broadcast's start so that old claims can be dropped (older
+  // rows, NULL, are kept); a session keeps when it was last used, and a user keeps only the
+  // latest few.
+  `ALTER TABLE deliveries ADD COLUMN start INTEGER;
+   CREATE INDEX deliveries_start ON deliveries (start);
+   ALTER TABLE sessions ADD COLUMN used INTEGER;
+   CREATE INDEX sessions_user ON sessions (user_id);`,
 ];
 
 /** Work a schema step needs beyond SQL, run right after it, by the version it leads to. */

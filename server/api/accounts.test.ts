@@ -7,6 +7,7 @@ import path from 'node:path';
 import { MIGRATIONS } from '../db';
 import { Client, startTestServer, type TestServer } from '../testClient';
 import { hashPasswordSync } from './password';
+import { MAX_SESSIONS } from './users';
 
 const userShape = {
   username: expect.any(String),
@@ -234,6 +235,45 @@ describe('accounts and sessions', () => {
     await c.ok('logout');
     const after = await c.call('user');
     expect(after.error?.code).toBe(401);
+  });
+
+  it('keeps one session per device and the latest sessions of a user, ending the one used longest ago', async () => {
+    const start = t.clock.now;
+    const hour = 3600 * 1000;
+    const login = async (device: string) => {
+      t.clock.now += 2 * hour;
+      const c = new Client(t.url, device);
+      await c.signIn('login', { username: 'many-devices', password: 'secret-pass' });
+      return c;
+    };
+    const live = async (c: Client) => (await c.call('user')).error?.code !== 401;
+    try {
+      const first = new Client(t.url, 'phone');
+      await first.signIn('register', {
+        username: 'many-devices',
+        password: 'secret-pass',
+        email: 'many@example.com',
+      });
+      const phone = await login('phone');
+      expect([await live(first), await live(phone)]).toEqual([false, true]);
+
+      const others: Client[] = [];
+      for (let i = 1; i < MAX_SESSIONS; i++) others.push(await login(`browser-${i}`));
+      t.clock.now += 2 * hour;
+      expect(await live(phone)).toBe(true); // used after every other: kept
+      const newest = await login('tablet');
+
+      expect(await live(others[0])).toBe(false);
+      for (const c of [phone, ...others.slice(1), newest]) expect(await live(c)).toBe(true);
+      const kept = t.server.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM sessions JOIN users ON users.id = user_id WHERE username = 'many-devices'",
+        )
+        .get();
+      expect(kept).toEqual({ n: MAX_SESSIONS });
+    } finally {
+      t.clock.now = start;
+    }
   });
 });
 

@@ -54,22 +54,52 @@ export function hashSession(sessionId: string): string {
   return createHash('sha256').update(sessionId).digest('hex');
 }
 
+/** Sessions a user keeps; opening one more ends the one used longest ago. */
+export const MAX_SESSIONS = 20;
+
+/** How stale a session's last-used stamp may get before a call writes it again. */
+const USED_STEP_MS = 60 * 60 * 1000;
+
 export function newSession(ctx: ApiContext, userId: number, deviceId: string): string {
   const sessionId = randomBytes(24).toString('hex');
-  ctx.db
-    .prepare('INSERT INTO sessions (id_hash, user_id, device_id, created) VALUES (?, ?, ?, ?)')
-    .run(hashSession(sessionId), userId, deviceId, ctx.now());
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    // A device keeps one session: a new sign-in there leaves the one before unreachable.
+    ctx.db
+      .prepare('DELETE FROM sessions WHERE user_id = ? AND device_id = ?')
+      .run(userId, deviceId);
+    ctx.db
+      .prepare(
+        'INSERT INTO sessions (id_hash, user_id, device_id, created, used) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(hashSession(sessionId), userId, deviceId, now, now);
+    ctx.db
+      .prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND id_hash NOT IN (
+           SELECT id_hash FROM sessions WHERE user_id = ?
+           ORDER BY COALESCE(used, created) DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(userId, userId, MAX_SESSIONS);
+  })();
   return sessionId;
 }
 
 export function userBySession(ctx: ApiContext, sessionId: string): SessionUser | undefined {
-  return ctx.db
+  const hash = hashSession(sessionId);
+  const user = ctx.db
     .prepare(
       'SELECT users.*, sessions.device_id AS session_device, ' +
         'sessions.channels_seen AS session_channels_seen FROM sessions ' +
         'JOIN users ON users.id = sessions.user_id WHERE sessions.id_hash = ?',
     )
-    .get(hashSession(sessionId)) as SessionUser | undefined;
+    .get(hash) as SessionUser | undefined;
+  if (user) {
+    const now = ctx.now();
+    ctx.db
+      .prepare('UPDATE sessions SET used = ? WHERE id_hash = ? AND COALESCE(used, created) < ?')
+      .run(now, hash, now - USED_STEP_MS);
+  }
+  return user;
 }
 
 export type SessionUser = UserRow & {

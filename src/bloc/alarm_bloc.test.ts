@@ -200,6 +200,30 @@ describe('AlarmBloc.setAlarm', () => {
     expect(published.map((list) => list.map((p) => p.personID))).toEqual([[], [7], [7, 8], [8]]);
   });
 
+  it.each([
+    ['both roles gone on the server', []],
+    [
+      'the other role kept there',
+      [new FavoritePerson({ favpersonID: 21, personID: 8, name: 'Ivo', alarmType: 4 })],
+    ],
+  ])('unfollows a person in two roles as the server answers: %s', async (_, onServer) => {
+    const { bloc, api, session } = await rig();
+    api.stub('setAlarm', async () => []);
+    api.stub('deleteAlarm', async () => []);
+    api.stub('getFavoritePersons', async () => onServer);
+    const actorToo = new TvShowCast({ ...director, type: 'actor' });
+    await bloc.setAlarm(3, SCREEN, 8, { tvShowCast: actorToo });
+    await bloc.setAlarm(4, SCREEN, 8, { tvShowCast: director });
+
+    await bloc.deleteAlarm(SCREEN, 8, { tvShowCast: actorToo });
+
+    const roles = (persons: FavoritePerson[]) => persons.map((p) => [p.personID, p.alarmType]);
+    const expected = roles(onServer);
+    expect(api.callsOf('deleteAlarm')).toEqual([[8, true]]);
+    expect(roles(bloc.currentPersonAlarms)).toEqual(expected);
+    expect(roles(await session.repo.getFavoritePersons())).toEqual(expected);
+  });
+
   it('shows the confirmation text of the user language', async () => {
     const { bloc, api, session, feedback } = await rig();
     session.localStorage.currentUser = user({ language: 'de' });

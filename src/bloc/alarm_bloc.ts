@@ -228,7 +228,7 @@ export class AlarmBloc extends BlocBase {
       const alarms = await this.api.deleteAlarm(id, tvShowCast !== null);
       this.feedback(context, this.deps.texts().alarmCanceled);
       await this.takeServerAlarms(alarms);
-      if (tvShowCast) await this.changeFollowedPerson(tvShowCast, 'unfollow');
+      if (tvShowCast) await this.takeServerPersons(tvShowCast);
     });
   }
 
@@ -305,6 +305,23 @@ export class AlarmBloc extends BlocBase {
     this.updateAlarms(alarms);
     await this.db.insertOrReplaceTvAlarms(alarms);
     this.deps.widgets.refreshAlarms(this.db, this.deps.session.darkMode);
+  }
+
+  /**
+   * `deletePerson/` names the person, not the role: whether the person's other role is still
+   * followed only the server knows. Without its list, the entry's role alone is unfollowed.
+   */
+  private async takeServerPersons(removed: TvShowCast): Promise<void> {
+    let persons: FavoritePerson[];
+    try {
+      persons = await this.api.getFavoritePersons();
+    } catch (error) {
+      this.deps.log(`Reloading followed persons after a delete failed: ${failureText(error)}`);
+      await this.changeFollowedPerson(removed, 'unfollow');
+      return;
+    }
+    await this.db.insertOrReplaceFavoritePersons(persons);
+    this.updatePersonAlarms(persons);
   }
 
   private async changeFollowedPerson(cast: TvShowCast, change: 'follow' | 'unfollow') {

@@ -8,8 +8,8 @@ export interface ShareContent {
 
 /**
  * `shared`: an app took the text (Android says so even when the user only closed the sheet);
- * `dismissed`: the user closed the sheet; `copied`: a browser without a share sheet put the text
- * on the clipboard instead.
+ * `dismissed`: the user closed the sheet; `copied`: the text went on the clipboard instead (Copy
+ * chosen in the iOS sheet, or a browser without a share sheet).
  */
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
 

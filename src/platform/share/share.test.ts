@@ -18,6 +18,15 @@ describe('share sheet on the device', () => {
     );
   });
 
+  it.each([
+    ['Copy on iOS', 'com.apple.UIKit.activity.CopyToPasteboard', 'copied'],
+    ['Messages on iOS', 'com.apple.UIKit.activity.Message', 'shared'],
+    ['an app on Android, which names none', undefined, 'shared'],
+  ])('tells what the chosen activity did: %s', async (_, activityType, outcome) => {
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType });
+    await expect(createShareSheet().share(link)).resolves.toBe(outcome);
+  });
+
   it('tells a dismissed sheet', async () => {
     jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.dismissedAction });
     await expect(createShareSheet().share({ text: link.text })).resolves.toBe('dismissed');

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Platform, Text } from 'react-native';
 
 import { LocalizationProvider } from '../../l10n/localization_provider';
@@ -109,16 +110,21 @@ describe('CustomPopupMenuButton', () => {
     new CustomPopupMenuItem(2, <Text>Add channels</Text>),
   ];
 
+  let removeButton: () => void = () => undefined;
+
   async function show(props: Partial<CustomPopupMenuButtonProps<number>>, measureLater = false) {
+    function Home() {
+      const [there, setThere] = useState(true);
+      removeButton = () => setThere(false);
+      return there ? (
+        <CustomPopupMenuButton<number> itemBuilder={items} {...props}>
+          <Text>Channel</Text>
+        </CustomPopupMenuButton>
+      ) : null;
+    }
     render(
       <LocalizationProvider locale={{ languageCode: 'en' }}>
-        <RootNavigator
-          home={() => (
-            <CustomPopupMenuButton<number> itemBuilder={items} {...props}>
-              <Text>Channel</Text>
-            </CustomPopupMenuButton>
-          )}
-        />
+        <RootNavigator home={Home} />
       </LocalizationProvider>,
     );
     // The button is measured where it stands on the screen.
@@ -210,5 +216,20 @@ describe('CustomPopupMenuButton', () => {
     fireEvent.press(screen.getByTestId('popup-menu-item-1'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
     expect(onSelected.mock.calls).toEqual([[2]]);
+  });
+
+  it.each([
+    ['shown', true],
+    ['still being measured', false],
+  ])('closes its menu without a choice when it goes away, the menu %s', async (_, drawn) => {
+    const onSelected = jest.fn();
+    await show({ onSelected });
+    fireEvent.press(screen.getByTestId('popup-menu-button'));
+    expect(await openedMenu()).toBe(true);
+    if (drawn) laidOut();
+    act(() => removeButton());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(screen.queryByTestId('popup-menu-route')).toBeNull();
+    expect(onSelected).not.toHaveBeenCalled();
   });
 });

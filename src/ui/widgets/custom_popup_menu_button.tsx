@@ -116,9 +116,11 @@ interface PopupMenuProps<T> {
   button: Rect;
   elevation: number;
   color: string | undefined;
+  /** Aborted when the button goes away: the menu closes without a choice. */
+  signal: AbortSignal | undefined;
 }
 
-function PopupMenu<T>({ entries, button, elevation, color }: PopupMenuProps<T>) {
+function PopupMenu<T>({ entries, button, elevation, color, signal }: PopupMenuProps<T>) {
   const route = useOwnRoute();
   const labels = AppLocalizations.of().extras;
   const overlay = useWindowDimensions();
@@ -150,6 +152,16 @@ function PopupMenu<T>({ entries, button, elevation, color }: PopupMenuProps<T>) 
       useNativeDriver: false,
     }).start(() => void route.close(value));
   };
+
+  useEffect(() => {
+    if (!signal) return;
+    const onAbort = () => close();
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort);
+    return () => signal.removeEventListener('abort', onAbort);
+    // `close` reads only refs and the animated value, the same at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [signal]);
 
   const maxWidth = overlay.width - 2 * SCREEN_MARGIN - insets.left - insets.right;
   const maxHeight = overlay.height - 2 * SCREEN_MARGIN - insets.top - insets.bottom;
@@ -241,10 +253,20 @@ function PopupMenu<T>({ entries, button, elevation, color }: PopupMenuProps<T>) 
 export function showMenu<T>(
   entries: readonly CustomPopupMenuEntry<T>[],
   button: Rect,
-  { elevation = DEFAULT_ELEVATION, color }: { elevation?: number; color?: string } = {},
+  {
+    elevation = DEFAULT_ELEVATION,
+    color,
+    signal,
+  }: { elevation?: number; color?: string; signal?: AbortSignal } = {},
 ): Promise<T | undefined> {
   return pushDialogRoute<T>(
-    <PopupMenu entries={entries} button={button} elevation={elevation} color={color} />,
+    <PopupMenu
+      entries={entries}
+      button={button}
+      elevation={elevation}
+      color={color}
+      signal={signal}
+    />,
     { barrierColor: null },
   );
 }
@@ -287,10 +309,13 @@ export function CustomPopupMenuButton<T>({
   const labels = AppLocalizations.of().extras;
   const box = useRef<View>(null);
   const shown = useRef(true);
+  // The open menu goes with its button (a row scrolled away, a page changed under it).
+  const menuGone = useRef<AbortController | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
+      menuGone.current?.abort();
     };
   }, []);
 
@@ -307,13 +332,16 @@ export function CustomPopupMenuButton<T>({
         return;
       }
       const rect = { left: x + offset.x, top: y + offset.y, width, height };
-      showMenu(entries, rect, { elevation, color })
+      const gone = new AbortController();
+      menuGone.current = gone;
+      showMenu(entries, rect, { elevation, color, signal: gone.signal })
         .then((value) => {
           if (value !== undefined && shown.current) onSelected?.(value);
         })
         .catch((error: unknown) => console.log(`menu not shown: ${String(error)}`))
         .finally(() => {
           menuOpen.current = false;
+          if (menuGone.current === gone) menuGone.current = null;
         });
     });
   };

@@ -1,13 +1,14 @@
 // The dark title bar of the settings pages, the hour-span page and the details pages without a
 // cover: back arrow, centred title, a right-hand button, and a progress line under it.
 import MaterialIcons from './material_icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Observable } from '../../util/rx';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { StreamResult } from '../../util/streams';
 import { useStream } from '../../util/streams';
+import { logger } from '../../util/logger';
 import { DefaultProgressBar } from '../../util/util_views';
 import { useOwnRoute } from '../navigator/own_route';
 
@@ -26,8 +27,11 @@ export interface HeaderProps {
   title: string;
   /** The right-hand button's content; the localised `ok` unless given. Empty hides the text. */
   actionChild?: ReactNode;
-  /** Without it the right-hand button does nothing. */
-  onAction?: () => void;
+  /**
+   * Without it the right-hand button does nothing. An action that returns a promise takes no
+   * second tap until it settles (a double tap saves once, closes one page).
+   */
+  onAction?: () => unknown;
   progressStream?: Observable<ProgressValue>;
   /** When given, the back arrow closes the page with the bloc's changed flag as its result. */
   settingsBloc?: { readonly changed: boolean };
@@ -45,6 +49,19 @@ export function Header({
   const texts = AppLocalizations.of();
   const route = useOwnRoute();
   const progress = useStream<ProgressValue>(progressStream, null);
+  const running = useRef(false);
+  const runAction = () => {
+    if (!onAction || running.current) return;
+    const result = onAction();
+    if (!(result instanceof Promise)) return;
+    running.current = true;
+    void result
+      // Pages report their own failures; one that reaches the button is only logged.
+      .catch((error: unknown) => logger.warn(`Header action failed: ${String(error)}`))
+      .finally(() => {
+        running.current = false;
+      });
+  };
   const action =
     actionChild === undefined ? (
       <Text style={styles.ok}>{texts.ok.toUpperCase()}</Text>
@@ -65,7 +82,7 @@ export function Header({
           accessibilityLabel={
             typeof actionChild === 'string' && actionChild ? actionChild : texts.ok
           }
-          onPress={onAction}
+          onPress={runAction}
           style={styles.action}
         >
           {action}

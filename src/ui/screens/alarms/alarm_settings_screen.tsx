@@ -103,7 +103,7 @@ export function AlarmSettings({ bloc }: AlarmSettingsProps) {
     >
       <Header
         title={texts.alarm}
-        onAction={() => void save()}
+        onAction={save}
         progressStream={bloc.progressStream}
         settingsBloc={bloc}
         testID="alarm-settings-header"

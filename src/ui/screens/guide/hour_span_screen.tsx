@@ -60,7 +60,7 @@ export function HourSpanSelector({ bloc }: HourSpanSelectorProps) {
     >
       <Header
         title={texts.settingsHourSpan}
-        onAction={() => void save()}
+        onAction={save}
         progressStream={progress}
         testID="hour-span-header"
       />

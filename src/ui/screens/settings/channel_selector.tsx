@@ -199,7 +199,7 @@ export function ChannelSelector({
       <Header
         testID="channels-header"
         title={user?.paket ?? texts.settingsChannels}
-        onAction={() => void save()}
+        onAction={save}
         progressStream={bloc.progressStream}
       />
       <View style={styles.search}>

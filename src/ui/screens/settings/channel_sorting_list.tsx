@@ -52,7 +52,7 @@ export function ChannelSortingList({ bloc }: ChannelSortingListProps) {
       <Header
         testID="order-header"
         title={texts.settingsSort}
-        onAction={() => void save()}
+        onAction={save}
         progressStream={bloc.progressStream}
       />
       <CustomReorderableList

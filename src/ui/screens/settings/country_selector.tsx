@@ -128,7 +128,7 @@ export function CountrySelector({ bloc, openedFromNotification = false }: Countr
       <Header
         testID="country-header"
         title={texts.settingsCountryAndProvider}
-        onAction={() => void save()}
+        onAction={save}
         progressStream={bloc.progressStream}
         settingsBloc={bloc}
       />

@@ -46,7 +46,7 @@ export function LanguageSelector({ bloc }: LanguageSelectorProps) {
       <Header
         testID="language-header"
         title={texts.settingsLanguage}
-        onAction={() => void save()}
+        onAction={save}
         progressStream={bloc.progressStream}
       />
       <ScrollView>

@@ -92,7 +92,7 @@ export function ViewDensitySettings({ bloc }: ViewDensitySettingsProps) {
       <Header
         testID="density-header"
         title={texts.categoryDensity}
-        onAction={() => void save()}
+        onAction={save}
         progressStream={bloc.progressStream}
       />
       <ScrollView contentContainerStyle={styles.content}>
