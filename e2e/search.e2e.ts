@@ -15,6 +15,7 @@ import {
   PASSWORD,
   skipAlarmTutorial,
   skipTutorial,
+  tapBackOnScreen,
   uniqueName,
 } from './support/flows';
 
@@ -57,20 +58,6 @@ const idsOf = (page: Page, prefix: string) =>
       found.map((el) => Number(el.getAttribute('data-testid')?.split('-').pop())),
     );
 
-/** Taps the back control on the screen. */
-async function back(page: Page): Promise<void> {
-  const point = await page.evaluate(() => {
-    const shown = [...document.querySelectorAll('[aria-label="Back"]')]
-      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
-      .map((el) => el.getBoundingClientRect())
-      .filter((r) => r.width > 0 && r.left >= 0 && r.right <= innerWidth && r.top >= 0);
-    const r = shown[shown.length - 1];
-    return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
-  });
-  assert.ok(point, 'a back control on the screen');
-  await page.mouse.click(point.x, point.y);
-}
-
 for (const viewport of VIEWPORTS) {
   const landscape = viewport.name === 'tablet-landscape';
   const field = viewport.name === 'phone' ? 'search-field-field' : 'search-bar-field';
@@ -92,7 +79,7 @@ for (const viewport of VIEWPORTS) {
 
     /** Back to the search page, its results as they were. */
     async function backToSearch(): Promise<void> {
-      await back(app.page);
+      await tapBackOnScreen(app.page);
       await app.waitFor(app.page.getByTestId('search-screen'));
     }
 
