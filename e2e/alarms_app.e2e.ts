@@ -11,6 +11,7 @@ import type { Locator } from 'playwright-core';
 import { openApp, type AppSession } from './support/browser';
 import {
   accountWithProvider,
+  alarmControl,
   api,
   type Broadcast,
   channelRow,
@@ -18,12 +19,12 @@ import {
   LIVE,
   logIn,
   openChannelDay,
+  openDetailsFromDay,
   openLoginForm,
   PASSWORD,
   serverClock,
   settle,
   signedApi,
-  skipAlarmTutorial,
   skipTutorial,
   SPORT,
 } from './support/flows';
@@ -186,46 +187,6 @@ async function snackBar(app: AppSession, text: string): Promise<void> {
   await app.waitFor(bar.getByText(text, { exact: true }));
 }
 
-/** The alarm switch of a broadcast in its row, or in the details, by its state. */
-function control(within: Locator, programID: number, state: 'Set alarm' | 'Remove alarm') {
-  return within
-    .locator(`[data-testid="alarm-switch-${programID}"][aria-label^="${state}"]`)
-    .first();
-}
-
-/** Every few taps on a programme an ad comes over its details: it is closed. */
-async function closeAd(app: AppSession): Promise<void> {
-  const ad = app.page.getByTestId('ad-interstitial');
-  try {
-    await ad.waitFor({ state: 'visible', timeout: 1500 });
-  } catch {
-    return;
-  }
-  await app.page.getByTestId('ad-interstitial-close').click();
-  await ad.waitFor({ state: 'detached' });
-}
-
-/** The details of a broadcast of the channel's day, opened from its row. */
-async function openDetails(
-  app: AppSession,
-  programID: number,
-  state: 'Set alarm' | 'Remove alarm' = 'Set alarm',
-): Promise<Locator> {
-  // On a landscape tablet the details stand beside the day, which opens with its first
-  // programme's details and their alarm tutorial.
-  const { width, height } = app.page.viewportSize()!;
-  const details = app.page.getByTestId(width > height ? 'tv-details-panel' : 'tv-details-screen');
-  if (width > height) await skipAlarmTutorial(app);
-  const target = await channelRow(app, programID);
-  await target.scrollIntoViewIfNeeded();
-  await target.click();
-  await app.waitFor(details);
-  await closeAd(app);
-  await skipAlarmTutorial(app);
-  await app.waitFor(control(details, programID, state));
-  return details;
-}
-
 async function closeDetails(app: AppSession, details: Locator): Promise<void> {
   await details.getByRole('button', { name: 'Back' }).first().click();
   await details.waitFor({ state: 'detached' });
@@ -335,19 +296,23 @@ describe('alarms set in the app', () => {
     it(`sets a ${kind} alarm from the details: the server, the snack bar, the details and the row`, async () => {
       const broadcast = pick(picks);
       await openChannelDay(app, broadcast);
-      const details = await openDetails(app, broadcast.programID);
-      await control(details, broadcast.programID, 'Set alarm').click();
+      const details = await openDetailsFromDay(app, broadcast.programID);
+      await alarmControl(details, broadcast.programID, 'Set alarm').click();
       await app.page.getByRole('menuitem', { name: entry }).click();
       await between?.(app);
       await snackBar(app, snack);
-      await app.waitFor(control(details, broadcast.programID, 'Remove alarm'));
+      await app.waitFor(alarmControl(details, broadcast.programID, 'Remove alarm'));
       await settle(app);
       await app.screenshot(`alarms-app-${kind.replace(/ /g, '-')}-details-phone`);
       held(broadcast, await account.alarms(), await account.favouritePersons());
 
       await closeDetails(app, details);
       await app.waitFor(
-        control(await channelRow(app, broadcast.programID), broadcast.programID, 'Remove alarm'),
+        alarmControl(
+          await channelRow(app, broadcast.programID),
+          broadcast.programID,
+          'Remove alarm',
+        ),
       );
       await closeDay(app);
       assert.deepEqual(app.errors, []);
@@ -360,10 +325,12 @@ describe('alarms set in the app', () => {
     await openChannelDay(app, repeated);
     for (const p of all) {
       await (await channelRow(app, p.programID)).scrollIntoViewIfNeeded();
-      await app.waitFor(control(await channelRow(app, p.programID), p.programID, 'Remove alarm'));
+      await app.waitFor(
+        alarmControl(await channelRow(app, p.programID), p.programID, 'Remove alarm'),
+      );
     }
-    const details = await openDetails(app, repeated.programID, 'Remove alarm');
-    await control(details, repeated.programID, 'Remove alarm').click();
+    const details = await openDetailsFromDay(app, repeated.programID, 'Remove alarm');
+    await alarmControl(details, repeated.programID, 'Remove alarm').click();
 
     const dialog = app.page.getByTestId('check-delete-alarm-dialog');
     const origin = dialog.getByRole('checkbox', { name: /^Remove favorite TV show/ });
@@ -376,12 +343,12 @@ describe('alarms set in the app', () => {
     await until('the show alarms to go', async () =>
       (await account.alarms()).some((a) => a.tvprogram.tvID === repeated.tvID) ? null : true,
     );
-    await app.waitFor(control(details, repeated.programID, 'Set alarm'));
+    await app.waitFor(alarmControl(details, repeated.programID, 'Set alarm'));
 
     await closeDetails(app, details);
     for (const p of all) {
       await (await channelRow(app, p.programID)).scrollIntoViewIfNeeded();
-      await app.waitFor(control(await channelRow(app, p.programID), p.programID, 'Set alarm'));
+      await app.waitFor(alarmControl(await channelRow(app, p.programID), p.programID, 'Set alarm'));
     }
     await closeDay(app);
     assert.deepEqual(app.errors, []);
@@ -390,8 +357,8 @@ describe('alarms set in the app', () => {
   it('adds a broadcast to the calendar: the browser downloads its event', async () => {
     const { calendar } = picks;
     await openChannelDay(app, calendar);
-    const details = await openDetails(app, calendar.programID);
-    await control(details, calendar.programID, 'Set alarm').click();
+    const details = await openDetailsFromDay(app, calendar.programID);
+    await alarmControl(details, calendar.programID, 'Set alarm').click();
     const download = app.page.waitForEvent('download');
     await app.page.getByRole('menuitem', { name: 'Add to calendar' }).click();
     const file = await download;
@@ -408,7 +375,7 @@ describe('alarms set in the app', () => {
     assert.ok(text.includes(`\r\nDTSTART:${stamp(calendar.start)}\r\n`), text);
     assert.ok(text.includes(`\r\nDTEND:${stamp(calendar.stop)}\r\n`), text);
     // A calendar entry is no alarm.
-    assert.equal(await control(details, calendar.programID, 'Set alarm').isVisible(), true);
+    assert.equal(await alarmControl(details, calendar.programID, 'Set alarm').isVisible(), true);
     assert.ok(!(await account.alarms()).some((a) => a.tvprogram.programID === calendar.programID));
     await closeDetails(app, details);
     await closeDay(app);
@@ -419,7 +386,7 @@ describe('alarms set in the app', () => {
     const { cast } = picks;
     await openChannelDay(app, cast);
     // The person set in the cast-and-crew dialog above covers this broadcast.
-    const details = await openDetails(app, cast.programID, 'Remove alarm');
+    const details = await openDetailsFromDay(app, cast.programID, 'Remove alarm');
     const strip = details.getByTestId('actors-list').first();
     await app.waitFor(strip);
     const entries = strip.locator('[data-testid^="cast-entry-"]');
@@ -481,7 +448,7 @@ describe('alarms set in the app', () => {
     );
 
     // Nothing covers the broadcast now: the menu leads to the dialog, where neither is set.
-    await control(details, cast.programID, 'Set alarm').click();
+    await alarmControl(details, cast.programID, 'Set alarm').click();
     await app.page.getByRole('menuitem', { name: 'Cast and Crew alarms' }).click();
     const dialog = app.page.getByTestId('cast-crew-alarm-dialog');
     for (const { name } of [first, second]) {
@@ -512,8 +479,8 @@ for (const viewport of [
     it('sets and removes an alarm in the details, and lays out the menu and the dialogs', async () => {
       const { cast } = picks;
       await openChannelDay(app, cast);
-      const details = await openDetails(app, cast.programID);
-      await control(details, cast.programID, 'Set alarm').click();
+      const details = await openDetailsFromDay(app, cast.programID);
+      await alarmControl(details, cast.programID, 'Set alarm').click();
       await app.waitFor(app.page.getByRole('menu'));
       await settle(app);
       await app.screenshot(`alarms-app-menu-${viewport.name}`);
@@ -525,31 +492,31 @@ for (const viewport of [
       await dialog.getByTestId('cast-crew-alarm-dialog-close').click();
       await dialog.waitFor({ state: 'detached' });
 
-      await control(details, cast.programID, 'Set alarm').click();
+      await alarmControl(details, cast.programID, 'Set alarm').click();
       await app.page.getByRole('menuitem', { name: /^Repeated for / }).click();
       await snackBar(app, 'Repetaing alarm set.');
-      await app.waitFor(control(details, cast.programID, 'Remove alarm'));
+      await app.waitFor(alarmControl(details, cast.programID, 'Remove alarm'));
       // Beside the panel, the day's row follows at once.
       if (viewport.width > viewport.height) {
         await app.waitFor(
-          control(await channelRow(app, cast.programID), cast.programID, 'Remove alarm'),
+          alarmControl(await channelRow(app, cast.programID), cast.programID, 'Remove alarm'),
         );
       }
       await settle(app);
       await app.screenshot(`alarms-app-details-${viewport.name}`);
       assert.ok((await account.alarms()).some((a) => a.tvprogram.programID === cast.programID));
 
-      await control(details, cast.programID, 'Remove alarm').click();
+      await alarmControl(details, cast.programID, 'Remove alarm').click();
       const check = app.page.getByTestId('check-delete-alarm-dialog');
       await app.waitFor(check.getByRole('checkbox', { name: /^Remove favorite TV show/ }));
       await settle(app);
       await app.screenshot(`alarms-app-check-delete-${viewport.name}`);
       await check.getByRole('button', { name: 'OK' }).click();
       await snackBar(app, 'Alarm canceled!');
-      await app.waitFor(control(details, cast.programID, 'Set alarm'));
+      await app.waitFor(alarmControl(details, cast.programID, 'Set alarm'));
       if (viewport.width < viewport.height) await closeDetails(app, details);
       await app.waitFor(
-        control(await channelRow(app, cast.programID), cast.programID, 'Set alarm'),
+        alarmControl(await channelRow(app, cast.programID), cast.programID, 'Set alarm'),
       );
       await closeDay(app);
       assert.deepEqual(app.errors, []);

@@ -6,57 +6,20 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './support/browser';
 import { now } from './support/clock';
 import {
+  CATEGORIES,
   nowTvMinutes,
+  openCategory,
+  openCategoryFilter,
   settle,
   signInWithProvider,
   skipAlarmTutorial,
   tvMinutes,
+  waitForCategoryList,
 } from './support/flows';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET_PORTRAIT = { width: 820, height: 1180 };
 const TABLET_LANDSCAPE = { width: 1180, height: 820 };
-
-interface Category {
-  menu: 'movies' | 'series' | 'sport' | 'documentaries' | 'kids';
-  typeId: number;
-  /** The local server rates these types' programmes. */
-  rated: boolean;
-}
-
-const CATEGORIES: Category[] = [
-  { menu: 'movies', typeId: 1, rated: true },
-  { menu: 'series', typeId: 2, rated: true },
-  { menu: 'sport', typeId: 3, rated: false },
-  { menu: 'documentaries', typeId: 5, rated: true },
-  { menu: 'kids', typeId: 6, rated: false },
-];
-
-/** A new account with the first provider's channels, signed in on the main screen. */
-/** Opens a category from the drawer, or from the floating menu on a landscape tablet. */
-async function openCategory(app: AppSession, category: Category): Promise<void> {
-  const { page } = app;
-  if ((await page.getByTestId('main-menu-button').count()) > 0) {
-    await page.getByTestId('main-menu-button').click();
-    await app.waitFor(page.getByTestId(`main-drawer-${category.menu}`));
-    await page.getByTestId(`main-drawer-${category.menu}`).click();
-  } else {
-    await page.getByTestId('main-menu-fab-button').click();
-    await app.waitFor(page.getByTestId(`main-menu-fab-${category.menu}`));
-    await page.getByTestId(`main-menu-fab-${category.menu}`).click();
-  }
-  await app.waitFor(page.getByTestId(`category-screen-${category.typeId}`));
-  await waitForList(app);
-}
-
-/** The list or its empty text, once the screen has one. */
-async function waitForList(app: AppSession): Promise<void> {
-  await app.waitFor(
-    app.page.getByTestId('category-list').or(app.page.getByTestId('category-no-program')),
-    60000,
-  );
-  await settle(app, 900);
-}
 
 const rowIds = (page: Page) =>
   page
@@ -173,7 +136,7 @@ async function chooseDay(app: AppSession, label: RegExp): Promise<void> {
     assert.ok(Date.now() < end, `the list stays the same after choosing ${label}`);
     await app.page.waitForTimeout(100);
   }
-  await waitForList(app);
+  await waitForCategoryList(app);
 }
 
 /**
@@ -217,15 +180,10 @@ async function expectAtRunningProgramme(app: AppSession, name: string, justOpene
   }
 }
 
-async function openFilterMenu(app: AppSession): Promise<void> {
-  await app.page.getByTestId('category-filter-button').click();
-  await app.waitFor(app.page.getByTestId('category-filter-menu'));
-}
-
 /** Ticks the first genre of the panel; gives its id. */
 async function chooseFirstGenre(app: AppSession): Promise<number> {
   const { page } = app;
-  await openFilterMenu(app);
+  await openCategoryFilter(app);
   await page.getByTestId('category-filter-genre').click();
   await app.waitFor(page.getByTestId('category-filter-genres'));
   const genre = page.locator('[data-testid^="category-genre-"]').first();
@@ -233,13 +191,13 @@ async function chooseFirstGenre(app: AppSession): Promise<number> {
   await genre.click();
   assert.equal(await genre.getAttribute('aria-checked'), 'true');
   await page.getByTestId('category-filter-button').click();
-  await waitForList(app);
+  await waitForCategoryList(app);
   return id;
 }
 
 async function chooseYears(app: AppSession, from: number, to: number): Promise<void> {
   const { page } = app;
-  await openFilterMenu(app);
+  await openCategoryFilter(app);
   await page.getByTestId('category-filter-year').click();
   await app.waitFor(page.getByTestId('category-filter-years'));
   // The wheels start at 1980 and this year while no year filter applies.
@@ -254,14 +212,14 @@ async function chooseYears(app: AppSession, from: number, to: number): Promise<v
   await app.waitFor(page.getByTestId('category-filter-menu'));
   assert.equal(await page.getByTestId('category-filter-year').getAttribute('aria-checked'), 'true');
   await page.getByTestId('category-filter-button').click();
-  await waitForList(app);
+  await waitForCategoryList(app);
 }
 
 async function clearFilters(app: AppSession): Promise<void> {
-  await openFilterMenu(app);
+  await openCategoryFilter(app);
   await app.page.getByTestId('category-filter-clear').click();
   await app.page.getByTestId('category-filter-menu').waitFor({ state: 'detached' });
-  await waitForList(app);
+  await waitForCategoryList(app);
 }
 
 describe('category lists on a phone, signed in', () => {
@@ -305,7 +263,7 @@ describe('category lists on a phone, signed in', () => {
 
       if (category.menu !== 'sport') {
         // IMDb order, from the filter menu: rated first, highest first.
-        await openFilterMenu(app);
+        await openCategoryFilter(app);
         await page.getByTestId('category-filter-imdb').click();
         await settle(app, 900);
         const ratings = (await visibleRows(page)).map((row) => row.rating);
@@ -319,7 +277,7 @@ describe('category lists on a phone, signed in', () => {
           ratings.slice(0, rated.length).every((r) => r !== null),
           'unrated ones last',
         );
-        await openFilterMenu(app);
+        await openCategoryFilter(app);
         assert.equal(
           await page.getByTestId('category-filter-imdb').getAttribute('aria-checked'),
           'true',
@@ -330,7 +288,7 @@ describe('category lists on a phone, signed in', () => {
       }
       // Now brings the running TV day back in time order.
       await page.getByTestId('now-chip').click();
-      await waitForList(app);
+      await waitForCategoryList(app);
       await expectAtRunningProgramme(app, `category-${category.menu}-now-again`);
     });
   }
@@ -346,7 +304,7 @@ describe('category lists on a phone, signed in', () => {
     assert.equal(await live.getAttribute('aria-checked'), 'true');
     const liveOnly = await allRowIds(page);
     await live.click();
-    await waitForList(app);
+    await waitForCategoryList(app);
     assert.equal(await live.getAttribute('aria-checked'), 'false');
     const all = await allRowIds(page);
     assert.ok(all.length > liveOnly.length, `${all.length} events, ${liveOnly.length} live`);
@@ -446,7 +404,7 @@ describe('category lists on a tablet, signed in', () => {
       await page.setViewportSize(TABLET_PORTRAIT);
       await settle(app, 1200);
       assert.deepEqual(await allRowIds(page), filtered);
-      await openFilterMenu(app);
+      await openCategoryFilter(app);
       assert.equal(
         await page.getByTestId('category-filter-genre').getAttribute('aria-checked'),
         'true',

@@ -8,11 +8,13 @@ import type { Locator, Page } from 'playwright-core';
 import { type AppSession, openApp, VIEWPORTS } from './support/browser';
 import {
   accountWithProvider,
+  chooseMainMenu,
   EN,
   logIn,
   openLoginForm,
   settle,
   skipTutorial,
+  tapOnScreen,
 } from './support/flows';
 
 /** A new account with the first provider, signed in, with a share sheet that records. */
@@ -62,22 +64,6 @@ async function swipeLeft(pager: Locator): Promise<void> {
   });
 }
 
-/** Taps the control with the label that stands on the screen. */
-async function tapOnScreen(page: Page, testID: string): Promise<void> {
-  const point = await page.evaluate((id) => {
-    for (const el of document.querySelectorAll(`[data-testid="${id}"]`)) {
-      const r = el.getBoundingClientRect();
-      const seen = el.checkVisibility({ visibilityProperty: true });
-      if (seen && r.width > 0 && r.left >= 0 && r.right <= innerWidth) {
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      }
-    }
-    return null;
-  }, testID);
-  assert.ok(point, `${testID} on the screen`);
-  await page.mouse.click(point.x, point.y);
-}
-
 for (const viewport of VIEWPORTS) {
   const landscape = viewport.name === 'tablet-landscape';
 
@@ -90,15 +76,7 @@ for (const viewport of VIEWPORTS) {
 
     it('lists the news, opens one, swipes to the next, shares it and goes back', async () => {
       const { page } = app;
-      if (landscape) {
-        await page.getByTestId('main-menu-fab-button').click();
-        await app.waitFor(page.getByTestId('main-menu-fab-news'));
-        await page.getByTestId('main-menu-fab-news').click();
-      } else {
-        await page.getByTestId('main-menu-button').click();
-        await app.waitFor(page.getByTestId('main-drawer-news'));
-        await page.getByTestId('main-drawer-news').click();
-      }
+      await chooseMainMenu(app, 'news');
       const items = page.getByTestId('news-list').locator('[data-testid^="news-item-"]');
       await app.waitFor(items.first());
       assert.ok((await items.count()) >= 3, 'several news items');

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { openApp, VIEWPORTS, type AppSession } from './support/browser';
 import {
+  chooseMainMenu,
   clearFaults,
   setFault,
   settle,
@@ -29,15 +30,7 @@ const landscape = (app: AppSession) =>
 /** Chooses a main menu entry from the drawer, or from the floating menu on a landscape tablet. */
 async function chooseMenu(app: AppSession, menu: string): Promise<void> {
   const { page } = app;
-  if (await landscape(app)) {
-    await page.getByTestId('main-menu-fab-button').click();
-    await app.waitFor(page.getByTestId(`main-menu-fab-${menu}`));
-    await page.getByTestId(`main-menu-fab-${menu}`).click();
-  } else {
-    await page.getByTestId('main-menu-button').click();
-    await app.waitFor(page.getByTestId(`main-drawer-${menu}`));
-    await page.getByTestId(`main-drawer-${menu}`).click();
-  }
+  await chooseMainMenu(app, menu);
   await app.waitFor(page.getByTestId(`main-body-${menu}`), 60000);
   await settle(app, 1200);
   // A tablet's first details beside a list bring the alarm tutorial.

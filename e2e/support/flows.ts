@@ -313,6 +313,119 @@ export function recordCalls(app: AppSession): string[] {
 export const settle = (app: AppSession, ms = 500) => app.page.waitForTimeout(ms);
 
 /**
+ * Taps an entry of the main menu ("movies", "news"): the drawer's, or the floating menu's where
+ * a landscape tablet has no drawer button.
+ */
+export async function chooseMainMenu(app: AppSession, menu: string): Promise<void> {
+  const { page } = app;
+  if ((await page.getByTestId('main-menu-button').count()) > 0) {
+    await page.getByTestId('main-menu-button').click();
+    await app.waitFor(page.getByTestId(`main-drawer-${menu}`));
+    await page.getByTestId(`main-drawer-${menu}`).click();
+  } else {
+    await page.getByTestId('main-menu-fab-button').click();
+    await app.waitFor(page.getByTestId(`main-menu-fab-${menu}`));
+    await page.getByTestId(`main-menu-fab-${menu}`).click();
+  }
+}
+
+export interface Category {
+  menu: 'movies' | 'series' | 'sport' | 'documentaries' | 'kids';
+  typeId: number;
+  /** The local server rates these types' programmes. */
+  rated: boolean;
+}
+
+export const CATEGORIES: readonly Category[] = [
+  { menu: 'movies', typeId: 1, rated: true },
+  { menu: 'series', typeId: 2, rated: true },
+  { menu: 'sport', typeId: 3, rated: false },
+  { menu: 'documentaries', typeId: 5, rated: true },
+  { menu: 'kids', typeId: 6, rated: false },
+];
+
+/** Opens a category from the main menu and waits for its list. */
+export async function openCategory(app: AppSession, category: Category): Promise<void> {
+  await chooseMainMenu(app, category.menu);
+  await app.waitFor(app.page.getByTestId(`category-screen-${category.typeId}`));
+  await waitForCategoryList(app);
+}
+
+/** The category's list or its empty text, once the screen has one. */
+export async function waitForCategoryList(app: AppSession): Promise<void> {
+  await app.waitFor(
+    app.page.getByTestId('category-list').or(app.page.getByTestId('category-no-program')),
+    60000,
+  );
+  await settle(app, 900);
+}
+
+export async function openCategoryFilter(app: AppSession): Promise<void> {
+  await app.page.getByTestId('category-filter-button').click();
+  await app.waitFor(app.page.getByTestId('category-filter-menu'));
+}
+
+/** The alarm switch of a broadcast in its row, or in the details, by its state. */
+export function alarmControl(
+  within: Locator,
+  programID: number,
+  state: 'Set alarm' | 'Remove alarm',
+): Locator {
+  return within
+    .locator(`[data-testid="alarm-switch-${programID}"][aria-label^="${state}"]`)
+    .first();
+}
+
+/** Every few taps on a programme an ad comes over its details: it is closed. */
+export async function closeAd(app: AppSession): Promise<void> {
+  const ad = app.page.getByTestId('ad-interstitial');
+  try {
+    await ad.waitFor({ state: 'visible', timeout: 1500 });
+  } catch {
+    return;
+  }
+  await app.page.getByTestId('ad-interstitial-close').click();
+  await ad.waitFor({ state: 'detached' });
+}
+
+/** The details of a broadcast of the channel's day on screen, opened from its row. */
+export async function openDetailsFromDay(
+  app: AppSession,
+  programID: number,
+  state: 'Set alarm' | 'Remove alarm' = 'Set alarm',
+): Promise<Locator> {
+  // On a landscape tablet the details stand beside the day, which opens with its first
+  // programme's details and their alarm tutorial.
+  const { width, height } = app.page.viewportSize()!;
+  const details = app.page.getByTestId(width > height ? 'tv-details-panel' : 'tv-details-screen');
+  if (width > height) await skipAlarmTutorial(app);
+  const target = await channelRow(app, programID);
+  await target.scrollIntoViewIfNeeded();
+  await target.click();
+  await app.waitFor(details);
+  await closeAd(app);
+  await skipAlarmTutorial(app);
+  await app.waitFor(alarmControl(details, programID, state));
+  return details;
+}
+
+/** Taps the control with the test id that stands on the screen (pagers keep hidden twins). */
+export async function tapOnScreen(page: Page, testID: string): Promise<void> {
+  const point = await page.evaluate((id) => {
+    for (const el of document.querySelectorAll(`[data-testid="${id}"]`)) {
+      const r = el.getBoundingClientRect();
+      const seen = el.checkVisibility({ visibilityProperty: true });
+      if (seen && r.width > 0 && r.left >= 0 && r.right <= innerWidth) {
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }
+    }
+    return null;
+  }, testID);
+  assert.ok(point, `${testID} on the screen`);
+  await page.mouse.click(point.x, point.y);
+}
+
+/**
  * Taps the back control the user sees on top (with `close`, also a close cross, as a landscape
  * tablet's details have), scrolled into view first when its page has scrolled it away. By touch
  * on a touch session, else by mouse.

@@ -11,7 +11,10 @@ export const MIN_TARGET = 44;
  * and running-band grounds in both themes (3.18:1 on the light page, 2.2-2.3:1 over the light
  * running band); the welcome buttons' labels are the text colour at 75 % on the welcome red
  * (2.96:1 in the dark theme, 3.04:1 in the light); a favourite's delete cross is white on black
- * at 26 % over the drawer's light ground (2.14:1 on the page, 1.9:1 on white).
+ * at 26 % over the drawer's light ground (2.14:1 on the page, 1.9:1 on white); an expansion
+ * tile's unticked rows are the secondary text on its band of black at 12 % (2.43:1 over the light
+ * page); the alarm dialogs' close cross is the primary text over their veil of
+ * black at 60 %, dark in the light theme (1.44:1).
  */
 export const FIXED_PAIRS: readonly { text: string; ground: string; why: string }[] = [
   ...['#eeeff4', '#ffffff', '#c4c6d2', '#c6c7d2', '#dddee6'].map((ground) => ({
@@ -29,6 +32,16 @@ export const FIXED_PAIRS: readonly { text: string; ground: string; why: string }
     ground: '#e33e31',
     why: "the welcome buttons' labels on the welcome red",
   })),
+  {
+    text: '#828596',
+    ground: '#d1d2d7',
+    why: "an expansion tile's rows: the secondary text on its band, light theme",
+  },
+  {
+    text: '#1d1e29',
+    ground: '#39393b',
+    why: "the alarm dialogs' close cross on their veil, light theme",
+  },
   ...['#b0b1b5', '#bdbdbd'].map((ground) => ({
     text: '#ffffff',
     ground,
