@@ -25,6 +25,7 @@ import {
   printError,
   rowParams,
   storedProgramIds,
+  upsertSql,
 } from './db_repository_sql';
 
 /** What the store needs of `DBProvider`: the open connection. */
@@ -99,6 +100,9 @@ export const SQL = {
   suggestions: 'SELECT * FROM "suggestion"',
   deleteChannelWindow:
     'DELETE FROM "tvprogram" WHERE "kanalID" = ? AND "start" >= ? AND "start" <= ?',
+  sweepChannelWindow:
+    'DELETE FROM "tvprogram" WHERE "kanalID" = ? AND "start" >= ? AND "start" <= ? ' +
+    'AND "programID" NOT IN (SELECT "value" FROM json_each(?))',
 } as const;
 
 /** Emptied by `clearCache`, in this order; `paket` only at logout. */
@@ -262,13 +266,10 @@ export class DbRepository {
   ): Promise<void> {
     const db = await this.database;
     await db.transaction(async (tx) => {
-      await tx.batch(
-        windows.map((w) => ({
-          sql: SQL.deleteChannelWindow,
-          params: [w.kanalID, w.start, w.stop],
-        })),
-      );
-      await writePrograms(tx, programs, 'REPLACE');
+      // Written first, then each window swept of the rows the answer no longer holds: the rows
+      // end as "delete the windows, then write" leaves them, but unchanged ones are not touched.
+      await writePrograms(tx, programs, 'UPSERT');
+      await tx.batch(sweepStatements(windows, programs));
       await tx.batch(channels.map((c) => insertStatement('channel', 'REPLACE', c.toJson())));
     });
   }
@@ -508,11 +509,13 @@ function textOrNull(value: unknown): string | null {
  */
 const PROGRAM_SLICE = 2000;
 
+type ProgramConflict = 'REPLACE' | 'IGNORE' | 'UPSERT';
+
 /** Writes the programmes in slices, in list order, inside the caller's transaction. */
 async function writePrograms(
   tx: SqlExecutor,
   programs: readonly (TvProgram | null | undefined)[],
-  conflict: 'REPLACE' | 'IGNORE',
+  conflict: ProgramConflict,
 ): Promise<void> {
   for (let i = 0; i < programs.length; i += PROGRAM_SLICE) {
     await tx.batch(programStatements(programs.slice(i, i + PROGRAM_SLICE), conflict));
@@ -522,13 +525,46 @@ async function writePrograms(
 /** Inserts of the programmes that have a title, in list order. */
 export function programStatements(
   programs: readonly (TvProgram | null | undefined)[],
-  conflict: 'REPLACE' | 'IGNORE',
+  conflict: ProgramConflict,
 ): SqlStatement[] {
-  const sql = insertSql('tvprogram', conflict);
+  const sql =
+    conflict === 'UPSERT' ? upsertSql('tvprogram', 'programID') : insertSql('tvprogram', conflict);
   const statements: SqlStatement[] = [];
   for (const program of programs) {
-    if (!program || program.title === null || program.title === undefined) continue;
+    if (!isWritten(program)) continue;
     statements.push({ sql, params: rowParams('tvprogram', program.toJson()) });
   }
   return statements;
+}
+
+function isWritten(program: TvProgram | null | undefined): program is TvProgram {
+  return !!program && program.title !== null && program.title !== undefined;
+}
+
+/**
+ * For each window, the delete of its stored programmes that are not among the written ones.
+ * Run after the write, a written programme sits where the answer puts it, so only those in the
+ * window need naming.
+ */
+function sweepStatements(
+  windows: readonly SyncedWindow[],
+  programs: readonly (TvProgram | null | undefined)[],
+): SqlStatement[] {
+  const byChannel = new Map<number, TvProgram[]>();
+  for (const program of programs) {
+    if (!isWritten(program)) continue;
+    let list = byChannel.get(program.kanalID);
+    if (!list) byChannel.set(program.kanalID, (list = []));
+    list.push(program);
+  }
+  return windows.map((w) => {
+    const kept: number[] = [];
+    for (const p of byChannel.get(w.kanalID) ?? []) {
+      if (p.start !== null && p.start >= w.start && p.start <= w.stop) kept.push(p.programID);
+    }
+    return {
+      sql: SQL.sweepChannelWindow,
+      params: [w.kanalID, w.start, w.stop, JSON.stringify(kept)],
+    };
+  });
 }
