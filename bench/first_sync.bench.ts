@@ -8,7 +8,9 @@
 //
 // The browser has a profile on disk, as a user's has (see db_browser.bench.ts), and is driven
 // without Playwright, whose network inspection slows the page down (see cdp_page.ts).
-// BENCH_WEB_DIR=<dir> reuses a web export of this checkout; BENCH_ROUNDS sets the rounds (5).
+// BENCH_WEB_DIR=<dir> reuses a web export of this checkout; BENCH_ROUNDS sets the rounds (5);
+// BENCH_CPU_SLOWDOWN=4 slows the page's main thread (not the database worker) as a mid-range
+// phone would, for the frames.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +27,7 @@ const RATIO_GOAL = 2;
 const FRAME_LIMIT_MS = 100;
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
 const CHANNELS = 200;
 const USER = { username: 'first-sync', password: 'secret-pass' };
 
@@ -62,6 +65,9 @@ async function main(): Promise<void> {
     );
     await page.waitFor(`document.querySelector('[data-testid^="list-item-"]')`, 30_000);
 
+    if (CPU_SLOWDOWN !== 1) {
+      await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
     const rounds: FirstSyncRound[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       rounds.push(
@@ -89,7 +95,8 @@ async function main(): Promise<void> {
     console.log(
       `${setup.channels} channels, ${rounds[0].stored.app} programmes ` +
         `(${(rounds[0].bytes / 1e6).toFixed(1)} MB); the page lists ${setup.shownRows} ` +
-        `stored programmes meanwhile; median of ${ROUNDS} rounds`,
+        `stored programmes meanwhile; median of ${ROUNDS} rounds` +
+        (CPU_SLOWDOWN !== 1 ? `; the page's CPU slowed ${CPU_SLOWDOWN}x` : ''),
     );
     console.log(`app's first sync, end to end   ${ms(app)}`);
     for (const phase of Object.keys(rounds[0].phases) as (keyof FirstSyncRound['phases'])[]) {

@@ -11,9 +11,10 @@ import { Person } from '../models/person';
 import { Suggestion } from '../models/suggestion';
 import { TvAlarm } from '../models/tv_alarm';
 import type { TvNews } from '../models/tv_news';
+import type { SyncAnswer, SyncResponse } from '../models/sync_response';
 import { TvProgram } from '../models/tv_program';
 import { TvShow } from '../models/tv_show';
-import type { Database, SqlExecutor, SqlRow, SqlStatement } from '../platform/sqlite';
+import type { Database, SqlRow } from '../platform/sqlite';
 import { systemClock, type Clock } from '../util/clock';
 import { DBProvider, type TableName } from '../util/db_provider';
 import { logger } from '../util/logger';
@@ -25,8 +26,16 @@ import {
   printError,
   rowParams,
   storedProgramIds,
-  upsertSql,
 } from './db_repository_sql';
+import {
+  programStatements,
+  replaceSyncedWindows,
+  storeSyncAnswer,
+  writePrograms,
+  type SyncedWindow,
+} from './sync_store';
+
+export type { SyncedWindow } from './sync_store';
 
 /** What the store needs of `DBProvider`: the open connection. */
 export interface DatabaseSource {
@@ -100,9 +109,6 @@ export const SQL = {
   suggestions: 'SELECT * FROM "suggestion"',
   deleteChannelWindow:
     'DELETE FROM "tvprogram" WHERE "kanalID" = ? AND "start" >= ? AND "start" <= ?',
-  sweepChannelWindow:
-    'DELETE FROM "tvprogram" WHERE "kanalID" = ? AND "start" >= ? AND "start" <= ? ' +
-    'AND "programID" NOT IN (SELECT "value" FROM json_each(?))',
 } as const;
 
 /** Emptied by `clearCache`, in this order; `paket` only at logout. */
@@ -118,13 +124,6 @@ const CACHE_TABLES: readonly TableName[] = [
   'genre',
   'person_favorite',
 ];
-
-/** A channel's window that a programme reply covers, bounds inclusive. */
-export interface SyncedWindow {
-  kanalID: number;
-  start: number;
-  stop: number;
-}
 
 export interface ProgramWriteOptions {
   /** Insert-or-replace when true (the default), insert-or-ignore when false. */
@@ -265,13 +264,18 @@ export class DbRepository {
     channels: readonly Channel[] = [],
   ): Promise<void> {
     const db = await this.database;
-    await db.transaction(async (tx) => {
-      // Written first, then each window swept of the rows the answer no longer holds: the rows
-      // end as "delete the windows, then write" leaves them, but unchanged ones are not touched.
-      await writePrograms(tx, programs, 'UPSERT');
-      await tx.batch(sweepStatements(windows, programs));
-      await tx.batch(channels.map((c) => insertStatement('channel', 'REPLACE', c.toJson())));
-    });
+    await db.transaction((tx) => replaceSyncedWindows(tx, windows, programs, channels));
+  }
+
+  /**
+   * Reads a sync's answer and stores it as `replaceTvProgramsAfterSync` does, the user's
+   * `channels` with the windows the replies cover. Both happen where the connection lives (in
+   * the browser, its worker: the answer's bytes never become rows in the page). Completes with
+   * the replies without their programmes; a bad answer fails as reading it in the page would,
+   * and keeps everything stored.
+   */
+  async storeSyncAnswer(answer: SyncAnswer, channels: readonly Channel[]): Promise<SyncResponse[]> {
+    return storeSyncAnswer(await this.database, answer, channels);
   }
 
   /** Empties the cache in one transaction; keeps `person`, `person_show` and `userdata`. */
@@ -501,70 +505,4 @@ export class DbRepository {
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/**
- * Programmes a write hands the connection at a time. A sync's 42,000 built and sent at once held
- * the browser's page for over 100 ms; a slice takes a few.
- */
-const PROGRAM_SLICE = 2000;
-
-type ProgramConflict = 'REPLACE' | 'IGNORE' | 'UPSERT';
-
-/** Writes the programmes in slices, in list order, inside the caller's transaction. */
-async function writePrograms(
-  tx: SqlExecutor,
-  programs: readonly (TvProgram | null | undefined)[],
-  conflict: ProgramConflict,
-): Promise<void> {
-  for (let i = 0; i < programs.length; i += PROGRAM_SLICE) {
-    await tx.batch(programStatements(programs.slice(i, i + PROGRAM_SLICE), conflict));
-  }
-}
-
-/** Inserts of the programmes that have a title, in list order. */
-export function programStatements(
-  programs: readonly (TvProgram | null | undefined)[],
-  conflict: ProgramConflict,
-): SqlStatement[] {
-  const sql =
-    conflict === 'UPSERT' ? upsertSql('tvprogram', 'programID') : insertSql('tvprogram', conflict);
-  const statements: SqlStatement[] = [];
-  for (const program of programs) {
-    if (!isWritten(program)) continue;
-    statements.push({ sql, params: rowParams('tvprogram', program.toJson()) });
-  }
-  return statements;
-}
-
-function isWritten(program: TvProgram | null | undefined): program is TvProgram {
-  return !!program && program.title !== null && program.title !== undefined;
-}
-
-/**
- * For each window, the delete of its stored programmes that are not among the written ones.
- * Run after the write, a written programme sits where the answer puts it, so only those in the
- * window need naming.
- */
-function sweepStatements(
-  windows: readonly SyncedWindow[],
-  programs: readonly (TvProgram | null | undefined)[],
-): SqlStatement[] {
-  const byChannel = new Map<number, TvProgram[]>();
-  for (const program of programs) {
-    if (!isWritten(program)) continue;
-    let list = byChannel.get(program.kanalID);
-    if (!list) byChannel.set(program.kanalID, (list = []));
-    list.push(program);
-  }
-  return windows.map((w) => {
-    const kept: number[] = [];
-    for (const p of byChannel.get(w.kanalID) ?? []) {
-      if (p.start !== null && p.start >= w.start && p.start <= w.stop) kept.push(p.programID);
-    }
-    return {
-      sql: SQL.sweepChannelWindow,
-      params: [w.kanalID, w.start, w.stop, JSON.stringify(kept)],
-    };
-  });
 }

@@ -17,7 +17,8 @@ type RequestBody =
   | { type: 'remove'; name: string }
   | { type: 'exec'; db: number; sql: string }
   | { type: 'all'; db: number; sql: string; params: readonly SqlValue[] }
-  | { type: 'runMany'; db: number; sql: string; paramLists: readonly (readonly SqlValue[])[] };
+  | { type: 'runMany'; db: number; sql: string; paramLists: readonly (readonly SqlValue[])[] }
+  | { type: 'job'; db: number; name: string; input: unknown };
 
 export type WorkerRequest = RequestBody & { id: number };
 
@@ -70,13 +71,13 @@ class WorkerClient {
     return this.worker;
   }
 
-  call<T>(body: RequestBody): Promise<T> {
+  call<T>(body: RequestBody, transfer: ArrayBuffer[] = []): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       if (this.failure) throw this.failure;
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
-        this.started().postMessage({ ...body, id } satisfies WorkerRequest);
+        this.started().postMessage({ ...body, id } satisfies WorkerRequest, { transfer });
       } catch (error) {
         // A value the worker cannot be sent.
         this.waiting.delete(id);
@@ -129,6 +130,11 @@ class WorkerSqlEngine implements SqlEngine {
       results[i] = { changes: changes[i], lastInsertRowId: lastInsertRowIds[i] };
     }
     return results;
+  }
+
+  /** Run in the worker, on the connection it holds. */
+  job(name: string, input: unknown, transfer: ArrayBuffer[]): Promise<unknown> {
+    return this.client.call({ type: 'job', db: this.db, name, input }, transfer);
   }
 
   close(): Promise<void> {
