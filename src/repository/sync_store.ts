@@ -164,8 +164,19 @@ interface ReplyWindow {
 type SentError =
   | { kind: 'quandel'; message: string; type: ErrorType; resetPasswordUrl: string | null }
   | { kind: 'format'; record: string; member: string; problem: string; path: string[] }
-  | { kind: 'type'; message: string }
+  | { kind: 'builtin'; name: BuiltinName; message: string }
   | { kind: 'other'; name: string; message: string };
+
+/** The language's own kinds a reading or a store can fail with, rebuilt as themselves. */
+const BUILTINS = { TypeError, SyntaxError, RangeError } as const;
+type BuiltinName = keyof typeof BUILTINS;
+
+function builtinName(error: Error): BuiltinName | null {
+  for (const name of Object.keys(BUILTINS) as BuiltinName[]) {
+    if (error.constructor === BUILTINS[name]) return name;
+  }
+  return null;
+}
 
 type StoreSyncOutput = { ok: true; replies: ReplyWindow[] } | { ok: false; error: SentError };
 
@@ -178,8 +189,11 @@ function sent(error: unknown): SentError {
     const { record, member, problem, path } = error;
     return { kind: 'format', record, member, problem, path: [...path] };
   }
-  if (error instanceof TypeError) return { kind: 'type', message: error.message };
-  if (error instanceof Error) return { kind: 'other', name: error.name, message: error.message };
+  if (error instanceof Error) {
+    const name = builtinName(error);
+    if (name) return { kind: 'builtin', name, message: error.message };
+    return { kind: 'other', name: error.name, message: error.message };
+  }
   return { kind: 'other', name: 'Error', message: String(error) };
 }
 
@@ -189,8 +203,8 @@ function rebuilt(error: SentError): Error {
       return new QuandelError(error.message, error.type, error.resetPasswordUrl);
     case 'format':
       return new FormatError(error.record, error.member, error.problem, error.path);
-    case 'type':
-      return new TypeError(error.message);
+    case 'builtin':
+      return new BUILTINS[error.name](error.message);
     case 'other': {
       const plain = new Error(error.message);
       plain.name = error.name;
