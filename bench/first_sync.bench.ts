@@ -108,6 +108,10 @@ async function main(): Promise<void> {
     console.log(`app / sum                      ${ratio.toFixed(2).padStart(6)} x`);
     console.log(
       `frames while the app syncs     ${frames} frames, longest ${longest.toFixed(0)} ms, ` +
+        // Older builds of the page did not count them.
+        (rounds[0].frames.over32 === undefined
+          ? ''
+          : `${rounds.reduce((n, r) => n + r.frames.over32, 0)} over 32 ms, `) +
         `${long.length} over ${FRAME_LIMIT_MS} ms` +
         long
           .map((f) => `\n  ${f.ms.toFixed(0).padStart(4)} ms while ${f.phases.join(', ')}`)

@@ -67,8 +67,11 @@ describe('the cache store in the browser', () => {
     assert.deepEqual(kept.generations, ['old']);
     assert.equal(kept.programmes, PROGRAMMES);
 
-    // A good one replaces channel 1's window.
-    const good = entry('1', '{"tvID": 5, "programID": 5, "kanalID": 1, "start": 10, "title": "x"}');
+    // A good one replaces channel 1's window (with a programme where the next write sweeps).
+    const good = entry(
+      '1',
+      '{"tvID": 5, "programID": 5, "kanalID": 1, "start": 1800000000, "title": "x"}',
+    );
     const { stored } = await app.page.evaluate(
       (answer) => globalThis.quandelStore!.storeAnswer(answer),
       good,

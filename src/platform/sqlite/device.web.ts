@@ -3,6 +3,7 @@
 // run there, in the order they were issued.
 import {
   QueuedDatabase,
+  rowObjects,
   type Database,
   type SqlEngine,
   type SqliteOpener,
@@ -108,11 +109,7 @@ class WorkerSqlEngine implements SqlEngine {
       sql,
       params,
     });
-    return rows.map((values) => {
-      const row: SqlRow = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-      return row;
-    });
+    return rowObjects(columns, rows);
   }
 
   async runMany(

@@ -87,6 +87,15 @@ export interface SqlEngine {
   job?(name: string, input: unknown, transfer: ArrayBuffer[]): Promise<unknown>;
 }
 
+/** Rows sent as column names once and each row's values: back to one object a row. */
+export function rowObjects(columns: readonly string[], rows: readonly SqlValue[][]): SqlRow[] {
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+    return row;
+  });
+}
+
 class EngineExecutor implements SqlExecutor {
   constructor(protected readonly engine: SqlEngine) {}
 

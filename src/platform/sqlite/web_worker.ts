@@ -7,6 +7,7 @@
 // a database written by an earlier build opens unchanged.
 import {
   QueuedDatabase,
+  rowObjects,
   type SqlEngine,
   type SqlRow,
   type SqlRunResult,
@@ -378,11 +379,7 @@ class LocalEngine implements SqlEngine {
 
   async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const { columns, rows } = await readRows(this.e, this.conn, sql, params);
-    return rows.map((values) => {
-      const row: SqlRow = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-      return row;
-    });
+    return rowObjects(columns, rows);
   }
 
   async runMany(

@@ -55,6 +55,8 @@ export type SyncPhase = (typeof SYNC_PHASES)[number];
 export interface FrameFigures {
   frames: number;
   longestMs: number;
+  /** Frames that took over two frame times at 60 a second: a stutter the user sees. */
+  over32: number;
   /** Each frame over the limit asked for, with the steps that ran while it was late. */
   long: { ms: number; phases: SyncPhase[] }[];
 }
@@ -113,6 +115,7 @@ function frameFigures(
   return {
     frames: frames.length,
     longestMs: frames.reduce((longest, [, gap]) => Math.max(longest, gap), 0),
+    over32: frames.filter(([, gap]) => gap > 32).length,
     long: frames
       .filter(([, gap]) => gap > limitMs)
       .map(([due, gap]) => ({ ms: gap, phases: phasesIn(due, due + gap) })),
