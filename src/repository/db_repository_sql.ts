@@ -1,7 +1,7 @@
 // Statement building for the cache store. Values always travel as bound parameters; only table
 // and column names, which come from the schema, are written into statement texts.
 import type { SqlStatement, SqlValue } from '../platform/sqlite';
-import { columnsOf, quoteName, type TableName } from '../util/db_provider';
+import { columnsOf, quoteName, type TableName } from '../util/db_schema';
 import { logger } from '../util/logger';
 
 export type Conflict = 'REPLACE' | 'IGNORE';
