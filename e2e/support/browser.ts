@@ -10,7 +10,7 @@ import {
 
 import { shiftClock } from './clock';
 import { unnamedControls } from './controls';
-import { legibility } from './legibility';
+import { describeFaint, legibility } from './legibility';
 
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8378';
 export const serverUrl = process.env.E2E_SERVER_URL ?? 'http://127.0.0.1:8377';
@@ -118,9 +118,16 @@ export async function openApp(
       if (unnamed.length > 0) {
         throw new Error(`${name} has controls a screen reader cannot name:\n${unnamed.join('\n')}`);
       }
+      // Every text on it must read, in whichever theme it stands: only the palette's fixed pairs
+      // may fall short.
+      const found = await legibility(target);
+      if (found.faint.length > 0) {
+        throw new Error(
+          `${name} has texts an eye cannot read:\n${found.faint.map(describeFaint).join('\n')}`,
+        );
+      }
       // E2E_LEGIBILITY=report keeps what a finger would miss or an eye could not read, per shot.
       if (process.env.E2E_LEGIBILITY === 'report') {
-        const found = await legibility(target);
         fs.mkdirSync(path.join(dir, 'legibility'), { recursive: true });
         fs.writeFileSync(
           path.join(dir, 'legibility', `${name}.json`),

@@ -31,7 +31,7 @@ import { isTrustedPageAddress } from '../../../util/page_address';
 import { Quandel } from '../../../util/quandel';
 import { Util } from '../../../util/util';
 import { useAppServices } from '../../app_services';
-import { ACCENT_RED, ERROR_RED } from '../../colors';
+import { ACCENT_RED, ERROR_RED, ERROR_RED_ON_LIGHT } from '../../colors';
 import { showErrorDialog } from '../../navigator/dialogs';
 import { useOwnRoute, type OwnRoute } from '../../navigator/own_route';
 import { useSystemBack } from '../../system_back';
@@ -312,8 +312,10 @@ export function LoginScreen({
         ]}
       >
         <View style={[styles.column, { width: landscapeTablet ? size.width * 0.4 : size.width }]}>
+          {/* The white wordmark vanishes on the light page: the dark one stands in, as in the
+              other headers. */}
           <Image
-            source={Images.logo}
+            source={MyColors.isDark ? Images.logo : Images.logoDark}
             style={[styles.logo, { marginTop: 60 + (landscapeTablet ? 0 : insets.top) }]}
             resizeMode="contain"
           />
@@ -604,7 +606,10 @@ function FormText({
         />
       </View>
       {error ? (
-        <Text style={styles.error} testID={`${testID}-error`}>
+        <Text
+          style={[styles.error, { color: MyColors.isDark ? ERROR_RED : ERROR_RED_ON_LIGHT }]}
+          testID={`${testID}-error`}
+        >
           {error}
         </Text>
       ) : (
@@ -700,7 +705,7 @@ const styles = StyleSheet.create({
   },
   fieldIcon: { width: 10, height: 10 },
   input: { flex: 1, fontSize: 15, paddingVertical: 10, minWidth: 0 },
-  error: { color: ERROR_RED, fontSize: 11, minHeight: 16, paddingTop: 2 },
+  error: { fontSize: 11, minHeight: 16, paddingTop: 2 },
   noError: { height: 16 },
   reset: { paddingVertical: 8 },
   resetText: { fontSize: 16 },
