@@ -5,6 +5,7 @@ import {
   QueuedDatabase,
   rowObjects,
   type Database,
+  type DatabaseJob,
   type SqlEngine,
   type SqliteOpener,
   type SqlRow,
@@ -19,9 +20,28 @@ type RequestBody =
   | { type: 'exec'; db: number; sql: string }
   | { type: 'all'; db: number; sql: string; params: readonly SqlValue[] }
   | { type: 'runMany'; db: number; sql: string; paramLists: readonly (readonly SqlValue[])[] }
-  | { type: 'job'; db: number; name: string; input: unknown };
+  | { type: 'job'; db: number; name: string; input: unknown; script: string };
 
 export type WorkerRequest = RequestBody & { id: number };
+
+/** What the jobs' script (web_jobs.ts) leaves in the worker's global scope once loaded. */
+export interface JobScriptScope {
+  quandelDatabaseJob?: (name: string) => DatabaseJob;
+}
+
+/**
+ * The address of the jobs' script: the bundler builds it on its own, as it does the worker, and
+ * rewrites this call to its path. Only the page's bundle knows it; a worker's does not.
+ */
+function jobScript(): string {
+  // The call must read `require.unstable_resolveWorker(...)` for the bundler to see it.
+  const path = (require as unknown as WorkerResolver).unstable_resolveWorker('./web_jobs');
+  return new URL(path, window.location.href).href;
+}
+
+interface WorkerResolver {
+  unstable_resolveWorker(path: string): string;
+}
 
 export type WorkerReply = { id: number } & (
   { ok: true; value: unknown } | { ok: false; message: string }
@@ -131,7 +151,10 @@ class WorkerSqlEngine implements SqlEngine {
 
   /** Run in the worker, on the connection it holds. */
   job(name: string, input: unknown, transfer: ArrayBuffer[]): Promise<unknown> {
-    return this.client.call({ type: 'job', db: this.db, name, input }, transfer);
+    return this.client.call(
+      { type: 'job', db: this.db, name, input, script: jobScript() },
+      transfer,
+    );
   }
 
   close(): Promise<void> {

@@ -7,15 +7,20 @@
 // a database written by an earlier build opens unchanged.
 import {
   QueuedDatabase,
+  registerDatabaseJob,
   rowObjects,
   type SqlEngine,
   type SqlRow,
   type SqlRunResult,
   type SqlValue,
 } from './index';
-import type { RowsReply, RunManyReply, WorkerReply, WorkerRequest } from './device.web';
-// Registers the jobs the page hands over (a sync's answer, read and stored here).
-import '../../repository/sync_store';
+import type {
+  JobScriptScope,
+  RowsReply,
+  RunManyReply,
+  WorkerReply,
+  WorkerRequest,
+} from './device.web';
 // @ts-expect-error plain JavaScript without declarations; the calls used are typed below
 import { AccessHandlePoolVFS } from '../../../node_modules/expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
 // @ts-expect-error plain JavaScript without declarations
@@ -314,10 +319,19 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return runMany(e, connection(request.db), request.sql, request.paramLists);
     case 'job': {
       const conn = connection(request.db);
+      registerDatabaseJob(request.name, loadedJob(request.name, request.script));
       conn.local ??= new QueuedDatabase(new LocalEngine(e, conn));
       return conn.local.job(request.name, request.input);
     }
   }
+}
+
+/** The job of that name from the jobs' script, loaded from `script` at the first job. */
+function loadedJob(name: string, script: string) {
+  const scope = self as unknown as JobScriptScope & { importScripts(url: string): void };
+  if (!scope.quandelDatabaseJob) scope.importScripts(script);
+  if (!scope.quandelDatabaseJob) throw new Error(`The database jobs did not load from ${script}`);
+  return scope.quandelDatabaseJob(name);
 }
 
 async function readRows(
