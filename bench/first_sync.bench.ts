@@ -8,7 +8,9 @@
 //
 // The browser has a profile on disk, as a user's has (see db_browser.bench.ts), and is driven
 // without Playwright, whose network inspection slows the page down (see cdp_page.ts).
-// BENCH_WEB_DIR=<dir> reuses a web export of this checkout; BENCH_ROUNDS sets the rounds (5).
+// BENCH_WEB_DIR=<dir> reuses a web export of this checkout; BENCH_ROUNDS sets the rounds (5);
+// BENCH_CPU_SLOWDOWN=4 slows the page's main thread (not the database worker) as a mid-range
+// phone would, for the frames.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +28,7 @@ const RATIO_GOAL = 2;
 const FRAME_LIMIT_MS = 100;
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
 const USER = { username: 'first-sync', password: 'secret-pass' };
 
 async function main(): Promise<void> {
@@ -54,6 +57,9 @@ async function main(): Promise<void> {
     );
     await page.waitFor(`document.querySelector('[data-testid^="list-item-"]')`, 30_000);
 
+    if (CPU_SLOWDOWN !== 1) {
+      await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
     const rounds: FirstSyncRound[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       rounds.push(
@@ -81,7 +87,8 @@ async function main(): Promise<void> {
     console.log(
       `${setup.channels} channels, ${rounds[0].stored.app} programmes ` +
         `(${(rounds[0].bytes / 1e6).toFixed(1)} MB); the page lists ${setup.shownRows} ` +
-        `stored programmes meanwhile; median of ${ROUNDS} rounds`,
+        `stored programmes meanwhile; median of ${ROUNDS} rounds` +
+        (CPU_SLOWDOWN !== 1 ? `; the page's CPU slowed ${CPU_SLOWDOWN}x` : ''),
     );
     console.log(`app's first sync, end to end   ${ms(app)}`);
     for (const phase of Object.keys(rounds[0].phases) as (keyof FirstSyncRound['phases'])[]) {
@@ -93,6 +100,10 @@ async function main(): Promise<void> {
     console.log(`app / sum                      ${ratio.toFixed(2).padStart(6)} x`);
     console.log(
       `frames while the app syncs     ${frames} frames, longest ${longest.toFixed(0)} ms, ` +
+        // Older builds of the page did not count them.
+        (rounds[0].frames.over32 === undefined
+          ? ''
+          : `${rounds.reduce((n, r) => n + r.frames.over32, 0)} over 32 ms, `) +
         `${long.length} over ${FRAME_LIMIT_MS} ms` +
         long
           .map((f) => `\n  ${f.ms.toFixed(0).padStart(4)} ms while ${f.phases.join(', ')}`)

@@ -366,11 +366,12 @@ function report(figures: Record<Rate, RateFigures>): boolean {
   printTable(rows);
 
   // The worker's share: the slowing does not reach it.
-  const storing = at(syncs, (r) => r.phases['storing into SQLite']);
+  const storing = at(syncs, (r) => r.phases['reading and storing the answer']);
   console.log(
-    '\nThe CPU slowing reaches the page only, not the database worker: storing into SQLite, ' +
-      `the first sync's step that the worker runs, took ${Math.round(storing[1])} ms at 1x and ` +
-      `${Math.round(storing[4])} ms at 4x, the page's share in it only posting the rows; the ` +
+    '\nThe CPU slowing reaches the page only, not the database worker: reading and storing ' +
+      `the answer, the first sync's step that the worker runs, took ${Math.round(storing[1])} ms ` +
+      `at 1x and ${Math.round(storing[4])} ms at 4x, the page's share in it only handing over ` +
+      'the bytes; the ' +
       'store of the same sync again is the worker alone, at full speed on either rate.',
   );
   for (const rate of RATES) {

@@ -43,6 +43,45 @@ describe('the cache store in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  it("fails on a bad sync answer in the database's worker as the page would, keeping the rows", async () => {
+    await ready();
+    await app.page.evaluate(() => globalThis.quandelStore!.write('old'));
+    const entry = (kanalID: string, programme: string) =>
+      `{"result": {"syncResponse": [{"kanalID": ${kanalID}, "start": 1, "stop": 2000000000, ` +
+      `"tvprogram": [${programme}]}]}}`;
+    const answers: [string, string][] = [
+      ['an error answer', '{"error": {"code": 503, "message": "Down for a while"}}'],
+      ['a cut answer', '{"result": ['],
+      ['a channel id with a fraction', entry('1.0', '')],
+      ['a programme without its id', entry('1', '{"tvID": 5, "kanalID": 1}')],
+    ];
+    for (const [what, text] of answers) {
+      const { stored, read } = await app.page.evaluate(
+        (answer) => globalThis.quandelStore!.storeAnswer(answer),
+        text,
+      );
+      assert.notEqual(read, null, what);
+      assert.deepEqual(stored, read, what);
+    }
+    const kept = await app.page.evaluate(() => globalThis.quandelStore!.read());
+    assert.deepEqual(kept.generations, ['old']);
+    assert.equal(kept.programmes, PROGRAMMES);
+
+    // A good one replaces channel 1's window (with a programme where the next write sweeps).
+    const good = entry(
+      '1',
+      '{"tvID": 5, "programID": 5, "kanalID": 1, "start": 1800000000, "title": "x"}',
+    );
+    const { stored } = await app.page.evaluate(
+      (answer) => globalThis.quandelStore!.storeAnswer(answer),
+      good,
+    );
+    assert.equal(stored, null);
+    const after = await app.page.evaluate(() => globalThis.quandelStore!.read());
+    assert.equal(after.programmes, PROGRAMMES - PROGRAMMES / 100 + 1);
+    assert.deepEqual(app.errors, []);
+  });
+
   it('keeps the old rows or the new ones whole when the page reloads mid-write', async () => {
     await ready();
     await app.page.evaluate(() => globalThis.quandelStore!.write('old'));

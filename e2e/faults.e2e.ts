@@ -102,32 +102,37 @@ describe('a failed first sync on a phone', () => {
     ['status500', SERVER_ERROR],
     ['drop', EN.noInternet],
   ];
-  for (const call of CALLS) {
-    for (const [kind, shown] of KINDS) {
-      it(`${call} with ${kind}: the error, then its retry brings the whole guide`, async () => {
-        app = await openApp({ viewport: PHONE, expectedErrors: BROWSER_LINES });
-        const { page } = app;
-        const { name, kanali } = await accountWithProvider();
-        await openLoginForm(app);
-        await setFault(call, kind);
-        await logIn(app, name);
-        await closeErrorDialog(app, shown);
-        const panel = page.getByTestId('main-sync-error');
-        await app.waitFor(panel);
-        assert.equal(await page.getByTestId('main-sync-error-message').innerText(), shown);
-        if (call === 'user/') {
-          await settle(app);
-          await app.screenshot(`faults-first-sync-${kind}-phone`);
-        }
+  const CASES: [call: string, kind: string, shown: string][] = [
+    ...CALLS.flatMap((call) =>
+      KINDS.map(([kind, shown]): [string, string, string] => [call, kind, shown]),
+    ),
+    // The programmes' answer is read in the database's worker: its message still comes through.
+    ['epgSync/', 'error', 'Service temporarily unavailable.'],
+  ];
+  for (const [call, kind, shown] of CASES) {
+    it(`${call} with ${kind}: the error, then its retry brings the whole guide`, async () => {
+      app = await openApp({ viewport: PHONE, expectedErrors: BROWSER_LINES });
+      const { page } = app;
+      const { name, kanali } = await accountWithProvider();
+      await openLoginForm(app);
+      await setFault(call, kind);
+      await logIn(app, name);
+      await closeErrorDialog(app, shown);
+      const panel = page.getByTestId('main-sync-error');
+      await app.waitFor(panel);
+      assert.equal(await page.getByTestId('main-sync-error-message').innerText(), shown);
+      if (call === 'user/') {
+        await settle(app);
+        await app.screenshot(`faults-first-sync-${kind}-phone`);
+      }
 
-        await clearFaults();
-        await page.getByTestId('main-sync-error-refresh').click();
-        await skipTutorial(app);
-        await expectChannelsOf(app, kanali);
-        await lastDayFromTheStore(app);
-        assert.deepEqual(app.errors, []);
-      });
-    }
+      await clearFaults();
+      await page.getByTestId('main-sync-error-refresh').click();
+      await skipTutorial(app);
+      await expectChannelsOf(app, kanali);
+      await lastDayFromTheStore(app);
+      assert.deepEqual(app.errors, []);
+    });
   }
 });
 

@@ -6,6 +6,7 @@ import { createFakePlatform } from '../platform/fake';
 import { createMemoryKeyValueStore, MemoryTextStorage } from '../platform/keyValueStore/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import type { Settings } from '../platform/settings';
+import type { SyncAnswer, SyncResponse } from '../models/sync_response';
 import type { ApiRepository } from '../repository/api_repository';
 import { openStore, type TestStore } from '../repository/db_repository_test_support';
 import { LocalStorage } from '../util/local_storage';
@@ -106,4 +107,20 @@ export function configureQuandel(
     notifications,
     log: () => undefined,
   });
+}
+
+/** The replies as the server's epgSync/ answer writes them, unread. */
+export function syncAnswerOf(replies: readonly SyncResponse[]): SyncAnswer {
+  const syncResponse = replies.map((r) => ({
+    kanalID: r.channelId,
+    start: r.start,
+    stop: r.stop,
+    last: r.last,
+    tvprogram: r.tvprogram?.map((p) => ({ ...p.toJson(), genre: p.genre })) ?? null,
+  }));
+  return {
+    path: 'epgSync/',
+    url: 'https://server.test/api/app2/epgSync/',
+    body: JSON.stringify({ result: { syncResponse } }),
+  };
 }

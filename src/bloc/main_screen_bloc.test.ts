@@ -4,7 +4,7 @@ import { Country, Paket } from '../models/country';
 import { FavoritePerson } from '../models/favorite_person';
 import { Genre } from '../models/genre';
 import type { SyncRequest } from '../models/sync_request';
-import { SyncResponse } from '../models/sync_response';
+import { SyncResponse, type SyncAnswer } from '../models/sync_response';
 import { TvAlarm } from '../models/tv_alarm';
 import { TvProgram } from '../models/tv_program';
 import { TvShow } from '../models/tv_show';
@@ -22,6 +22,7 @@ import {
   openTestSession,
   type FakeApi,
   type TestSession,
+  syncAnswerOf,
 } from './bloc_test_support';
 import { MainMenu, MainScreenBloc, type GetDataOptions } from './main_screen_bloc';
 
@@ -122,7 +123,7 @@ function stubServer(api: FakeApi, server: ServerState): void {
   api.stub('getGenres', async () => server.genres);
   api.stub('getAlarms', async () => server.alarms);
   api.stub('getFavoritePersons', async () => server.persons);
-  api.stub('syncEpg', async (requests) => server.replies(requests));
+  api.stub('syncEpgAnswer', async (requests) => syncAnswerOf(server.replies(requests)));
   api.stub('sendNotificationToken', async () => ({}));
 }
 
@@ -228,11 +229,13 @@ function deferred<T>() {
 }
 
 /** Holds the server's answers to `operation` until the gate opens. */
-function hold(h: Harness, operation: 'getUserData' | 'syncEpg', gate: Promise<void>): void {
+function hold(h: Harness, operation: 'getUserData' | 'syncEpgAnswer', gate: Promise<void>): void {
   if (operation === 'getUserData') {
     h.api.stub('getUserData', () => gate.then(() => serverUser(h.server.user)));
   } else {
-    h.api.stub('syncEpg', (requests) => gate.then(() => h.server.replies(requests)));
+    h.api.stub('syncEpgAnswer', (requests) =>
+      gate.then(() => syncAnswerOf(h.server.replies(requests))),
+    );
   }
 }
 
@@ -254,7 +257,7 @@ describe('MainScreenBloc.getData: the network part', () => {
       'getGenres',
       'getAlarms',
       'getFavoritePersons',
-      'syncEpg',
+      'syncEpgAnswer',
       'sendNotificationToken',
     ]);
     const ls = h.session.localStorage;
@@ -288,10 +291,10 @@ describe('MainScreenBloc.getData: the network part', () => {
     await afterFirstSync(h);
     await h.bloc.getData();
     // The stored-data read sets up push messaging while no token is held.
-    expect(h.operations()).toEqual(['sendNotificationToken', 'getUserData', 'syncEpg']);
+    expect(h.operations()).toEqual(['sendNotificationToken', 'getUserData', 'syncEpgAnswer']);
     expect(h.shown()).toEqual([MainMenu.loading, MainMenu.playingNowTemp, MainMenu.playingNow]);
     // The second sync sends the windows the first one stored.
-    const [requests] = h.api.callsOf('syncEpg')[0] as [SyncRequest[]];
+    const [requests] = h.api.callsOf('syncEpgAnswer')[0] as [SyncRequest[]];
     expect(requests.map((r) => r.toJson())).toEqual([
       { kanalID: 2, last: 77, start: NOW_S, stop: NOW_S + 2 * HOUR_S },
       { kanalID: 1, last: 77, start: NOW_S, stop: NOW_S + 2 * HOUR_S },
@@ -375,7 +378,7 @@ describe('MainScreenBloc.getData: the network part', () => {
       windowReplies(requests).map(
         (r) => new SyncResponse({ ...r, start: NOW_S + HOUR_S, stop: NOW_S + 9 * HOUR_S }),
       );
-    h.session.failWhen((sql) => sql.startsWith('INSERT OR REPLACE INTO "tvprogram"'));
+    h.session.failWhen((sql) => /^INSERT (OR REPLACE )?INTO "tvprogram"/.test(sql));
     await h.bloc.getData();
     await settle();
     h.session.failWhen(null);
@@ -402,8 +405,8 @@ describe('MainScreenBloc.getData: the network part', () => {
     const h = await setup();
     await afterFirstSync(h);
     const repo = h.session.repo;
-    const write = repo.replaceTvProgramsAfterSync.bind(repo);
-    jest.spyOn(repo, 'replaceTvProgramsAfterSync').mockImplementation((...args) => {
+    const write = repo.storeSyncAnswer.bind(repo);
+    jest.spyOn(repo, 'storeSyncAnswer').mockImplementation((...args) => {
       // As the playing-now screen removes one, while the write runs.
       const channels = h.session.localStorage.userChannels;
       channels.splice(
@@ -535,8 +538,8 @@ describe('MainScreenBloc.getData: one run at a time and the stored-data timer', 
     expect(done).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, 'getUserData' | 'syncEpg', number]>([
-    ['the answer', 'syncEpg', 0],
+  it.each<[string, 'getUserData' | 'syncEpgAnswer', number]>([
+    ['the answer', 'syncEpgAnswer', 0],
     ['the stored data at 10 s', 'getUserData', 10_000],
   ])('ends on a content the user chose while it ran, with %s', async (_, held, wait) => {
     const h = await setup();
@@ -575,12 +578,12 @@ describe('MainScreenBloc.getData: provider choice and failures', () => {
     h.server.user.channels = [41, 42];
     await h.bloc.getData();
     expect(h.shown().at(-1)).toBe(MainMenu.providerNotSet);
-    expect(h.operations()).not.toContain('syncEpg');
+    expect(h.operations()).not.toContain('syncEpgAnswer');
   });
 
   it.each([
     ['at the user', 'getUserData' as const],
-    ['after the line-up was stored in the same run', 'syncEpg' as const],
+    ['after the line-up was stored in the same run', 'syncEpgAnswer' as const],
   ])('publishes the failure when nothing was stored before: %s', async (_, failing) => {
     const h = await setup();
     const failure = new QuandelError('Server down', ErrorType.errorInResponse);
@@ -596,7 +599,7 @@ describe('MainScreenBloc.getData: provider choice and failures', () => {
   it('shows the stored data instead when a line-up was stored before', async () => {
     const h = await setup();
     await afterFirstSync(h);
-    h.api.stub('syncEpg', async () => {
+    h.api.stub('syncEpgAnswer', async () => {
       throw new QuandelError('Server down', ErrorType.errorInResponse);
     });
     const done = jest.fn();
@@ -726,9 +729,9 @@ describe('MainScreenBloc.cancelSync', () => {
     h.bloc.dispose();
   }
 
-  it.each<[string, 'getUserData' | 'syncEpg']>([
+  it.each<[string, 'getUserData' | 'syncEpgAnswer']>([
     ['user/', 'getUserData'],
-    ['epgSync/', 'syncEpg'],
+    ['epgSync/', 'syncEpgAnswer'],
   ])('a logout while %s is out: the late answer writes nothing', async (_, held) => {
     const h = await setup();
     await afterFirstSync(h);
@@ -768,7 +771,7 @@ describe('MainScreenBloc.cancelSync', () => {
     const h = await setup();
     await afterFirstSync(h);
     const gate = deferred<void>();
-    hold(h, 'syncEpg', gate.promise);
+    hold(h, 'syncEpgAnswer', gate.promise);
     const old = h.bloc.getData();
     await settle();
     h.bloc.cancelSync();
@@ -781,7 +784,7 @@ describe('MainScreenBloc.cancelSync', () => {
     await old;
     await settle();
 
-    expect(h.api.callsOf('syncEpg')).toHaveLength(2);
+    expect(h.api.callsOf('syncEpgAnswer')).toHaveLength(2);
     expect(h.shown().at(-1)).toBe(MainMenu.sport);
     expect(h.session.localStorage.userChannels.map((c) => c.last)).toEqual([88, 88]);
     expect(await h.session.localStorage.getLastSync()).toBe(NOW + MIN);
@@ -791,7 +794,7 @@ describe('MainScreenBloc.cancelSync', () => {
     const h = await setup();
     await afterFirstSync(h);
     const gate = deferred<void>();
-    hold(h, 'syncEpg', gate.promise);
+    hold(h, 'syncEpgAnswer', gate.promise);
     h.server.replies = (requests) =>
       windowReplies(requests).map((r) => new SyncResponse({ ...r, last: 88 }));
     const run = h.bloc.getData();
@@ -808,14 +811,14 @@ describe('MainScreenBloc.cancelSync', () => {
 describe('MainScreenBloc.dispose', () => {
   it('publishes nothing, runs no completion and takes no payloads after a dispose mid-sync', async () => {
     const h = await setup();
-    const answer = deferred<SyncResponse[]>();
-    h.api.stub('syncEpg', () => answer.promise);
+    const answer = deferred<SyncAnswer>();
+    h.api.stub('syncEpgAnswer', () => answer.promise);
     const done = jest.fn();
     const run = h.bloc.getData({ onSyncDone: done });
     await settle();
     const published = h.menus.length;
     h.bloc.dispose();
-    answer.resolve([]);
+    answer.resolve(syncAnswerOf([]));
     await run;
     await jest.advanceTimersByTimeAsync(20_000);
     expect(h.menus).toHaveLength(published);
@@ -944,7 +947,7 @@ describe('MainScreenBloc.refreshData', () => {
     await afterFirstSync(h);
     await h.bloc.refreshData();
     await settle();
-    expect(h.operations()).toEqual(['getUserData', 'syncEpg']);
+    expect(h.operations()).toEqual(['getUserData', 'syncEpgAnswer']);
     expect(h.shown()).toEqual([MainMenu.loading, MainMenu.playingNow]);
   });
 
@@ -952,7 +955,7 @@ describe('MainScreenBloc.refreshData', () => {
     const h = await setup();
     await afterFirstSync(h);
     const gate = deferred<void>();
-    hold(h, 'syncEpg', gate.promise);
+    hold(h, 'syncEpgAnswer', gate.promise);
     const running = h.bloc.getData();
     await settle();
     const refresh = h.bloc.refreshData({ clearFirst: true, currentScreen: MainMenu.movies });
@@ -968,7 +971,7 @@ describe('MainScreenBloc.refreshData', () => {
     expect(h.api.callsOf('getUserData')).toHaveLength(2);
     expect(h.operations()).toContain('getAllChannels');
     // The running sync's windows did not survive the clear: the new one asks from scratch.
-    const [requests] = h.api.callsOf('syncEpg')[1] as [SyncRequest[]];
+    const [requests] = h.api.callsOf('syncEpgAnswer')[1] as [SyncRequest[]];
     expect(requests.map((r) => r.stop)).toEqual([null, null]);
     expect(h.shown().at(-1)).toBe(MainMenu.movies);
   });

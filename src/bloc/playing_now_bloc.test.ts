@@ -389,7 +389,7 @@ describe('PlayingNowBloc: hour views', () => {
       return [reply(1, [program(2, { kanalID: 1 })], { stop: FAR })];
     });
     if (writeFails) {
-      s.session.failWhen((sql) => sql.startsWith('INSERT OR REPLACE INTO "tvprogram"'));
+      s.session.failWhen((sql) => /^INSERT (OR REPLACE )?INTO "tvprogram"/.test(sql));
     }
 
     await s.bloc.getTvProgram({ fromHour: 20 });

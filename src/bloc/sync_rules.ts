@@ -2,9 +2,6 @@
 import type { Channel } from '../models/channel';
 import type { Genre } from '../models/genre';
 import { SyncRequest } from '../models/sync_request';
-import type { SyncResponse } from '../models/sync_response';
-import type { TvProgram } from '../models/tv_program';
-import type { SyncedWindow } from '../repository/db_repository';
 
 export const REFRESH_INTERVAL_MS = 1_800_000;
 export const PULL_TO_REFRESH_INTERVAL_MS = 300_000;
@@ -97,42 +94,8 @@ export function syncRequests(channels: readonly Channel[]): SyncRequest[] {
   );
 }
 
-export interface SyncWrite {
-  /** The windows to empty before the programmes are written; only replies with both bounds. */
-  windows: SyncedWindow[];
-  programs: TvProgram[];
-  /** The user's channels, in their order, with the windows the replies now cover. */
-  channels: Channel[];
-}
-
-/** What a programme reply changes; a reply for a channel the user lacks adds programmes only. */
-export function planSyncWrite(
-  userChannels: readonly Channel[],
-  replies: readonly SyncResponse[],
-): SyncWrite {
-  const windows: SyncedWindow[] = [];
-  const programs: TvProgram[] = [];
-  for (const reply of replies) {
-    if (reply.start !== null && reply.stop !== null) {
-      windows.push({ kanalID: reply.channelId, start: reply.start, stop: reply.stop });
-    }
-    if (reply.tvprogram) programs.push(...reply.tvprogram);
-  }
-  return { windows, programs, channels: withSyncData(userChannels, replies) };
-}
-
-/** The channels, in their order, each answered one with the window its reply covers. */
-export function withSyncData(
-  channels: readonly Channel[],
-  replies: readonly SyncResponse[],
-): Channel[] {
-  const result = [...channels];
-  for (const reply of replies) {
-    const index = result.findIndex((c) => c.kanalID === reply.channelId);
-    if (index >= 0) result[index] = result[index].addSyncData(reply);
-  }
-  return result;
-}
+// Kept with the store, which plans the write where it reads the answer.
+export { planSyncWrite, withSyncData, type SyncWrite } from '../repository/sync_store';
 
 export type TokenRegistration =
   { send: false } | { send: true; token: string; oldToken: string | null };

@@ -240,7 +240,7 @@ describe('TvProgramBloc: a channel day', () => {
     s.api.stub('fetchEpg', async () => [
       reply(1, [program(11, { kanalID: 1 })], { stop: TODAY_END }),
     ]);
-    s.session.failWhen((sql) => sql.startsWith('INSERT OR REPLACE INTO "tvprogram"'));
+    s.session.failWhen((sql) => /^INSERT (OR REPLACE )?INTO "tvprogram"/.test(sql));
 
     await s.bloc.getTvProgramByChannelId(1);
 
@@ -440,7 +440,7 @@ describe('TvProgramBloc: category lists', () => {
   ])('keeps the channel windows short when %s cannot be stored', async (_, load) => {
     const s = await setup([channel(1, { stop: dec(21, 18) })]);
     s.api.stub('fetchEpg', async () => [reply(1, [program(7, { kanalID: 1 })], { stop: FAR })]);
-    s.session.failWhen((sql) => sql.startsWith('INSERT OR REPLACE INTO "tvprogram"'));
+    s.session.failWhen((sql) => /^INSERT (OR REPLACE )?INTO "tvprogram"/.test(sql));
 
     await load(s.bloc);
 

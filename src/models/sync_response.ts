@@ -1,3 +1,4 @@
+import type { JsonObject } from '../util/exact_json';
 import { JsonReader } from './json_reader';
 import { TvProgram } from './tv_program';
 
@@ -33,4 +34,21 @@ export class SyncResponse {
       last: r.optionalInt('last'),
     });
   }
+}
+
+/** A programme call's 200 answer, not yet read: `path` names the call. */
+export interface SyncAnswer {
+  path: string;
+  url: string;
+  body: ArrayBuffer | string;
+}
+
+/** The entries of a programme call's answer object (`path` names the call in failures). */
+export function readSyncReplies(answer: JsonObject, path: string): SyncResponse[] {
+  return new JsonReader(answer, `${path} answer`).requireObject('result', (result) =>
+    new JsonReader(result, `${path} result`).requireObjectList(
+      'syncResponse',
+      SyncResponse.fromJson,
+    ),
+  );
 }

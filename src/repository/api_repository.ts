@@ -14,7 +14,7 @@ import type { Genre } from '../models/genre';
 import type { Person } from '../models/person';
 import type { SearchResponse } from '../models/search_response';
 import type { SyncRequest } from '../models/sync_request';
-import type { SyncResponse } from '../models/sync_response';
+import type { SyncAnswer, SyncResponse } from '../models/sync_response';
 import type { TvAlarm } from '../models/tv_alarm';
 import type { TvNews } from '../models/tv_news';
 import type { TvShow } from '../models/tv_show';
@@ -32,6 +32,11 @@ export class ApiRepository {
 
   syncEpg(requests: readonly SyncRequest[]): Promise<SyncResponse[]> {
     return this.api().syncEpg(requests);
+  }
+
+  /** The sync's answer unread, for `DbRepository.storeSyncAnswer`. */
+  syncEpgAnswer(requests: readonly SyncRequest[]): Promise<SyncAnswer> {
+    return this.api().syncEpgAnswer(requests);
   }
 
   fetchEpg(requests: readonly SyncRequest[]): Promise<SyncResponse[]> {

@@ -11,9 +11,10 @@ import { Person } from '../models/person';
 import { Suggestion } from '../models/suggestion';
 import { TvAlarm } from '../models/tv_alarm';
 import type { TvNews } from '../models/tv_news';
+import type { SyncAnswer, SyncResponse } from '../models/sync_response';
 import { TvProgram } from '../models/tv_program';
 import { TvShow } from '../models/tv_show';
-import type { Database, SqlExecutor, SqlRow, SqlStatement } from '../platform/sqlite';
+import type { Database, SqlRow } from '../platform/sqlite';
 import { systemClock, type Clock } from '../util/clock';
 import { DBProvider, type TableName } from '../util/db_provider';
 import { logger } from '../util/logger';
@@ -26,6 +27,15 @@ import {
   rowParams,
   storedProgramIds,
 } from './db_repository_sql';
+import {
+  programStatements,
+  replaceSyncedWindows,
+  storeSyncAnswer,
+  writePrograms,
+  type SyncedWindow,
+} from './sync_store';
+
+export type { SyncedWindow } from './sync_store';
 
 /** What the store needs of `DBProvider`: the open connection. */
 export interface DatabaseSource {
@@ -114,13 +124,6 @@ const CACHE_TABLES: readonly TableName[] = [
   'genre',
   'person_favorite',
 ];
-
-/** A channel's window that a programme reply covers, bounds inclusive. */
-export interface SyncedWindow {
-  kanalID: number;
-  start: number;
-  stop: number;
-}
 
 export interface ProgramWriteOptions {
   /** Insert-or-replace when true (the default), insert-or-ignore when false. */
@@ -261,16 +264,18 @@ export class DbRepository {
     channels: readonly Channel[] = [],
   ): Promise<void> {
     const db = await this.database;
-    await db.transaction(async (tx) => {
-      await tx.batch(
-        windows.map((w) => ({
-          sql: SQL.deleteChannelWindow,
-          params: [w.kanalID, w.start, w.stop],
-        })),
-      );
-      await writePrograms(tx, programs, 'REPLACE');
-      await tx.batch(channels.map((c) => insertStatement('channel', 'REPLACE', c.toJson())));
-    });
+    await db.transaction((tx) => replaceSyncedWindows(tx, windows, programs, channels));
+  }
+
+  /**
+   * Reads a sync's answer and stores it as `replaceTvProgramsAfterSync` does, the user's
+   * `channels` with the windows the replies cover. Both happen where the connection lives (in
+   * the browser, its worker: the answer's bytes never become rows in the page). Completes with
+   * the replies without their programmes; a bad answer fails as reading it in the page would,
+   * and keeps everything stored.
+   */
+  async storeSyncAnswer(answer: SyncAnswer, channels: readonly Channel[]): Promise<SyncResponse[]> {
+    return storeSyncAnswer(await this.database, answer, channels);
   }
 
   /** Empties the cache in one transaction; keeps `person`, `person_show` and `userdata`. */
@@ -500,35 +505,4 @@ export class DbRepository {
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/**
- * Programmes a write hands the connection at a time. A sync's 42,000 built and sent at once held
- * the browser's page for over 100 ms; a slice takes a few.
- */
-const PROGRAM_SLICE = 2000;
-
-/** Writes the programmes in slices, in list order, inside the caller's transaction. */
-async function writePrograms(
-  tx: SqlExecutor,
-  programs: readonly (TvProgram | null | undefined)[],
-  conflict: 'REPLACE' | 'IGNORE',
-): Promise<void> {
-  for (let i = 0; i < programs.length; i += PROGRAM_SLICE) {
-    await tx.batch(programStatements(programs.slice(i, i + PROGRAM_SLICE), conflict));
-  }
-}
-
-/** Inserts of the programmes that have a title, in list order. */
-export function programStatements(
-  programs: readonly (TvProgram | null | undefined)[],
-  conflict: 'REPLACE' | 'IGNORE',
-): SqlStatement[] {
-  const sql = insertSql('tvprogram', conflict);
-  const statements: SqlStatement[] = [];
-  for (const program of programs) {
-    if (!program || program.title === null || program.title === undefined) continue;
-    statements.push({ sql, params: rowParams('tvprogram', program.toJson()) });
-  }
-  return statements;
 }

@@ -391,7 +391,8 @@ describe('replacing synced windows', () => {
 
   it.each([
     ['at the commit', (sql: string) => sql === 'COMMIT'],
-    ['at a programme', (sql: string) => sql.startsWith('INSERT OR REPLACE INTO "tvprogram"')],
+    ['at a programme', (sql: string) => sql.startsWith('INSERT INTO "tvprogram"')],
+    ['at a window', (sql: string) => sql.startsWith('DELETE FROM "tvprogram"')],
   ])('keeps the programmes and windows stored when the write fails %s', async (_, fails) => {
     await repo.insertOrReplaceChannels([channel(1, { stop: 900 })]);
     store.failWhen(fails);
@@ -405,6 +406,45 @@ describe('replacing synced windows', () => {
     store.failWhen(null);
     expect(ids(await repo.getTvPrograms())).toEqual([1, 2, 3, 4, 5]);
     expect(await stops()).toEqual([[1, 900]]);
+  });
+
+  // The rows must end as "delete the windows, then write" leaves them.
+  it.each<[string, ReturnType<typeof program>[]]>([
+    ['the same answer again', [program(1, { start: 1000 }), program(2, { start: 1500 })]],
+    ['a changed title', [program(1, { start: 1000 }), program(2, { start: 1500, title: 'New' })]],
+    ['a programme gone', [program(2, { start: 1500 })]],
+    ['a programme moved to a later start', [program(1, { start: 1900 }), program(2)]],
+    ['one moved out of the window', [program(1, { start: 2600 }), program(2, { start: 1500 })]],
+    ['one moved to the other channel', [program(1, { kanalID: 2, start: 1800 })]],
+    ['one stored for a channel not swept', [program(5, { kanalID: 1, start: 1200 })]],
+    ['one without a title', [program(1, { start: 1000, title: null }), program(6)]],
+    ['an empty answer', []],
+  ])('leaves the rows a delete and write would: %s', async (_, answer) => {
+    const windows = [
+      { kanalID: 1, start: 1000, stop: 2000 },
+      { kanalID: 2, start: 1000, stop: 2000 },
+    ];
+    const reference = await openStore();
+    await reference.repo.insertOrUpdateTvPrograms(await repo.getTvPrograms());
+    for (const w of windows) {
+      await reference.repo.deleteTvProgramAfterSync(w.kanalID, w.start, w.stop);
+    }
+    await reference.repo.insertOrUpdateTvPrograms(answer);
+
+    await repo.replaceTvProgramsAfterSync(windows, answer);
+    expect(await repo.getTvPrograms()).toEqual(await reference.repo.getTvPrograms());
+    await (await reference.db()).close();
+  });
+
+  it('writes nothing for a window stored again unchanged', async () => {
+    const windows = [{ kanalID: 1, start: 1000, stop: 2000 }];
+    const answer = [program(1, { start: 1000 }), program(2, { start: 1500 })];
+    await repo.replaceTvProgramsAfterSync(windows, answer);
+    const db = await store.db();
+    const changes = async () => (await db.first<{ n: number }>('SELECT total_changes() AS "n"'))!.n;
+    const before = await changes();
+    await repo.replaceTvProgramsAfterSync(windows, answer);
+    expect((await changes()) - before).toBe(0);
   });
 
   // Long lists reach the connection in slices, all inside the one transaction.
@@ -422,7 +462,7 @@ describe('replacing synced windows', () => {
   it('keeps what was stored when a later slice of a long list fails', async () => {
     await repo.insertOrReplaceChannels([channel(1, { stop: 900 })]);
     let slices = 0;
-    store.failWhen((sql) => sql.startsWith('INSERT OR REPLACE INTO "tvprogram"') && ++slices === 3);
+    store.failWhen((sql) => sql.startsWith('INSERT INTO "tvprogram"') && ++slices === 3);
     await expect(
       repo.replaceTvProgramsAfterSync([{ kanalID: 1, start: 0, stop: 9999 }], longList('New'), [
         channel(1, { stop: 9999 }),

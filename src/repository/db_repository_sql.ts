@@ -1,7 +1,7 @@
 // Statement building for the cache store. Values always travel as bound parameters; only table
 // and column names, which come from the schema, are written into statement texts.
 import type { SqlStatement, SqlValue } from '../platform/sqlite';
-import { columnsOf, quoteName, type TableName } from '../util/db_provider';
+import { columnsOf, quoteName, type TableName } from '../util/db_schema';
 import { logger } from '../util/logger';
 
 export type Conflict = 'REPLACE' | 'IGNORE';
@@ -29,6 +29,31 @@ export function rowParams(table: TableName, row: object): SqlValue[] {
   const params = new Array<SqlValue>(columns.length);
   for (let i = 0; i < columns.length; i++) params[i] = values[columns[i]] ?? null;
   return params;
+}
+
+const upsertTexts = new Map<string, string>();
+
+/**
+ * Insert, or overwrite the row with the same key, leaving it untouched when every value is the
+ * same: the stored state is that of INSERT OR REPLACE, but a re-sync of unchanged programmes
+ * writes no page (and journals none), where a replace deletes and rewrites every row and index
+ * entry.
+ */
+export function upsertSql(table: TableName, key: string): string {
+  const cacheKey = `${table}/${key}`;
+  let sql = upsertTexts.get(cacheKey);
+  if (!sql) {
+    const columns = columnsOf(table).map(quoteName);
+    const others = columns.filter((c) => c !== quoteName(key));
+    sql =
+      `INSERT INTO ${quoteName(table)} (${columns.join(', ')}) ` +
+      `VALUES (${columns.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT (${quoteName(key)}) DO UPDATE SET ` +
+      others.map((c) => `${c} = excluded.${c}`).join(', ') +
+      ` WHERE ${others.map((c) => `${c} IS NOT excluded.${c}`).join(' OR ')}`;
+    upsertTexts.set(cacheKey, sql);
+  }
+  return sql;
 }
 
 export function insertStatement(table: TableName, conflict: Conflict, row: object): SqlStatement {

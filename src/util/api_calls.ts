@@ -17,7 +17,7 @@ import { FormatError, JsonReader, isJsonObject, readNested } from '../models/jso
 import { Person } from '../models/person';
 import { SearchResponse } from '../models/search_response';
 import type { SyncRequest } from '../models/sync_request';
-import { SyncResponse } from '../models/sync_response';
+import { readSyncReplies, type SyncAnswer, type SyncResponse } from '../models/sync_response';
 import { TvAlarm } from '../models/tv_alarm';
 import { TvNews } from '../models/tv_news';
 import { TvShow } from '../models/tv_show';
@@ -240,12 +240,12 @@ export class ApiCalls {
 
   // ---- sending ----
 
-  private send(
+  private config(
     path: string,
     body: RequestJsonObject,
     timeLimits: HttpTimeLimits = REQUEST_TIME_LIMITS,
-  ): Promise<JsonObject> {
-    const config = new Config(
+  ): Config {
+    return new Config(
       RequestMethod.post,
       `${this.baseUrl}/${path}`,
       RequestBody.json(body),
@@ -254,7 +254,14 @@ export class ApiCalls {
       {},
       timeLimits,
     );
-    return this.client.request(config);
+  }
+
+  private send(
+    path: string,
+    body: RequestJsonObject,
+    timeLimits: HttpTimeLimits = REQUEST_TIME_LIMITS,
+  ): Promise<JsonObject> {
+    return this.client.request(this.config(path, body, timeLimits));
   }
 
   /** The signature `r`; throws before anything is sent when an input is missing. */
@@ -266,20 +273,19 @@ export class ApiCalls {
     return generateMd5(this.accessKey + deviceId + sessionId + subject());
   }
 
-  private async syncCall(path: string, requests: readonly SyncRequest[]): Promise<SyncResponse[]> {
+  private syncConfig(path: string, requests: readonly SyncRequest[]): Config {
     const body = this.defaultBody;
     body.syncRequest = requests.map((request) => request.toJson());
     body.r = this.signature(() => {
       if (requests.length === 0) throw new Error('A programme request needs at least one channel');
       return generateChannelsStringForMD5(requests);
     });
-    const answer = await this.send(path, body, PROGRAMME_TIME_LIMITS);
-    return answerReader(answer, path).requireObject('result', (result) =>
-      new JsonReader(result, `${path} result`).requireObjectList(
-        'syncResponse',
-        SyncResponse.fromJson,
-      ),
-    );
+    return this.config(path, body, PROGRAMME_TIME_LIMITS);
+  }
+
+  private async syncCall(path: string, requests: readonly SyncRequest[]): Promise<SyncResponse[]> {
+    const answer = await this.client.request(this.syncConfig(path, requests));
+    return readSyncReplies(answer, path);
   }
 
   private async alarmList(path: string, body: RequestJsonObject): Promise<TvAlarm[]> {
@@ -291,6 +297,15 @@ export class ApiCalls {
 
   syncEpg(requests: readonly SyncRequest[]): Promise<SyncResponse[]> {
     return this.syncCall('epgSync/', requests);
+  }
+
+  /**
+   * `syncEpg` up to the answer's arrival: its body unread, for `readSyncAnswer` to read where
+   * the programmes are stored.
+   */
+  async syncEpgAnswer(requests: readonly SyncRequest[]): Promise<SyncAnswer> {
+    const path = 'epgSync/';
+    return { path, ...(await this.client.requestBytes(this.syncConfig(path, requests))) };
   }
 
   fetchEpg(requests: readonly SyncRequest[]): Promise<SyncResponse[]> {

@@ -2,7 +2,7 @@
 
 import { JsonReader, isJsonObject, parseServerJson, scanServerJson } from '../models/json_reader';
 import type { ConnectivityProbe } from '../platform/connectivity';
-import { utf8ByteLength, type HttpClient, type HttpRequest } from '../platform/http';
+import { strictText, utf8ByteLength, type HttpClient, type HttpRequest } from '../platform/http';
 import { hasWholeRealMark, memberKeys, type JsonObject, type JsonValue } from './exact_json';
 import { logger } from './logger';
 import { contentTypeText, type Config, type RequestJson } from './request_config';
@@ -179,6 +179,55 @@ function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** A 200 answer not yet read. */
+export interface UnreadAnswer {
+  url: string;
+  body: ArrayBuffer | string;
+}
+
+/**
+ * The answer object of a 200 answer's body: decoded as strict UTF-8, read with exact numbers and
+ * ordered members, an `error` answer failed as a QuandelError. The one reading of every answer,
+ * in the page or in the database worker.
+ */
+export async function readAnswer(
+  body: ArrayBuffer | string,
+  url: string,
+  log: ApiLogger = logger.debug,
+  pause: () => Promise<void> = async () => undefined,
+): Promise<JsonObject> {
+  const text = typeof body === 'string' ? body : strictText(body, url);
+  const large = text.length >= LARGE_ANSWER_CHARS;
+  let answer: JsonValue;
+  if (large) {
+    await pause();
+    const parse = scanServerJson(text);
+    await pause();
+    answer = parse();
+  } else {
+    answer = parseServerJson(text);
+  }
+  if (!isJsonObject(answer)) {
+    throw new TypeError(`The server's answer is not a JSON object: ${url}`);
+  }
+  log(`Response: ${plainText(answer, LOG_ANSWER_LIMIT)}`);
+  const error = answer.error;
+  if (error !== undefined && error !== null) {
+    const reader = new JsonReader(error, 'error');
+    reader.requireInt('code');
+    const message = reader.requireString('message');
+    let resetPasswordUrl: string | null = null;
+    const result = answer.result;
+    if (isJsonObject(result) && 'resetPasswordUrl' in result) {
+      resetPasswordUrl = new JsonReader(result, 'result').optionalString('resetPasswordUrl');
+    }
+    throw QuandelError.parseError(message, ErrorType.errorInResponse, resetPasswordUrl);
+  }
+  // The caller reads the records next.
+  if (large) await pause();
+  return answer;
+}
+
 export class ApiClient {
   constructor(
     private readonly accessKey: string,
@@ -212,6 +261,19 @@ export class ApiClient {
    * failures come through as they are.
    */
   async request(config: Config): Promise<JsonObject> {
+    const { body } = await this.requestUnread(config, 'text');
+    return readAnswer(body as string, config.url, this.log, this.pause);
+  }
+
+  /**
+   * `request` without the reading: the 200 answer's body as bytes when the platform's client
+   * hands them over (else as text), for `readAnswer` to read wherever it runs.
+   */
+  async requestBytes(config: Config): Promise<UnreadAnswer> {
+    return this.requestUnread(config, 'bytes');
+  }
+
+  private async requestUnread(config: Config, bodyAs: 'text' | 'bytes'): Promise<UnreadAnswer> {
     if (!(await this.isConnectionAvailable())) {
       return this.processError(NO_CONNECTION_MESSAGE, ErrorType.noConnection);
     }
@@ -223,6 +285,7 @@ export class ApiClient {
       url: config.url,
       headers: {},
       timeLimits: config.timeLimits,
+      bodyAs,
     };
     this.addBody(this.addCookies(this.addHeaders(request, config), config), config);
     const response = await this.http.send(request);
@@ -232,35 +295,7 @@ export class ApiClient {
     if (response.status !== 200) {
       return this.processError(`${response.reasonPhrase} [${response.status}]`, ErrorType.unknown);
     }
-    const large = response.body.length >= LARGE_ANSWER_CHARS;
-    let answer: JsonValue;
-    if (large) {
-      await this.pause();
-      const parse = scanServerJson(response.body);
-      await this.pause();
-      answer = parse();
-    } else {
-      answer = parseServerJson(response.body);
-    }
-    if (!isJsonObject(answer)) {
-      throw new TypeError(`The server's answer is not a JSON object: ${config.url}`);
-    }
-    this.log(`Response: ${plainText(answer, LOG_ANSWER_LIMIT)}`);
-    const error = answer.error;
-    if (error !== undefined && error !== null) {
-      const reader = new JsonReader(error, 'error');
-      reader.requireInt('code');
-      const message = reader.requireString('message');
-      let resetPasswordUrl: string | null = null;
-      const result = answer.result;
-      if (isJsonObject(result) && 'resetPasswordUrl' in result) {
-        resetPasswordUrl = new JsonReader(result, 'result').optionalString('resetPasswordUrl');
-      }
-      return this.processError(message, ErrorType.errorInResponse, resetPasswordUrl);
-    }
-    // The caller reads the records next.
-    if (large) await this.pause();
-    return answer;
+    return { url: config.url, body: response.bytes ?? response.body };
   }
 
   private addHeaders(request: HttpRequest, config: Config): HttpRequest {

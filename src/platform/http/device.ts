@@ -4,14 +4,13 @@ import {
   HttpConnectionError,
   HttpTimeoutError,
   reasonPhraseFor,
+  strictText,
   utf8ByteLength,
   type HttpClient,
   type HttpRequest,
   type HttpTimeLimits,
   type HttpResponse,
 } from './index';
-
-const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 /** On fetch, which React Native provides on the device and the browser on the web. */
 export class FetchHttpClient implements HttpClient {
@@ -61,13 +60,13 @@ export class FetchHttpClient implements HttpClient {
       } catch (cause) {
         throw limit.failure(cause);
       }
+      const status = response.status;
+      const reasonPhrase = reasonPhraseFor(status, response.statusText);
+      if (typeof received !== 'string' && request.bodyAs === 'bytes') {
+        return { status, reasonPhrase, headers: responseHeaders, body: '', bytes: received };
+      }
       const body = typeof received === 'string' ? received : strictText(received, request.url);
-      return {
-        status: response.status,
-        reasonPhrase: reasonPhraseFor(response.status, response.statusText),
-        headers: responseHeaders,
-        body,
-      };
+      return { status, reasonPhrase, headers: responseHeaders, body };
     } finally {
       limit.stop();
     }
@@ -117,14 +116,5 @@ class TimeLimit {
     return new HttpConnectionError(`The request to ${this.url} failed: ${String(cause)}`, {
       cause,
     });
-  }
-}
-
-/** `text()` would put replacement characters where the bytes are not UTF-8. */
-function strictText(bytes: ArrayBuffer, url: string): string {
-  try {
-    return STRICT_UTF8.decode(bytes);
-  } catch (cause) {
-    throw new TypeError(`The answer of ${url} is not valid UTF-8`, { cause });
   }
 }

@@ -18,6 +18,11 @@ export interface HttpRequest {
   body?: string;
   /** None: the request waits as long as the platform lets it. */
   timeLimits?: HttpTimeLimits;
+  /**
+   * 'bytes': a 200 answer's body is handed over undecoded in `bytes` (when the client can),
+   * for a reader elsewhere to decode.
+   */
+  bodyAs?: 'text' | 'bytes';
 }
 
 /**
@@ -47,6 +52,8 @@ export interface HttpResponse {
   headers: Record<string, string>;
   /** Decoded as UTF-8; a 200 answer that is not valid UTF-8 fails `send` with a TypeError. */
   body: string;
+  /** With `bodyAs: 'bytes'`, a 200 answer's body as it came; `body` is then empty. */
+  bytes?: ArrayBuffer;
 }
 
 export interface HttpClient {
@@ -100,4 +107,14 @@ export function utf8ByteLength(text: string): number {
     } else bytes += 3;
   }
   return bytes;
+}
+
+/** A 200 answer's text. `TextDecoder` without `fatal` would put replacement characters where
+ * the bytes are not UTF-8. */
+export function strictText(bytes: ArrayBuffer, url: string): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (cause) {
+    throw new TypeError(`The answer of ${url} is not valid UTF-8`, { cause });
+  }
 }

@@ -3,7 +3,9 @@
 // run there, in the order they were issued.
 import {
   QueuedDatabase,
+  rowObjects,
   type Database,
+  type DatabaseJob,
   type SqlEngine,
   type SqliteOpener,
   type SqlRow,
@@ -17,9 +19,29 @@ type RequestBody =
   | { type: 'remove'; name: string }
   | { type: 'exec'; db: number; sql: string }
   | { type: 'all'; db: number; sql: string; params: readonly SqlValue[] }
-  | { type: 'runMany'; db: number; sql: string; paramLists: readonly (readonly SqlValue[])[] };
+  | { type: 'runMany'; db: number; sql: string; paramLists: readonly (readonly SqlValue[])[] }
+  | { type: 'job'; db: number; name: string; input: unknown; script: string };
 
 export type WorkerRequest = RequestBody & { id: number };
+
+/** What the jobs' script (web_jobs.ts) leaves in the worker's global scope once loaded. */
+export interface JobScriptScope {
+  quandelDatabaseJob?: (name: string) => DatabaseJob;
+}
+
+/**
+ * The address of the jobs' script: the bundler builds it on its own, as it does the worker, and
+ * rewrites this call to its path. Only the page's bundle knows it; a worker's does not.
+ */
+function jobScript(): string {
+  // The call must read `require.unstable_resolveWorker(...)` for the bundler to see it.
+  const path = (require as unknown as WorkerResolver).unstable_resolveWorker('./web_jobs');
+  return new URL(path, window.location.href).href;
+}
+
+interface WorkerResolver {
+  unstable_resolveWorker(path: string): string;
+}
 
 export type WorkerReply = { id: number } & (
   { ok: true; value: unknown } | { ok: false; message: string }
@@ -70,13 +92,13 @@ class WorkerClient {
     return this.worker;
   }
 
-  call<T>(body: RequestBody): Promise<T> {
+  call<T>(body: RequestBody, transfer: ArrayBuffer[] = []): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       if (this.failure) throw this.failure;
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
-        this.started().postMessage({ ...body, id } satisfies WorkerRequest);
+        this.started().postMessage({ ...body, id } satisfies WorkerRequest, { transfer });
       } catch (error) {
         // A value the worker cannot be sent.
         this.waiting.delete(id);
@@ -107,11 +129,7 @@ class WorkerSqlEngine implements SqlEngine {
       sql,
       params,
     });
-    return rows.map((values) => {
-      const row: SqlRow = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-      return row;
-    });
+    return rowObjects(columns, rows);
   }
 
   async runMany(
@@ -129,6 +147,14 @@ class WorkerSqlEngine implements SqlEngine {
       results[i] = { changes: changes[i], lastInsertRowId: lastInsertRowIds[i] };
     }
     return results;
+  }
+
+  /** Run in the worker, on the connection it holds. */
+  job(name: string, input: unknown, transfer: ArrayBuffer[]): Promise<unknown> {
+    return this.client.call(
+      { type: 'job', db: this.db, name, input, script: jobScript() },
+      transfer,
+    );
   }
 
   close(): Promise<void> {

@@ -25,6 +25,30 @@ export interface SqlExecutor {
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
 }
 
+/** What a job is handed: transactions on the connection, whose queue it already holds. */
+export interface JobDatabase {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+/**
+ * Work on data too large to pass around as rows: it runs where the connection lives (the
+ * browser's database worker, or in-process), so its input and output must survive a structured
+ * copy. Registered once by name; every side that runs jobs imports the registering module.
+ */
+export type DatabaseJob = (db: JobDatabase, input: unknown) => Promise<unknown>;
+
+const jobs = new Map<string, DatabaseJob>();
+
+export function registerDatabaseJob(name: string, job: DatabaseJob): void {
+  jobs.set(name, job);
+}
+
+export function databaseJob(name: string): DatabaseJob {
+  const job = jobs.get(name);
+  if (!job) throw new Error(`No database job named ${name}`);
+  return job;
+}
+
 export interface Database extends SqlExecutor {
   /**
    * Runs `work` in one transaction. A rejection rolls back every statement of it and rejects
@@ -34,6 +58,11 @@ export interface Database extends SqlExecutor {
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Runs the registered job in the queue, like a transaction: statements issued meanwhile wait
+   * until it ends. `transfer` lists buffers of the input handed over rather than copied.
+   */
+  job<T>(name: string, input: unknown, transfer?: ArrayBuffer[]): Promise<T>;
 }
 
 export interface SqliteOpener {
@@ -54,6 +83,17 @@ export interface SqlEngine {
     paramLists: readonly (readonly SqlValue[])[],
   ): Promise<SqlRunResult[]> | SqlRunResult[];
   close(): Promise<void> | void;
+  /** An engine that lives elsewhere (the browser's worker) runs jobs there itself. */
+  job?(name: string, input: unknown, transfer: ArrayBuffer[]): Promise<unknown>;
+}
+
+/** Rows sent as column names once and each row's values: back to one object a row. */
+export function rowObjects(columns: readonly string[], rows: readonly SqlValue[][]): SqlRow[] {
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+    return row;
+  });
 }
 
 class EngineExecutor implements SqlExecutor {
@@ -175,23 +215,34 @@ export class QueuedDatabase implements Database {
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
-      const tx = new TransactionExecutor(this.engine);
-      await this.engine.exec('BEGIN');
+    return this.enqueue(() => this.runTransaction(work));
+  }
+
+  /** Holding the queue already. */
+  private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const tx = new TransactionExecutor(this.engine);
+    await this.engine.exec('BEGIN');
+    try {
+      const value = await work(tx);
+      tx.active = false;
+      await this.engine.exec('COMMIT');
+      return value;
+    } catch (error) {
+      tx.active = false;
       try {
-        const value = await work(tx);
-        tx.active = false;
-        await this.engine.exec('COMMIT');
-        return value;
-      } catch (error) {
-        tx.active = false;
-        try {
-          await this.engine.exec('ROLLBACK');
-        } catch {
-          // SQLite may already have rolled back on its own (for example after SQLITE_FULL).
-        }
-        throw error;
+        await this.engine.exec('ROLLBACK');
+      } catch {
+        // SQLite may already have rolled back on its own (for example after SQLITE_FULL).
       }
+      throw error;
+    }
+  }
+
+  job<T>(name: string, input: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
+    return this.enqueue(async () => {
+      if (this.engine.job) return (await this.engine.job(name, input, transfer)) as T;
+      const held: JobDatabase = { transaction: (work) => this.runTransaction(work) };
+      return (await databaseJob(name)(held, input)) as T;
     });
   }
 

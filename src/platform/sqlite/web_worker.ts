@@ -5,8 +5,22 @@
 //
 // Files live where expo-sqlite's web worker keeps them (its pool directory, its path names), so
 // a database written by an earlier build opens unchanged.
-import type { SqlValue } from './index';
-import type { RowsReply, RunManyReply, WorkerReply, WorkerRequest } from './device.web';
+import {
+  QueuedDatabase,
+  registerDatabaseJob,
+  rowObjects,
+  type SqlEngine,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+} from './index';
+import type {
+  JobScriptScope,
+  RowsReply,
+  RunManyReply,
+  WorkerReply,
+  WorkerRequest,
+} from './device.web';
 // @ts-expect-error plain JavaScript without declarations; the calls used are typed below
 import { AccessHandlePoolVFS } from '../../../node_modules/expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
 // @ts-expect-error plain JavaScript without declarations
@@ -99,6 +113,8 @@ interface Connection {
   pointer: number;
   /** Prepared once per statement text, kept until the connection closes. */
   statements: Map<string, number>;
+  /** The same connection for the jobs run here, made at the first. */
+  local?: QueuedDatabase;
 }
 
 let engine: Promise<Engine> | null = null;
@@ -259,7 +275,7 @@ function runOnce(
 
 async function handle(request: WorkerRequest): Promise<unknown> {
   const e = await start();
-  const { sqlite3, module, vfs } = e;
+  const { sqlite3, vfs } = e;
   switch (request.type) {
     case 'open': {
       // Room for the file and its journal, which stays once written (PERSIST).
@@ -297,37 +313,103 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       await sqlite3.exec(connection(request.db).pointer, request.sql);
       return null;
     }
-    case 'all': {
+    case 'all':
+      return readRows(e, connection(request.db), request.sql, request.params);
+    case 'runMany':
+      return runMany(e, connection(request.db), request.sql, request.paramLists);
+    case 'job': {
       const conn = connection(request.db);
-      const stmt = await prepared(sqlite3, conn, request.sql);
-      const rows: SqlValue[][] = [];
-      try {
-        runOnce(e, conn.pointer, stmt, request.params, rows);
-      } finally {
-        module._sqlite3_reset(stmt);
-      }
-      const columns: string[] = [];
-      const count = module._sqlite3_column_count(stmt);
-      for (let i = 0; i < count; i++) columns.push(sqlite3.column_name(stmt, i));
-      return { columns, rows } satisfies RowsReply;
+      registerDatabaseJob(request.name, loadedJob(request.name, request.script));
+      conn.local ??= new QueuedDatabase(new LocalEngine(e, conn));
+      return conn.local.job(request.name, request.input);
     }
-    case 'runMany': {
-      const conn = connection(request.db);
-      const stmt = await prepared(sqlite3, conn, request.sql);
-      const { paramLists } = request;
-      const changes = new Float64Array(paramLists.length);
-      const lastInsertRowIds = new Float64Array(paramLists.length);
-      try {
-        for (let i = 0; i < paramLists.length; i++) {
-          runOnce(e, conn.pointer, stmt, paramLists[i]);
-          changes[i] = module._sqlite3_changes(conn.pointer);
-          lastInsertRowIds[i] = Number(sqlite3.last_insert_rowid(conn.pointer));
-        }
-      } finally {
-        module._sqlite3_reset(stmt);
-      }
-      return { changes, lastInsertRowIds } satisfies RunManyReply;
+  }
+}
+
+/** The job of that name from the jobs' script, loaded from `script` at the first job. */
+function loadedJob(name: string, script: string) {
+  const scope = self as unknown as JobScriptScope & { importScripts(url: string): void };
+  if (!scope.quandelDatabaseJob) scope.importScripts(script);
+  if (!scope.quandelDatabaseJob) throw new Error(`The database jobs did not load from ${script}`);
+  return scope.quandelDatabaseJob(name);
+}
+
+async function readRows(
+  e: Engine,
+  conn: Connection,
+  sql: string,
+  params: readonly SqlValue[],
+): Promise<RowsReply> {
+  const { sqlite3, module } = e;
+  const stmt = await prepared(sqlite3, conn, sql);
+  const rows: SqlValue[][] = [];
+  try {
+    runOnce(e, conn.pointer, stmt, params, rows);
+  } finally {
+    module._sqlite3_reset(stmt);
+  }
+  const columns: string[] = [];
+  const count = module._sqlite3_column_count(stmt);
+  for (let i = 0; i < count; i++) columns.push(sqlite3.column_name(stmt, i));
+  return { columns, rows };
+}
+
+async function runMany(
+  e: Engine,
+  conn: Connection,
+  sql: string,
+  paramLists: readonly (readonly SqlValue[])[],
+): Promise<RunManyReply> {
+  const { sqlite3, module } = e;
+  const stmt = await prepared(sqlite3, conn, sql);
+  const changes = new Float64Array(paramLists.length);
+  const lastInsertRowIds = new Float64Array(paramLists.length);
+  try {
+    for (let i = 0; i < paramLists.length; i++) {
+      runOnce(e, conn.pointer, stmt, paramLists[i]);
+      changes[i] = module._sqlite3_changes(conn.pointer);
+      lastInsertRowIds[i] = Number(sqlite3.last_insert_rowid(conn.pointer));
     }
+  } finally {
+    module._sqlite3_reset(stmt);
+  }
+  return { changes, lastInsertRowIds };
+}
+
+/** The connection as the shared code sees it, for the jobs that run here. */
+class LocalEngine implements SqlEngine {
+  constructor(
+    private readonly e: Engine,
+    private readonly conn: Connection,
+  ) {}
+
+  async exec(script: string): Promise<void> {
+    await this.e.sqlite3.exec(this.conn.pointer, script);
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+    return (await this.runMany(sql, [params]))[0];
+  }
+
+  async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const { columns, rows } = await readRows(this.e, this.conn, sql, params);
+    return rowObjects(columns, rows);
+  }
+
+  async runMany(
+    sql: string,
+    paramLists: readonly (readonly SqlValue[])[],
+  ): Promise<SqlRunResult[]> {
+    const { changes, lastInsertRowIds } = await runMany(this.e, this.conn, sql, paramLists);
+    return paramLists.map((_, i) => ({
+      changes: changes[i],
+      lastInsertRowId: lastInsertRowIds[i],
+    }));
+  }
+
+  close(): void {
+    // The page closes the connection; a job never does.
+    throw new Error('A job cannot close the connection');
   }
 }
 

@@ -1,12 +1,14 @@
 // The first full sync of the programmes as the web build runs it, timed beside its raw minimum:
 // run on the development page /?gallery=first_sync by bench/first_sync.bench.ts. The app's side
-// is the sync's own code (the real ApiRepository over HTTP, the app's JSON reading, the plan and
-// DbRepository's write into an empty file); the baselines are a bare fetch and JSON.parse of the
+// is the sync's own code (the real ApiRepository over HTTP, then DbRepository's reading of the
+// answer, the plan and the write into an empty file, which in the browser all run in the
+// database's worker); the baselines are a bare fetch and JSON.parse of the
 // same request, and one prepared INSERT a table of the same rows into a new file.
 import { syncProgrammes } from '../../bloc/programme_sync';
 import { planSyncWrite } from '../../bloc/sync_rules';
+import { parseServerJson } from '../../models/json_reader';
 import type { Channel } from '../../models/channel';
-import type { SyncResponse } from '../../models/sync_response';
+import { readSyncReplies, type SyncResponse } from '../../models/sync_response';
 import type { UserData } from '../../models/user_data';
 import { getPlatform } from '../../platform';
 import type { HttpClient, HttpRequest } from '../../platform/http';
@@ -16,6 +18,7 @@ import { ApiRepository } from '../../repository/api_repository';
 import { DbRepository } from '../../repository/db_repository';
 import { rowParams } from '../../repository/db_repository_sql';
 import { createApiCalls, type SessionSource } from '../../util/api_calls';
+import type { JsonObject } from '../../util/exact_json';
 import { type FrameStep, watchFrames } from './dev_frames';
 import {
   columnsOf,
@@ -44,9 +47,7 @@ export interface FirstSyncAccount {
 export const SYNC_PHASES = [
   'building the request',
   'HTTP exchange',
-  'reading the answer',
-  'planning the write',
-  'storing into SQLite',
+  'reading and storing the answer',
 ] as const;
 
 export type SyncPhase = (typeof SYNC_PHASES)[number];
@@ -54,6 +55,8 @@ export type SyncPhase = (typeof SYNC_PHASES)[number];
 export interface FrameFigures {
   frames: number;
   longestMs: number;
+  /** Frames that took over two frame times at 60 a second: a stutter the user sees. */
+  over32: number;
   /** Each frame over the limit asked for, with the steps that ran while it was late. */
   long: { ms: number; phases: SyncPhase[] }[];
 }
@@ -112,6 +115,7 @@ function frameFigures(
   return {
     frames: frames.length,
     longestMs: frames.reduce((longest, [, gap]) => Math.max(longest, gap), 0),
+    over32: frames.filter(([, gap]) => gap > 32).length,
     long: frames
       .filter(([, gap]) => gap > limitMs)
       .map(([due, gap]) => ({ ms: gap, phases: phasesIn(due, due + gap) })),
@@ -174,7 +178,7 @@ async function rawInsert(rows: ReturnType<typeof rowsOf>): Promise<[number, numb
 }
 
 /** A bare fetch of the request, its text and JSON.parse: the least a sync's answer costs. */
-async function rawFetchParse(request: HttpRequest): Promise<[number, number]> {
+async function rawFetchParse(request: HttpRequest): Promise<[number, string]> {
   const headers = { ...request.headers };
   delete headers['Content-Length'];
   const started = performance.now();
@@ -187,7 +191,7 @@ async function rawFetchParse(request: HttpRequest): Promise<[number, number]> {
   JSON.parse(text);
   const ms = performance.now() - started;
   if (response.status !== 200) throw new Error(`The raw request answered ${response.status}`);
-  return [ms, text.length];
+  return [ms, text];
 }
 
 export class FirstSyncBench {
@@ -244,50 +248,39 @@ export class FirstSyncBench {
   /** One round: the app's sync into an empty file while the frames are watched, then the raw. */
   async round(onFrame: FrameStep, frameLimitMs: number): Promise<FirstSyncRound> {
     const { repo, db } = await freshStore(APP_DATABASE);
-    const marks = { read: 0, storing: 0, stored: 0 };
-    // The app's own objects, noting when their steps end.
-    const api: Pick<ApiRepository, 'syncEpg'> = {
-      syncEpg: async (requests) => {
+    const marks = { stored: 0 };
+    // The app's own objects, noting when the store ends.
+    const store: Pick<DbRepository, 'storeSyncAnswer'> = {
+      storeSyncAnswer: async (answer, channels) => {
         try {
-          return await this.api.syncEpg(requests);
-        } finally {
-          marks.read = performance.now();
-        }
-      },
-    };
-    const store: Pick<DbRepository, 'replaceTvProgramsAfterSync'> = {
-      replaceTvProgramsAfterSync: async (windows, programs, channels) => {
-        marks.storing = performance.now();
-        try {
-          await repo.replaceTvProgramsAfterSync(windows, programs, channels);
+          return await repo.storeSyncAnswer(answer, channels);
         } finally {
           marks.stored = performance.now();
         }
       },
     };
-    let replies: SyncResponse[];
     let frames: [number, number][];
     let started: number;
     let stored: { app: number; channels: number };
     try {
       started = performance.now();
-      [replies, frames] = await watchFrames(
-        () => syncProgrammes(api, store, this.channels),
-        onFrame,
-      );
+      [, frames] = await watchFrames(() => syncProgrammes(this.api, store, this.channels), onFrame);
       stored = { app: await count(db, 'tvprogram'), channels: await count(db, 'channel') };
     } finally {
       await db.close();
     }
     const request = this.http.lastRequest;
     if (!request) throw new Error('The sync sent no request');
-    const ends = [this.http.sent, this.http.answered, marks.read, marks.storing, marks.stored];
+    const ends = [this.http.sent, this.http.answered, marks.stored];
     const phases = {} as Record<SyncPhase, number>;
     SYNC_PHASES.forEach(
       (phase, i) => (phases[phase] = ends[i] - (i === 0 ? started : ends[i - 1])),
     );
-    const [fetchParseMs, bytes] = await rawFetchParse(request);
+    const [fetchParseMs, text] = await rawFetchParse(request);
+    // The rows the app wrote, read again here, outside the timed parts.
+    const replies = readSyncReplies(parseServerJson(text) as JsonObject, 'epgSync/');
     const [insertMs, raw] = await rawInsert(rowsOf(this.channels, replies));
+    const bytes = text.length;
     return {
       appMs: marks.stored - started,
       phases,

@@ -2,11 +2,13 @@
 // and in Node on better-sqlite3 by bench/db_browser.bench.ts, so that both sides time the same
 // statements on the same rows.
 import { Channel } from '../../models/channel';
-import { JsonReader, parseServerJson } from '../../models/json_reader';
-import { SyncResponse } from '../../models/sync_response';
+import { parseServerJson } from '../../models/json_reader';
+import { readSyncReplies, type SyncResponse } from '../../models/sync_response';
 import type { TvProgram } from '../../models/tv_program';
 import type { SqliteOpener } from '../../platform/sqlite';
 import { DbRepository, type SyncedWindow } from '../../repository/db_repository';
+import { planSyncWrite } from '../../repository/sync_store';
+import type { JsonObject } from '../../util/exact_json';
 import type { Clock } from '../../util/clock';
 import { DBProvider } from '../../util/db_provider';
 import { getEndTimestampForWeekday, getStartTimestampForWeekday } from '../../util/tv_time';
@@ -46,22 +48,8 @@ export interface SyncWrite {
 
 /** An epgSync/ answer read as the app reads it, and what the sync then writes. */
 export function readSyncAnswer(text: string): SyncWrite {
-  const replies = new JsonReader(parseServerJson(text), 'epgSync/ answer').requireObject(
-    'result',
-    (result) =>
-      new JsonReader(result, 'epgSync/ result').requireObjectList(
-        'syncResponse',
-        SyncResponse.fromJson,
-      ),
-  );
-  const windows: SyncedWindow[] = [];
-  const programs: TvProgram[] = [];
-  for (const reply of replies) {
-    if (reply.start !== null && reply.stop !== null) {
-      windows.push({ kanalID: reply.channelId, start: reply.start, stop: reply.stop });
-    }
-    if (reply.tvprogram) programs.push(...reply.tvprogram);
-  }
+  const replies = readSyncReplies(parseServerJson(text) as JsonObject, 'epgSync/');
+  const { windows, programs } = planSyncWrite([], replies);
   return { windows, programs, replies };
 }
 

@@ -4,10 +4,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Channel } from '../../models/channel';
+import { readSyncReplies } from '../../models/sync_response';
 import { TvProgram } from '../../models/tv_program';
 import { getPlatform } from '../../platform';
 import type { Database, SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { DbRepository, type SyncedWindow } from '../../repository/db_repository';
+import { QuandelError, readAnswer } from '../../util/api_client';
 import { systemClock } from '../../util/clock';
 import { DBProvider } from '../../util/db_provider';
 import { watchFrames } from './dev_frames';
@@ -50,6 +53,18 @@ export interface StorePage {
    * numbers stands for a blob of those bytes.
    */
   roundTrip(values: readonly (string | number | null | number[])[]): Promise<[unknown, string][]>;
+  /**
+   * An epgSync/ answer's text handed to the store as bytes, as the sync does, beside the page's
+   * own reading of it: how each failed, or null.
+   */
+  storeAnswer(text: string): Promise<{ stored: FailureSeen | null; read: FailureSeen | null }>;
+}
+
+export interface FailureSeen {
+  kind: string;
+  message: string;
+  /** A QuandelError's type. */
+  type?: string;
 }
 
 declare global {
@@ -126,6 +141,17 @@ async function withCheckStore<T>(work: (repo: DbRepository) => Promise<T>): Prom
   }
 }
 
+async function failureOf(work: () => Promise<unknown>): Promise<FailureSeen | null> {
+  try {
+    await work();
+    return null;
+  } catch (error) {
+    const e = error as Error;
+    const type = error instanceof QuandelError ? { type: error.type } : {};
+    return { kind: e.constructor.name, message: e.message, ...type };
+  }
+}
+
 function createStorePage(): StorePage {
   const answers = new Map<string, SyncWrite>();
   return {
@@ -155,6 +181,18 @@ function createStorePage(): StorePage {
       localStorage.setItem(WRITTEN_KEY, generation);
     },
     batchesWritten: () => batchesWritten,
+    async storeAnswer(text) {
+      const url = `${location.origin}/api/app2/epgSync/`;
+      const body = new TextEncoder().encode(text).buffer as ArrayBuffer;
+      const channels = [new Channel({ kanalID: 1, title: 'Channel 1' })];
+      const stored = await failureOf(() =>
+        withCheckStore((repo) => repo.storeSyncAnswer({ path: 'epgSync/', url, body }, channels)),
+      );
+      const read = await failureOf(async () =>
+        readSyncReplies(await readAnswer(text, url), 'epgSync/'),
+      );
+      return { stored, read };
+    },
     async roundTrip(values) {
       const db = await getPlatform().sqlite.open(CHECK_DATABASE);
       try {
