@@ -4,7 +4,6 @@ import MaterialIcons from './material_icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import {
 import type { TvShowCast } from '../../models/tv_show_cast';
 import { MyColors } from '../../util/my_colors';
 import { PersonAlarm } from './person_alarm';
+import { TouchTarget } from './touch_target';
 
 export interface PersonAvatarUnknownProps {
   size: number;
@@ -118,7 +118,7 @@ export function CastHorizontalListView({
 function CastEntry({ person, onTap }: { person: TvShowCast; onTap: () => void }) {
   return (
     <View style={styles.entry}>
-      <Pressable
+      <TouchTarget
         testID={`cast-entry-${person.personID}`}
         accessibilityRole="button"
         accessibilityLabel={person.charname ? `${person.name}, ${person.charname}` : person.name}
@@ -132,7 +132,7 @@ function CastEntry({ person, onTap }: { person: TvShowCast; onTap: () => void })
         <Text style={[styles.charname, { color: MyColors.textSecondary }]} numberOfLines={1}>
           {person.charname ?? ''}
         </Text>
-      </Pressable>
+      </TouchTarget>
       <View style={styles.badge}>
         <PersonAlarm tvShowCast={person} hideWhenNotSet testID={`cast-alarm-${person.personID}`} />
       </View>

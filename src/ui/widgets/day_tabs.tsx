@@ -3,13 +3,14 @@
 // that same TV day.
 import MaterialIcons from './material_icons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { systemClock, type Clock } from '../../util/clock';
 import { MyColors } from '../../util/my_colors';
 import { getPastWeekdays, getWeekdays, isAfterMidnight } from '../../util/tv_time';
 import { SelectionPill } from './selection_pill';
+import { MIN_TOUCH, TouchTarget } from './touch_target';
 
 /** Index of the `today` entry; the strip holds seven days before it and six after. */
 export const TODAY_INDEX = 7;
@@ -97,6 +98,8 @@ export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayT
         ref={scroller}
         horizontal
         showsHorizontalScrollIndicator={false}
+        // Only the tabs' areas reach over the strip's edges; taps beside them pass.
+        pointerEvents="box-none"
         style={styles.list}
         contentContainerStyle={styles.content}
         onLayout={(event) => {
@@ -156,7 +159,10 @@ export function Arrow({
   size?: number;
 }) {
   return (
-    <Pressable
+    // The arrows stand right beside the strip: they grow only up and down.
+    <TouchTarget
+      drawing={ARROW}
+      limit={{ left: 0, right: 0 }}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -170,15 +176,21 @@ export function Arrow({
         size={size}
         color={enabled ? MyColors.textPrimary : MyColors.textSecondary}
       />
-    </Pressable>
+    </TouchTarget>
   );
 }
 
+const ARROW = { width: 32, height: 32 };
+const TAB_HEIGHT = 30;
+// The strip's scroller is a finger tall so that the tabs' grown areas are not clipped; its
+// margins keep the 32 px row where it was.
+const SCROLLER_GROWTH = (MIN_TOUCH - 32) / 2;
+
 const styles = StyleSheet.create({
   row: { height: 32, flexDirection: 'row', alignItems: 'center' },
-  list: { flex: 1 },
-  content: { alignItems: 'center', gap: 4 },
-  entry: { minWidth: 64, height: 30, paddingHorizontal: 12 },
+  list: { flex: 1, alignSelf: 'stretch', marginVertical: -SCROLLER_GROWTH },
+  content: { alignItems: 'center', gap: 4, paddingVertical: (MIN_TOUCH - TAB_HEIGHT) / 2 },
+  entry: { minWidth: 64, height: TAB_HEIGHT, paddingHorizontal: 12 },
   label: { fontSize: 13, fontWeight: 'bold' },
   arrow: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

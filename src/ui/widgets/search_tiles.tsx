@@ -1,6 +1,6 @@
 // The pieces of the search page: the type chips and the tiles and rows of its four results.
 import MaterialIcons from './material_icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { localeOfCatalogue } from '../../l10n/app_localizations';
 import { ALL_TYPES } from '../../bloc/search_bloc';
@@ -17,6 +17,7 @@ import { NetworkImage } from './network_image';
 import { ProgramLabel } from './program_label';
 import { TimeLabel, useProgramTimeText } from './row_parts';
 import { withOpacity } from './tv_show_cover';
+import { TouchTarget } from './touch_target';
 
 /** The type chips in their order; kids (6) has none and is listed under all only. */
 export const SEARCH_TYPE_CHIPS: readonly {
@@ -57,7 +58,7 @@ export function SearchChip({
   testID: string;
 }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="tab"
       accessibilityLabel={text}
@@ -76,7 +77,7 @@ export function SearchChip({
           {text.toUpperCase()}
         </FitText>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -92,7 +93,7 @@ export function ChannelTile({
 }) {
   const title = channel.title ?? '';
   return (
-    <Pressable
+    <TouchTarget
       testID={`search-channel-${channel.kanalID}`}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -113,7 +114,7 @@ export function ChannelTile({
       >
         {title}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -148,7 +149,7 @@ export function ShowTile({
 }) {
   const title = show.title;
   return (
-    <Pressable
+    <TouchTarget
       testID={`search-show-${show.tvID}`}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -169,7 +170,7 @@ export function ShowTile({
       >
         {title}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -183,7 +184,7 @@ export function PersonTile({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={`search-person-${person.personID}`}
       accessibilityRole="button"
       accessibilityLabel={person.name}
@@ -197,7 +198,7 @@ export function PersonTile({
       >
         {person.name}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -214,7 +215,7 @@ export function ProgramRow({
   const title = program.title ?? '';
   const dim = withOpacity(MyColors.textSecondary, 0.5);
   return (
-    <Pressable
+    <TouchTarget
       testID={`search-program-${program.programID}`}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -244,7 +245,7 @@ export function ProgramRow({
           </Text>
         </View>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -28,6 +27,7 @@ import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button'
 import { PersonAlarm } from '../../widgets/person_alarm';
 import { useOwnRoute } from '../../navigator/own_route';
 import { ChannelPager } from '../../widgets/channel_pager';
+import { TouchTarget } from '../../widgets/touch_target';
 
 export interface PersonDetailsScreenProps {
   /** The people paged through. */
@@ -311,7 +311,7 @@ export function PersonShowListView({ shows, onTap }: PersonShowListViewProps) {
           { backgroundColor: i % 2 === 0 ? MyColors.backgroundAccent : MyColors.backgroundPrimary },
         ];
         return onTap ? (
-          <Pressable
+          <TouchTarget
             key={`${show.tvID}-${i}`}
             testID={`person-show-${show.tvID}`}
             accessibilityRole="button"
@@ -320,7 +320,7 @@ export function PersonShowListView({ shows, onTap }: PersonShowListViewProps) {
             style={style}
           >
             {row}
-          </Pressable>
+          </TouchTarget>
         ) : (
           <View key={`${show.tvID}-${i}`} style={style} testID={`person-show-${show.tvID}`}>
             {row}

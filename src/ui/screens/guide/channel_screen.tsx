@@ -3,7 +3,7 @@
 import MaterialIcons from '../../widgets/material_icons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runningTvDayIndex, type TvProgramBloc } from '../../../bloc/tv_program_bloc';
@@ -34,6 +34,7 @@ import { RowLabelChip } from '../../widgets/program_label';
 import { currentUserOrNull, SelectedOverlay, useProgramTimeText } from '../../widgets/row_parts';
 import { LabelWithOutline } from '../../widgets/label_with_outline';
 import { TvDetailsPlace } from '../details/lazy_details_place';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** How long after a swipe the new channel's day is asked for. */
 export const PAGE_LOAD_DELAY_MS = 200;
@@ -116,7 +117,7 @@ const ChannelDayRow = memo(function ChannelDayRow({
   const percentage = runningPercentage(program);
   const showCover = percentage !== null && !!program.cover && session.showCoverImage;
   return (
-    <Pressable
+    <TouchTarget
       testID={`channel-row-${program.programID}`}
       accessibilityRole="button"
       accessibilityLabel={`${time} ${program.title ?? ''}`}
@@ -183,7 +184,7 @@ const ChannelDayRow = memo(function ChannelDayRow({
         </View>
       </View>
       {selected ? <SelectedOverlay /> : null}
-    </Pressable>
+    </TouchTarget>
   );
 });
 
@@ -371,7 +372,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
       ]}
     >
       <View style={styles.header}>
-        <Pressable
+        <TouchTarget
           testID="channel-back"
           accessibilityRole="button"
           accessibilityLabel={labels.back}
@@ -379,7 +380,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={MyColors.textPrimary} />
-        </Pressable>
+        </TouchTarget>
         <View style={styles.logoLine}>
           <NetworkImage
             testID="channel-logo"

@@ -4,7 +4,7 @@
 import MaterialIcons from '../../widgets/material_icons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useMemo, useRef, type Ref } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   PlayingNowStateType,
@@ -29,6 +29,7 @@ import {
 } from './playing_now_parts';
 import { TvDetailsPlace } from '../details/lazy_details_place';
 import type { BoardMemory } from './board_memory';
+import { TouchTarget } from '../../widgets/touch_target';
 
 const SEPARATOR = 1;
 
@@ -63,7 +64,7 @@ function ArrowBox({
   testID: string;
 }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -71,7 +72,7 @@ function ArrowBox({
       style={styles.arrowBox}
     >
       <MaterialIcons name={name} size={30} color={MyColors.textPrimary} />
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -7,7 +7,6 @@ import {
   Animated,
   Image,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -38,6 +37,7 @@ import { useSystemBack } from '../../system_back';
 import { CountryList } from '../../widgets/country_list';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { LoginTabs } from '../../widgets/login_tabs';
+import { TouchTarget } from '../../widgets/touch_target';
 
 export interface LoginScreenProps {
   /** Open on the register form. */
@@ -271,7 +271,7 @@ export function LoginScreen({
   };
 
   const loginButton = (
-    <Pressable
+    <TouchTarget
       testID="login-submit"
       accessibilityRole="button"
       accessibilityLabel={loginMode ? texts.buttonLogin : texts.buttonRegister}
@@ -294,7 +294,7 @@ export function LoginScreen({
           {(loginMode ? texts.buttonLogin : texts.buttonRegister).toUpperCase()}
         </Text>
       )}
-    </Pressable>
+    </TouchTarget>
   );
 
   return (
@@ -342,7 +342,7 @@ export function LoginScreen({
                     secure
                   />
                   {resetUrl ? (
-                    <Pressable
+                    <TouchTarget
                       testID="login-reset"
                       accessibilityRole="link"
                       accessibilityLabel={`${texts.lostPassword} ${texts.reset}`}
@@ -353,7 +353,7 @@ export function LoginScreen({
                         {texts.lostPassword}{' '}
                         <Text style={{ color: MyColors.textPrimary }}>{texts.reset}</Text>
                       </Text>
-                    </Pressable>
+                    </TouchTarget>
                   ) : null}
                 </FadingForm>
                 <FadingForm visible={!loginMode} testID="register-form" onLayout={onLayout(false)}>
@@ -441,7 +441,7 @@ export function LoginScreen({
               />
             ) : null}
           </View>
-          <Pressable
+          <TouchTarget
             testID="login-guest"
             accessibilityRole="button"
             accessibilityLabel={texts.skip}
@@ -450,13 +450,13 @@ export function LoginScreen({
           >
             <Text style={[styles.guestText, { color: MyColors.textSecondary }]}>{texts.skip}</Text>
             <MaterialIcons name="arrow-forward" size={18} color={MyColors.textSecondary} />
-          </Pressable>
+          </TouchTarget>
           {landscapeTablet ? loginButton : null}
         </View>
       </ScrollView>
       {landscapeTablet ? null : loginButton}
       {showBackButton ? (
-        <Pressable
+        <TouchTarget
           testID="login-back"
           accessibilityRole="button"
           accessibilityLabel={labels.back}
@@ -464,7 +464,7 @@ export function LoginScreen({
           style={[styles.back, { top: insets.top + 8 }]}
         >
           <MaterialIcons name="arrow-back" size={24} color={MyColors.textPrimary} />
-        </Pressable>
+        </TouchTarget>
       ) : null}
     </View>
   );
@@ -628,7 +628,7 @@ function Collapsible({
   const [open, setOpen] = useState(false);
   return (
     <View style={{ width }}>
-      <Pressable
+      <TouchTarget
         testID={testID}
         accessibilityRole="button"
         aria-expanded={open}
@@ -642,7 +642,7 @@ function Collapsible({
           size={22}
           color={MyColors.textSecondary}
         />
-      </Pressable>
+      </TouchTarget>
       {open ? <View testID={`${testID}-content`}>{children}</View> : null}
     </View>
   );
@@ -668,7 +668,7 @@ function SocialButton({
   testID,
 }: SocialButtonProps) {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -679,7 +679,7 @@ function SocialButton({
       <Text style={[styles.socialText, { color }]} numberOfLines={1}>
         {label}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

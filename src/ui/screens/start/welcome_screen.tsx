@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -28,6 +27,7 @@ import { FitText } from '../../widgets/fit_text';
 import type { LoginScreenProps } from './login_screen';
 // In the first download with this page, so that the login it leads to opens without a wait.
 import './login_screen';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** The welcome page keeps its own dark look whatever the palette. */
 const WELCOME_BACKGROUND = colorFromArgb(0xff1d1e29);
@@ -187,7 +187,7 @@ function ActionButtons({
   return (
     <View style={{ paddingBottom: bottomInset }}>
       <View style={styles.buttonRow}>
-        <Pressable
+        <TouchTarget
           testID="welcome-join"
           accessibilityRole="button"
           accessibilityLabel={texts.joinNow}
@@ -195,8 +195,8 @@ function ActionButtons({
           style={outlined}
         >
           <Text style={[styles.buttonText, { color: line }]}>{texts.joinNow}</Text>
-        </Pressable>
-        <Pressable
+        </TouchTarget>
+        <TouchTarget
           testID="welcome-skip"
           accessibilityRole="button"
           accessibilityLabel={texts.skip}
@@ -207,10 +207,10 @@ function ActionButtons({
             <Text style={[styles.buttonText, { color: line }]}>{texts.skip}</Text>
             <Image source={Images.rightArrow} style={[styles.arrow, { tintColor: line }]} />
           </View>
-        </Pressable>
+        </TouchTarget>
       </View>
       {tall ? <View style={{ height: 15 }} /> : null}
-      <Pressable
+      <TouchTarget
         testID="welcome-login"
         accessibilityRole="button"
         accessibilityLabel={`${texts.joinedUsBefore} ${texts.buttonLogin}`}
@@ -222,7 +222,7 @@ function ActionButtons({
           <Text> </Text>
           <Text style={styles.underlined}>{texts.buttonLogin}</Text>
         </Text>
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }
