@@ -113,7 +113,8 @@ function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
           ) : null}
           <TimeLabel text={time} />
         </View>
-        <View style={styles.subtitleLine}>
+        {/* Its texts take no taps: the logo's area above reaches over them. */}
+        <View style={styles.subtitleLine} pointerEvents="none">
           <Text style={[styles.date, { color: MyColors.textSecondary }]}>{date}</Text>
           <ProgramLabel tvProgram={broadcast} />
         </View>

@@ -102,10 +102,21 @@ export function SearchMenuItem({
   );
 }
 
+const FIELD_GROWTH = 12;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
   back: { padding: 12, borderRadius: 24 },
-  field: { flex: 1, fontSize: 14, paddingVertical: 8, paddingHorizontal: 4, outlineWidth: 0 },
+  // A finger's height to tap into: it grows upwards only, so that the inline underline stays put.
+  field: {
+    flex: 1,
+    fontSize: 14,
+    paddingTop: 8 + FIELD_GROWTH,
+    marginTop: -FIELD_GROWTH,
+    paddingBottom: 8,
+    paddingHorizontal: 4,
+    outlineWidth: 0,
+  },
   end: { paddingRight: 8, paddingLeft: 4, minWidth: 26, alignItems: 'center' },
   clear: {
     width: 18,

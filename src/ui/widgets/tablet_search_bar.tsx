@@ -81,9 +81,11 @@ const styles = StyleSheet.create({
     // The button hangs over the field's right end.
     overflow: 'visible',
   },
+  // A finger's height to tap into, 2 px over the drawn field above and below.
   input: {
     flex: 1,
-    height: 40,
+    height: 44,
+    marginVertical: -2,
     fontSize: 14,
     paddingLeft: 20,
     paddingRight: BUTTON / 2 + 4,

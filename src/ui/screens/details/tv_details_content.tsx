@@ -323,8 +323,14 @@ function TimeChip({ broadcast }: { broadcast: TvProgram }) {
   );
 }
 
+// A line takes no taps: the channel logo's area reaches over it.
 function Divider() {
-  return <View style={[styles.divider, { backgroundColor: MyColors.borderColor }]} />;
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.divider, { backgroundColor: MyColors.borderColor }]}
+    />
+  );
 }
 
 interface ButtonRowProps {
