@@ -116,6 +116,7 @@ describe('the check of controls a reader cannot announce', () => {
         ${slot(5, '<div data-testid="row" role="button" aria-label="Show" style="position:relative;width:240px;height:60px"><div data-testid="nested" role="button" aria-label="Set alarm" style="position:absolute;left:10px;top:18px;width:24px;height:24px"></div></div>')}
         ${slot(6, `<div style="display:flex">${['a', 'b'].map((n) => `<div data-testid="pair-${n}" role="button" aria-label="${n}" style="position:relative;width:30px;height:30px;margin-right:10px"><div style="position:absolute;top:-7px;bottom:-7px;left:${n === 'a' ? -7 : -5}px;right:${n === 'a' ? -5 : -7}px"></div></div>`).join('')}</div>`)}
         ${slot(7, '<p style="width:200px">Read the <a data-testid="inline" href="#">terms</a> first.</p>')}
+        ${slot(9, '<div style="height:40px;width:60px;overflow-y:auto"><div style="height:30px"></div><div data-testid="scrolled" role="button" aria-label="Row" style="width:44px;height:44px"></div></div>')}
         ${slot(8, '<div style="position:relative"><div data-testid="veiled" role="button" aria-label="Behind" style="width:20px;height:20px"></div><div style="position:absolute;inset:-10px;background:rgba(0,0,0,0.5)"></div></div>')}
       </body>
     `);

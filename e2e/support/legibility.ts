@@ -38,13 +38,30 @@ const TARGETS = `((minTarget) => {
     const where = (el) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
 
     const inWindow = (x, y) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
-    // How far from (x, y) along (dx, dy) a tap still reaches el, up to need; a neighbour or the
-    // window's edge ends the walk as reached.
+    // The boxes of the lists el scrolls in, on the axis each scrolls along: a control cut by its
+    // list's edge is scrolled partly out, and a finger takes what is shown of it.
+    const scrollersOf = (el) => {
+      const found = [];
+      for (let n = el.parentElement; n; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        const box = n.getBoundingClientRect();
+        if (/auto|scroll/.test(style.overflowX) && n.scrollWidth > n.clientWidth) found.push({ x: true, box });
+        if (/auto|scroll/.test(style.overflowY) && n.scrollHeight > n.clientHeight) found.push({ x: false, box });
+      }
+      return found;
+    };
+    const scrolledOut = (scrollers, px, py, dx) =>
+      scrollers.some(({ x, box }) =>
+        x === (dx !== 0) && (x ? px < box.left || px >= box.right : py < box.top || py >= box.bottom),
+      );
+    // How far from (x, y) along (dx, dy) a tap still reaches el, up to need; a neighbour, the
+    // window's edge or the edge of the list it scrolls in ends the walk as reached.
     const reach = (el, x, y, dx, dy, need) => {
+      const scrollers = scrollersOf(el);
       for (let d = 1; ; d = Math.min(d + 1, need)) {
         const px = x + dx * d;
         const py = y + dy * d;
-        if (!inWindow(px, py)) return need;
+        if (!inWindow(px, py) || scrolledOut(scrollers, px, py, dx)) return need;
         const hit = document.elementFromPoint(px, py);
         if (!hit || !el.contains(hit)) {
           const other = hit?.closest(CONTROLS);
