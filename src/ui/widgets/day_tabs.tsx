@@ -3,7 +3,14 @@
 // that same TV day.
 import MaterialIcons from './material_icons';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type Insets,
+  type LayoutRectangle,
+} from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { systemClock, type Clock } from '../../util/clock';
@@ -150,6 +157,7 @@ export function Arrow({
   onPress,
   testID,
   size = 30,
+  limit,
 }: {
   name: 'chevron-left' | 'chevron-right';
   label: string;
@@ -157,12 +165,13 @@ export function Arrow({
   onPress: () => void;
   testID: string;
   size?: number;
+  /** The most each side's area may grow, where a neighbour stands right beside it. */
+  limit?: Insets;
 }) {
   return (
-    // The arrows stand right beside the strip: they grow only up and down.
     <TouchTarget
       drawing={ARROW}
-      limit={{ left: 0, right: 0 }}
+      limit={limit}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -187,7 +196,8 @@ const TAB_HEIGHT = 30;
 const SCROLLER_GROWTH = (MIN_TOUCH - 32) / 2;
 
 const styles = StyleSheet.create({
-  row: { height: 32, flexDirection: 'row', alignItems: 'center' },
+  // Above what follows, which the tabs' areas reach over.
+  row: { height: 32, flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   list: { flex: 1, alignSelf: 'stretch', marginVertical: -SCROLLER_GROWTH },
   content: { alignItems: 'center', gap: 4, paddingVertical: (MIN_TOUCH - TAB_HEIGHT) / 2 },
   entry: { minWidth: 64, height: TAB_HEIGHT, paddingHorizontal: 12 },

@@ -190,6 +190,11 @@ function RatingDialog({ tvShow, bloc }: RatingDialogProps) {
                 accessibilityState={{ checked: i + 1 === shown, disabled: busy }}
                 aria-checked={i + 1 === shown}
                 onPress={() => void send(i + 1)}
+                // Neighbouring stars' areas meet in the gap between them.
+                limit={{
+                  left: i === 0 ? undefined : Math.floor(STAR_GAP / 2),
+                  right: i === MAX_USER_RATING - 1 ? undefined : Math.ceil(STAR_GAP / 2),
+                }}
                 style={{ marginRight: STAR_GAP }}
               >
                 <Image

@@ -227,6 +227,7 @@ export function PlayingNowTabs({
           enabled={selected > 0}
           onPress={() => jump(-1)}
           testID="hour-tabs-previous"
+          limit={BESIDE_CHIPS}
         />
         <FlatList
           ref={row}
@@ -276,6 +277,7 @@ export function PlayingNowTabs({
           enabled={selected < hours.length - 1}
           onPress={() => jump(1)}
           testID="hour-tabs-next"
+          limit={BESIDE_CHIPS}
         />
         {veiled ? (
           // Hours mean nothing over a week range: the veil takes their taps.
@@ -322,6 +324,8 @@ function Chip({ filled, text }: { filled: boolean; text: string }) {
 }
 
 const STRIP_HEIGHT = 44;
+// The arrows stand right between the chips and the hours: they grow only up and down.
+const BESIDE_CHIPS = { left: 0, right: 0 };
 const ARROW_HEIGHT = 32;
 
 const styles = StyleSheet.create({
