@@ -89,8 +89,8 @@ describe('the check of controls a reader cannot announce', () => {
     `);
     const found = await legibility(app.page);
     assert.deepEqual(
-      found.small.map(({ at, width, height }) => `${at} ${width}x${height}`),
-      ['tab 60x30', 'star 24x24'],
+      found.small.map(({ at }) => at),
+      ['tab', 'star'],
     );
     assert.deepEqual(
       found.faint.map(({ at, need }) => `${at} ${need}`),

@@ -75,15 +75,20 @@ const TARGETS = `((minTarget) => {
     for (const el of document.querySelectorAll(CONTROLS)) {
       if (!visible(el)) continue;
       // A link inside running text is exempt, as in the reading rules.
-      if (el.getAttribute('role') === 'link' && getComputedStyle(el).display === 'inline') continue;
+      const link = el.tagName === 'A' || el.getAttribute('role') === 'link';
+      if (link && getComputedStyle(el).display === 'inline') continue;
       const box = el.getBoundingClientRect();
       const x = Math.max(box.left, 0) + (Math.min(box.right, innerWidth) - Math.max(box.left, 0)) / 2;
       const y = Math.max(box.top, 0) + (Math.min(box.bottom, innerHeight) - Math.max(box.top, 0)) / 2;
       const middle = document.elementFromPoint(x, y);
       if (!middle || !el.contains(middle)) continue;
-      const half = minTarget / 2 - 0.5;
-      const width = reach(el, x, y, -1, 0, half) + reach(el, x, y, 1, 0, half) + 1;
-      const height = reach(el, x, y, 0, -1, half) + reach(el, x, y, 0, 1, half) + 1;
+      // Sampled a pixel inside the square's edge, where a box's fractional place in the window
+      // does not round the hit away; reaching it both ways is the whole square.
+      const half = minTarget / 2 - 1;
+      // Drawn a finger's size or more on an axis, it needs no grown area there: what covers part
+      // of it (a bar, a list's end) moves away as the user scrolls.
+      const width = box.width + 0.5 >= minTarget ? box.width : reach(el, x, y, -1, 0, half) + reach(el, x, y, 1, 0, half) + 2;
+      const height = box.height + 0.5 >= minTarget ? box.height : reach(el, x, y, 0, -1, half) + reach(el, x, y, 0, 1, half) + 2;
       if (width + 0.5 < minTarget || height + 0.5 < minTarget) {
         small.push({ at: where(el), name: (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 40), width: Math.round(width), height: Math.round(height) });
       }
