@@ -122,7 +122,7 @@ describe('the check of controls a reader cannot announce', () => {
     `);
     assert.deepEqual(
       (await smallTargets(app.page)).map(({ at, width, height }) => `${at} ${width}x${height}`),
-      ['bare 30x30', 'clipped 44x30', 'covered 44x37', 'nested 24x24'],
+      ['bare 30x30', 'clipped 54x30', 'covered 44x36', 'nested 24x24'],
     );
   });
 });

@@ -85,10 +85,11 @@ const TARGETS = `((minTarget) => {
       // Sampled a pixel inside the square's edge, where a box's fractional place in the window
       // does not round the hit away; reaching it both ways is the whole square.
       const half = minTarget / 2 - 1;
+      const span = (a, b) => (a === half && b === half ? minTarget : a + b + 1);
       // Drawn a finger's size or more on an axis, it needs no grown area there: what covers part
       // of it (a bar, a list's end) moves away as the user scrolls.
-      const width = box.width + 0.5 >= minTarget ? box.width : reach(el, x, y, -1, 0, half) + reach(el, x, y, 1, 0, half) + 2;
-      const height = box.height + 0.5 >= minTarget ? box.height : reach(el, x, y, 0, -1, half) + reach(el, x, y, 0, 1, half) + 2;
+      const width = box.width + 0.5 >= minTarget ? box.width : span(reach(el, x, y, -1, 0, half), reach(el, x, y, 1, 0, half));
+      const height = box.height + 0.5 >= minTarget ? box.height : span(reach(el, x, y, 0, -1, half), reach(el, x, y, 0, 1, half));
       if (width + 0.5 < minTarget || height + 0.5 < minTarget) {
         small.push({ at: where(el), name: (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 40), width: Math.round(width), height: Math.round(height) });
       }

@@ -24,6 +24,12 @@ export const TODAY_INDEX = 7;
 export const DAY_ENTRIES = 14;
 
 /**
+ * For the view the strip stands in: above what follows, which the tabs' areas reach over (every
+ * view of the browser build stacks its own children).
+ */
+export const DAY_TABS_ABOVE = { zIndex: 1 } as const;
+
+/**
  * What choosing entry `index` reports. `tvDay` counts TV days from the running one (the entry's
  * offset from `today`); `day` is the index the programme lists count from the calendar date's
  * 06:00, one less between 00:00 and 05:59, when the running TV day began the day before.
@@ -196,8 +202,7 @@ const TAB_HEIGHT = 30;
 const SCROLLER_GROWTH = (MIN_TOUCH - 32) / 2;
 
 const styles = StyleSheet.create({
-  // Above what follows, which the tabs' areas reach over.
-  row: { height: 32, flexDirection: 'row', alignItems: 'center', zIndex: 1 },
+  row: { height: 32, flexDirection: 'row', alignItems: 'center' },
   list: { flex: 1, alignSelf: 'stretch', marginVertical: -SCROLLER_GROWTH },
   content: { alignItems: 'center', gap: 4, paddingVertical: (MIN_TOUCH - TAB_HEIGHT) / 2 },
   entry: { minWidth: 64, height: TAB_HEIGHT, paddingHorizontal: 12 },

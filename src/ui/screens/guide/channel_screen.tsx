@@ -26,7 +26,7 @@ import { useOwnRoute } from '../../navigator/own_route';
 import { AlarmSwitch } from '../../widgets/alarm_switch';
 import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
 import { ChannelPager } from '../../widgets/channel_pager';
-import { DayTabs } from '../../widgets/day_tabs';
+import { DAY_TABS_ABOVE, DayTabs } from '../../widgets/day_tabs';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { NetworkImage } from '../../widgets/network_image';
 import { runningPercentage } from '../../widgets/playing_progress';
@@ -391,7 +391,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
           {channel?.number ? <ChannelNumberWidget number={channel.number} /> : null}
         </View>
       </View>
-      <View style={landscape ? styles.landscapeDays : null}>
+      <View style={[DAY_TABS_ABOVE, landscape ? styles.landscapeDays : null]}>
         <DayTabs initialDay={dayOffset} onDaySelected={onDaySelected} />
       </View>
       {progress ? <DefaultProgressBar /> : <View style={styles.gap} />}

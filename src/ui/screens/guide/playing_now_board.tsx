@@ -17,7 +17,7 @@ import type { TvProgram } from '../../../models/tv_program';
 import { MyColors } from '../../../util/my_colors';
 import { DefaultProgressBar } from '../../../util/util_views';
 import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
-import { DayTabs } from '../../widgets/day_tabs';
+import { DAY_TABS_ABOVE, DayTabs } from '../../widgets/day_tabs';
 import { NetworkImage } from '../../widgets/network_image';
 import { useKeptOffset } from '../../widgets/page_storage';
 import { usePalette } from '../../theme';
@@ -328,7 +328,7 @@ export function PlayingNowBoard({
       ) : (
         <View style={styles.gap} />
       )}
-      <View style={styles.days}>
+      <View style={[styles.days, DAY_TABS_ABOVE]}>
         {/* Drawn anew after the error panel: it marks the day the bloc shows. */}
         <DayTabs initialDay={bloc.nowMode ? 0 : bloc.forDay} onDaySelected={onDaySelected} />
       </View>

@@ -349,7 +349,11 @@ export function MainScreen({ country = null }: MainScreenProps) {
           <MaterialIcons name="menu" size={26} color={TOP_BAR_INK} />
         </TouchTarget>
       )}
-      <View style={[styles.title, landscape ? styles.titleStart : styles.titleCentre]}>
+      {/* Beside the title the icons' areas reach over its box; only what it draws takes taps. */}
+      <View
+        pointerEvents="box-none"
+        style={[styles.title, landscape ? styles.titleStart : styles.titleCentre]}
+      >
         <Title menu={menu} text={titleText} />
       </View>
       {landscape ? <TabletSearchBar /> : null}

@@ -699,8 +699,9 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   fieldIcon: { width: 10, height: 10 },
-  // A finger's height to tap into: the padding beyond the drawn row is given back by the margin.
-  input: { flex: 1, fontSize: 15, paddingVertical: 13, marginVertical: -3, minWidth: 0 },
+  // A finger's height to tap into, grown upwards only (the error line below stands over it): the
+  // padding beyond the drawn row is given back by the margin.
+  input: { flex: 1, fontSize: 15, paddingTop: 16, paddingBottom: 10, marginTop: -6, minWidth: 0 },
   error: { color: ERROR_RED, fontSize: 11, minHeight: 16, paddingTop: 2 },
   noError: { height: 16 },
   reset: { paddingVertical: 8 },
