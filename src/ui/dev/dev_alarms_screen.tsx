@@ -333,6 +333,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
     alignSelf: 'flex-start',
   },
   panelVeil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 48 },

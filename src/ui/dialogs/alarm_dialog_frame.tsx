@@ -68,7 +68,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     cursor: 'auto',
   },
-  closeRow: { alignItems: 'flex-end', marginBottom: 6 },
+  // Above the card, which the close's area reaches over.
+  closeRow: { alignItems: 'flex-end', marginBottom: 6, zIndex: 1 },
   card: {
     flexShrink: 1,
     borderRadius: 16,

@@ -15,7 +15,7 @@ import { useOwnRoute } from '../navigator/own_route';
 import { AlarmList } from './alarm_list';
 import { FavoriteList } from './favorite_list';
 import { SuggestionList } from './suggestion_list';
-import { TouchTarget } from './touch_target';
+import { MIN_TOUCH, TouchTarget } from './touch_target';
 
 /** The drawer's tabs, in their order. */
 export enum DrawerTab {
@@ -274,8 +274,10 @@ const styles = StyleSheet.create({
   actionText: { fontSize: 13 },
   logoutIcon: { width: 20, height: 20 },
   divider: { height: StyleSheet.hairlineWidth },
-  tabs: { flexGrow: 0, marginVertical: 8 },
-  tabRow: { height: 36, paddingHorizontal: 8, gap: 8, alignItems: 'center' },
+  // The scroller is a finger tall, so that the 36 px pills' grown areas are not clipped; its
+  // margins keep the row where it was.
+  tabs: { flexGrow: 0, marginVertical: 8 - (MIN_TOUCH - 36) / 2 },
+  tabRow: { height: MIN_TOUCH, paddingHorizontal: 8, gap: 8, alignItems: 'center' },
   pill: {
     height: 36,
     borderRadius: 24,
