@@ -88,8 +88,12 @@ const TARGETS = `((minTarget) => {
       const span = (a, b) => (a === half && b === half ? minTarget : a + b + 1);
       // Drawn a finger's size or more on an axis, it needs no grown area there: what covers part
       // of it (a bar, a list's end) moves away as the user scrolls.
-      const width = box.width + 0.5 >= minTarget ? box.width : span(reach(el, x, y, -1, 0, half), reach(el, x, y, 1, 0, half));
-      const height = box.height + 0.5 >= minTarget ? box.height : span(reach(el, x, y, 0, -1, half), reach(el, x, y, 0, 1, half));
+      // Cut by the window's or its list's edge, it is scrolled partly out: the user scrolls it in.
+      const scrollers = scrollersOf(el);
+      const cutAcross = box.left < 0 || box.right > innerWidth || scrollers.some((c) => c.x && (box.left < c.box.left || box.right > c.box.right));
+      const cutDown = box.top < 0 || box.bottom > innerHeight || scrollers.some((c) => !c.x && (box.top < c.box.top || box.bottom > c.box.bottom));
+      const width = cutAcross || box.width + 0.5 >= minTarget ? Math.max(box.width, minTarget) : span(reach(el, x, y, -1, 0, half), reach(el, x, y, 1, 0, half));
+      const height = cutDown || box.height + 0.5 >= minTarget ? Math.max(box.height, minTarget) : span(reach(el, x, y, 0, -1, half), reach(el, x, y, 0, 1, half));
       if (width + 0.5 < minTarget || height + 0.5 < minTarget) {
         small.push({ at: where(el), name: (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 40), width: Math.round(width), height: Math.round(height) });
       }
