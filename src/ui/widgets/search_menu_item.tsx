@@ -105,7 +105,8 @@ export function SearchMenuItem({
 const FIELD_GROWTH = 12;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  // Above what follows, which the clear button's area reaches over.
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4, zIndex: 1 },
   back: { padding: 12, borderRadius: 24 },
   // A finger's height to tap into: it grows upwards only, so that the inline underline stays put.
   field: {
