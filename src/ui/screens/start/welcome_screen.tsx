@@ -258,7 +258,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   label: { color: WHITE, textAlign: 'center' },
-  buttonRow: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
+  // Above the login line, which the buttons' areas reach over.
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    zIndex: 1,
+  },
   button: {
     minHeight: 30,
     maxWidth: 250,
