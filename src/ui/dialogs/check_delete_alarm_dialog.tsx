@@ -164,7 +164,10 @@ function CheckDeleteAlarmResponseView({
                 <View style={[styles.dot, { backgroundColor: MyColors.textPrimary }]} />
               ) : null}
             </TouchTarget>
-            <Text style={[styles.originText, { color: MyColors.textPrimary }]}>{label}</Text>
+            {/* The ring's area reaches over its label, which takes no taps of its own. */}
+            <Text pointerEvents="none" style={[styles.originText, { color: MyColors.textPrimary }]}>
+              {label}
+            </Text>
           </View>
         );
       })}
