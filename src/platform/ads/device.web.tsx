@@ -90,7 +90,7 @@ function createInterstitial({ unitId, listener }: AdRequest): InterstitialAd {
       // A finger's height of taps around the small button, its drawing unchanged.
       close.style.position = 'relative';
       const area = document.createElement('span');
-      Object.assign(area.style, { position: 'absolute', inset: '-12px 0' });
+      Object.assign(area.style, { position: 'absolute', inset: '-13px 0' });
       close.append(area);
       close.addEventListener('click', () => {
         removeLayer();

@@ -5,16 +5,16 @@ import { TouchTarget, touchSlop } from './touch_target';
 
 describe('touchSlop', () => {
   it.each([
-    ['a dialog close of 18x18 grows 13 each side', 18, 18, {}, [13, 13, 13, 13]],
-    ['an hour tab of 54x30 grows only up and down', 54, 30, {}, [0, 0, 7, 7]],
-    ['an odd size rounds up, never short of a finger', 40, 31, {}, [2, 2, 7, 7]],
-    ['a top-bar icon 8 px from its neighbour meets it halfway', 40, 40, { right: 4 }, [2, 2, 2, 2]],
+    ['a dialog close of 18x18 grows 14 each side', 18, 18, {}, [14, 14, 14, 14]],
+    ['an hour tab of 54x30 grows only up and down', 54, 30, {}, [0, 0, 8, 8]],
+    ['an odd size rounds up, never short of a finger', 40, 31, {}, [3, 3, 8, 8]],
+    ['a top-bar icon 8 px from its neighbour meets it halfway', 40, 40, { right: 4 }, [3, 3, 3, 3]],
     [
       'an arrow beside its strip grows only up and down',
       32,
       32,
       { left: 0, right: 0 },
-      [0, 0, 6, 6],
+      [0, 0, 7, 7],
     ],
     ['a control a finger wide or more does not grow', 48, 44, {}, [0, 0, 0, 0]],
   ])('%s', (_, width, height, limit, [left, right, top, bottom]) => {
@@ -36,10 +36,10 @@ describe('TouchTarget', () => {
       </>,
     );
     expect(screen.getByTestId('fixed').props.hitSlop).toEqual({
-      left: 10,
-      right: 10,
-      top: 10,
-      bottom: 10,
+      left: 11,
+      right: 11,
+      top: 11,
+      bottom: 11,
     });
     const measured = screen.getByTestId('measured');
     expect(measured.props.hitSlop).toBeUndefined();
@@ -49,8 +49,8 @@ describe('TouchTarget', () => {
     expect(screen.getByTestId('measured').props.hitSlop).toEqual({
       left: 0,
       right: 0,
-      top: 7,
-      bottom: 7,
+      top: 8,
+      bottom: 8,
     });
     fireEvent.press(screen.getByText('B'));
     expect(onPress).toHaveBeenCalledTimes(1);

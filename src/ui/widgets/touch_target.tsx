@@ -16,12 +16,13 @@ import {
 export const MIN_TOUCH = 44;
 
 /**
- * How far each side grows for a drawing of this size to be `MIN_TOUCH` across, but never past
+ * How far each side grows for a drawing of this size to be `MIN_TOUCH` across (a pixel more), but never past
  * `limit` on a side (half the gap to a neighbour, so the two areas meet without overlapping).
  */
 export function touchSlop(width: number, height: number, limit: Insets = {}): Required<Insets> {
-  const across = Math.max(0, (MIN_TOUCH - width) / 2);
-  const down = Math.max(0, (MIN_TOUCH - height) / 2);
+  // A pixel more each side: a drawing at a fractional place must not round the area short.
+  const across = width >= MIN_TOUCH ? 0 : (MIN_TOUCH - width) / 2 + 1;
+  const down = height >= MIN_TOUCH ? 0 : (MIN_TOUCH - height) / 2 + 1;
   const side = (grow: number, max: number | undefined) =>
     Math.max(0, Math.ceil(Math.min(grow, max ?? grow)));
   return {
