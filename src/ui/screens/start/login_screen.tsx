@@ -704,7 +704,8 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, paddingTop: 16, paddingBottom: 10, marginTop: -6, minWidth: 0 },
   error: { color: ERROR_RED, fontSize: 11, minHeight: 16, paddingTop: 2 },
   noError: { height: 16 },
-  reset: { paddingVertical: 8 },
+  // Above what follows, which its area reaches over.
+  reset: { paddingVertical: 8, zIndex: 1 },
   resetText: { fontSize: 16 },
   collapsibleHeader: {
     flexDirection: 'row',

@@ -278,7 +278,8 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 14, fontWeight: '600' },
   skip: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   arrow: { width: 20, height: 13 },
-  loginLine: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  // Above what follows, which its area reaches over.
+  loginLine: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16, zIndex: 1 },
   loginText: { color: WHITE, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   underlined: { textDecorationLine: 'underline' },
 });
