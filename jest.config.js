@@ -2,16 +2,22 @@
 // cases are stable. Set here, before Jest starts its workers, so each worker inherits it.
 process.env.TZ = process.env.TZ || 'Europe/Zagreb';
 
+// The browser tests' builds and caches, written while Jest runs beside them: never modules.
+const modulePathIgnorePatterns = ['<rootDir>/.data/', '<rootDir>/dist/', '<rootDir>/.expo/'];
+
 // Two projects: the app under the React Native preset, and the Node-only local server.
 module.exports = {
   // A screen suite's first test also loads the app's modules and a real store: on a busy or cold
   // machine that alone can pass the five-second default, and one timed-out render then fails
-  // every later test of its file.
-  testTimeout: 30000,
+  // every later test of its file. A screen test that opens a settings page takes some 20 s
+  // alone on a loaded machine, and `npm test` runs Jest beside the browser tests: a limit for
+  // hangs, not for speed.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      modulePathIgnorePatterns,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       // Every language loaded before each file's tests, so that they look texts up at once.
@@ -23,12 +29,14 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      modulePathIgnorePatterns,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'scripts',
       testEnvironment: 'node',
+      modulePathIgnorePatterns,
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -14,7 +14,6 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { Client, startTestServer } from '../server/testClient';
 import { NodeSqliteOpener } from '../src/platform/sqlite/fake';
 import {
   median,
@@ -26,6 +25,7 @@ import {
 } from '../src/ui/dev/dev_store_bench';
 import type { BrowserStoreRound } from '../src/ui/dev/dev_store_screen';
 import { systemClock } from '../src/util/clock';
+import { firstSyncAnswer } from './sync_setup';
 import { benchWebDir, chromiumPath } from './web_build';
 
 const RATIO_GOAL = 3;
@@ -33,26 +33,9 @@ const FRAME_GOAL_MS = 50;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ANSWER_PATH = '/__bench/epg-sync.json';
 
-/** The first sync of 200 channels that never synced, as the local server answers it. */
-async function syncAnswer(): Promise<string> {
-  const server = await startTestServer({ now: Date.now() });
-  try {
-    const c = new Client(server.url);
-    await c.signIn('register', { username: 'bencher', password: 'secret-pass', email: 'b@x.test' });
-    const channels = Array.from({ length: 200 }, (_, i) => i + 1);
-    await c.ok('updateChannels', { channels });
-    const requests = channels.map((kanalID) => ({ kanalID, last: null, start: null, stop: null }));
-    const res = await c.raw('epgSync/', c.body(c.syncBody(requests)));
-    if (res.status !== 200) throw new Error(`epgSync/ answered ${res.status}`);
-    return await res.text();
-  } finally {
-    await server.close();
-  }
-}
-
 async function main(): Promise<void> {
   const executablePath = chromiumPath();
-  const answer = await syncAnswer();
+  const answer = await firstSyncAnswer();
   const sync = readSyncAnswer(answer);
 
   const webDir = await benchWebDir();

@@ -15,26 +15,18 @@ import path from 'node:path';
 
 import { extra } from '../app.config';
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { Client, startTestServer } from '../server/testClient';
+import { startTestServer } from '../server/testClient';
 import type { FirstSyncRound } from '../src/ui/dev/dev_first_sync_bench';
 import { median } from '../src/ui/dev/dev_store_bench';
 import { CdpPage, PHONE } from './cdp_page';
+import { registerSyncUser } from './sync_setup';
 import { benchWebDir, chromiumPath } from './web_build';
 
 const RATIO_GOAL = 2;
 const FRAME_LIMIT_MS = 100;
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const CHANNELS = 200;
 const USER = { username: 'first-sync', password: 'secret-pass' };
-
-/** A user holding channels 1..200 on the first package, which the page signs in as. */
-async function registerUser(serverUrl: string): Promise<void> {
-  const c = new Client(serverUrl, 'first-sync-setup', extra.accessKey);
-  await c.registerWithPackage(USER.username);
-  const channels = Array.from({ length: CHANNELS }, (_, i) => i + 1);
-  await c.ok('updateChannels', { channels });
-}
 
 async function main(): Promise<void> {
   const executablePath = chromiumPath();
@@ -53,7 +45,7 @@ async function main(): Promise<void> {
     ...PHONE,
   });
   try {
-    await registerUser(server.url);
+    await registerSyncUser(server.url, USER.username);
     await page.goto(`${webUrl}/?gallery=first_sync`);
     await page.waitFor('globalThis.quandelFirstSync', 60_000);
     const account = { server: server.url, ...USER };

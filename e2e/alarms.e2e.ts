@@ -133,7 +133,8 @@ async function snackBar(app: AppSession, text: string, within?: Locator): Promis
 async function snackBarOnTop(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const bar = [...document.querySelectorAll<HTMLElement>('[data-testid="snack-bar"]')].find(
-      (el) => el.getBoundingClientRect().height > 0,
+      (el) =>
+        el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().height > 0,
     );
     if (!bar) return false;
     // The bar lets taps through; hit-testing needs it to take them for a moment.

@@ -4,6 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import { openApp, type AppSession } from './support/browser';
 import { unnamedControls } from './support/controls';
 import { legibility, smallTargets } from './support/legibility';
+import { ACCENT_RED, ACCENT_RED_UNDER_DARK, textOn } from '../src/ui/colors';
+import { MyColors } from '../src/util/my_colors';
 
 describe('the check of controls a reader cannot announce', () => {
   let app: AppSession;
@@ -124,5 +126,75 @@ describe('the check of controls a reader cannot announce', () => {
       (await smallTargets(app.page)).map(({ at, width, height }) => `${at} ${width}x${height}`),
       ['bare 30x30', 'clipped 54x30', 'covered 44x36', 'nested 24x24'],
     );
+  });
+});
+
+describe('the screenshot step on texts under the reading contrast', () => {
+  let app: AppSession;
+
+  before(async () => {
+    app = await openApp();
+  });
+  after(() => {
+    MyColors.updateTheme({ darkMode: true });
+    return app?.close();
+  });
+
+  /** A text of the given colours, 14 px unless said, in a block of its own. */
+  const line = (id: string, color: string, ground: string, size = 14) =>
+    `<p data-testid="${id}" style="margin:0;padding:4px;font:${size}px sans-serif;color:${color};background:${ground}">${id}</p>`;
+
+  /** The pairs the screens draw, in the theme the palette is switched to. */
+  const themed = (theme: string) => [
+    line(`${theme}-primary`, MyColors.textPrimary, MyColors.backgroundPrimary),
+    line(`${theme}-secondary`, MyColors.textSecondary, MyColors.backgroundPrimary),
+    line(
+      `${theme}-confirm`,
+      MyColors.textPrimary,
+      MyColors.isDark ? ACCENT_RED : ACCENT_RED_UNDER_DARK,
+    ),
+  ];
+
+  it('fails on the wrong texts of both themes and passes on the right ones', async () => {
+    const right: string[] = [];
+    for (const dark of [true, false]) {
+      MyColors.updateTheme({ darkMode: dark });
+      right.push(...themed(dark ? 'dark' : 'light'));
+    }
+    right.push(line('login', '#FFFFFF', ACCENT_RED));
+    MyColors.indicatorColors.forEach((band, type) =>
+      right.push(line(`band-${type}`, textOn(band), band, 11)),
+    );
+    // A panel that lets taps through still draws the ground; a text faded out is not drawn.
+    right.push(
+      `<div style="pointer-events:none;background:#1d1e29">${line('through', '#FFFFFF', 'transparent')}</div>`,
+      `<div style="opacity:0">${line('faded-out', '#1d1e29', '#1d1e29')}</div>`,
+      // Over a picture that takes no pointer either the ground is not known: no fault is claimed.
+      `<div style="pointer-events:none;background:#1d1e29;position:relative">
+        <div style="position:absolute;inset:0;background-image:linear-gradient(#ffeb3b,#ffeb3b)"></div>
+        <p data-testid="on-picture" style="position:relative;margin:0;pointer-events:none;color:#000000">3.9</p>
+      </div>`,
+    );
+    const wrong = [
+      line('white-on-welcome-red', '#FFFFFF', '#E33E31'),
+      line('white-on-blue', '#FFFFFF', '#2196F3', 11),
+      line('grey-on-white', '#AAAAAA', '#FFFFFF', 20),
+    ];
+
+    await app.page.setContent(`<body style="margin:0">${[...right, ...wrong].join('')}</body>`);
+    const failure = await app.screenshot('legibility-fixture-wrong').then(
+      () => assert.fail('the step passed over faint texts'),
+      (error: Error) => error.message,
+    );
+    assert.deepEqual(
+      failure
+        .split('\n')
+        .slice(1)
+        .map((entry) => entry.split(':')[0]),
+      ['white-on-welcome-red', 'white-on-blue', 'grey-on-white'],
+    );
+
+    await app.page.setContent(`<body style="margin:0">${right.join('')}</body>`);
+    await app.screenshot('legibility-fixture-right');
   });
 });

@@ -99,7 +99,13 @@ async function onScreen(page: Page, testID: string): Promise<string[]> {
       [...document.querySelectorAll(`[data-testid="${id}"]`)]
         .filter((el) => {
           const r = el.getBoundingClientRect();
-          return r.width > 0 && r.height > 0 && r.right > 1 && r.left < innerWidth - 1;
+          return (
+            el.checkVisibility({ visibilityProperty: true }) &&
+            r.width > 0 &&
+            r.height > 0 &&
+            r.right > 1 &&
+            r.left < innerWidth - 1
+          );
         })
         .map((el) => (el as HTMLElement).innerText),
     testID,
@@ -111,7 +117,8 @@ async function shownTitle(page: Page, not?: string): Promise<string> {
   const handle = await page.waitForFunction((previous) => {
     const titles = [...document.querySelectorAll('[data-testid="details-title"]')].filter((el) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.right > 1 && r.left < innerWidth - 1;
+      const seen = el.checkVisibility({ visibilityProperty: true });
+      return seen && r.width > 0 && r.right > 1 && r.left < innerWidth - 1;
     });
     const text = titles.length === 1 ? (titles[0] as HTMLElement).innerText : null;
     return text !== null && text !== previous ? text : null;
@@ -128,7 +135,8 @@ async function back(page: Page): Promise<void> {
   const point = await page.evaluate(() => {
     const controls = [...document.querySelectorAll('[aria-label="Back"]')].filter((el) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.left >= 0 && r.right <= innerWidth;
+      const seen = el.checkVisibility({ visibilityProperty: true });
+      return seen && r.width > 0 && r.left >= 0 && r.right <= innerWidth;
     });
     for (const scroll of [false, true]) {
       for (const el of controls) {

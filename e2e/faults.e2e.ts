@@ -147,7 +147,8 @@ describe('faults of a signed-in phone', () => {
     const index = await controls.evaluateAll((found) =>
       found.findIndex((el) => {
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.left >= 0 && r.right <= innerWidth;
+        const seen = el.checkVisibility({ visibilityProperty: true });
+        return seen && r.width > 0 && r.left >= 0 && r.right <= innerWidth;
       }),
     );
     assert.ok(index >= 0, 'a back control on screen');

@@ -41,7 +41,8 @@ async function shownTitle(page: Page, not?: string): Promise<string> {
     const titles = [...document.querySelectorAll('[data-testid="news-page-title"]')].filter(
       (el) => {
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.right > 1 && r.left < innerWidth - 1;
+        const seen = el.checkVisibility({ visibilityProperty: true });
+        return seen && r.width > 0 && r.right > 1 && r.left < innerWidth - 1;
       },
     );
     const text = titles.length === 1 ? (titles[0] as HTMLElement).innerText : null;
@@ -67,7 +68,8 @@ async function tapOnScreen(page: Page, testID: string): Promise<void> {
   const point = await page.evaluate((id) => {
     for (const el of document.querySelectorAll(`[data-testid="${id}"]`)) {
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.left >= 0 && r.right <= innerWidth) {
+      const seen = el.checkVisibility({ visibilityProperty: true });
+      if (seen && r.width > 0 && r.left >= 0 && r.right <= innerWidth) {
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       }
     }

@@ -94,7 +94,8 @@ async function tapBack(page: Page): Promise<void> {
   const point = await page.evaluate(() => {
     for (const el of document.querySelectorAll('[aria-label="Back"], [aria-label="Close"]')) {
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.left >= 0 && r.right <= innerWidth) {
+      const seen = el.checkVisibility({ visibilityProperty: true });
+      if (seen && r.width > 0 && r.left >= 0 && r.right <= innerWidth) {
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       }
     }
@@ -162,7 +163,8 @@ for (const viewport of VIEWPORTS) {
       await page.waitForFunction(() =>
         [...document.querySelectorAll('[data-testid="details-title"]')].some((el) => {
           const r = el.getBoundingClientRect();
-          return r.width > 0 && r.left >= 0 && r.right <= innerWidth;
+          const seen = el.checkVisibility({ visibilityProperty: true });
+          return seen && r.width > 0 && r.left >= 0 && r.right <= innerWidth;
         }),
       );
       assert.equal(asked[0], listed[1].tvID, 'the second recommendation opens');

@@ -213,6 +213,45 @@ for (const viewport of VIEWPORTS) {
       await app.screenshot(`playing-now-kept-place-${viewport.name}`);
     });
 
+    it('draws nothing more under a page on top, and stands where it stood after it', async () => {
+      const { page } = app;
+      await startOnPlayingNow(app);
+      const list = (await landscape(app))
+        ? page.locator('[data-testid^="board-column-list-"]').first()
+        : page.getByTestId('playing-now-list');
+      await app.waitFor(list.locator('[data-testid^="playing-now-row-"]').first(), 60000);
+      const offset = (await scrollerTop(list, 300)) ?? 0;
+      await settle(app, 800);
+      const drawn = () => page.locator('[data-testid^="playing-now-channel-"]').count();
+      const height = () => list.evaluate((element) => element.getBoundingClientRect().height);
+      const before = { rows: await drawn(), height: await height() };
+
+      // A channel's day, opened from its logo, covers the main screen.
+      // One in view: a tap on another would first scroll it there.
+      const logos = (await landscape(app))
+        ? page.getByTestId('board-column-logo')
+        : page.locator('[data-testid^="channel-header-"]');
+      const from = (await landscape(app)) ? 0 : (await list.boundingBox())!.y;
+      const inView = await logos.evaluateAll(
+        (found, top) =>
+          found.findIndex((logo) => {
+            const box = logo.getBoundingClientRect();
+            return box.top >= top && box.bottom <= innerHeight;
+          }),
+        from,
+      );
+      assert.ok(inView >= 0, 'a channel logo is in view');
+      await logos.nth(inView).click();
+      await app.waitFor(page.getByTestId('channel-screen'));
+      await settle(app, 1500);
+      const covered = { rows: await drawn(), height: await height() };
+      await page.getByTestId('channel-back').click();
+      await page.getByTestId('channel-screen').waitFor({ state: 'detached' });
+      assert.deepEqual(covered, before, 'the covered list keeps its size and its rows');
+      await expectAt(app, list, offset, "a channel's day");
+      assert.equal(await drawn(), before.rows, 'no more rows after the page on top');
+    });
+
     it('keeps the chosen hour tab whole when the day chip grows', async () => {
       const { page } = app;
       await startOnPlayingNow(app);

@@ -1,6 +1,6 @@
 // Browser tests: runs the e2e/*.e2e.ts files in the system's Chromium, in shards that run side
 // by side. Each shard has a local server of its own (its own database, faults and push streams)
-// and a web build exported against it; each takes the next file from one queue, the larger files
+// and a copy of the one web export with that server's address; each takes the next file from one queue, the larger files
 // first, until none is left. Prints "N passed, N failed, N skipped" last. E2E_SHARDS sets the
 // number of shards; E2E_CLOCK the instant the guide runs at (an ISO instant with its offset, or
 // HH:MM of today in Europe/Zagreb): each shard's server starts its clock there, and the tests
@@ -18,7 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../scripts/chromium.mjs';
-import { exportWeb } from '../scripts/export-web.mjs';
+import { copyExportWith, exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { waitFor } from '../scripts/wait-for.mjs';
 
@@ -58,9 +58,7 @@ function parsePasses(args) {
     const files = all
       .filter((f) => words.length === 0 || words.some((w) => f.includes(w)))
       .map((f) => path.join('e2e', f));
-    // The larger files first, so that no shard is left with a long one at the end.
-    files.sort((a, b) => fs.statSync(b).size - fs.statSync(a).size);
-    return { clock, label: clock ?? 'the real time', queue: files, count: files.length };
+    return { clock, label: clock ?? 'the real time', files };
   });
 }
 
@@ -94,11 +92,19 @@ for (const { clock } of passes) {
   }
 }
 
-// A shard is a browser, a server and a test runner, mostly waiting on each other: two cores each.
+// A shard is a browser, a server and a test runner, mostly waiting on each other: two cores and
+// some 1.5 GB of memory each, as many as the machine has room for.
 const cores = os.availableParallelism?.() ?? os.cpus().length;
-const wanted = Number(process.env.E2E_SHARDS) || Math.min(4, Math.max(1, Math.floor(cores / 2)));
-const largest = Math.max(...passes.map((p) => p.count));
-const shardCount = Math.max(1, Math.min(wanted, largest));
+const SHARD_MEMORY = 1.5 * 2 ** 30;
+const roomFor = Math.min(Math.floor(cores / 2), Math.floor(os.freemem() / SHARD_MEMORY));
+const wanted = Number(process.env.E2E_SHARDS) || Math.max(1, roomFor);
+// One queue of every pass's files, the larger files first whatever their pass, so that no shard
+// is left with a long one at the end.
+const queue = passes.flatMap((pass, p) =>
+  pass.files.map((file) => ({ file, p, size: fs.statSync(file).size })),
+);
+queue.sort((a, b) => b.size - a.size || a.p - b.p);
+const shardCount = Math.max(1, Math.min(wanted, queue.length));
 
 /** Copies a child's output line by line, each line marked with its shard when there are several. */
 function relay(stream, out, mark) {
@@ -214,6 +220,27 @@ const add = (sum, r) => {
 };
 const results = passes.map(() => ({ passed: 0, failed: 0, skipped: 0 }));
 
+// One export for every shard: the shards' builds differ only in the server's port, which each
+// shard's copy gets in place of this one's.
+const EXPORT_DIR = path.join('.data', 'e2e-dist');
+const EXPORT_SERVER = '127.0.0.1:65535';
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+console.log('Exporting the web build...');
+const exportStarted = Date.now();
+try {
+  await exportWeb(EXPORT_DIR, {
+    EXPO_PUBLIC_SERVER_URL: `http://${EXPORT_SERVER}`,
+    EXPO_PUBLIC_DEV_PAGES: '1',
+    QUANDEL_METRO_CACHE: path.join(root, '.data', 'metro-cache-e2e'),
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+console.log(`Exported in ${seconds(Date.now() - exportStarted)}`);
+/** Each file's run: its pass, how long it took and what it counted. */
+const timings = [];
+
 async function runShard(index) {
   const mark = shardCount > 1 ? `[${index + 1}] ` : '';
   const dir = path.join(work, `shard-${index + 1}`);
@@ -223,61 +250,69 @@ async function runShard(index) {
   let web;
   let server;
   let n = 0;
+  let servers = 0;
   try {
-    console.log(`${mark}Exporting the web build for http://127.0.0.1:${port}...`);
-    await exportWeb(outDir, {
-      EXPO_PUBLIC_SERVER_URL: `http://127.0.0.1:${port}`,
-      EXPO_PUBLIC_DEV_PAGES: '1',
-      // Builds made side by side keep their caches apart.
-      QUANDEL_METRO_CACHE: path.join(root, '.data', `metro-cache-e2e-${index + 1}`),
-    });
+    copyExportWith(EXPORT_DIR, outDir, EXPORT_SERVER, `127.0.0.1:${port}`);
     web = await serveWeb({ dir: outDir, port: 0, host: '127.0.0.1' });
     const webUrl = web.url.replace('localhost', '127.0.0.1');
 
-    // Pass after pass, each shard taking the next file of the pass's queue; a shard that finds
-    // a pass's queue empty goes on to the next one with a fresh server.
-    for (const [p, pass] of passes.entries()) {
-      if (pass.queue.length === 0) continue;
-      let failed = 0;
+    // Each shard takes the next file of the queue. A file of another pass than the last one's
+    // gets a fresh server at its pass's instant, so that every file starts near that instant.
+    let current;
+    let failed = 0;
+    const stop = async () => {
+      await stopServer(server?.child);
+      server = undefined;
+      if (failed > 0) console.error(`${mark}Local server log: ${current.log}`);
+      failed = 0;
+    };
+    while (queue.length > 0) {
+      const { file, p } = queue.shift();
+      const pass = passes[p];
       try {
-        server = await startServer({ port, dir, webUrl, pass, n: p + 1 });
-        if (pass.clock) {
-          const at = new Date(Date.now() + server.offset).toLocaleString('en-GB', {
-            timeZone: ZONE,
-          });
-          console.log(`${mark}At ${pass.label}: the guide's clock starts at ${at} (${ZONE})`);
+        if (current?.p !== p) {
+          if (current) await stop();
+          current = { p, log: path.join(dir, `server-${++servers}.log`) };
+          server = await startServer({ port, dir, webUrl, pass, n: servers });
+          if (pass.clock) {
+            const at = new Date(Date.now() + server.offset).toLocaleString('en-GB', {
+              timeZone: ZONE,
+            });
+            console.log(`${mark}At ${pass.label}: the guide's clock starts at ${at} (${ZONE})`);
+          }
         }
-        while (pass.queue.length > 0) {
-          const file = pass.queue.shift();
-          const r = await runFile({
-            file,
-            tapFile: path.join(dir, `results-${++n}.tap`),
-            mark,
-            env: {
-              E2E_WEB_URL: webUrl,
-              E2E_SERVER_URL: `http://127.0.0.1:${port}`,
-              CHROMIUM_PATH: chromium,
-              E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),
-              E2E_CLOCK_OFFSET_MS: String(server.offset),
-              // The tests reckon TV days and hours as the app and the server do.
-              TZ: ZONE,
-            },
-          });
-          add(results[p], r);
-          failed += r.failed;
-        }
+        const started = Date.now();
+        const r = await runFile({
+          file,
+          tapFile: path.join(dir, `results-${++n}.tap`),
+          mark,
+          env: {
+            E2E_WEB_URL: webUrl,
+            E2E_SERVER_URL: `http://127.0.0.1:${port}`,
+            CHROMIUM_PATH: chromium,
+            E2E_ARTIFACTS: path.join(root, 'e2e', 'artifacts'),
+            E2E_CLOCK_OFFSET_MS: String(server.offset),
+            // The tests reckon TV days and hours as the app and the server do.
+            TZ: ZONE,
+          },
+        });
+        add(results[p], r);
+        failed += r.failed;
+        const ms = Date.now() - started;
+        timings.push({ file, label: pass.label, ms });
+        console.log(
+          `${mark}${file} at ${pass.label}: ${r.passed} passed, ${r.failed} failed in ${seconds(ms)}`,
+        );
       } catch (error) {
+        // A server that did not start: the next file tries a fresh one.
         console.error(mark + (error instanceof Error ? error.message : String(error)));
         add(results[p], { passed: 0, failed: 1, skipped: 0 });
         failed += 1;
-      } finally {
-        await stopServer(server?.child);
-        server = undefined;
-      }
-      if (failed > 0) {
-        console.error(`${mark}Local server log: ${path.join(dir, `server-${p + 1}.log`)}`);
+        await stop();
+        current = undefined;
       }
     }
+    if (current) await stop();
   } catch (error) {
     console.error(mark + (error instanceof Error ? error.message : String(error)));
     add(results[0], { passed: 0, failed: 1, skipped: 0 });
@@ -287,6 +322,11 @@ async function runShard(index) {
 }
 
 await Promise.all(Array.from({ length: shardCount }, (_, i) => runShard(i)));
+// The slowest files bound how short the run can be: a shard cannot finish before its longest one.
+timings.sort((a, b) => b.ms - a.ms);
+console.log(`\nSlowest files (${shardCount} shards):`);
+for (const t of timings.slice(0, 12))
+  console.log(`  ${seconds(t.ms).padStart(8)}  ${t.file} at ${t.label}`);
 const summary = { passed: 0, failed: 0, skipped: 0 };
 for (const r of results) add(summary, r);
 if (passes.length > 1) {

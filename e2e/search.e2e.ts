@@ -61,6 +61,7 @@ const idsOf = (page: Page, prefix: string) =>
 async function back(page: Page): Promise<void> {
   const point = await page.evaluate(() => {
     const shown = [...document.querySelectorAll('[aria-label="Back"]')]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
       .map((el) => el.getBoundingClientRect())
       .filter((r) => r.width > 0 && r.left >= 0 && r.right <= innerWidth && r.top >= 0);
     const r = shown[shown.length - 1];

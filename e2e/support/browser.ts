@@ -10,7 +10,7 @@ import {
 
 import { shiftClock } from './clock';
 import { unnamedControls } from './controls';
-import { legibility, smallTargets } from './legibility';
+import { describeFaint, legibility, smallTargets } from './legibility';
 
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8378';
 export const serverUrl = process.env.E2E_SERVER_URL ?? 'http://127.0.0.1:8377';
@@ -124,9 +124,16 @@ export async function openApp(
         const list = small.map((c) => `${c.at} "${c.name}" ${c.width}x${c.height}`);
         throw new Error(`${name} has controls a finger would miss:\n${list.join('\n')}`);
       }
+      // Every text on it must read, in whichever theme it stands: only the palette's fixed pairs
+      // may fall short.
+      const found = await legibility(target);
+      if (found.faint.length > 0) {
+        throw new Error(
+          `${name} has texts an eye cannot read:\n${found.faint.map(describeFaint).join('\n')}`,
+        );
+      }
       // E2E_LEGIBILITY=report keeps what a finger would miss or an eye could not read, per shot.
       if (process.env.E2E_LEGIBILITY === 'report') {
-        const found = await legibility(target);
         fs.mkdirSync(path.join(dir, 'legibility'), { recursive: true });
         fs.writeFileSync(
           path.join(dir, 'legibility', `${name}.json`),

@@ -150,7 +150,7 @@ export async function packagesOf(countryCode = 'HR'): Promise<Paket[]> {
 /** An account with the first package of Croatia, made through the API. */
 export async function accountWithProvider(
   name = uniqueName(),
-): Promise<{ name: string; kanali: number[] }> {
+): Promise<{ name: string; kanali: number[]; sessionID: string }> {
   const user = await api<{ sessionID: string }>('register', {
     username: name,
     password: PASSWORD,
@@ -158,7 +158,7 @@ export async function accountWithProvider(
   });
   const [first] = await packagesOf('HR');
   await api('set', { options: { countryCode: 'HR', paketID: first.paketID } }, user.sessionID);
-  return { name, kanali: first.kanali ?? [] };
+  return { name, kanali: first.kanali ?? [], sessionID: user.sessionID };
 }
 
 /** A new account with the first provider's channels, signed in, its first channel drawn. */

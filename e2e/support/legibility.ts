@@ -6,10 +6,12 @@ import { SHOWN } from './controls';
 export const MIN_TARGET = 44;
 
 /**
- * Colour pairs the guide's palette fixes as they are, below the reading contrast: they are
+ * Colour pairs the guide's own look fixes as they are, below the reading contrast: they are
  * reported apart, never as faults. The palette's secondary text stands on its page, card, accent
  * and running-band grounds in both themes (3.18:1 on the light page, 2.2-2.3:1 over the light
- * running band).
+ * running band); the welcome buttons' labels are the text colour at 75 % on the welcome red
+ * (2.96:1 in the dark theme, 3.04:1 in the light); a favourite's delete cross is white on black
+ * at 26 % over the drawer's light ground (2.14:1 on the page, 1.9:1 on white).
  */
 export const FIXED_PAIRS: readonly { text: string; ground: string; why: string }[] = [
   ...['#eeeff4', '#ffffff', '#c4c6d2', '#c6c7d2', '#dddee6'].map((ground) => ({
@@ -21,6 +23,16 @@ export const FIXED_PAIRS: readonly { text: string; ground: string; why: string }
     text: '#828596',
     ground,
     why: "the palette's secondary text, dark theme",
+  })),
+  ...['rgba(255, 255, 255, 0.75)', 'rgba(29, 30, 41, 0.75)'].map((text) => ({
+    text,
+    ground: '#e33e31',
+    why: "the welcome buttons' labels on the welcome red",
+  })),
+  ...['#b0b1b5', '#bdbdbd'].map((ground) => ({
+    text: '#ffffff',
+    ground,
+    why: "a favourite's delete cross, white on black at 26 %",
   })),
 ];
 
@@ -127,18 +139,47 @@ const SWEEP = `((minTarget, fixed) => {
     // The ground under a text: what the page paints beneath its middle, laid over each other (an
     // overlay drawn as a sibling, such as a veil, counts as much as a parent). Null where a picture
     // or a gradient lies under it: its colour is not known.
+    const ancestors = (el) => {
+      const chain = [];
+      for (let n = el; n; n = n.parentElement) chain.push(n);
+      return chain;
+    };
+    // A picture drawn just before the text, beside it in its parent or grandparent, which the hit
+    // test misses when it takes no pointer (a badge's logo under its figure).
+    const pictureUnder = (el, x, y) => {
+      for (let n = el, level = 0; n && level < 3; n = n.parentElement, level++) {
+        for (let s = n.previousElementSibling; s; s = s.previousElementSibling) {
+          for (const d of [s, ...s.querySelectorAll('*')]) {
+            if (d.tagName !== 'IMG' && getComputedStyle(d).backgroundImage === 'none') continue;
+            const r = d.getBoundingClientRect();
+            if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) return true;
+          }
+        }
+      }
+      return false;
+    };
     const groundOf = (el) => {
       const box = el.getBoundingClientRect();
       // The middle of the part on screen.
       const x = (Math.max(box.left, 0) + Math.min(box.right, innerWidth)) / 2;
       const y = (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2;
+      if (pictureUnder(el, x, y)) return null;
       const stack = document.elementsFromPoint(x, y);
       // From the text's own box down; a text that takes no pointer is not in the stack, and
       // stands above all of it.
       const own = stack.findIndex((node) => el.contains(node));
       const beneath = own < 0 ? stack : stack.slice(own);
+      // A box that lets taps through (a panel over the page) is missing from the hit test: where
+      // the nearest painted parent is not in it, what lies inside that parent, then the parents,
+      // are the ground.
+      let painted = el;
+      while (painted && !(parse(getComputedStyle(painted).backgroundColor)?.[3] > 0)) painted = painted.parentElement;
+      const from =
+        painted && !beneath.includes(painted)
+          ? [...beneath.filter((node) => painted.contains(node)), ...ancestors(painted)]
+          : beneath;
       const layers = [];
-      for (const node of beneath) {
+      for (const node of from) {
         if (node.tagName === 'IMG' || node.tagName === 'CANVAS' || node.tagName === 'VIDEO') return null;
         const style = getComputedStyle(node);
         if (style.backgroundImage && style.backgroundImage !== 'none') return null;
@@ -174,7 +215,23 @@ const SWEEP = `((minTarget, fixed) => {
       probe.remove();
       return pair;
     });
-    const same = (a, b) => a.every((v, i) => Math.abs(v - b[i]) < 2.5 || (i === 3 && Math.abs(v - b[i]) < 0.02));
+    // Channels within a step of rounding; the opacity within 2 %.
+    const same = (a, b) => a.every((v, i) => Math.abs(v - b[i]) < (i === 3 ? 0.02 : 2.5));
+
+    // A text whose middle lies outside a clipping parent (a strip scrolled sideways) is not drawn
+    // there: what the page paints at that point is someone else's ground.
+    const clipped = (el) => {
+      const box = el.getBoundingClientRect();
+      const x = (box.left + box.right) / 2;
+      const y = (box.top + box.bottom) / 2;
+      for (let n = el.parentElement; n && n !== document.body; n = n.parentElement) {
+        const s = getComputedStyle(n);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const r = n.getBoundingClientRect();
+        if (x < r.left || x > r.right || y < r.top || y > r.bottom) return true;
+      }
+      return false;
+    };
 
     const faint = [];
     const fixedSeen = [];
@@ -184,13 +241,15 @@ const SWEEP = `((minTarget, fixed) => {
       const el = node.parentElement;
       if (!el || done.has(el) || !node.textContent.trim()) continue;
       done.add(el);
-      if (!visible(el)) continue;
+      if (!visible(el) || clipped(el)) continue;
       const style = getComputedStyle(el);
       const text = parse(style.color);
       const ground = groundOf(el);
       if (!text || !ground) continue;
       let opacity = 1;
       for (let n = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+      // Faded out through a parent: not drawn at all, so nothing to read.
+      if (opacity < 0.01) continue;
       const drawn = over([text[0], text[1], text[2], text[3] * opacity], ground);
       const size = parseFloat(style.fontSize);
       const bold = Number(style.fontWeight) >= 700;
@@ -220,6 +279,11 @@ export interface Legibility {
   }[];
   /** Texts under the reading contrast in a pair the palette fixes. */
   fixed: { at: string; text: string; ratio: number; why: string }[];
+}
+
+/** One text under the reading contrast, as a failure names it. */
+export function describeFaint(f: Legibility['faint'][number]): string {
+  return `${f.at}: "${f.text}" ${f.colour} on ${f.ground}, ${f.ratio}:1 of ${f.need}:1`;
 }
 
 /** What on screen a finger would miss or an eye could not read. */

@@ -227,6 +227,44 @@ export class Finger {
     await this.send('touchEnd', x, y);
   }
 
+  /** Holds the finger on the locator's middle for `ms`, as a long press. */
+  async press(page: Page, locator: Locator, ms = 900): Promise<void> {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('Nothing to press on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.send('touchStart', x, y);
+    await page.waitForTimeout(ms);
+    await this.send('touchEnd', x, y);
+  }
+
+  /**
+   * Moves the finger from the point (fractions of the locator's box) by dx, dy in 15 steps;
+   * `beforeLift` runs while it still touches.
+   */
+  async swipe(
+    page: Page,
+    locator: Locator,
+    {
+      from = [0.5, 0.5],
+      dx = 0,
+      dy = 0,
+      beforeLift = async () => undefined,
+    }: { from?: [number, number]; dx?: number; dy?: number; beforeLift?: () => Promise<void> },
+  ): Promise<void> {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('Nothing to swipe on screen');
+    const x = box.x + box.width * from[0];
+    const y = box.y + box.height * from[1];
+    await this.send('touchStart', x, y);
+    for (let step = 1; step <= 15; step++) {
+      await page.waitForTimeout(16);
+      await this.send('touchMove', x + (dx * step) / 15, y + (dy * step) / 15);
+    }
+    await beforeLift();
+    await this.send('touchEnd', x + dx, y + dy);
+  }
+
   /**
    * Drags a row of the order page at its handle over `rows` rows down (negative: up), in small
    * steps as a hand would; `beforeLift` runs while the finger still holds the row.

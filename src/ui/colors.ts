@@ -12,8 +12,28 @@ export function withOpacity(color: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * opacity * 1000) / 1000})`;
 }
 
-/** The red of the sign-in bars and the confirm bars. */
-export const ACCENT_RED = '#E33E31';
+/** The red of the sign-in bars and the confirm bars under white: the welcome red, dark enough to
+ * carry white text at 4.5:1. */
+export const ACCENT_RED = '#E02D1E';
+
+/** The same red, light enough to carry the light palette's dark text at 4.5:1. */
+export const ACCENT_RED_UNDER_DARK = '#E7574C';
+
+function luminance(color: string): number {
+  const value = parseInt(color.slice(1, 7), 16);
+  const [r, g, b] = [16, 8, 0].map((shift) => {
+    const s = ((value >> shift) & 0xff) / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Black or white, whichever reads better on the opaque "#RRGGBB" ground. */
+export function textOn(ground: string): '#000000' | '#FFFFFF' {
+  const l = luminance(ground);
+  // Contrast with white (1.05 / (l + 0.05)) against contrast with black ((l + 0.05) / 0.05).
+  return (l + 0.05) ** 2 > 1.05 * 0.05 ? '#000000' : '#FFFFFF';
+}
 
 /** The tab bar under the active login tab. */
 export const TAB_ACCENT = '#675CFF';

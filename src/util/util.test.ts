@@ -17,6 +17,7 @@ import {
   getChannelById,
   getUserChannels,
   launchURL,
+  scrollRowToTop,
   StringExtension,
   updateUserChannels,
   Util,
@@ -129,6 +130,32 @@ describe('findTvProgramForHourAndScroll', () => {
     });
   });
 
+  it.each([
+    ['lands on the row with a second, unanimated scroll once the first has ended', false, 2],
+    ['leaves the list to a user who has taken it meanwhile', true, 1],
+  ])('%s', async (_, userScrolled, calls) => {
+    jest.useFakeTimers();
+    try {
+      const scroller = { scrollToIndex: jest.fn(async (_params: object) => {}) };
+      findTvProgramForHourAndScroll(scroller, six, 3, 0, 20, {
+        clock,
+        afterFrame: (run) => run(),
+        userScrolled: () => userScrolled,
+      });
+      await Promise.resolve();
+      await Promise.resolve();
+      jest.advanceTimersByTime(100);
+      expect(scroller.scrollToIndex.mock.calls.map(([params]) => params)).toEqual(
+        [
+          { index: 6, animated: true, viewPosition: 0 },
+          { index: 6, animated: false, viewPosition: 0 },
+        ].slice(0, calls),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('gives 0 and scrolls nothing for an empty list', () => {
     const afterFrame = jest.fn();
     expect(findTvProgramForHourAndScroll(null, [], 0, 0, 20, { clock, afterFrame })).toBe(0);
@@ -139,6 +166,39 @@ describe('findTvProgramForHourAndScroll', () => {
     const night = schedule(at(21, 23), 8, 30);
     const { index } = scrollTo(night, 99, 2);
     expect(night[index].start).toBe(at(22, 2));
+  });
+});
+
+describe('scrollRowToTop', () => {
+  // The animated scroll ends when its promise does; the next frame is run by hand.
+  async function scroll(userScrolled: boolean) {
+    let ended: () => void = () => {};
+    const scroller = {
+      scrollToIndex: jest.fn(() => new Promise<void>((resolve) => (ended = resolve))),
+    };
+    const frames: (() => void)[] = [];
+    const done = scrollRowToTop(scroller, 7, {
+      afterFrame: (run) => frames.push(run),
+      userScrolled: () => userScrolled,
+    });
+    await Promise.resolve();
+    expect(scroller.scrollToIndex.mock.calls).toEqual([
+      [{ index: 7, animated: true, viewPosition: 0 }],
+    ]);
+    expect(frames).toHaveLength(0);
+    ended();
+    await new Promise((resolve) => setImmediate(resolve));
+    frames.forEach((run) => run());
+    await done;
+    return scroller.scrollToIndex.mock.calls.slice(1);
+  }
+
+  it('lands on the row itself once the animated scroll has ended and the rows are drawn', async () => {
+    expect(await scroll(false)).toEqual([[{ index: 7, animated: false, viewPosition: 0 }]]);
+  });
+
+  it('leaves the list where a user has taken it meanwhile', async () => {
+    expect(await scroll(true)).toEqual([]);
   });
 });
 

@@ -65,7 +65,12 @@ export interface ListedProgram {
 
 /** A list that scrolls to a row: a `FlatList` ref's current value fits. */
 export interface ListScroller {
-  scrollToIndex(params: { index: number; animated?: boolean; viewPosition?: number }): void;
+  /** May settle once the scroll has ended. */
+  scrollToIndex(params: {
+    index: number;
+    animated?: boolean;
+    viewPosition?: number;
+  }): void | Promise<void>;
 }
 
 export interface ListOptions {
@@ -128,11 +133,40 @@ export interface HourScrollOptions extends ListOptions {
   minute?: number;
   /** Runs the scroll after the next frame is drawn. */
   afterFrame?: (run: () => void) => void;
+  /** Whether the user has moved the list since the scroll began. */
+  userScrolled?: () => boolean;
 }
 
 const nextFrame = (run: () => void) => {
   requestAnimationFrame(() => run());
 };
+
+/**
+ * Brings row `row` to the top. Rows not drawn yet are placed by an estimate, so the animated
+ * scroll can stop short of the row: once it has ended and the rows around it are drawn, a second
+ * scroll without animation lands on the row itself, unless the user has taken the list meanwhile.
+ */
+export function scrollRowToTop(
+  controller: ListScroller,
+  row: number,
+  {
+    afterFrame = nextFrame,
+    userScrolled = () => false,
+    animated = true,
+  }: Pick<HourScrollOptions, 'afterFrame' | 'userScrolled'> & { animated?: boolean } = {},
+): Promise<void> {
+  return Promise.resolve(controller.scrollToIndex({ index: row, animated, viewPosition: 0 })).then(
+    () =>
+      new Promise<void>((done) => {
+        afterFrame(() => {
+          if (!userScrolled()) {
+            void controller.scrollToIndex({ index: row, animated: false, viewPosition: 0 });
+          }
+          done();
+        });
+      }),
+  );
+}
 
 /**
  * The programme at hour:minute of TV day `day` (the first starting then or later; with
@@ -151,6 +185,7 @@ export function findTvProgramForHourAndScroll(
     minute = 0,
     clock = systemClock,
     afterFrame = nextFrame,
+    userScrolled,
   }: HourScrollOptions = {},
 ): number {
   if (list.length === 0) return 0;
@@ -161,8 +196,7 @@ export function findTvProgramForHourAndScroll(
   const index = found === -1 ? list.length - 1 : found;
   const row = adIndex < index ? index + 1 : index;
   afterFrame(() => {
-    // The list gives no duration of its own; its animated scroll is about as long.
-    controller?.scrollToIndex({ index: row, animated: true, viewPosition: 0 });
+    if (controller) void scrollRowToTop(controller, row, { userScrolled });
   });
   return index;
 }

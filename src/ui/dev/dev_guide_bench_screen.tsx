@@ -1,7 +1,9 @@
 // Development page of the guide's benchmarks, reached in the web build at /?gallery=guide_bench.
 // With `&seed=1` it stores a guide of 200 channels over eight TV days into the app's cache (the
 // first channel has 300 programmes on the running day); without it, it shows playing now over
-// that stored guide at once, as the app does after its start-up finds a recent sync.
+// that stored guide at once, as the app does after its start-up finds a recent sync; with
+// `&session=<id>&device=<id>` of a user of the local server (a session stays with the device it
+// was opened on), a programme's details load from it too.
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -50,16 +52,18 @@ function benchPrograms(kanalID: number, firstDay: number, runningDay: number): T
   while (start < end) {
     const inLongDay = kanalID === 101 && start >= runningDay && start < runningDay + DAY_SECONDS;
     const minutes = inLongDay ? DAY_SECONDS / 60 / LONG_DAY_ROWS : LENGTHS[(kanalID + n) % 10];
+    const typeID = ((kanalID + n) % 6) + 1;
     list.push(
       new TvProgram({
-        tvID: 1 + ((kanalID + n) % 40),
+        // One of the local server's shows of that type: type * 100000 + 1..40.
+        tvID: typeID * 100_000 + 1 + ((kanalID + n) % 40),
         programID: kanalID * 100_000 + n,
         kanalID,
         start,
         stop: start + minutes * 60,
         title: `${TITLES[(kanalID + n) % TITLES.length]} ${n}`,
         description: n % 4 === 0 ? 'A line of description under the title.' : null,
-        typeID: ((kanalID + n) % 6) + 1,
+        typeID,
         label: (kanalID + n) % 7,
       }),
     );
@@ -69,7 +73,9 @@ function benchPrograms(kanalID: number, firstDay: number, runningDay: number): T
   return list;
 }
 
-function signIn(channels: Channel[]): void {
+function signIn(channels: Channel[], session: string | null, device: string | null): void {
+  Quandel.localStorage.sessionId = session;
+  Quandel.localStorage.deviceId = device;
   Quandel.localStorage.currentUser = new UserData({
     username: 'bench',
     displayName: 'Bench',
@@ -113,9 +119,9 @@ export default function DevGuideBenchScreen() {
     const runningDay = getStartTimestampForWeekday(runningTvDayIndex());
     const firstDay = getStartTimestampForWeekday(runningTvDayIndex() - 1);
     const channels = benchChannels(readSettings().server, firstDay);
-    const seeding =
-      typeof location !== 'undefined' && new URLSearchParams(location.search).has('seed');
-    if (!seeding) signIn(channels);
+    const query = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
+    const seeding = query.has('seed');
+    if (!seeding) signIn(channels, query.get('session'), query.get('device'));
     return { runningDay, firstDay, channels, seeding };
   });
   const [status, setStatus] = useState(setup.seeding ? 'seeding' : 'ready');

@@ -147,25 +147,22 @@ export function DialogGallery() {
       'tutorial',
       'Tutorial',
       () =>
-        void TutorialUtil.showTutorial(
-          () => report('tutorial done'),
-          [
-            TutorialUtil.generateTutorialTarget(
-              { current: tutorialButton },
-              texts.helpChannelTitle,
-              texts.helpChannelText,
-              { alignment: 'bottom' },
-            ),
-            TutorialUtil.generateTutorialTarget(
-              { current: controls },
-              texts.helpDayTitle,
-              texts.helpDayText,
-              {
-                alignment: 'top',
-              },
-            ),
-          ],
-        ),
+        void TutorialUtil.showTutorial(route.id, () => report('tutorial done'), [
+          TutorialUtil.generateTutorialTarget(
+            { current: tutorialButton },
+            texts.helpChannelTitle,
+            texts.helpChannelText,
+            { alignment: 'bottom' },
+          ),
+          TutorialUtil.generateTutorialTarget(
+            { current: controls },
+            texts.helpDayTitle,
+            texts.helpDayText,
+            {
+              alignment: 'top',
+            },
+          ),
+        ]),
     ],
     ...Object.keys(failures).map((kind): [string, string, () => void] => [
       `panel-${kind}`,

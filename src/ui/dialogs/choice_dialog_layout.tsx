@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
-import { ACCENT_RED } from '../colors';
+import { ACCENT_RED, ACCENT_RED_UNDER_DARK } from '../colors';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
 import { dialogVeil, VeilBlur } from './dialog_veil';
 import { TouchTarget } from '../widgets/touch_target';
@@ -159,7 +159,14 @@ export function ChoiceDialogLayout({
         accessibilityLabel={texts.confirm}
         aria-busy={busy}
         onPress={onConfirm}
-        style={[styles.confirm, { marginBottom: insets.bottom }]}
+        style={[
+          styles.confirm,
+          // The bar's text is the palette's: the red under it follows, so that it reads in both.
+          {
+            marginBottom: insets.bottom,
+            backgroundColor: MyColors.isDark ? ACCENT_RED : ACCENT_RED_UNDER_DARK,
+          },
+        ]}
       >
         {busy ? (
           <ActivityIndicator color={MyColors.textPrimary} />
@@ -196,7 +203,6 @@ const styles = StyleSheet.create({
   arrow: { alignSelf: 'center', marginTop: 12 },
   confirm: {
     height: 50,
-    backgroundColor: ACCENT_RED,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -219,6 +219,24 @@ export function isTopRoute(id: string): boolean {
   return navigationRef.isReady() && topRouteId() === id;
 }
 
+/**
+ * Completes with true once the route is on top of the root stack (at once when it is), with
+ * false once it has left: what a page shows over itself waits for the page to be seen.
+ */
+export function whenOnTop(id: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let unsubscribe: (() => void) | null = null;
+    const settled = () => {
+      const onTop = isTopRoute(id);
+      if (!onTop && isRouteStaying(id)) return false;
+      unsubscribe?.();
+      resolve(onTop);
+      return true;
+    };
+    if (!settled()) unsubscribe = navigationRef.addListener('state', settled);
+  });
+}
+
 /** Whether anything is above the first screen. */
 export function canPopRoute(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();

@@ -1,5 +1,4 @@
 import { DarkTheme, NavigationContainer, useRoute, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
 import { MyColors } from '../../util/my_colors';
@@ -7,9 +6,10 @@ import { HOME_ROUTE_ID, navigationRef, type RootStackParamList } from './navigat
 import { DIALOG_FADE_MS, DialogRoute } from './dialog_route';
 import { PageRoute } from './page_route';
 import { PageBlurTarget } from './blur_targets';
+import { createRootStack } from './root_stack';
 import { SnackBarHost } from '../dialogs/snack_bar';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack<RootStackParamList>();
 
 function theme(): Theme {
   return {
@@ -63,7 +63,8 @@ export function RootNavigator({ home }: RootNavigatorProps) {
       theme={theme()}
       documentTitle={{ formatter: () => 'Quandel' }}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {/* A covered page draws nothing new on the devices' stacks until it is seen again. */}
+      <Stack.Navigator screenOptions={{ headerShown: false, freezeOnBlur: true }}>
         <Stack.Screen name="Home" component={Home} initialParams={{ routeId: HOME_ROUTE_ID }} />
         <Stack.Screen name="Page" component={PageWithSnackBars} />
         <Stack.Screen

@@ -1,6 +1,6 @@
 // Pages swiped sideways, one per channel: in the browser a paging horizontal list (the device
 // build uses the platform's pager). Only the page shown and its neighbours hold content.
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   View,
@@ -32,9 +32,20 @@ export function ChannelPager({
   const [current, setCurrent] = useState(initialIndex);
   const shown = useRef(initialIndex);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const list = useRef<FlatList<number>>(null);
+  // Hidden under another page (the browser drops a hidden element's scroll position).
+  const hidden = useRef(false);
+
+  // A swipe that had not settled when the pager went is reported to no one.
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width === 0) return;
+    if (width === 0 || hidden.current) return;
     const x = event.nativeEvent.contentOffset.x;
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
@@ -52,11 +63,22 @@ export function ChannelPager({
       testID={testID}
       onLayout={(event: LayoutChangeEvent) => {
         const layout = event.nativeEvent.layout;
+        if (layout.width === 0 || layout.height === 0) {
+          // Kept as they were: the pages and their lists stay while a page on top hides them.
+          hidden.current = true;
+          if (settle.current) clearTimeout(settle.current);
+          return;
+        }
+        if (hidden.current) {
+          hidden.current = false;
+          list.current?.scrollToOffset({ offset: shown.current * layout.width, animated: false });
+        }
         setSize({ width: layout.width, height: layout.height });
       }}
     >
       {width > 0 ? (
         <FlatList
+          ref={list}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

@@ -25,6 +25,8 @@ export interface ListItemProps {
   selected?: boolean;
   /** Lists spanning several days show each broadcast's weekday and date. */
   showWeekday?: boolean;
+  /** Changes when the list is drawn again for the time that passed (its running band). */
+  drawnAfter?: number;
 }
 
 /** The tag of the poster's shared-element transition: `tvID` followed at once by `stop`. */

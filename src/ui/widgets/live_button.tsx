@@ -8,6 +8,7 @@ import { MyColors } from '../../util/my_colors';
 import { TutorialUtil } from './tutorial_util';
 import { FitText } from './fit_text';
 import { TouchTarget } from './touch_target';
+import { useOwnRoute } from '../navigator/own_route';
 
 export interface LiveButtonState {
   showTutorial(): void;
@@ -29,6 +30,7 @@ export function LiveButton({ onChanged, initiallySelected, onTutorialSeen, ref }
   const selectedRef = useRef(initiallySelected);
   const circle = useRef<View>(null);
   const tutorialOpen = useRef(false);
+  const route = useOwnRoute();
 
   const toggle = () => {
     const value = !selectedRef.current;
@@ -48,11 +50,15 @@ export function LiveButton({ onChanged, initiallySelected, onTutorialSeen, ref }
         { alignment: 'left', padding: { right: 16 } },
       );
       // Only a tap on the circle itself toggles; one on the veil around it does nothing.
-      void TutorialUtil.showSportTutorial(onTutorialSeen, () => {}, [target], toggle).finally(
-        () => {
-          tutorialOpen.current = false;
-        },
-      );
+      void TutorialUtil.showSportTutorial(
+        route.id,
+        onTutorialSeen,
+        () => {},
+        [target],
+        toggle,
+      ).finally(() => {
+        tutorialOpen.current = false;
+      });
     },
   }));
 

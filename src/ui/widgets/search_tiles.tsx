@@ -9,6 +9,7 @@ import type { Channel } from '../../models/channel';
 import type { Person } from '../../models/person';
 import type { TvProgram } from '../../models/tv_program';
 import type { TvShow } from '../../models/tv_show';
+import { textOn } from '../colors';
 import { MyColors } from '../../util/my_colors';
 import { timestampToDateString } from '../../util/tv_time';
 import { ColorIndicator, indicatorColor } from '../../util/util_views';
@@ -118,11 +119,9 @@ export function ChannelTile({
   );
 }
 
-/** Dark text on the light bands (white, yellow), white on the others. */
+/** Whichever of black and white reads on the band: most of the type colours are too light for white. */
 function bandTextColor(typeId: number): string {
-  return typeId === 4 || indicatorColor(typeId) === MyColors.indicatorColors[0]
-    ? '#000000'
-    : '#FFFFFF';
+  return textOn(indicatorColor(typeId));
 }
 
 /** A poster or photo with its fallback frame. */

@@ -3,7 +3,13 @@ import { Text } from 'react-native';
 
 import { LocalizationProvider } from '../../l10n/localization_provider';
 import { RootNavigator } from '../navigator/root_navigator';
-import { navigationRef } from '../navigator/navigation';
+import {
+  closeRoute,
+  createRoute,
+  HOME_ROUTE_ID,
+  navigationRef,
+  pushRoute,
+} from '../navigator/navigation';
 import type { Measurable } from './coach_mark_overlay';
 import { TutorialUtil, type TutorialTarget } from './tutorial_util';
 
@@ -68,7 +74,7 @@ describe('TutorialUtil', () => {
   it('goes on with a tap on the target, not on the veil, and runs done once at the end', async () => {
     await renderApp();
     const done = jest.fn();
-    const { closed } = await start(() => TutorialUtil.showTutorial(done, targets()));
+    const { closed } = await start(() => TutorialUtil.showTutorial(HOME_ROUTE_ID, done, targets()));
     expect(screen.getByTestId('coach-mark-title')).toHaveTextContent('Channels');
     await press('coach-mark-veil');
     await press('coach-mark-veil-bottom');
@@ -85,7 +91,7 @@ describe('TutorialUtil', () => {
   it('runs done on skip just as on finishing', async () => {
     await renderApp();
     const done = jest.fn();
-    const { closed } = await start(() => TutorialUtil.showTutorial(done, targets()));
+    const { closed } = await start(() => TutorialUtil.showTutorial(HOME_ROUTE_ID, done, targets()));
     await press('coach-mark-skip');
     await closed;
     expect(done).toHaveBeenCalledTimes(1);
@@ -96,7 +102,9 @@ describe('TutorialUtil', () => {
     const done = jest.fn();
     const tap = jest.fn();
     const targetTap = jest.fn();
-    await start(() => TutorialUtil.showSportTutorial(done, tap, targets().slice(0, 1), targetTap));
+    await start(() =>
+      TutorialUtil.showSportTutorial(HOME_ROUTE_ID, done, tap, targets().slice(0, 1), targetTap),
+    );
     await press('coach-mark-veil');
     expect(tap).toHaveBeenCalledTimes(1);
     expect(targetTap).not.toHaveBeenCalled();
@@ -111,7 +119,7 @@ describe('TutorialUtil', () => {
     await renderApp();
     const done = jest.fn();
     const gone = TutorialUtil.generateTutorialTarget({ current: null }, 'Gone', 'x');
-    await start(() => TutorialUtil.showTutorial(done, [gone, targets()[1]]));
+    await start(() => TutorialUtil.showTutorial(HOME_ROUTE_ID, done, [gone, targets()[1]]));
     expect(screen.getByTestId('coach-mark-title')).toHaveTextContent('Days');
   });
 
@@ -121,7 +129,43 @@ describe('TutorialUtil', () => {
     ['hr', 'PRESKOČI'],
   ])('shows the skip label of %s in capitals', async (language, label) => {
     await renderApp(language);
-    await start(() => TutorialUtil.showTutorial(() => undefined, targets()));
+    await start(() => TutorialUtil.showTutorial(HOME_ROUTE_ID, () => undefined, targets()));
     expect(screen.getByTestId('coach-mark-skip')).toHaveTextContent(label);
+  });
+
+  describe('asked for by a covered page', () => {
+    async function coverHome() {
+      const page = createRoute<void>('Page', <Text testID="page">page</Text>);
+      await act(async () => {
+        void pushRoute(page);
+      });
+      await screen.findByTestId('page');
+      return page;
+    }
+
+    it('waits until the page is on top again', async () => {
+      await renderApp();
+      const page = await coverHome();
+      await start(() => TutorialUtil.showTutorial(HOME_ROUTE_ID, jest.fn(), targets()));
+      expect(screen.queryByTestId('coach-mark-title')).toBeNull();
+      await act(async () => closeRoute(page.id));
+      expect(await screen.findByTestId('coach-mark-title')).toHaveTextContent('Channels');
+    });
+
+    it('shows nothing once the page has left', async () => {
+      await renderApp();
+      const page = createRoute<void>('Page', <Text testID="page">page</Text>);
+      await act(async () => {
+        void pushRoute(page);
+      });
+      const cover = await coverHome();
+      const done = jest.fn();
+      const { closed } = await start(() => TutorialUtil.showTutorial(page.id, done, targets()));
+      await act(async () => closeRoute(page.id));
+      await closed;
+      await act(async () => closeRoute(cover.id));
+      expect(screen.queryByTestId('coach-mark-title')).toBeNull();
+      expect(done).not.toHaveBeenCalled();
+    });
   });
 });

@@ -8,7 +8,7 @@ import {
   type CoachMarkTarget,
   type Measurable,
 } from './coach_mark_overlay';
-import { closeRoute, createRoute, pushRoute } from '../navigator/navigation';
+import { closeRoute, createRoute, pushRoute, whenOnTop } from '../navigator/navigation';
 
 export type TutorialTarget = CoachMarkTarget;
 
@@ -17,12 +17,16 @@ export interface TutorialTargetOptions {
   padding?: CoachMarkTarget['padding'];
 }
 
-function show(
+async function show(
+  owner: string,
   done: () => void,
   targets: readonly TutorialTarget[],
   onTap?: () => void,
   onTargetTap?: () => void,
-) {
+): Promise<void> {
+  // The targets are the owner's: covered, they are not seen, and a tutorial shown now would
+  // stand over the page on top. It waits for the owner to be seen again, or goes with it.
+  if (!(await whenOnTop(owner))) return;
   // The overlay closes its own route, whatever has been opened above it meanwhile.
   let routeId = '';
   const finish = () => {
@@ -40,7 +44,7 @@ function show(
     { barrierColor: null, barrierLabel: null },
   );
   routeId = route.id;
-  return pushRoute(route).then(() => undefined);
+  await pushRoute(route);
 }
 
 export class TutorialUtil {
@@ -57,11 +61,16 @@ export class TutorialUtil {
   }
 
   /**
-   * Shows the targets in order. `done` runs once, when the last is passed or on skip, so a
-   * skipped tutorial counts as seen. Completes when the overlay has closed.
+   * Shows the targets of route `owner` in order, once that route is on top. `done` runs once,
+   * when the last is passed or on skip, so a skipped tutorial counts as seen. Completes when the
+   * overlay has closed, or when the owner left before it was seen again.
    */
-  static showTutorial(done: () => void, targets: readonly TutorialTarget[]): Promise<void> {
-    return show(done, targets);
+  static showTutorial(
+    owner: string,
+    done: () => void,
+    targets: readonly TutorialTarget[],
+  ): Promise<void> {
+    return show(owner, done, targets);
   }
 
   /**
@@ -69,11 +78,12 @@ export class TutorialUtil {
    * `onTargetTap` only on a tap on the highlighted view.
    */
   static showSportTutorial(
+    owner: string,
     done: () => void,
     onTap: () => void,
     targets: readonly TutorialTarget[],
     onTargetTap?: () => void,
   ): Promise<void> {
-    return show(done, targets, onTap, onTargetTap);
+    return show(owner, done, targets, onTap, onTargetTap);
   }
 }

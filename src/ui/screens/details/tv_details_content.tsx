@@ -566,6 +566,7 @@ export function useAlarmTutorial(
   { enabled, textSide }: { enabled: boolean; textSide: 'left' | 'right' },
 ): RefObject<View | null> {
   const target = useRef<View | null>(null);
+  const route = useOwnRoute();
   const texts = AppLocalizations.of();
   const title = texts.helpAlarmTitle.toUpperCase();
   const text = texts.helpAlarmText;
@@ -580,11 +581,13 @@ export function useAlarmTutorial(
       ];
       frame = requestAnimationFrame(() => {
         tutorialShowing = true;
-        void TutorialUtil.showTutorial(() => void bloc.setAlarmTutorialSeen(), targets).finally(
-          () => {
-            tutorialShowing = false;
-          },
-        );
+        void TutorialUtil.showTutorial(
+          route.id,
+          () => void bloc.setAlarmTutorialSeen(),
+          targets,
+        ).finally(() => {
+          tutorialShowing = false;
+        });
       });
     }, ALARM_TUTORIAL_DELAY_MS);
     return () => {

@@ -15,6 +15,7 @@ import { Util } from '../../../util/util';
 import { useSystemBack } from '../../system_back';
 import { CustomPopupMenuButton } from '../../widgets/custom_popup_menu_button';
 import type { TvDetailsScreenProps } from '../details/tv_details_screen';
+import { useOwnRoute } from '../../navigator/own_route';
 import { CategoryScreen, categoryRows } from './category_screen';
 import {
   advance,
@@ -32,7 +33,17 @@ jest.mock('../details/tv_details_screen', () => ({
 }));
 
 function mockDetailsScreen({ programs, index }: TvDetailsScreenProps) {
-  return <Text testID="fake-details">{`${programs.length} ${index}`}</Text>;
+  return <MockDetails>{`${programs.length} ${index}`}</MockDetails>;
+}
+
+/** A tap closes it. */
+function MockDetails({ children }: { children: string }) {
+  const route = useOwnRoute();
+  return (
+    <Text testID="fake-details" onPress={() => void route.close()}>
+      {children}
+    </Text>
+  );
 }
 
 /** The main screen around the list, as far as the back key goes: back leaves the category. */
@@ -332,6 +343,23 @@ describe('CategoryScreen', () => {
       within(screen.getByTestId(`list-item-${MOVIE_22 + 4}`)).getByTestId('selected-overlay'),
     ).toBeTruthy();
     expect(screen.getByTestId('tv-details-place')).toBeTruthy();
+  });
+
+  it("back from a show's details draws the rows for the time that passed", async () => {
+    await open(new Date(2026, 11, 22, 9));
+    const running = () =>
+      screen
+        .getAllByTestId(/^list-item-\d+$/)
+        .filter((row) => within(row).queryByTestId('progress-band'))
+        .map((row) => row.props.testID);
+    expect(running()).toEqual([`list-item-${MOVIE_22 + 1}`]);
+    fireEvent.press(screen.getByTestId(`list-item-${MOVIE_22 + 3}`));
+    await advance(400);
+    jest.setSystemTime(new Date(2026, 11, 22, 10, 30));
+    fireEvent.press(await screen.findByTestId('fake-details'));
+    await advance(400);
+    expect(screen.queryByTestId('fake-details')).toBeNull();
+    expect(running()).toEqual([`list-item-${MOVIE_22 + 2}`]);
   });
 
   it('sport: live on whatever was stored, the button reloads, no year and no IMDb entry', async () => {

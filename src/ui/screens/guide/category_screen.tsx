@@ -41,10 +41,13 @@ import { DefaultProgressBar } from '../../../util/util_views';
 import { CategoryFilterButton } from '../../widgets/category_filter_fab';
 import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { listBoundary, useLightList } from '../../widgets/light_list';
 import { ListItemCompact } from '../../widgets/list_item_compact';
 import { ListItemDefault } from '../../widgets/list_item_default';
 import { LiveButton, type LiveButtonState } from '../../widgets/live_button';
 import { LAST_7_DAYS, NEXT_7_DAYS, PlayingNowTabs } from '../../widgets/playing_now_tabs';
+import { KeptListPlace, putBack } from '../../widgets/kept_list_place';
 import { PageOpener } from '../../navigator/page_opener';
 import { useOwnRoute } from '../../navigator/own_route';
 import { usePalette } from '../../theme';
@@ -128,10 +131,23 @@ export function CategoryScreen({
   // A rotation or a rebuild shows the same list and leaves it where the user put it.
   const scrollPending = useRef(true);
   const listRef = useRef<FlashListRef<Row>>(null);
+  const light = useLightList();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [banner] = useState<ReactElement>(() => AdsUtil.buildAdMobBanner());
   const [hourSpan] = useState(() => bloc.hourSpan);
   const [opener] = useState(() => new PageOpener());
+  // Back from a show's details the rows are drawn again for the time that passed, where they were.
+  const [returns, setReturns] = useState(0);
+  const [place] = useState(() => new KeptListPlace());
+  // Touches, drags and wheel turns on the list: a scroll's second, exact step leaves the user be.
+  const userInput = useRef(0);
+  const onUserInput = useCallback(() => {
+    userInput.current += 1;
+  }, []);
+  const userScrolledFromNow = useCallback(() => {
+    const at = userInput.current;
+    return () => userInput.current !== at;
+  }, []);
 
   const result = useStream(bloc.tvProgramStream);
   const selected = useStream(bloc.detailsStream);
@@ -238,10 +254,12 @@ export function CategoryScreen({
           minute: now.getMinutes(),
           clock,
           afterFrame,
+          userScrolled: userScrolledFromNow(),
         })
       : findTvProgramForHourAndScroll(listRef.current, list, bannerIndex, c.day, c.hour, {
           clock,
           afterFrame,
+          userScrolled: userScrolledFromNow(),
         });
     selectGuarded(list[target]);
     // The list's controller is read when the scroll runs.
@@ -298,12 +316,21 @@ export function CategoryScreen({
           day,
           hour,
           // After the scroll of a list not yet run, which it replaces.
-          { clock, afterFrame: scrollLater },
+          { clock, afterFrame: scrollLater, userScrolled: userScrolledFromNow() },
         );
         selectGuarded(shown.data[target]);
       }
     },
-    [bloc, bannerIndex, clock, reloadChoice, selectGuarded, redraw, scrollLater],
+    [
+      bloc,
+      bannerIndex,
+      clock,
+      reloadChoice,
+      selectGuarded,
+      redraw,
+      scrollLater,
+      userScrolledFromNow,
+    ],
   );
 
   const onSortChanged = useCallback(
@@ -354,14 +381,18 @@ export function CategoryScreen({
       const index = programs.indexOf(program);
       if (index < 0) return;
       scrollPending.current = false;
-      void AdsUtil.showInterstitialAdIfNeeded(() =>
+      void AdsUtil.showInterstitialAdIfNeeded(() => {
+        place.keep(
+          listRef.current,
+          rows.findIndex((row) => row.kind === 'program' && row.index === index),
+        );
         opener.open(
           () => route.open.tvDetails({ programs, index }),
-          () => {},
-        ),
-      );
+          () => setReturns((n) => n + 1),
+        );
+      });
     },
-    [bloc, tablet, opener, route],
+    [bloc, tablet, opener, route, place, rows],
   );
 
   const c = shownChoice;
@@ -377,6 +408,7 @@ export function CategoryScreen({
         index={item.index}
         selected={tablet && list[item.index] === selected}
         showWeekday={c.weekRange}
+        drawnAfter={returns}
         onTap={onItemTap}
       />
     );
@@ -410,20 +442,43 @@ export function CategoryScreen({
           </Text>
         </ScrollView>
       ) : (
-        <FlashList
-          ref={listRef}
-          testID="category-list"
-          data={rows}
-          extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${dark}`}
-          keyExtractor={(row) =>
-            row.kind === 'banner' ? 'banner' : String(programs[row.index].programID)
-          }
-          getItemType={(row) => row.kind}
-          maintainVisibleContentPosition={{ disabled: true }}
-          refreshing={false}
-          onRefresh={onRefresh}
-          renderItem={renderRow}
-        />
+        <PullToRefresh onRefresh={onRefresh}>
+          <View
+            style={styles.fill}
+            onLayout={(event) => {
+              const back = place.laidOut(event.nativeEvent.layout.height);
+              if (back !== null)
+                putBack(
+                  () => listRef.current,
+                  () => place.target(listRef.current),
+                  { standsAt: () => place.standsAt },
+                );
+            }}
+          >
+            <FlashList
+              ref={listRef}
+              testID="category-list"
+              style={listBoundary}
+              data={rows}
+              extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${dark}-${returns}`}
+              onScroll={(event) => place.scrolled(event.nativeEvent.contentOffset.y)}
+              onScrollBeginDrag={onUserInput}
+              onTouchStart={onUserInput}
+              {...({ onWheel: onUserInput } as object)}
+              scrollEventThrottle={32}
+              keyExtractor={(row) =>
+                row.kind === 'banner' ? 'banner' : String(programs[row.index].programID)
+              }
+              getItemType={(row) => row.kind}
+              maintainVisibleContentPosition={{ disabled: true }}
+              drawDistance={light.drawDistance}
+              onLoad={light.onLoad}
+              refreshing={false}
+              onRefresh={onRefresh}
+              renderItem={renderRow}
+            />
+          </View>
+        </PullToRefresh>
       );
     content = (
       <View style={styles.fill}>

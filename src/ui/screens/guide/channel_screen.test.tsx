@@ -1,9 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { TvProgramBloc } from '../../../bloc/tv_program_bloc';
 import { Channel } from '../../../models/channel';
 import { TvProgram } from '../../../models/tv_program';
 import { Util } from '../../../util/util';
+import type { TvDetailsScreenProps } from '../details/tv_details_screen';
+import { useOwnRoute } from '../../navigator/own_route';
 import { ChannelScreen, dayItems, scrollPlan } from './channel_screen';
 import {
   advance,
@@ -13,6 +16,26 @@ import {
   resetGuideEnvironment,
   type GuideEnvironment,
 } from '../screen_test_support';
+
+// The details page says what it shows and closes itself on a tap.
+jest.mock('../details/tv_details_screen', () => ({
+  ...jest.requireActual('../details/tv_details_screen'),
+  TvDetailsScreen: (props: TvDetailsScreenProps) => mockDetailsScreen(props),
+}));
+
+function mockDetailsScreen({ programs, index }: TvDetailsScreenProps) {
+  return <MockDetails title={programs[index]?.title ?? ''} />;
+}
+
+/** A tap closes it. */
+function MockDetails({ title }: { title: string }) {
+  const route = useOwnRoute();
+  return (
+    <Pressable testID="fake-details" onPress={() => void route.close()}>
+      <Text>{title}</Text>
+    </Pressable>
+  );
+}
 
 const local = (day: number, hour: number, minute = 0) =>
   new Date(2026, 11, day, hour, minute).getTime() / 1000;
@@ -196,6 +219,76 @@ describe('ChannelScreen', () => {
     ).toBeTruthy();
     expect(screen.getByTestId('tv-details-place')).toBeTruthy();
     expect(env.ads.interstitials).toHaveLength(0);
+  });
+
+  it("back from a show's details draws the rows for the time that passed", async () => {
+    await open(new Date(2026, 11, 23, 14, 10));
+    await advance(300);
+    const running = () =>
+      screen
+        .getAllByTestId(/^channel-row-\d+$/)
+        .filter((row) => within(row).queryByTestId('progress-band'))
+        .map((row) => row.props.accessibilityLabel);
+    expect(running()).toEqual(['14:00 1/23 at 14']);
+    fireEvent.press(screen.getByLabelText('16:00 1/23 at 16'));
+    await advance(400);
+    jest.setSystemTime(new Date(2026, 11, 23, 15, 10));
+    fireEvent.press(await screen.findByTestId('fake-details'));
+    await advance(400);
+    expect(screen.queryByTestId('fake-details')).toBeNull();
+    expect(running()).toEqual(['15:00 1/23 at 15']);
+    // Not scrolled again: the list stays where the user left it.
+    expect(requests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a phone', false],
+    ['a landscape tablet', true],
+  ])(
+    "on %s a swiped-to page shows its own channel's day, or that it is loading",
+    async (_, landscape) => {
+      jest.spyOn(Util, 'isTabletInLandscape').mockReturnValue(landscape);
+      await open(new Date(2026, 11, 23, 14, 10));
+      // The channel and day of each row on the page, as "2/23".
+      const days = (page: number) => [
+        ...new Set(
+          within(screen.getByTestId(`channel-page-${page}`))
+            .queryAllByTestId(/^channel-row-\d+$/)
+            .map((row) => /(\d+\/\d+) at/.exec(row.props.accessibilityLabel as string)?.[1]),
+        ),
+      ];
+      expect(days(0)).toEqual(['1/23']);
+      // The neighbour waits for its own day instead of showing this one.
+      expect(days(1)).toEqual([]);
+      fireEvent(screen.getByTestId('channel-pager'), 'pageSelected', {
+        nativeEvent: { position: 1 },
+      });
+      await advance(100);
+      expect(screen.getByLabelText('Channel 2')).toBeTruthy();
+      expect(days(1)).toEqual([]);
+      expect(screen.getByTestId('channel-page-loading')).toBeTruthy();
+      // Beside the next channel, no show of the previous one.
+      expect(screen.queryByTestId('tv-details-place')).toBeNull();
+      await advance(100);
+      expect(days(1)).toEqual(['2/23']);
+      expect(days(0)).toEqual([]);
+      expect(bloc.detailsStream.getValue()?.title).toBe('2/23 at 14');
+      expect(screen.queryByTestId('tv-details-place') !== null).toBe(landscape);
+    },
+  );
+
+  it('a swipe reported as the screen closes asks for nothing', async () => {
+    await open(new Date(2026, 11, 23, 10));
+    const pager = screen.getByTestId('channel-pager');
+    const report = pager.props.onPageSelected as (event: object) => void;
+    const windows = () => env.session.localStorage.userChannels.map((c) => [c.kanalID, c.stop]);
+    const before = windows();
+    screen.unmount();
+    report({ nativeEvent: { position: 1 } });
+    await advance(1000);
+    expect(requests()).toHaveLength(1);
+    expect(env.api.calls).toEqual([]);
+    expect(windows()).toEqual(before);
   });
 
   it('disposes its bloc when it closes', async () => {

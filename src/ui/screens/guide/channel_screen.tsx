@@ -13,11 +13,12 @@ import type { TvProgram } from '../../../models/tv_program';
 import { AdsUtil } from '../../../util/ads_util';
 import { MyColors } from '../../../util/my_colors';
 import { useSession } from '../../session';
-import { useStream } from '../../../util/streams';
+import { useStream, type StreamResult } from '../../../util/streams';
 import {
   findCurrentTvProgramIndex,
   getChannelById,
   isAfterMidnight,
+  scrollRowToTop,
   useIsTabletInLandscape,
 } from '../../../util/util';
 import { ColorIndicator, DefaultProgressBar } from '../../../util/util_views';
@@ -33,6 +34,7 @@ import { runningPercentage } from '../../widgets/playing_progress';
 import { RowLabelChip } from '../../widgets/program_label';
 import { currentUserOrNull, SelectedOverlay, useProgramTimeText } from '../../widgets/row_parts';
 import { LabelWithOutline } from '../../widgets/label_with_outline';
+import { KeptListPlace, putBack } from '../../widgets/kept_list_place';
 import { TvDetailsPlace } from '../details/lazy_details_place';
 import { TouchTarget } from '../../widgets/touch_target';
 
@@ -89,6 +91,11 @@ export function dayItems(list: readonly TvProgram[], bannerIndex: number): DayIt
   return items;
 }
 
+/** The item of programme `index` among the rows with the banner at `bannerIndex`. */
+export function dayRow(index: number, bannerIndex: number): number {
+  return bannerIndex <= index ? index + 1 : index;
+}
+
 /** On iOS the time cell has a fixed width; elsewhere it takes its text's. */
 function timeCellWidth(): number | undefined {
   if (Platform.OS !== 'ios') return undefined;
@@ -101,6 +108,8 @@ interface DayRowProps {
   first: boolean;
   selected: boolean;
   timeWidth: number | undefined;
+  /** Changes when the rows are drawn again for the time that passed. */
+  drawnAfter: number;
   onTap: (program: TvProgram, index: number) => void;
 }
 
@@ -188,6 +197,16 @@ const ChannelDayRow = memo(function ChannelDayRow({
   );
 });
 
+/** The day on the bloc's stream and the channel it belongs to, with its scroll when one is due. */
+interface ShownDay {
+  result: StreamResult<TvProgram[]> | null;
+  /** The channel asked for last when the value came. */
+  kanalID: number | null;
+  plan: ReturnType<typeof scrollPlan> | null;
+  /** Counts the lists that came with a scroll due: each opens a new list at its row. */
+  opening: number;
+}
+
 export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: ChannelScreenProps) {
   const texts = AppLocalizations.of();
   const labels = texts.extras;
@@ -197,13 +216,24 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
   const [channelIndex, setChannelIndex] = useState(initialIndex);
   const [bannerIndex, setBannerIndex] = useState(DEFAULT_BANNER_INDEX);
   const [banner] = useState<ReactElement>(() => AdsUtil.buildAdMobBanner());
+  // Counts the returns from a show's details: the rows are drawn again for the time that passed.
+  const [returns, setReturns] = useState(0);
   const scrollPending = useRef(true);
   const lists = useRef(new Map<number, FlashListRef<DayItem>>());
+  const places = useRef(new Map<number, KeptListPlace>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const closed = useRef(false);
   const channelIndexRef = useRef(initialIndex);
+  const requested = useRef<number | null>(null);
+  // Touches, drags and wheel turns on the lists: a scroll of ours never pulls back the user.
+  const userInput = useRef(0);
   const [opener] = useState(() => new PageOpener());
+  // The opening whose list has been laid out: a list is shown once its rows stand in place.
+  const [placedOpening, setPlacedOpening] = useState(0);
 
   const later = useCallback((ms: number, run: () => void) => {
+    // A pager may still report a swipe as the screen goes: nothing starts after it has.
+    if (closed.current) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       run();
@@ -211,21 +241,54 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
     timers.current.add(timer);
   }, []);
 
-  const result = useStream(bloc.tvProgramStream);
+  const [day, setDay] = useState<ShownDay>(() => ({
+    result: bloc.tvProgramStream.getValue(),
+    kanalID: null,
+    plan: null,
+    opening: 0,
+  }));
+  useEffect(() => {
+    const subscription = bloc.tvProgramStream.subscribe((result) => {
+      const list = result?.kind === 'data' ? result.data : null;
+      const plan =
+        list && list.length > 0 && scrollPending.current ? scrollPlan(list, bloc.dayIndex) : null;
+      const kanalID = requested.current;
+      setDay((shown) => ({
+        result,
+        kanalID,
+        plan,
+        opening: plan ? shown.opening + 1 : shown.opening,
+      }));
+      if (plan) setBannerIndex(plan.bannerIndex);
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+  const result = day.result;
   const selected = useStream(bloc.detailsStream);
   const progress = useStream(bloc.progressStream);
   const list = result?.kind === 'data' ? result.data : null;
+
+  const place = (page: number) => {
+    let kept = places.current.get(page);
+    if (!kept) {
+      kept = new KeptListPlace();
+      places.current.set(page, kept);
+    }
+    return kept;
+  };
 
   // The first day: before 06:00 the TV day still running began yesterday.
   useEffect(() => {
     const channel = channels[initialIndex];
     if (channel) {
+      requested.current = channel.kanalID;
       void bloc.getTvProgramByChannelId(channel.kanalID, {
         dayIndex: dayOffset - (isAfterMidnight() ? 1 : 0),
       });
     }
     const pending = timers.current;
     return () => {
+      closed.current = true;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
       bloc.dispose();
@@ -234,33 +297,43 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A list that arrives while a scroll is pending is scrolled and its running programme chosen.
+  // A list that arrived while a scroll was pending: its page opened at the row, which is brought
+  // to the top once more when the rows are drawn, and its running programme is chosen.
   useEffect(() => {
-    if (!list || list.length === 0 || !scrollPending.current) return;
-    const day = bloc.dayIndex;
-    const plan = scrollPlan(list, day);
-    setBannerIndex(plan.bannerIndex);
-    if (plan.scrollTo !== null) {
-      const row = plan.scrollTo;
+    const shownList = day.result?.kind === 'data' ? day.result.data : null;
+    if (!day.plan || !shownList) return;
+    const planned = day.plan.scrollTo;
+    if (planned !== null) {
+      const row = dayRow(planned, day.plan.bannerIndex);
+      const input = userInput.current;
+      const userScrolled = () => userInput.current !== input;
+      const opening = day.opening;
       later(SCROLL_DELAY_MS, () => {
-        void lists.current
-          .get(channelIndexRef.current)
-          ?.scrollToIndex({ index: row, animated: true, viewPosition: 0 });
+        setPlacedOpening(opening);
+        const shown = lists.current.get(channelIndexRef.current);
+        // The list opened at the row by an estimate of the rows above it: now they are drawn.
+        if (shown && !userScrolled()) {
+          void scrollRowToTop(shown, row, { userScrolled, animated: false });
+        }
       });
     }
-    const chosen = findCurrentTvProgramIndex(list, !isRunningTvDay(day), { log: () => {} });
-    if (chosen >= 0) bloc.selectTvProgram(list[chosen]);
-  }, [bloc, list, later]);
+    const chosen = findCurrentTvProgramIndex(shownList, !isRunningTvDay(bloc.dayIndex), {
+      log: () => {},
+    });
+    if (chosen >= 0) bloc.selectTvProgram(shownList[chosen]);
+  }, [bloc, day, later]);
 
   const channel = channels[channelIndex];
   const requestShownChannel = (dayIndex?: number) => {
     const shown = channels[channelIndexRef.current];
     if (shown) {
+      requested.current = shown.kanalID;
       void bloc.getTvProgramByChannelId(shown.kanalID, dayIndex === undefined ? {} : { dayIndex });
     }
   };
 
   const onPageSelected = (index: number) => {
+    if (closed.current) return;
     channelIndexRef.current = index;
     setChannelIndex(index);
     scrollPending.current = true;
@@ -270,9 +343,9 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
     });
   };
 
-  const onDaySelected = (day: number) => {
+  const onDaySelected = (dayIndex: number) => {
     scrollPending.current = true;
-    requestShownChannel(day);
+    requestShownChannel(dayIndex);
   };
 
   const onTap = useCallback(
@@ -283,46 +356,98 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
         return;
       }
       void AdsUtil.showInterstitialAdIfNeeded(() => {
-        if (list)
-          opener.open(
-            () => route.open.tvDetails({ programs: list, index }),
-            () => {},
-          );
+        if (!list) return;
+        place(channelIndexRef.current).keep(
+          lists.current.get(channelIndexRef.current),
+          dayRow(index, bannerIndex),
+        );
+        opener.open(
+          () => route.open.tvDetails({ programs: list, index }),
+          () => setReturns((n) => n + 1),
+        );
       });
     },
-    [bloc, landscape, list, opener, route],
+    [bloc, landscape, list, opener, route, bannerIndex],
   );
 
   const items = useMemo(() => (list ? dayItems(list, bannerIndex) : []), [list, bannerIndex]);
   const timeWidth = timeCellWidth();
-  const renderPage = (page: number) => (
-    <FlashList
-      ref={(ref) => {
-        if (ref) lists.current.set(page, ref);
-        else lists.current.delete(page);
-      }}
-      testID={page === channelIndex ? 'channel-day-list' : undefined}
-      data={items}
-      extraData={landscape ? selected : null}
-      keyExtractor={(item) => (item.kind === 'banner' ? 'banner' : String(item.program.programID))}
-      getItemType={(item) => item.kind}
-      maintainVisibleContentPosition={{ disabled: true }}
-      renderItem={({ item }) =>
-        item.kind === 'banner' ? (
-          banner
-        ) : (
-          <ChannelDayRow
-            program={item.program}
-            index={item.index}
-            first={item.index === 0}
-            selected={landscape && item.program === selected}
-            timeWidth={timeWidth}
-            onTap={onTap}
-          />
-        )
-      }
-    />
-  );
+  const onUserInput = () => {
+    userInput.current += 1;
+  };
+  // Each page shows its own channel's day, or that it is loading until the day comes.
+  const renderPage = (page: number) => {
+    const own = list !== null && channels[page]?.kanalID === day.kanalID;
+    if (!own) {
+      return (
+        <View testID={page === channelIndex ? 'channel-page-loading' : undefined}>
+          <DefaultProgressBar />
+        </View>
+      );
+    }
+    const row = day.plan?.scrollTo ?? null;
+    const opening = day.opening;
+    const placing = opening !== placedOpening;
+    return (
+      <View
+        style={[styles.page, placing && styles.placing]}
+        onLayout={(event) => {
+          const back = place(page).laidOut(event.nativeEvent.layout.height);
+          if (back !== null) {
+            const input = userInput.current;
+            putBack(
+              () => lists.current.get(page),
+              () => place(page).target(lists.current.get(page)),
+              {
+                standsAt: () => place(page).standsAt,
+                userScrolled: () => userInput.current !== input,
+              },
+            );
+          }
+        }}
+      >
+        <FlashList
+          key={day.opening}
+          ref={(ref) => {
+            if (ref) lists.current.set(page, ref);
+            else lists.current.delete(page);
+          }}
+          testID={page === channelIndex ? 'channel-day-list' : undefined}
+          data={items}
+          // Read as the list is made: a page opens at the running programme.
+          initialScrollIndex={row !== null ? dayRow(row, bannerIndex) : undefined}
+          extraData={`${landscape ? (selected?.programID ?? '') : ''}-${returns}`}
+          keyExtractor={(item) =>
+            item.kind === 'banner' ? 'banner' : String(item.program.programID)
+          }
+          getItemType={(item) => item.kind}
+          maintainVisibleContentPosition={{ disabled: true }}
+          // Its first frames place rows by estimate: the list shows once they stand.
+          onLoad={() => requestAnimationFrame(() => setPlacedOpening(opening))}
+          onScroll={(event) => place(page).scrolled(event.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={32}
+          onScrollBeginDrag={onUserInput}
+          onTouchStart={onUserInput}
+          {...({ onWheel: onUserInput } as object)}
+          renderItem={({ item }) =>
+            item.kind === 'banner' ? (
+              banner
+            ) : (
+              <ChannelDayRow
+                program={item.program}
+                index={item.index}
+                first={item.index === 0}
+                selected={landscape && item.program === selected}
+                timeWidth={timeWidth}
+                drawnAfter={returns}
+                onTap={onTap}
+              />
+            )
+          }
+        />
+      </View>
+    );
+  };
 
   let content: ReactElement | null = null;
   if (result?.kind === 'error') {
@@ -337,7 +462,9 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
       </Text>
     );
   } else if (list) {
-    const details = landscape && selected ? selected : null;
+    // The panel shows the page's own programme, never the previous channel's beside it.
+    const details =
+      landscape && selected && selected.kanalID === channel?.kanalID ? selected : null;
     content = (
       <View style={styles.split}>
         <View style={styles.pager}>
@@ -417,6 +544,8 @@ const styles = StyleSheet.create({
   gap: { height: 2 },
   content: { flex: 1, marginTop: 16 },
   split: { flex: 1, flexDirection: 'row' },
+  page: { flex: 1 },
+  placing: { opacity: 0 },
   pager: { flex: 2 },
   details: { flex: 5 },
   noProgram: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, marginTop: 32 },

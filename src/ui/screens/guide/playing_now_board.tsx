@@ -19,6 +19,7 @@ import { DefaultProgressBar } from '../../../util/util_views';
 import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
 import { DAY_TABS_ABOVE, DayTabs } from '../../widgets/day_tabs';
 import { NetworkImage } from '../../widgets/network_image';
+import { listBoundary, useLightList } from '../../widgets/light_list';
 import { useKeptOffset } from '../../widgets/page_storage';
 import { usePalette } from '../../theme';
 import {
@@ -99,18 +100,20 @@ function ProgramColumn({
     read: (key) => memory.columnOffset(key),
     write: (key, offset) => memory.columnScrolled(key, offset),
   });
+  const light = useLightList(kept.onLoad);
   return (
     <FlashList
       ref={list}
       testID={`board-column-list-${envelope.channel.kanalID}`}
-      style={{ width }}
+      style={{ width, ...listBoundary }}
       data={envelope.tvProgram}
       extraData={extraData}
       keyExtractor={(program) => String(program.programID)}
       maintainVisibleContentPosition={{ disabled: true }}
       refreshing={false}
       onRefresh={onRefresh}
-      onLoad={kept.onLoad}
+      drawDistance={light.drawDistance}
+      onLoad={light.onLoad}
       onScroll={kept.onScroll}
       scrollEventThrottle={100}
       renderItem={({ item }) => (

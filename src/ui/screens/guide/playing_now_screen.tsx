@@ -40,6 +40,8 @@ import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { PlayingNowFilterButton } from '../../widgets/filter_fab';
 import { NetworkImage } from '../../widgets/network_image';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { listBoundary, useLightList } from '../../widgets/light_list';
 import { useKeptOffset, usePageStorage } from '../../widgets/page_storage';
 import { PlayingNowTabs } from '../../widgets/playing_now_tabs';
 import { BoardMemory } from './board_memory';
@@ -161,6 +163,7 @@ function DefaultLayout({
 }) {
   const items = useMemo(() => playingNowItems(state.envelopes), [state.envelopes]);
   const kept = useKeptOffset(LIST_OFFSET_KEY, listRef, usePageStorage());
+  const light = useLightList(kept.onLoad);
   // The list draws its rows again only for new data or new extra data.
   const dark = usePalette();
   return (
@@ -171,30 +174,34 @@ function DefaultLayout({
         <View style={styles.gap} />
       )}
       <PlayingNowTabs hourSpan={bloc.hourSpan} dayTabKey={dayTabKey} onTabSelected={onTab} />
-      <FlashList
-        ref={listRef}
-        testID="playing-now-list"
-        data={items}
-        keyExtractor={(item) =>
-          item.kind === 'banner' ? 'banner' : `block-${item.envelope.channel.kanalID}`
-        }
-        getItemType={(item) => item.kind}
-        extraData={dark}
-        maintainVisibleContentPosition={{ disabled: true }}
-        onLoad={kept.onLoad}
-        onScroll={kept.onScroll}
-        scrollEventThrottle={100}
-        refreshing={false}
-        onRefresh={onRefresh}
-        ItemSeparatorComponent={Separator}
-        renderItem={({ item }) =>
-          item.kind === 'banner' ? (
-            banner
-          ) : (
-            <ChannelBlock envelope={item.envelope} index={item.index} logoKey={channelLogoKey} />
-          )
-        }
-      />
+      <PullToRefresh onRefresh={onRefresh}>
+        <FlashList
+          ref={listRef}
+          testID="playing-now-list"
+          style={listBoundary}
+          data={items}
+          keyExtractor={(item) =>
+            item.kind === 'banner' ? 'banner' : `block-${item.envelope.channel.kanalID}`
+          }
+          getItemType={(item) => item.kind}
+          extraData={dark}
+          maintainVisibleContentPosition={{ disabled: true }}
+          drawDistance={light.drawDistance}
+          onLoad={light.onLoad}
+          onScroll={kept.onScroll}
+          scrollEventThrottle={100}
+          refreshing={false}
+          onRefresh={onRefresh}
+          ItemSeparatorComponent={Separator}
+          renderItem={({ item }) =>
+            item.kind === 'banner' ? (
+              banner
+            ) : (
+              <ChannelBlock envelope={item.envelope} index={item.index} logoKey={channelLogoKey} />
+            )
+          }
+        />
+      </PullToRefresh>
     </View>
   );
 }

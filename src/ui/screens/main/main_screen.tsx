@@ -182,18 +182,15 @@ export function MainScreen({ country = null }: MainScreenProps) {
   const showTutorial = (keys: PlayingNowTutorialKeys) => {
     if (!shown.current) return;
     const target = TutorialUtil.generateTutorialTarget;
-    void TutorialUtil.showTutorial(
-      () => bloc.setTutorialSeen(),
-      [
-        target(personKey, texts.helpProfileTitle.toUpperCase(), texts.helpProfileText),
-        target(settingsKey, texts.settings.toUpperCase(), texts.helpSettingText),
-        target(keys.dayTab, texts.helpDayTitle.toUpperCase(), texts.helpDayText),
-        target(keys.channelLogo, texts.helpChannelTitle.toUpperCase(), texts.helpChannelText, {
-          alignment: 'right',
-          padding: { left: 24, top: 0, right: 16 },
-        }),
-      ],
-    ).catch((error: unknown) => reportUnhandled(error));
+    void TutorialUtil.showTutorial(route.id, () => bloc.setTutorialSeen(), [
+      target(personKey, texts.helpProfileTitle.toUpperCase(), texts.helpProfileText),
+      target(settingsKey, texts.settings.toUpperCase(), texts.helpSettingText),
+      target(keys.dayTab, texts.helpDayTitle.toUpperCase(), texts.helpDayText),
+      target(keys.channelLogo, texts.helpChannelTitle.toUpperCase(), texts.helpChannelText, {
+        alignment: 'right',
+        padding: { left: 24, top: 0, right: 16 },
+      }),
+    ]).catch((error: unknown) => reportUnhandled(error));
   };
 
   // The sync may run its completion twice (the stored data after 10 s, then the server's):

@@ -312,8 +312,10 @@ export function LoginScreen({
         ]}
       >
         <View style={[styles.column, { width: landscapeTablet ? size.width * 0.4 : size.width }]}>
+          {/* The white wordmark vanishes on the light page: the dark one stands in, as in the
+              other headers. */}
           <Image
-            source={Images.logo}
+            source={MyColors.isDark ? Images.logo : Images.logoDark}
             style={[styles.logo, { marginTop: 60 + (landscapeTablet ? 0 : insets.top) }]}
             resizeMode="contain"
           />

@@ -1,0 +1,1 @@
+export { createNativeStackNavigator as createRootStack } from '@react-navigation/native-stack';

@@ -1,0 +1,1 @@
+export { createWebStackNavigator as createRootStack } from './web_stack';

@@ -1,0 +1,34 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { SCROLL_DRAW_DISTANCE, useLightList } from './light_list';
+
+describe('useLightList', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps rows beyond the screen out until after the first load, and the list its onLoad', () => {
+    const ownLoad = jest.fn();
+    const { result } = renderHook(() => useLightList(ownLoad));
+    expect(result.current.drawDistance).toBe(0);
+
+    act(() => result.current.onLoad({ elapsedTimeInMs: 5 }));
+    expect(ownLoad).toHaveBeenCalledTimes(1);
+    // Not in the load's own frame: the first screen is painted first.
+    expect(result.current.drawDistance).toBe(0);
+
+    act(() => jest.runOnlyPendingTimers());
+    expect(result.current.drawDistance).toBe(SCROLL_DRAW_DISTANCE);
+
+    // A later load (new data) keeps the distance and still reaches the list's own handler.
+    act(() => result.current.onLoad({ elapsedTimeInMs: 5 }));
+    expect(ownLoad).toHaveBeenCalledTimes(2);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('sets nothing after the list is gone', () => {
+    const { result, unmount } = renderHook(() => useLightList());
+    act(() => result.current.onLoad({ elapsedTimeInMs: 5 }));
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,44 @@
+// What the guide's long lists (FlashList) give it so that a phone's CPU keeps up. The first
+// drawing builds only the rows of the first screen, and the rows FlashList keeps ready beyond
+// the screen come after that screen is painted. On the web the list's box is a layout
+// boundary: FlashList reads its own size after every commit of its rows, which otherwise lays
+// out the whole page again each time rows are recycled while scrolling.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
+
+/** FlashList's own distance beyond each edge of the screen, by platform. */
+export const SCROLL_DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
+
+/**
+ * The list's size never follows its rows (it fills its parent), so the browser may lay out
+ * what is inside it alone. Not a style React Native knows: web only.
+ */
+export const listBoundary: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : undefined;
+
+interface LightListProps {
+  drawDistance: number;
+  onLoad: (info: { elapsedTimeInMs: number }) => void;
+}
+
+/**
+ * Props for a FlashList: no rows beyond the screen until its first screen is drawn, then its
+ * usual distance from the next task on (after the frame). `onLoad` is the list's own, kept.
+ */
+export function useLightList(onLoad?: () => void): LightListProps {
+  const [drawDistance, setDrawDistance] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const loaded = useCallback(() => {
+    onLoad?.();
+    if (timer.current === null) {
+      timer.current = setTimeout(() => setDrawDistance(SCROLL_DRAW_DISTANCE), 0);
+    }
+  }, [onLoad]);
+  return { drawDistance, onLoad: loaded };
+}
