@@ -38,5 +38,6 @@ export function textOn(ground: string): '#000000' | '#FFFFFF' {
 /** The tab bar under the active login tab. */
 export const TAB_ACCENT = '#675CFF';
 
-/** Field errors. */
-export const ERROR_RED = '#F44336';
+/** Field errors, small text: a red that reads at 4.5:1 on the dark page, and one for the light. */
+export const ERROR_RED = '#F5554A';
+export const ERROR_RED_ON_LIGHT = '#C62828';

@@ -30,7 +30,7 @@ import { isTrustedPageAddress } from '../../../util/page_address';
 import { Quandel } from '../../../util/quandel';
 import { Util } from '../../../util/util';
 import { useAppServices } from '../../app_services';
-import { ACCENT_RED, ERROR_RED } from '../../colors';
+import { ACCENT_RED, ERROR_RED, ERROR_RED_ON_LIGHT } from '../../colors';
 import { showErrorDialog } from '../../navigator/dialogs';
 import { useOwnRoute, type OwnRoute } from '../../navigator/own_route';
 import { useSystemBack } from '../../system_back';
@@ -606,7 +606,10 @@ function FormText({
         />
       </View>
       {error ? (
-        <Text style={styles.error} testID={`${testID}-error`}>
+        <Text
+          style={[styles.error, { color: MyColors.isDark ? ERROR_RED : ERROR_RED_ON_LIGHT }]}
+          testID={`${testID}-error`}
+        >
           {error}
         </Text>
       ) : (
@@ -704,7 +707,7 @@ const styles = StyleSheet.create({
   // A finger's height to tap into, grown upwards only (the error line below stands over it): the
   // padding beyond the drawn row is given back by the margin.
   input: { flex: 1, fontSize: 15, paddingTop: 16, paddingBottom: 10, marginTop: -6, minWidth: 0 },
-  error: { color: ERROR_RED, fontSize: 11, minHeight: 16, paddingTop: 2 },
+  error: { fontSize: 11, minHeight: 16, paddingTop: 2 },
   noError: { height: 16 },
   // Above what follows, which its area reaches over.
   reset: { paddingVertical: 8, zIndex: 1 },
