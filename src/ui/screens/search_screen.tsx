@@ -314,7 +314,8 @@ export function SearchScreen({ query }: SearchScreenProps) {
         return false;
       }}
     >
-      <View style={{ paddingTop: insets.top }}>{header}</View>
+      {/* Above the results, which the field's clear button's area reaches over. */}
+      <View style={{ paddingTop: insets.top, zIndex: 1 }}>{header}</View>
       {column ? (
         <ScrollView
           horizontal
