@@ -237,7 +237,8 @@ const styles = StyleSheet.create({
   failure: { fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   ok: { alignItems: 'center', paddingTop: 4 },
   answer: { flexShrink: 1, gap: 10 },
-  origin: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Above the broadcasts, which the ring's area reaches over.
+  origin: { flexDirection: 'row', alignItems: 'center', gap: 10, zIndex: 1 },
   ring: {
     width: 18,
     height: 18,
