@@ -63,6 +63,9 @@ export interface CastHorizontalListViewProps {
 
 export const CAST_ENTRY_WIDTH = 93;
 
+/** Room above the strip's entries for an alarm badge's grown area to take taps. */
+const BADGE_ROOM = 14;
+
 /**
  * The strip: while it rests at its start and more people lie beyond the right edge, an arrow
  * there says so. Each person's alarm badge follows the persons the user follows.
@@ -142,8 +145,14 @@ function CastEntry({ person, onTap }: { person: TvShowCast; onTap: () => void })
 
 const styles = StyleSheet.create({
   avatar: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  strip: { width: '100%', height: 100, paddingRight: 5 },
-  entries: { gap: 2 },
+  // The list reaches a badge's grown area above the photos, which it would clip at its top.
+  strip: {
+    width: '100%',
+    height: 100 + BADGE_ROOM,
+    marginTop: -BADGE_ROOM,
+    paddingRight: 5,
+  },
+  entries: { gap: 2, paddingTop: BADGE_ROOM },
   entry: { width: CAST_ENTRY_WIDTH, height: 100 },
   entryColumn: { alignItems: 'center', width: CAST_ENTRY_WIDTH, paddingTop: 2 },
   name: { fontSize: 13, marginTop: 4, textAlign: 'center', width: CAST_ENTRY_WIDTH - 4 },
@@ -153,7 +162,7 @@ const styles = StyleSheet.create({
   arrow: {
     position: 'absolute',
     right: 0,
-    top: 50 - 14 - 22,
+    top: BADGE_ROOM + 50 - 14 - 22,
     width: 28,
     height: 28,
     borderRadius: 14,
