@@ -220,7 +220,8 @@ for (const viewport of VIEWPORTS) {
         ? page.locator('[data-testid^="board-column-list-"]').first()
         : page.getByTestId('playing-now-list');
       await app.waitFor(list.locator('[data-testid^="playing-now-row-"]').first(), 60000);
-      const offset = (await scrollerTop(list, 300)) ?? 0;
+      // Early in the TV day a board column may be too short to scroll.
+      const offset = await scrollerTop(list, 300);
       await settle(app, 800);
       const drawn = () => page.locator('[data-testid^="playing-now-channel-"]').count();
       const height = () => list.evaluate((element) => element.getBoundingClientRect().height);
@@ -243,12 +244,14 @@ for (const viewport of VIEWPORTS) {
       assert.ok(inView >= 0, 'a channel logo is in view');
       await logos.nth(inView).click();
       await app.waitFor(page.getByTestId('channel-screen'));
+      // A tablet's channel day brings its show's details beside it, and their alarm tutorial.
+      if (viewportIsTablet(page)) await skipAlarmTutorial(app);
       await settle(app, 1500);
       const covered = { rows: await drawn(), height: await height() };
       await page.getByTestId('channel-back').click();
       await page.getByTestId('channel-screen').waitFor({ state: 'detached' });
       assert.deepEqual(covered, before, 'the covered list keeps its size and its rows');
-      await expectAt(app, list, offset, "a channel's day");
+      if (offset !== null) await expectAt(app, list, offset, "a channel's day");
       assert.equal(await drawn(), before.rows, 'no more rows after the page on top');
     });
 

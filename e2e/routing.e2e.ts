@@ -200,6 +200,8 @@ for (const viewport of VIEWPORTS) {
     it('switches the category for a type message', async () => {
       await opened(j, { typeID: '1' });
       await j.app.waitFor(j.app.page.getByTestId('main-body-movies'));
+      // A tablet's list brings its first show's details beside it, and their alarm tutorial.
+      if (viewport.name !== 'phone') await skipAlarmTutorial(j.app);
       await shot(j, 'category', viewport.name);
     });
 

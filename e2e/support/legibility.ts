@@ -253,6 +253,12 @@ const SWEEP = `((minTarget, fixed) => {
       return false;
     };
 
+    // A dialog on its way in or out is drawn between its veil and nothing: read once it stands.
+    const fading = (el) => {
+      const route = el.closest('[data-testid="dialog-route"]');
+      return !!route && Number(getComputedStyle(route).opacity) < 0.99;
+    };
+
     const faint = [];
     const fixedSeen = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -261,7 +267,7 @@ const SWEEP = `((minTarget, fixed) => {
       const el = node.parentElement;
       if (!el || done.has(el) || !node.textContent.trim()) continue;
       done.add(el);
-      if (!visible(el) || clipped(el)) continue;
+      if (!visible(el) || clipped(el) || fading(el)) continue;
       const style = getComputedStyle(el);
       const text = parse(style.color);
       const ground = groundOf(el);

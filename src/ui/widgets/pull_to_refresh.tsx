@@ -31,13 +31,18 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   // Where the pull began, while the list stood at its top; null when this touch is no pull.
   const start = useRef<number | null>(null);
   const [armed, setArmed] = useState(false);
+  // Found once: a search of the whole list's elements on every touch would cost the tap.
+  const scroller = useRef<Element | null>(null);
   return (
     <View
       style={styles.fill}
       onTouchStart={(event) => {
         const root = event.currentTarget as unknown as Element;
-        const scroller = scrollerIn(root);
-        start.current = !scroller || scroller.scrollTop <= 0 ? pageY(event) : null;
+        if (!scroller.current?.isConnected || !root.contains(scroller.current)) {
+          scroller.current = scrollerIn(root);
+        }
+        const top = scroller.current?.scrollTop ?? 0;
+        start.current = top <= 0 ? pageY(event) : null;
         setArmed(false);
       }}
       onTouchMove={(event) => {

@@ -309,11 +309,15 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
       const userScrolled = () => userInput.current !== input;
       const opening = day.opening;
       later(SCROLL_DELAY_MS, () => {
-        setPlacedOpening(opening);
         const shown = lists.current.get(channelIndexRef.current);
         // The list opened at the row by an estimate of the rows above it: now they are drawn.
+        // It is shown once it stands there, not on its way.
         if (shown && !userScrolled()) {
-          void scrollRowToTop(shown, row, { userScrolled, animated: false });
+          void scrollRowToTop(shown, row, { userScrolled, animated: false }).finally(() => {
+            if (!closed.current) setPlacedOpening(opening);
+          });
+        } else {
+          setPlacedOpening(opening);
         }
       });
     }
