@@ -113,26 +113,6 @@ const TARGETS = `((minTarget) => {
     return small;
 })`;
 
-/**
- * Controls known to take a tap over less than a finger's size, by test id: reported, never failed.
- * Every other control under it fails the screenshot step.
- */
-export const KNOWN_SMALL: readonly { at: string; why: string }[] = [
-  {
-    at: 'welcome-login',
-    why: 'its grown area is hit nowhere past the drawing in the browser (37 tall); cause not found yet',
-  },
-  {
-    at: 'login-reset',
-    why: "its grown area is hit nowhere past the drawing in the browser (38 tall), in the forms' clipping cross-fade box; cause not found yet",
-  },
-];
-
-/** The controls under a finger's size that fail the step: all but the known ones. */
-export function failingSmall(small: Legibility['small']): Legibility['small'] {
-  return small.filter((c) => !KNOWN_SMALL.some((k) => k.at === c.at));
-}
-
 /** Controls that take a tap over less than a finger's size, as they stand on the page now. */
 export async function smallTargets(page: Page): Promise<Legibility['small']> {
   return (await page.evaluate(`${TARGETS}(${MIN_TARGET})`)) as Legibility['small'];

@@ -486,12 +486,16 @@ function CrossFadeBox({
 }) {
   const heights = useRef(new Map<boolean, number>());
   const [minHeight] = useState(() => new Animated.Value(0));
+  // Clipped only while the outgoing form fades over what follows: at rest the areas of the
+  // controls at a form's edge (the reset link) reach past the box.
+  const [fading, setFading] = useState(false);
   const first = useRef(true);
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
+    setFading(true);
     minHeight.setValue(heights.current.get(!loginMode) ?? 0);
     const shrink = Animated.timing(minHeight, {
       toValue: heights.current.get(loginMode) ?? 0,
@@ -499,13 +503,21 @@ function CrossFadeBox({
       useNativeDriver: false,
     });
     // Released at the end: the column follows the form's own height again.
-    shrink.start(({ finished }) => finished && minHeight.setValue(0));
+    shrink.start(({ finished }) => {
+      if (!finished) return;
+      minHeight.setValue(0);
+      setFading(false);
+    });
     return () => shrink.stop();
   }, [loginMode, minHeight]);
   const onLayout = (login: boolean) => (event: LayoutChangeEvent) => {
     if (login === loginMode) heights.current.set(login, event.nativeEvent.layout.height);
   };
-  return <Animated.View style={[styles.forms, { minHeight }]}>{children(onLayout)}</Animated.View>;
+  return (
+    <Animated.View style={[styles.forms, fading && styles.clipped, { minHeight }]}>
+      {children(onLayout)}
+    </Animated.View>
+  );
 }
 
 /**
@@ -696,7 +708,8 @@ const styles = StyleSheet.create({
   form: { alignItems: 'center', paddingTop: 24 },
   hidden: { display: 'none' },
   leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
-  forms: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
+  forms: { alignSelf: 'stretch', alignItems: 'center' },
+  clipped: { overflow: 'hidden' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -185,7 +185,7 @@ function ActionButtons({
   const line = withOpacity(MyColors.textPrimary, 0.75);
   const outlined = [styles.button, { minWidth: minButtonWidth, borderColor: line }];
   return (
-    <View style={{ paddingBottom: bottomInset }}>
+    <View style={[styles.actions, { paddingBottom: bottomInset }]}>
       <View style={styles.buttonRow}>
         <TouchTarget
           testID="welcome-join"
@@ -258,6 +258,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   label: { color: WHITE, textAlign: 'center' },
+  // Above the spacer laid out after it, which the login line's area reaches over: each view on
+  // the web is a stacking context of its own, so the line's own zIndex does not lift it past it.
+  actions: { zIndex: 1 },
   // Above the login line, which the buttons' areas reach over.
   buttonRow: {
     flexDirection: 'row',
