@@ -30,6 +30,7 @@ import {
 } from './playing_now_parts';
 import { TvDetailsPlace } from '../details/lazy_details_place';
 import type { BoardMemory } from './board_memory';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TouchTarget } from '../../widgets/touch_target';
 
 const SEPARATOR = 1;
@@ -101,25 +102,28 @@ function ProgramColumn({
     write: (key, offset) => memory.columnScrolled(key, offset),
   });
   const light = useLightList(kept.onLoad);
+  // Each column scrolls on its own: a pull down at the top of any of them refreshes the board.
   return (
-    <FlashList
-      ref={list}
-      testID={`board-column-list-${envelope.channel.kanalID}`}
-      style={{ width, ...listBoundary }}
-      data={envelope.tvProgram}
-      extraData={extraData}
-      keyExtractor={(program) => String(program.programID)}
-      maintainVisibleContentPosition={{ disabled: true }}
-      refreshing={false}
-      onRefresh={onRefresh}
-      drawDistance={light.drawDistance}
-      onLoad={light.onLoad}
-      onScroll={kept.onScroll}
-      scrollEventThrottle={100}
-      renderItem={({ item }) => (
-        <PlayingNowRow program={item} envelopeIndex={index} selected={item === selected} />
-      )}
-    />
+    <PullToRefresh onRefresh={onRefresh}>
+      <FlashList
+        ref={list}
+        testID={`board-column-list-${envelope.channel.kanalID}`}
+        style={{ width, ...listBoundary }}
+        data={envelope.tvProgram}
+        extraData={extraData}
+        keyExtractor={(program) => String(program.programID)}
+        maintainVisibleContentPosition={{ disabled: true }}
+        refreshing={false}
+        onRefresh={onRefresh}
+        drawDistance={light.drawDistance}
+        onLoad={light.onLoad}
+        onScroll={kept.onScroll}
+        scrollEventThrottle={100}
+        renderItem={({ item }) => (
+          <PlayingNowRow program={item} envelopeIndex={index} selected={item === selected} />
+        )}
+      />
+    </PullToRefresh>
   );
 }
 
