@@ -75,8 +75,11 @@ const TARGETS = `((minTarget) => {
         const py = y + dy * d;
         if (!inWindow(px, py) || scrolledOut(scrollers, px, py, dx)) return need;
         const hit = document.elementFromPoint(px, py);
-        if (!hit || !el.contains(hit)) {
-          const other = hit?.closest(CONTROLS);
+        // Nothing at all lies past the window's edge, which a point in its last fraction of a
+        // pixel already is to the hit test.
+        if (!hit) return need;
+        if (!el.contains(hit)) {
+          const other = hit.closest(CONTROLS);
           return other && !other.contains(el) ? need : d - 1;
         }
         if (d >= need) return need;
