@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { openApp, type AppSession } from './support/browser';
 import { unnamedControls } from './support/controls';
-import { legibility } from './support/legibility';
+import { legibility, smallTargets } from './support/legibility';
 import { ACCENT_RED, ACCENT_RED_UNDER_DARK, textOn } from '../src/ui/colors';
 import { MyColors } from '../src/util/my_colors';
 
@@ -91,8 +91,8 @@ describe('the check of controls a reader cannot announce', () => {
     `);
     const found = await legibility(app.page);
     assert.deepEqual(
-      found.small.map(({ at, width, height }) => `${at} ${width}x${height}`),
-      ['tab 60x30', 'star 24x24'],
+      found.small.map(({ at }) => at),
+      ['tab', 'star'],
     );
     assert.deepEqual(
       found.faint.map(({ at, need }) => `${at} ${need}`),
@@ -101,6 +101,30 @@ describe('the check of controls a reader cannot announce', () => {
     assert.deepEqual(
       found.fixed.map(({ at }) => at),
       ['secondary'],
+    );
+  });
+  it('measures the area that takes a tap, not the drawing', async () => {
+    // Each case in a slot of its own, far from the others; a grown area is a touch box inside.
+    const slot = (n: number, inner: string) =>
+      `<div style="position:absolute;left:100px;top:${n * 100 + 20}px">${inner}</div>`;
+    const grown = 'position:absolute;top:-7px;bottom:-7px;left:-7px;right:-7px';
+    await app.page.setContent(`
+      <body style="margin:0;font:14px sans-serif">
+        ${slot(0, '<div data-testid="bare" role="button" aria-label="Rate" style="width:30px;height:30px"></div>')}
+        ${slot(1, `<div data-testid="grown" role="button" aria-label="Close" style="position:relative;width:30px;height:30px"><div style="${grown}"></div></div>`)}
+        ${slot(2, '<div data-testid="padded" role="tab" aria-selected="false" aria-label="14:00" style="width:54px;height:30px;padding:7px 0;margin:-7px 0"></div>')}
+        ${slot(3, `<div style="overflow:hidden;height:30px"><div data-testid="clipped" role="tab" aria-selected="false" aria-label="15:00" style="position:relative;width:54px;height:30px"><div style="${grown}"></div></div></div>`)}
+        ${slot(4, `<div style="position:relative"><div data-testid="covered" role="button" aria-label="Share" style="position:relative;width:30px;height:30px"><div style="${grown}"></div></div><div style="position:absolute;top:30px;left:0;width:60px;height:20px;background:#eee"></div></div>`)}
+        ${slot(5, '<div data-testid="row" role="button" aria-label="Show" style="position:relative;width:240px;height:60px"><div data-testid="nested" role="button" aria-label="Set alarm" style="position:absolute;left:10px;top:18px;width:24px;height:24px"></div></div>')}
+        ${slot(6, `<div style="display:flex">${['a', 'b'].map((n) => `<div data-testid="pair-${n}" role="button" aria-label="${n}" style="position:relative;width:30px;height:30px;margin-right:10px"><div style="position:absolute;top:-7px;bottom:-7px;left:${n === 'a' ? -7 : -5}px;right:${n === 'a' ? -5 : -7}px"></div></div>`).join('')}</div>`)}
+        ${slot(7, '<p style="width:200px">Read the <a data-testid="inline" href="#">terms</a> first.</p>')}
+        ${slot(9, '<div style="height:40px;width:60px;overflow-y:auto"><div style="height:30px"></div><div data-testid="scrolled" role="button" aria-label="Row" style="width:44px;height:44px"></div></div>')}
+        ${slot(8, '<div style="position:relative"><div data-testid="veiled" role="button" aria-label="Behind" style="width:20px;height:20px"></div><div style="position:absolute;inset:-10px;background:rgba(0,0,0,0.5)"></div></div>')}
+      </body>
+    `);
+    assert.deepEqual(
+      (await smallTargets(app.page)).map(({ at, width, height }) => `${at} ${width}x${height}`),
+      ['bare 30x30', 'clipped 54x30', 'covered 44x36', 'nested 24x24'],
     );
   });
 });

@@ -85,7 +85,8 @@ async function signInOnTheDevelopmentPage(viewport: {
 async function swipeLeft(pager: Locator): Promise<void> {
   await pager.evaluate((root) => {
     const scroller = [root, ...root.querySelectorAll('*')].find(
-      (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible',
+      (el) =>
+        el.scrollWidth > el.clientWidth + 1 && /auto|scroll/.test(getComputedStyle(el).overflowX),
     );
     if (!scroller) throw new Error('No paging list');
     scroller.scrollBy({ left: scroller.clientWidth });

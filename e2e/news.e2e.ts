@@ -53,11 +53,12 @@ async function shownTitle(page: Page, not?: string): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-/** Scrolls a paging list one page on, as a swipe does. */
+/** Scrolls a paging list one page on, as a swipe does (a box that clips a control's grown area is no list). */
 async function swipeLeft(pager: Locator): Promise<void> {
   await pager.evaluate((root) => {
     const scroller = [root, ...root.querySelectorAll('*')].find(
-      (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible',
+      (el) =>
+        el.scrollWidth > el.clientWidth + 1 && /auto|scroll/.test(getComputedStyle(el).overflowX),
     );
     if (!scroller) throw new Error('No paging list');
     scroller.scrollBy({ left: scroller.clientWidth });

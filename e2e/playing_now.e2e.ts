@@ -108,7 +108,12 @@ describe('playing now on a phone, signed in', () => {
     const hour = new Date(now()).getHours();
     // A tab a few hours on, inside the TV day.
     const tab = hour >= 6 && hour < 20 ? hour + 2 - (hour % 2) : 2;
-    await page.getByTestId(`hour-tab-${tab}`).click();
+    // The tab is drawn 30 px tall; a finger 6 px under the drawing still takes it.
+    const drawn = await page.getByTestId(`hour-tab-${tab}`).boundingBox();
+    assert.ok(drawn);
+    assert.equal(Math.round(drawn.height), 30);
+    await page.touchscreen.tap(drawn.x + drawn.width / 2, drawn.y + drawn.height + 6);
+    await app.waitFor(page.locator(`[data-testid="hour-tab-${tab}"][aria-selected="true"]`));
     await page.waitForTimeout(1500);
     const start = tvMinutes(`${tab % 24}:00`);
     const end = start + 120;

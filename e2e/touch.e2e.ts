@@ -1,10 +1,12 @@
 // The guide's gestures by touch alone: the browser's own touch events through the finger helper,
-// no mouse. Long presses, the pull that refreshes a list, and the pagers of the details.
+// no mouse. Long presses, the pulls that refresh a list and the board, and the details' pagers.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { openApp, type AppSession } from './support/browser';
-import { settle, signInWithProvider, skipAlarmTutorial } from './support/flows';
+import { recordCalls, settle, signInWithProvider, skipAlarmTutorial } from './support/flows';
 import { Finger } from './support/settings_pages';
 
 /** The texts matching the selector that stand on the screen (pagers keep their neighbours). */
@@ -29,6 +31,34 @@ async function shownText(app: AppSession, selector: string, not?: string): Promi
     await app.page.waitForTimeout(200);
   }
   throw new Error(`${selector}: ${JSON.stringify(await onScreen(app, selector))}, not ${not}`);
+}
+
+/**
+ * Pulls a list down from near its top, scrolled to its top first (lists open at the running
+ * programme): a short pull shows no indicator (`afterShort` runs then), a long one shows it before
+ * the finger lifts, and the refresh ends with it gone.
+ */
+async function pullAtTop(
+  app: AppSession,
+  finger: Finger,
+  list: Locator,
+  afterShort: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  const { page } = app;
+  await list.evaluate((root) => {
+    for (const el of [root, ...root.querySelectorAll('*')]) el.scrollTop = 0;
+  });
+  await settle(app, 300);
+  const indicator = page.getByTestId('pull-to-refresh');
+  await finger.swipe(page, list, { from: [0.5, 0.2], dy: 40 });
+  assert.equal(await indicator.count(), 0, 'a short pull is no refresh');
+  await afterShort();
+  await finger.swipe(page, list, {
+    from: [0.5, 0.2],
+    dy: 220,
+    beforeLift: () => app.waitFor(indicator, 2000),
+  });
+  await indicator.waitFor({ state: 'detached' });
 }
 
 const TITLE = '[data-testid="details-title"]';
@@ -98,21 +128,7 @@ describe('gestures by touch on a phone', () => {
     const list = page.getByTestId('category-list');
     await app.waitFor(list, 60000);
     await settle(app, 900);
-    // It opens at the running programme: the pull starts from its top.
-    await list.evaluate((root) => {
-      for (const el of [root, ...root.querySelectorAll('*')]) el.scrollTop = 0;
-    });
-    await settle(app, 300);
-    const indicator = page.getByTestId('pull-to-refresh');
-    // A short pull is no refresh.
-    await finger.swipe(page, list, { from: [0.5, 0.2], dy: 40 });
-    assert.equal(await indicator.count(), 0);
-    await finger.swipe(page, list, {
-      from: [0.5, 0.2],
-      dy: 220,
-      beforeLift: () => app.waitFor(indicator, 2000),
-    });
-    await indicator.waitFor({ state: 'detached' });
+    await pullAtTop(app, finger, list);
   });
 
   it('swipes the details to the next programme and the person page to the next person', async () => {
@@ -141,5 +157,42 @@ describe('gestures by touch on a phone', () => {
       dx: -280,
     });
     await shownText(app, PERSON, person);
+  });
+});
+
+describe('gestures by touch on a tablet in landscape', () => {
+  let app: AppSession;
+  let finger: Finger;
+
+  before(async () => {
+    app = await openApp({ viewport: { width: 1180, height: 820 } });
+    await signInWithProvider(app);
+    finger = await Finger.on(app);
+  });
+  after(() => app?.close());
+
+  it('syncs the board again when a column is pulled down at its top', async () => {
+    const { page } = app;
+    const column = page.locator('[data-testid^="board-column-list-"]').first();
+    await app.waitFor(column, 60000);
+    await settle(app, 900);
+    // The sync just made would make a pull read the stored guide only: it is made to look old.
+    await page.evaluate(() =>
+      localStorage.setItem('kv:pref_last_sync', `i:${Date.now() - 60 * 60 * 1000}`),
+    );
+    const calls = recordCalls(app);
+    await pullAtTop(app, finger, column, async () => {
+      await settle(app, 500);
+      assert.equal(calls.length, 0, `no sync: ${calls.join(', ')}`);
+    });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="main-body-loading"]') === null,
+    );
+    await app.waitFor(page.getByTestId('playing-now-board'));
+    assert.ok(calls.includes('user'), `the pull syncs: ${calls.join(', ')}`);
+    await app.waitFor(column, 60000);
+    await settle(app);
+    await app.screenshot('touch-board-pulled-tablet-landscape');
+    assert.deepEqual(app.errors, []);
   });
 });

@@ -10,7 +10,7 @@ import {
 
 import { shiftClock } from './clock';
 import { unnamedControls } from './controls';
-import { describeFaint, legibility } from './legibility';
+import { describeFaint, legibility, smallTargets } from './legibility';
 
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8378';
 export const serverUrl = process.env.E2E_SERVER_URL ?? 'http://127.0.0.1:8377';
@@ -117,6 +117,12 @@ export async function openApp(
       const unnamed = await unnamedControls(target);
       if (unnamed.length > 0) {
         throw new Error(`${name} has controls a screen reader cannot name:\n${unnamed.join('\n')}`);
+      }
+      // Every control looked at takes a finger's tap.
+      const small = await smallTargets(target);
+      if (small.length > 0 && process.env.E2E_LEGIBILITY !== 'report') {
+        const list = small.map((c) => `${c.at} "${c.name}" ${c.width}x${c.height}`);
+        throw new Error(`${name} has controls a finger would miss:\n${list.join('\n')}`);
       }
       // Every text on it must read, in whichever theme it stands: only the palette's fixed pairs
       // may fall short.

@@ -50,25 +50,97 @@ export const FIXED_PAIRS: readonly { text: string; ground: string; why: string }
 ];
 
 // Plain script text: the test runner's compiler would add helpers the page does not have.
-const SWEEP = `((minTarget, fixed) => {
+// What a tap takes is measured, not the box drawn: from a control's middle outwards to each side
+// for half a finger (on a wide control, from the middle of its part in the window), every point must land in the control itself (its drawing or a grown touch
+// box inside it), until it meets a neighbouring control (two areas that meet share the gap) or
+// the window's edge. A control under a veil or a dialog, where its middle lands elsewhere, takes
+// no tap and is not measured.
+const TARGETS = `((minTarget) => {
     const CONTROLS = '[role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"], [role="option"], [role="slider"], button, a[href], input:not([type="hidden"]), select, textarea';
 
     ${SHOWN}
     const visible = (el) => shown(el) && Number(getComputedStyle(el).opacity) > 0;
     const where = (el) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
 
-    // A control's box, grown by any pressable parent of the same action is not known here:
-    // the box of the element itself is what a tap lands in.
+    const inWindow = (x, y) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+    // The boxes of the lists el scrolls in, on the axis each scrolls along: a control cut by its
+    // list's edge is scrolled partly out, and a finger takes what is shown of it.
+    const scrollersOf = (el) => {
+      const found = [];
+      for (let n = el.parentElement; n; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        const box = n.getBoundingClientRect();
+        if (/auto|scroll/.test(style.overflowX) && n.scrollWidth > n.clientWidth) found.push({ x: true, box });
+        if (/auto|scroll/.test(style.overflowY) && n.scrollHeight > n.clientHeight) found.push({ x: false, box });
+      }
+      return found;
+    };
+    const scrolledOut = (scrollers, px, py, dx) =>
+      scrollers.some(({ x, box }) =>
+        x === (dx !== 0) && (x ? px < box.left || px >= box.right : py < box.top || py >= box.bottom),
+      );
+    // How far from (x, y) along (dx, dy) a tap still reaches el, up to need; a neighbour, the
+    // window's edge or the edge of the list it scrolls in ends the walk as reached.
+    const reach = (el, x, y, dx, dy, need) => {
+      const scrollers = scrollersOf(el);
+      for (let d = 1; ; d = Math.min(d + 1, need)) {
+        const px = x + dx * d;
+        const py = y + dy * d;
+        if (!inWindow(px, py) || scrolledOut(scrollers, px, py, dx)) return need;
+        const hit = document.elementFromPoint(px, py);
+        // Nothing at all lies past the window's edge, which a point in its last fraction of a
+        // pixel already is to the hit test.
+        if (!hit) return need;
+        if (!el.contains(hit)) {
+          const other = hit.closest(CONTROLS);
+          return other && !other.contains(el) ? need : d - 1;
+        }
+        if (d >= need) return need;
+      }
+    };
+
     const small = [];
     for (const el of document.querySelectorAll(CONTROLS)) {
       if (!visible(el)) continue;
       // A link inside running text is exempt, as in the reading rules.
-      if (el.getAttribute('role') === 'link' && getComputedStyle(el).display === 'inline') continue;
+      const link = el.tagName === 'A' || el.getAttribute('role') === 'link';
+      if (link && getComputedStyle(el).display === 'inline') continue;
       const box = el.getBoundingClientRect();
-      if (box.width + 0.5 < minTarget || box.height + 0.5 < minTarget) {
-        small.push({ at: where(el), name: (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 40), width: Math.round(box.width), height: Math.round(box.height) });
+      const x = Math.max(box.left, 0) + (Math.min(box.right, innerWidth) - Math.max(box.left, 0)) / 2;
+      const y = Math.max(box.top, 0) + (Math.min(box.bottom, innerHeight) - Math.max(box.top, 0)) / 2;
+      const middle = document.elementFromPoint(x, y);
+      if (!middle || !el.contains(middle)) continue;
+      // Sampled a pixel inside the square's edge, where a box's fractional place in the window
+      // does not round the hit away; reaching it both ways is the whole square.
+      const half = minTarget / 2 - 1;
+      const span = (a, b) => (a === half && b === half ? minTarget : a + b + 1);
+      // Drawn a finger's size or more on an axis, it needs no grown area there: what covers part
+      // of it (a bar, a list's end) moves away as the user scrolls.
+      // Cut by the window's or its list's edge, it is scrolled partly out: the user scrolls it in.
+      const scrollers = scrollersOf(el);
+      const cutAcross = box.left < 0 || box.right > innerWidth || scrollers.some((c) => c.x && (box.left < c.box.left || box.right > c.box.right));
+      const cutDown = box.top < 0 || box.bottom > innerHeight || scrollers.some((c) => !c.x && (box.top < c.box.top || box.bottom > c.box.bottom));
+      const width = cutAcross || box.width + 0.5 >= minTarget ? Math.max(box.width, minTarget) : span(reach(el, x, y, -1, 0, half), reach(el, x, y, 1, 0, half));
+      const height = cutDown || box.height + 0.5 >= minTarget ? Math.max(box.height, minTarget) : span(reach(el, x, y, 0, -1, half), reach(el, x, y, 0, 1, half));
+      if (width + 0.5 < minTarget || height + 0.5 < minTarget) {
+        small.push({ at: where(el), name: (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 40), width: Math.round(width), height: Math.round(height) });
       }
     }
+    return small;
+})`;
+
+/** Controls that take a tap over less than a finger's size, as they stand on the page now. */
+export async function smallTargets(page: Page): Promise<Legibility['small']> {
+  return (await page.evaluate(`${TARGETS}(${MIN_TARGET})`)) as Legibility['small'];
+}
+
+// Plain script text: the test runner's compiler would add helpers the page does not have.
+const SWEEP = `((minTarget, fixed) => {
+    ${SHOWN}
+    const visible = (el) => shown(el) && Number(getComputedStyle(el).opacity) > 0;
+    const where = (el) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+
+    const small = ${TARGETS}(minTarget);
 
     const parse = (value) => {
       const m = value.match(/rgba?\\(([^)]+)\\)/);
@@ -216,7 +288,7 @@ const SWEEP = `((minTarget, fixed) => {
 })`;
 
 export interface Legibility {
-  /** Controls whose pressable box is under the finger's size. */
+  /** Controls whose area that takes a tap is under the finger's size. */
   small: { at: string; name: string; width: number; height: number }[];
   /** Texts under the reading contrast, outside the palette's fixed pairs. */
   faint: {

@@ -87,6 +87,11 @@ function createInterstitial({ unitId, listener }: AdRequest): InterstitialAd {
       const close = document.createElement('button');
       close.textContent = 'Close';
       close.setAttribute('data-testid', 'ad-interstitial-close');
+      // A finger's height of taps around the small button, its drawing unchanged.
+      close.style.position = 'relative';
+      const area = document.createElement('span');
+      Object.assign(area.style, { position: 'absolute', inset: '-13px 0' });
+      close.append(area);
       close.addEventListener('click', () => {
         removeLayer();
         emit({ type: 'closed' });

@@ -4,7 +4,7 @@
 // browser tests drive it.
 import { firstValueFrom, filter, type Observable } from '../../util/rx';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LoginBloc } from '../../bloc/login_bloc';
 import { MainScreenBloc } from '../../bloc/main_screen_bloc';
@@ -32,6 +32,7 @@ import { AlarmSwitch } from '../widgets/alarm_switch';
 import { CastHorizontalListView } from '../widgets/cast_list';
 import { AlarmSettings } from '../screens/alarms/alarm_settings_screen';
 import { createSettingsBloc } from '../screens/settings/create_settings_bloc';
+import { TouchTarget } from '../widgets/touch_target';
 
 /** The kinds of broadcast shown, by programme type id. */
 const KINDS = [
@@ -298,14 +299,14 @@ function BroadcastRow({
 
 function DevButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={`dev-alarms-${id}`}
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.button, { borderColor: MyColors.borderColor }]}
     >
       <Text style={{ color: MyColors.textPrimary }}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -332,6 +333,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
     alignSelf: 'flex-start',
   },
   panelVeil: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 48 },

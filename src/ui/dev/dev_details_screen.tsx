@@ -3,7 +3,7 @@
 // drops one channel on which a series is also on, and opens that series' details, paged and by
 // show id: no screen of the app opens a show by its id yet. The browser tests drive it.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { firstValueFrom } from '../../util/rx';
 
 import { LoginBloc } from '../../bloc/login_bloc';
@@ -18,6 +18,7 @@ import { getUserChannels } from '../../util/util';
 import { useAppServices, type AppServices } from '../app_services';
 import { useOwnRoute } from '../navigator/own_route';
 import { createSettingsBloc } from '../screens/settings/create_settings_bloc';
+import { TouchTarget } from '../widgets/touch_target';
 
 const SERIES = 2;
 
@@ -87,7 +88,7 @@ async function signIn(services: AppServices, report: (line: string) => void) {
 
 function DevButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={`details-dev-${id}`}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -95,7 +96,7 @@ function DevButton({ id, label, onPress }: { id: string; label: string; onPress:
       style={[styles.button, { borderColor: MyColors.borderColor }]}
     >
       <Text style={{ color: MyColors.textPrimary }}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

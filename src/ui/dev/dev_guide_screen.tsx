@@ -1,7 +1,7 @@
 // Development page of the guide's rows, chips, heads, strips and filter button, on fixed data.
 // Reached in the web build at /?gallery=guide; the browser tests drive it.
 import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { runningTvDayIndex } from '../../bloc/tv_program_bloc';
 import { TvProgram } from '../../models/tv_program';
@@ -28,6 +28,7 @@ import { TvShowCover, TvShowCoverTablet } from '../widgets/tv_show_cover';
 import { fixtureChannels, fixtureDay, fixturePrograms } from './dev_guide_fixture';
 import { HourSpanSelector } from '../screens/guide/hour_span_screen';
 import { PlayingNowScreen } from '../screens/guide/playing_now_screen';
+import { TouchTarget } from '../widgets/touch_target';
 
 function Section({ title, children, id }: { title: string; children: ReactNode; id: string }) {
   return (
@@ -40,7 +41,7 @@ function Section({ title, children, id }: { title: string; children: ReactNode; 
 
 function GalleryButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={`guide-${id}`}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -48,7 +49,7 @@ function GalleryButton({ id, label, onPress }: { id: string; label: string; onPr
       style={[styles.button, { borderColor: MyColors.borderColor }]}
     >
       <Text style={{ color: MyColors.textPrimary }}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

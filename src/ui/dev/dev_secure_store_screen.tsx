@@ -3,10 +3,11 @@
 // milliseconds) when given, so that tabs opened together make their first write together;
 // "Read" shows both test secrets as this tab reads them.
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getPlatform } from '../../platform';
 import { MyColors } from '../../util/my_colors';
+import { TouchTarget } from '../widgets/touch_target';
 
 const NAMES = ['a', 'b'] as const;
 
@@ -63,14 +64,14 @@ export default function DevSecureStoreScreen() {
       <Text style={{ color: MyColors.textPrimary }} testID="secure-store-status">
         {`Secure store: ${status}`}
       </Text>
-      <Pressable
+      <TouchTarget
         testID="secure-store-read"
         accessibilityRole="button"
         onPress={read}
         style={[styles.button, { borderColor: MyColors.borderColor }]}
       >
         <Text style={{ color: MyColors.textPrimary }}>Read</Text>
-      </Pressable>
+      </TouchTarget>
       <Text style={{ color: MyColors.textPrimary }} testID="secure-store-values">
         {`Reads: ${reads}\n${values.join('\n')}`}
       </Text>

@@ -1,7 +1,7 @@
 // Development page of the platform services: crash reports, push intake, widget click and ads.
 // Reached in the web build at /?gallery=services; the browser tests drive it.
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getPlatform } from '../../platform';
 import { readSettings } from '../../platform/settings';
@@ -10,6 +10,7 @@ import { installErrorHooks, startCrashReports } from '../../util/crash_reports';
 import { MyColors } from '../../util/my_colors';
 import { Notifications, type NotificationPayload } from '../../util/notifications';
 import { parseWidgetClick, type WidgetClick } from '../../util/widget_data';
+import { TouchTarget } from '../widgets/touch_target';
 
 /** Thrown on purpose; the report that arrives must not carry these two values. */
 export const DEV_SESSION_ID = 'dev-session-7f3a9c21';
@@ -20,14 +21,14 @@ function describe(error: unknown): string {
 
 function DevButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={`services-${id}`}
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.button, { borderColor: MyColors.borderColor }]}
     >
       <Text style={{ color: MyColors.textPrimary }}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

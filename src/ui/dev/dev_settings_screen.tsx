@@ -2,7 +2,7 @@
 // configured server. Reached in the web build at /?gallery=settings (with `&user=` and `&pass=`
 // it logs that account in); the browser tests drive it.
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoginBloc } from '../../bloc/login_bloc';
 import { MainScreenBloc } from '../../bloc/main_screen_bloc';
@@ -13,6 +13,7 @@ import { Quandel } from '../../util/quandel';
 import { DBProvider } from '../../util/db_provider';
 import { useOwnRoute } from '../navigator/own_route';
 import { useAppServices } from '../app_services';
+import { TouchTarget } from '../widgets/touch_target';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -79,7 +80,7 @@ async function loadSession(): Promise<void> {
 
 function DevButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={`dev-settings-${id}`}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -87,7 +88,7 @@ function DevButton({ id, label, onPress }: { id: string; label: string; onPress:
       style={[styles.button, { borderColor: MyColors.borderColor }]}
     >
       <Text style={{ color: MyColors.textPrimary }}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -1,7 +1,7 @@
 // Development page: opens each shared dialog and control, for the browser tests and for looking
 // at them. Reached in the web build at /?gallery=dialogs.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { FakeConnectivityProbe } from '../../platform/connectivity/fake';
@@ -20,6 +20,7 @@ import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
 import { DialogLayout } from '../dialogs/dialog_layout';
 import { InfoDialog } from '../dialogs/info_dialog';
 import { LoadingDialog } from '../dialogs/loading_dialog';
+import { TouchTarget } from '../widgets/touch_target';
 
 export const GALLERY_LOADING_MS = 2500;
 
@@ -56,14 +57,14 @@ function QuestionDialog() {
 
 function GalleryButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={`gallery-${id}`}
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.button, { borderColor: MyColors.borderColor }]}
     >
       <Text style={{ color: MyColors.textPrimary }}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -4,7 +4,6 @@ import {
   Animated,
   PanResponder,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -19,6 +18,7 @@ import { useOwnRoute } from '../navigator/own_route';
 import { useAppServices } from '../app_services';
 import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 import { dialogVeil, VeilBlur } from './dialog_veil';
+import { TouchTarget } from '../widgets/touch_target';
 
 /** How far the content must be swiped up or down to close the dialog. */
 const SWIPE_CLOSE = 80;
@@ -122,7 +122,7 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
   }
 
   return (
-    <Pressable
+    <TouchTarget
       accessible={false}
       tabIndex={-1}
       onPress={() => undefined}
@@ -148,7 +148,7 @@ export function AddChannelDialog({ channel, onChannelAdded }: AddChannelDialogPr
           {actions}
         </View>
       </Animated.View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -162,7 +162,7 @@ function TextButton({
   testID: string;
 }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -170,7 +170,7 @@ function TextButton({
       style={styles.textButton}
     >
       <Text style={[styles.textButtonLabel, { color: MyColors.textPrimary }]}>{label}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -1,21 +1,13 @@
 // Asks a user whose alarm notifications are off whether to switch them on before the alarm is
 // set; also the card that the notification dialog shares.
 import { useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Dimensions,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { useOwnRoute, type OwnRoute } from '../navigator/own_route';
 import { dialogVeil, VeilBlur } from './dialog_veil';
+import { TouchTarget } from '../widgets/touch_target';
 
 /** How far a drag must take the card, or how fast, for the card to go. */
 const DISMISS_DISTANCE = 120;
@@ -38,7 +30,7 @@ export function SwipeAwayCard({ children, testID }: SwipeAwayCardProps) {
   return (
     <View {...responder.panHandlers} testID={`${testID}-veil`} style={[dialogVeil, styles.veil]}>
       <VeilBlur />
-      <Pressable
+      <TouchTarget
         accessible={false}
         tabIndex={-1}
         onPress={() => undefined}
@@ -90,15 +82,9 @@ export interface DialogTextButtonProps {
 /** A plain text button of these dialogs. */
 export function DialogTextButton({ text, onTap, testID }: DialogTextButtonProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onTap}
-      hitSlop={8}
-      style={styles.button}
-    >
+    <TouchTarget testID={testID} accessibilityRole="button" onPress={onTap} style={styles.button}>
       <Text style={[styles.buttonText, { color: MyColors.textPrimary }]}>{text}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

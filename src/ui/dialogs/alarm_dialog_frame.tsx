@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../util/my_colors';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
 import { dialogVeil, VeilBlur } from './dialog_veil';
+import { TouchTarget } from '../widgets/touch_target';
 
 export interface AlarmDialogFrameProps {
   /** The column's widest; the screen less the side margins when narrower. */
@@ -34,7 +35,7 @@ export function AlarmDialogFrame({
   const insets = useSafeAreaInsets();
   const width = Math.min(maxWidth, screen.width - 2 * sideMargin);
   return (
-    <Pressable
+    <TouchTarget
       testID={`${testID}-veil`}
       accessible={false}
       tabIndex={-1}
@@ -57,7 +58,7 @@ export function AlarmDialogFrame({
           {children}
         </View>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -67,7 +68,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     cursor: 'auto',
   },
-  closeRow: { alignItems: 'flex-end', marginBottom: 6 },
+  // Above the card, which the close's area reaches over.
+  closeRow: { alignItems: 'flex-end', marginBottom: 6, zIndex: 1 },
   card: {
     flexShrink: 1,
     borderRadius: 16,

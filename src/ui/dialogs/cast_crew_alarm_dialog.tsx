@@ -115,8 +115,10 @@ export function CastCrewAlarmDialog({ tvShow }: CastCrewAlarmDialogProps) {
             ]}
           >
             {people.map((person, index) => (
+              // The cells take no taps of their own: a neighbour's alarm area reaches over them.
               <View
                 key={`${person.personID}-${index}`}
+                pointerEvents="box-none"
                 style={[styles.cell, { width: cellWidth, height: cellWidth / CELL_RATIO }]}
               >
                 <CastCrewEntry person={person} />
@@ -149,8 +151,12 @@ export function CastCrewAlarmDialog({ tvShow }: CastCrewAlarmDialogProps) {
 
 function CastCrewEntry({ person }: { person: TvShowCast }) {
   return (
-    <View style={styles.entry} testID={`cast-crew-entry-${person.personID}`}>
-      <View style={styles.entryColumn}>
+    <View
+      style={styles.entry}
+      pointerEvents="box-none"
+      testID={`cast-crew-entry-${person.personID}`}
+    >
+      <View style={styles.entryColumn} pointerEvents="none">
         <TvShowCastAvatar photo={person.photo} size={60} />
         <Text style={[styles.name, { color: MyColors.textPrimary }]} numberOfLines={1}>
           {person.name}
@@ -163,6 +169,8 @@ function CastCrewEntry({ person }: { person: TvShowCast }) {
   );
 }
 
+const GRID_REACH = 12;
+
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 10, gap: 6 },
   title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
@@ -174,8 +182,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingTop: 16,
   },
-  grid: { flexGrow: 0, flexShrink: 1 },
-  cells: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 2 },
+  // The grid reaches over the line above by as much as the top row's alarm areas stand out of
+  // it; its padding gives that back, so the cells stay where they were.
+  grid: { flexGrow: 0, flexShrink: 1, marginTop: -GRID_REACH },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 2 + GRID_REACH },
   tabletCells: { paddingHorizontal: 10 },
   phoneCells: {},
   cell: { alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,7 @@
 // and which of them to remove with the broadcasts that go with them. The opener does the removal.
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import {
@@ -27,6 +27,7 @@ import { useOwnRoute } from '../navigator/own_route';
 import { appDateLocale } from '../widgets/alarm_support';
 import { DialogConfirmButton } from '../widgets/dialog_confirm_button';
 import { AlarmDialogFrame } from './alarm_dialog_frame';
+import { TouchTarget } from '../widgets/touch_target';
 
 export interface CheckDeleteAlarmDialogProps {
   apiRepository: ApiRepository;
@@ -151,20 +152,22 @@ function CheckDeleteAlarmResponseView({
         const chosen = selected.includes(answer.favID);
         return (
           <View key={`${answer.favID}-${index}`} style={styles.origin}>
-            <Pressable
+            <TouchTarget
               testID={`check-delete-alarm-origin-${answer.favID}`}
               accessibilityRole="checkbox"
               accessibilityLabel={label}
               aria-checked={chosen}
               onPress={() => setSelected((list) => updateSelectedFavIDs(list, answer.favID))}
-              hitSlop={10}
               style={[styles.ring, { borderColor: MyColors.textPrimary }]}
             >
               {chosen ? (
                 <View style={[styles.dot, { backgroundColor: MyColors.textPrimary }]} />
               ) : null}
-            </Pressable>
-            <Text style={[styles.originText, { color: MyColors.textPrimary }]}>{label}</Text>
+            </TouchTarget>
+            {/* The ring's area reaches over its label, which takes no taps of its own. */}
+            <Text pointerEvents="none" style={[styles.originText, { color: MyColors.textPrimary }]}>
+              {label}
+            </Text>
           </View>
         );
       })}
@@ -234,7 +237,8 @@ const styles = StyleSheet.create({
   failure: { fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   ok: { alignItems: 'center', paddingTop: 4 },
   answer: { flexShrink: 1, gap: 10 },
-  origin: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Above the broadcasts, which the ring's area reaches over.
+  origin: { flexDirection: 'row', alignItems: 'center', gap: 10, zIndex: 1 },
   ring: {
     width: 18,
     height: 18,

@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   Animated,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -23,6 +22,7 @@ import { MyColors } from '../../util/my_colors';
 import { ACCENT_RED, ACCENT_RED_UNDER_DARK } from '../colors';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
 import { dialogVeil, VeilBlur } from './dialog_veil';
+import { TouchTarget } from '../widgets/touch_target';
 
 const ARROW_FADE_MS = 250;
 
@@ -123,7 +123,7 @@ export function ChoiceDialogLayout({
   const texts = AppLocalizations.of();
   const insets = useSafeAreaInsets();
   return (
-    <Pressable
+    <TouchTarget
       testID={`${testID}-veil`}
       accessible={false}
       tabIndex={-1}
@@ -153,7 +153,7 @@ export function ChoiceDialogLayout({
           </ScrollView>
         </View>
       </View>
-      <Pressable
+      <TouchTarget
         testID={`${testID}-confirm`}
         accessibilityRole="button"
         accessibilityLabel={texts.confirm}
@@ -175,8 +175,8 @@ export function ChoiceDialogLayout({
             {texts.confirm.toUpperCase()}
           </Text>
         )}
-      </Pressable>
-    </Pressable>
+      </TouchTarget>
+    </TouchTarget>
   );
 }
 

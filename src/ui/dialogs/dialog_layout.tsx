@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../util/my_colors';
 import { useOwnRoute } from '../navigator/own_route';
 import { MyCloseDialogButton } from '../widgets/my_close_dialog_button';
 import { dialogVeil, VeilBlur } from './dialog_veil';
+import { TouchTarget } from '../widgets/touch_target';
 
 export const DIALOG_MAX_WIDTH = 400;
 
@@ -25,7 +26,7 @@ export function DialogLayout({ children, onClose, testID = 'dialog' }: DialogLay
   const route = useOwnRoute();
   const insets = useSafeAreaInsets();
   return (
-    <Pressable
+    <TouchTarget
       testID={`${testID}-veil`}
       accessible={false}
       tabIndex={-1}
@@ -64,7 +65,7 @@ export function DialogLayout({ children, onClose, testID = 'dialog' }: DialogLay
           </View>
         </View>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -1,7 +1,7 @@
 // Asks, then ends the session: the push token and the session withdrawn on the server, the
 // session state, the cached guide and the widgets' data erased. The opener decides what follows.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { ApiRepository } from '../../repository/api_repository';
@@ -15,6 +15,7 @@ import { useAppServices } from '../app_services';
 import { useOwnRoute } from '../navigator/own_route';
 import { useSession } from '../session';
 import { SwipeDialogFrame } from './swipe_dialog_frame';
+import { TouchTarget } from '../widgets/touch_target';
 
 export interface LogoutSteps {
   api: Pick<ApiRepository, 'sendNotificationToken' | 'logout'>;
@@ -104,7 +105,7 @@ export function LogoutDialog({ onLoggedOut, message, beforeLogout }: LogoutDialo
         <ActivityIndicator color={MyColors.textPrimary} testID="logout-busy" />
       ) : (
         <View style={styles.answers}>
-          <Pressable
+          <TouchTarget
             testID="logout-yes"
             accessibilityRole="button"
             accessibilityLabel={texts.yes}
@@ -112,8 +113,8 @@ export function LogoutDialog({ onLoggedOut, message, beforeLogout }: LogoutDialo
             style={styles.answer}
           >
             <Text style={[styles.answerText, { color: MyColors.textPrimary }]}>{texts.yes}</Text>
-          </Pressable>
-          <Pressable
+          </TouchTarget>
+          <TouchTarget
             testID="logout-no"
             accessibilityRole="button"
             accessibilityLabel={texts.no}
@@ -121,7 +122,7 @@ export function LogoutDialog({ onLoggedOut, message, beforeLogout }: LogoutDialo
             style={styles.answer}
           >
             <Text style={[styles.answerText, { color: MyColors.textPrimary }]}>{texts.no}</Text>
-          </Pressable>
+          </TouchTarget>
         </View>
       )}
     </SwipeDialogFrame>

@@ -2,15 +2,7 @@
 // the main screen again; the × ends the guest session and returns to the login screen.
 import { Image as NetworkImage } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SettingsBloc } from '../../bloc/settings_bloc';
 import { Images } from '../../images';
@@ -33,6 +25,7 @@ import {
   useListBoxHeight,
   useReachedEnd,
 } from './choice_dialog_layout';
+import { TouchTarget } from '../widgets/touch_target';
 
 /** The packages of a country in the list; none without a code or a match. */
 export function packagesOf(countries: readonly Country[], countryCode: string | null): Paket[] {
@@ -174,7 +167,7 @@ function PackageList({
       {packages.map((paket) => {
         const ticked = paket.paketID === chosen;
         return (
-          <Pressable
+          <TouchTarget
             key={paket.paketID}
             testID={`provider-${paket.paketID}`}
             accessibilityRole="radio"
@@ -199,7 +192,7 @@ function PackageList({
               </Text>
             </View>
             <Image source={ticked ? Images.selected : Images.notSelected} style={styles.tick} />
-          </Pressable>
+          </TouchTarget>
         );
       })}
     </ScrollView>

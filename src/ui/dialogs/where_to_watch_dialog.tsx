@@ -1,7 +1,7 @@
 // Every broadcast of a show, one row each: its alarm control, channel, time, date and label; a
 // row opens its details, a logo the channel's day (or the offer of a channel the user lacks).
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
@@ -22,6 +22,7 @@ import { NetworkImage } from '../widgets/network_image';
 import { ProgramLabel } from '../widgets/program_label';
 import { currentUserOrNull, TimeLabel, useProgramTimeText } from '../widgets/row_parts';
 import { InfoDialog } from './info_dialog';
+import { TouchTarget } from '../widgets/touch_target';
 
 export function WhereToWatchDialog({ tvShow }: { tvShow: TvShow }) {
   const broadcasts = tvShow.tvprogram ?? [];
@@ -87,7 +88,7 @@ function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
   };
 
   return (
-    <Pressable
+    <TouchTarget
       testID={`where-to-watch-row-${index}`}
       accessibilityRole="button"
       accessibilityLabel={`${channel.title ?? ''} ${date} ${time}`.trim()}
@@ -100,7 +101,7 @@ function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
       <View style={styles.texts}>
         <View style={styles.titleLine}>
           {channel.logo ? (
-            <Pressable
+            <TouchTarget
               testID={`where-to-watch-channel-${index}`}
               accessibilityRole="button"
               accessibilityLabel={channel.title ?? channel.name ?? ''}
@@ -108,16 +109,17 @@ function WhereToWatchRow({ tvShow, broadcasts, index }: RowProps) {
               style={styles.logoBox}
             >
               <NetworkImage uri={channel.logo} style={styles.logo} />
-            </Pressable>
+            </TouchTarget>
           ) : null}
           <TimeLabel text={time} />
         </View>
-        <View style={styles.subtitleLine}>
+        {/* Its texts take no taps: the logo's area above reaches over them. */}
+        <View style={styles.subtitleLine} pointerEvents="none">
           <Text style={[styles.date, { color: MyColors.textSecondary }]}>{date}</Text>
           <ProgramLabel tvProgram={broadcast} />
         </View>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { OwnRouteProvider } from './own_route';
@@ -14,6 +14,7 @@ import {
   setBeforeClose,
   type RootStackParamList,
 } from './navigation';
+import { TouchTarget } from '../widgets/touch_target';
 
 export { DIALOG_BARRIER_COLOR, DIALOG_FADE_MS } from './navigation';
 
@@ -87,7 +88,7 @@ export function DialogRoute() {
   if (!entry) return null;
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID="dialog-route">
-      <Pressable
+      <TouchTarget
         testID="dialog-barrier"
         accessibilityRole="button"
         accessibilityLabel={entry.barrierLabel ?? labels.dismiss}

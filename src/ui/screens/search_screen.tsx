@@ -2,15 +2,7 @@
 // in the server's shows and persons; each result leads on to its own page.
 import MaterialIcons from '../widgets/material_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ALL_TYPES, SearchBloc, SearchStateType } from '../../bloc/search_bloc';
@@ -43,6 +35,7 @@ import {
 import { TabletSearchBar } from '../widgets/tablet_search_bar';
 import { useDisposeOnUnmount } from '../widgets/use_owned_bloc';
 import { offerChannel, openChannelScreen, userHasChannel } from './details/details_actions';
+import { TouchTarget } from '../widgets/touch_target';
 
 /** The landscape tablet's columns at their full widths: filter, channels, shows, schedule, persons. */
 const LANDSCAPE_COLUMNS = [150, 250, 200, 350, 250] as const;
@@ -293,7 +286,7 @@ export function SearchScreen({ query }: SearchScreenProps) {
       />
     ) : (
       <View style={styles.tabletHeader}>
-        <Pressable
+        <TouchTarget
           testID="search-back"
           accessibilityRole="button"
           accessibilityLabel={labels.back}
@@ -301,7 +294,7 @@ export function SearchScreen({ query }: SearchScreenProps) {
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={MyColors.textPrimary} />
-        </Pressable>
+        </TouchTarget>
         <TabletSearchBar initialText={query} onSearch={onText} testID="search-bar" />
         <View style={{ width: 40 }} />
       </View>
@@ -321,7 +314,8 @@ export function SearchScreen({ query }: SearchScreenProps) {
         return false;
       }}
     >
-      <View style={{ paddingTop: insets.top }}>{header}</View>
+      {/* Above the results, which the field's clear button's area reaches over. */}
+      <View style={{ paddingTop: insets.top, zIndex: 1 }}>{header}</View>
       {column ? (
         <ScrollView
           horizontal

@@ -2,7 +2,7 @@
 // the page reaches the site's login page; the header or the back action close it without.
 import MaterialIcons from '../widgets/material_icons';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -14,6 +14,7 @@ import { Quandel } from '../../util/quandel';
 import { useSession } from '../session';
 import { useOwnRoute } from '../navigator/own_route';
 import { useSystemBack } from '../system_back';
+import { TouchTarget } from '../widgets/touch_target';
 
 /** The web site's login page: the site's address followed by "/session/login/". */
 export function siteLoginPage(website: string): string {
@@ -51,7 +52,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       style={[styles.page, { backgroundColor: MyColors.backgroundPrimary, paddingTop: insets.top }]}
       testID="web-view-screen"
     >
-      <Pressable
+      <TouchTarget
         testID="web-view-back"
         accessibilityRole="button"
         accessibilityLabel={labels.back}
@@ -69,7 +70,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           style={styles.logo}
           resizeMode="contain"
         />
-      </Pressable>
+      </TouchTarget>
       {trusted ? (
         <WebView
           url={url}

@@ -2,7 +2,7 @@
 // the owner's action; until the owner shows the outcome, or the action has ended without one,
 // further taps are ignored.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View, type Insets } from 'react-native';
+import { View, type Insets } from 'react-native';
 
 import {
   CheckDeleteAlarmReturnDeleteFav,
@@ -14,6 +14,7 @@ import { currentAppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { useOwnRoute } from '../navigator/own_route';
 import { AlarmGlyph, paddingStyle, useAlarmServices } from './alarm_support';
+import { TouchTarget } from './touch_target';
 
 export interface AlarmIconWidgetProps {
   /** An alarm exists. */
@@ -106,7 +107,7 @@ export function AlarmIconWidget({
   const labels = currentAppLocalizations().extras;
   const action = shown ? labels.removeAlarm : labels.setAlarm;
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={labelSuffix ? `${action}: ${labelSuffix}` : action}
@@ -116,6 +117,6 @@ export function AlarmIconWidget({
       style={paddingStyle(padding)}
     >
       <AlarmGlyph isSet={shown} size={size} color={MyColors.textPrimary} />
-    </Pressable>
+    </TouchTarget>
   );
 }

@@ -8,7 +8,6 @@ import {
   FlatList,
   PanResponder,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -39,6 +38,7 @@ import type { Openers } from '../navigator/pages';
 import { useSession } from '../session';
 import { LabelWithOutline } from './label_with_outline';
 import { appDateLocale, useAlarmServices, type AlarmServices } from './alarm_support';
+import { TouchTarget } from './touch_target';
 
 export interface AlarmListProps {
   /** Opens the broadcast's details; the app's details page unless given. */
@@ -320,14 +320,14 @@ function AlarmCard({
     return <View style={cardStyle}>{content}</View>;
   }
   return (
-    <Pressable
+    <TouchTarget
       accessibilityRole="button"
       accessibilityLabel={`${program.title ?? ''}, ${time}, ${date}`}
       onPress={() => onOpen(program)}
       style={cardStyle}
     >
       {content}
-    </Pressable>
+    </TouchTarget>
   );
 }
 

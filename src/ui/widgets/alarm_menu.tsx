@@ -1,12 +1,13 @@
 // The popup menu of the alarm switch: opened over the page at the button, closed by a choice or
 // by a tap anywhere beside it.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../util/my_colors';
 import { pushDialogRoute } from '../navigator/dialog_route';
 import { useOwnRoute } from '../navigator/own_route';
+import { TouchTarget } from './touch_target';
 
 export interface MenuEntry {
   readonly value: number;
@@ -85,7 +86,7 @@ function AlarmMenu({ anchor, entries }: { anchor: AnchorRect; entries: readonly 
       ]}
     >
       {entries.map((entry) => (
-        <Pressable
+        <TouchTarget
           key={entry.value}
           testID={`alarm-menu-${entry.value}`}
           accessibilityRole="menuitem"
@@ -98,7 +99,7 @@ function AlarmMenu({ anchor, entries }: { anchor: AnchorRect; entries: readonly 
           <Text style={[styles.text, { color: MyColors.textPrimary }]} numberOfLines={2}>
             {entry.text}
           </Text>
-        </Pressable>
+        </TouchTarget>
       ))}
     </View>
   );

@@ -2,7 +2,7 @@
 // otherwise a menu of the ways to be reminded of it. It shows what the app's one alarm list
 // says, so a change made anywhere shows here at once.
 import { useRef, useState } from 'react';
-import { Pressable, View, type Insets } from 'react-native';
+import { View, type Insets } from 'react-native';
 
 import { AlarmType } from '../../bloc/alarm_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -27,6 +27,7 @@ import {
   showNotRegisteredDialog,
   useAlarmServices,
 } from './alarm_support';
+import { TouchTarget } from './touch_target';
 
 /** The menu's values; the order of the menu is 0, 1, 3, 4, 2. */
 export const AlarmChoice = {
@@ -209,7 +210,7 @@ export function AlarmSwitch({
     ? `${texts.extras.setAlarm}: ${tvProgram.title}`
     : texts.extras.setAlarm;
   return (
-    <Pressable
+    <TouchTarget
       ref={button}
       testID={testID}
       accessibilityRole="button"
@@ -219,6 +220,6 @@ export function AlarmSwitch({
       style={paddingStyle(padding)}
     >
       <AlarmGlyph isSet={false} size={size} color={MyColors.textPrimary} />
-    </Pressable>
+    </TouchTarget>
   );
 }

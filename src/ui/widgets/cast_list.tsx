@@ -4,7 +4,6 @@ import MaterialIcons from './material_icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import {
 import type { TvShowCast } from '../../models/tv_show_cast';
 import { MyColors } from '../../util/my_colors';
 import { PersonAlarm } from './person_alarm';
+import { TouchTarget } from './touch_target';
 
 export interface PersonAvatarUnknownProps {
   size: number;
@@ -62,6 +62,9 @@ export interface CastHorizontalListViewProps {
 }
 
 export const CAST_ENTRY_WIDTH = 93;
+
+/** Room above the strip's entries for an alarm badge's grown area to take taps. */
+const BADGE_ROOM = 14;
 
 /**
  * The strip: while it rests at its start and more people lie beyond the right edge, an arrow
@@ -118,7 +121,7 @@ export function CastHorizontalListView({
 function CastEntry({ person, onTap }: { person: TvShowCast; onTap: () => void }) {
   return (
     <View style={styles.entry}>
-      <Pressable
+      <TouchTarget
         testID={`cast-entry-${person.personID}`}
         accessibilityRole="button"
         accessibilityLabel={person.charname ? `${person.name}, ${person.charname}` : person.name}
@@ -132,7 +135,7 @@ function CastEntry({ person, onTap }: { person: TvShowCast; onTap: () => void })
         <Text style={[styles.charname, { color: MyColors.textSecondary }]} numberOfLines={1}>
           {person.charname ?? ''}
         </Text>
-      </Pressable>
+      </TouchTarget>
       <View style={styles.badge}>
         <PersonAlarm tvShowCast={person} hideWhenNotSet testID={`cast-alarm-${person.personID}`} />
       </View>
@@ -142,8 +145,14 @@ function CastEntry({ person, onTap }: { person: TvShowCast; onTap: () => void })
 
 const styles = StyleSheet.create({
   avatar: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  strip: { width: '100%', height: 100, paddingRight: 5 },
-  entries: { gap: 2 },
+  // The list reaches a badge's grown area above the photos, which it would clip at its top.
+  strip: {
+    width: '100%',
+    height: 100 + BADGE_ROOM,
+    marginTop: -BADGE_ROOM,
+    paddingRight: 5,
+  },
+  entries: { gap: 2, paddingTop: BADGE_ROOM },
   entry: { width: CAST_ENTRY_WIDTH, height: 100 },
   entryColumn: { alignItems: 'center', width: CAST_ENTRY_WIDTH, paddingTop: 2 },
   name: { fontSize: 13, marginTop: 4, textAlign: 'center', width: CAST_ENTRY_WIDTH - 4 },
@@ -153,7 +162,7 @@ const styles = StyleSheet.create({
   arrow: {
     position: 'absolute',
     right: 0,
-    top: 50 - 14 - 22,
+    top: BADGE_ROOM + 50 - 14 - 22,
     width: 28,
     height: 28,
     borderRadius: 14,

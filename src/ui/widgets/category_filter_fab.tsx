@@ -4,7 +4,7 @@
 import MaterialIcons from './material_icons';
 import { Picker } from '@react-native-picker/picker';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FIRST_FILTER_YEAR, SPORT_TYPE_ID } from '../../bloc/category_filters';
 import type { TvProgramBloc } from '../../bloc/tv_program_bloc';
@@ -15,6 +15,7 @@ import { useSystemBack } from '../system_back';
 import { FilterRoundButton } from './filter_fab';
 import { menuEntryState } from './menu_entry_state';
 import { SelectionTick } from './selection_tick';
+import { TouchTarget } from './touch_target';
 
 export enum CategoryFilterState {
   minimized = 'minimized',
@@ -128,7 +129,7 @@ export function CategoryFilterButton({
     marked: boolean,
     onPress: () => void,
   ) => (
-    <Pressable
+    <TouchTarget
       key={key}
       testID={`category-filter-${key}`}
       {...menuEntryState(marked, 'checkbox')}
@@ -146,11 +147,11 @@ export function CategoryFilterButton({
       >
         {label.toUpperCase()}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 
   const iconButton = (testID: string, icon: IconName, label: string, onPress: () => void) => (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -158,7 +159,7 @@ export function CategoryFilterButton({
       style={styles.iconButton}
     >
       <MaterialIcons name={icon} size={24} color={MyColors.textPrimary} />
-    </Pressable>
+    </TouchTarget>
   );
 
   let panel = null;
@@ -196,7 +197,7 @@ export function CategoryFilterButton({
           {genres.map((genre) => {
             const chosen = bloc.isGenreChosen(genre);
             return (
-              <Pressable
+              <TouchTarget
                 key={genre.genreID ?? genre.name ?? ''}
                 testID={`category-genre-${genre.genreID ?? ''}`}
                 accessibilityRole="checkbox"
@@ -209,7 +210,7 @@ export function CategoryFilterButton({
                 <Text numberOfLines={1} style={[styles.genreText, { color: MyColors.textPrimary }]}>
                   {genre.name ?? ''}
                 </Text>
-              </Pressable>
+              </TouchTarget>
             );
           })}
         </ScrollView>

@@ -1,15 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { TouchTarget } from './touch_target';
 
 export type CoachMarkAlignment = 'left' | 'right' | 'top' | 'bottom';
 
@@ -162,7 +156,7 @@ export function CoachMarkOverlay({ targets, onFinish, onTap, onTargetTap }: Coac
     setIndex((i) => i + 1);
   };
   const veil = (testID: string, style: ViewStyle) => (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessible={false}
       tabIndex={-1}
@@ -187,7 +181,7 @@ export function CoachMarkOverlay({ targets, onFinish, onTap, onTargetTap }: Coac
         top: hole.y,
         height: hole.height,
       })}
-      <Pressable
+      <TouchTarget
         testID="coach-mark-target"
         accessibilityRole="button"
         accessibilityLabel={target.title}
@@ -215,14 +209,14 @@ export function CoachMarkOverlay({ targets, onFinish, onTap, onTargetTap }: Coac
           {target.text}
         </Text>
       </View>
-      <Pressable
+      <TouchTarget
         testID="coach-mark-skip"
         accessibilityRole="button"
         onPress={finish}
         style={[styles.skip, { bottom: insets.bottom + 24, right: insets.right + 24 }]}
       >
         <Text style={styles.skipLabel}>{texts.skip.toUpperCase()}</Text>
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }

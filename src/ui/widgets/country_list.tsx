@@ -2,12 +2,13 @@
 // country dialog (the list scrolls in its box).
 import { Image as NetworkImage } from 'expo-image';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../images';
 import type { Country } from '../../models/country';
 import { MyColors } from '../../util/my_colors';
 import type { ScrollTracking } from '../dialogs/choice_dialog_layout';
+import { TouchTarget } from './touch_target';
 
 export interface CountryListProps {
   countries: readonly Country[];
@@ -33,7 +34,7 @@ export function CountryList({
   const rows = countries.map((country) => {
     const ticked = country.countryCode === selected;
     return (
-      <Pressable
+      <TouchTarget
         key={country.countryCode}
         testID={`country-${country.countryCode}`}
         accessibilityRole="radio"
@@ -53,7 +54,7 @@ export function CountryList({
           {country.name.toUpperCase()}
         </Text>
         <Image source={ticked ? Images.selected : Images.notSelected} style={styles.tick} />
-      </Pressable>
+      </TouchTarget>
     );
   });
   if (!scrolls) return <View testID={testID}>{rows}</View>;

@@ -1,17 +1,10 @@
 import MaterialIcons from './material_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
+import { TouchTarget } from './touch_target';
 
 export const EXPANSION_MS = 400;
 
@@ -124,7 +117,7 @@ function TileBody({
   return (
     <View testID={testID}>
       <View style={styles.header}>
-        <Pressable
+        <TouchTarget
           testID={`${testID}-header`}
           accessibilityRole="button"
           accessibilityLabel={title}
@@ -139,9 +132,9 @@ function TileBody({
           {onSelectAll ? null : (
             <MaterialIcons name={open ? 'remove' : 'add'} size={24} color={tint} />
           )}
-        </Pressable>
+        </TouchTarget>
         {onSelectAll ? (
-          <Pressable
+          <TouchTarget
             testID={`${testID}-select-all`}
             accessibilityRole="button"
             accessibilityLabel={`${selectAll ? labels.deselectAll : labels.selectAll}: ${title}`}
@@ -153,7 +146,7 @@ function TileBody({
               size={32}
               color={MyColors.textSecondary}
             />
-          </Pressable>
+          </TouchTarget>
         ) : null}
       </View>
       {built ? (

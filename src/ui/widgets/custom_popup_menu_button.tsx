@@ -5,7 +5,6 @@ import {
   Animated,
   Easing,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -17,6 +16,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { pushDialogRoute } from '../navigator/dialog_route';
 import { useOwnRoute } from '../navigator/own_route';
+import { TouchTarget } from './touch_target';
 
 export const MENU_DURATION_MS = 300;
 const SCREEN_MARGIN = 8;
@@ -183,7 +183,7 @@ function PopupMenu<T>({ entries, button, elevation, color, signal }: PopupMenuPr
       {/* Taps beside the menu close it without a choice. Once it is closing they reach the
           route's own barrier, which closes the route: a menu no longer drawn never holds the
           screen. */}
-      <Pressable
+      <TouchTarget
         pointerEvents={closing ? 'none' : 'auto'}
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
@@ -215,14 +215,14 @@ function PopupMenu<T>({ entries, button, elevation, color, signal }: PopupMenuPr
               const [from, to] = entryInterval(i, n);
               return (
                 <Animated.View key={i} style={{ opacity: part(from, to) }}>
-                  <Pressable
+                  <TouchTarget
                     testID={`popup-menu-item-${i}`}
                     accessibilityRole="menuitem"
                     onPress={() => close(entry.value)}
                     style={[styles.item, { minHeight: entry.height }]}
                   >
                     {entry.child}
-                  </Pressable>
+                  </TouchTarget>
                 </Animated.View>
               );
             })}
@@ -348,7 +348,7 @@ export function CustomPopupMenuButton<T>({
   useImperativeHandle(ref, () => ({ showButtonMenu }));
 
   return (
-    <Pressable
+    <TouchTarget
       ref={box}
       testID={testID}
       accessibilityRole="button"
@@ -358,7 +358,7 @@ export function CustomPopupMenuButton<T>({
       onLongPress={openOnTap ? undefined : showButtonMenu}
     >
       {children}
-    </Pressable>
+    </TouchTarget>
   );
 }
 

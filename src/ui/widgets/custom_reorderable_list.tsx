@@ -1,9 +1,10 @@
 import MaterialIcons from './material_icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 
 import { MyColors } from '../../util/my_colors';
+import { TouchTarget } from './touch_target';
 
 /** The side the sort handle stands on; the list knows one. */
 export enum CustomReorderableListDirection {
@@ -56,7 +57,7 @@ export function CustomReorderableList<T>({
         ]}
       >
         <View style={styles.content}>{renderRow(item)}</View>
-        <Pressable
+        <TouchTarget
           testID={`${testID}-handle-${key}`}
           accessibilityRole="button"
           accessibilityLabel={handleLabel(item)}
@@ -64,7 +65,7 @@ export function CustomReorderableList<T>({
           style={[styles.handle, HANDLE_TOUCH]}
         >
           <MaterialIcons name="menu" size={24} color={MyColors.textPrimary} />
-        </Pressable>
+        </TouchTarget>
       </View>
     );
   };

@@ -3,17 +3,31 @@
 // that same TV day.
 import MaterialIcons from './material_icons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type Insets,
+  type LayoutRectangle,
+} from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { systemClock, type Clock } from '../../util/clock';
 import { MyColors } from '../../util/my_colors';
 import { getPastWeekdays, getWeekdays, isAfterMidnight } from '../../util/tv_time';
 import { SelectionPill } from './selection_pill';
+import { MIN_TOUCH, TouchTarget } from './touch_target';
 
 /** Index of the `today` entry; the strip holds seven days before it and six after. */
 export const TODAY_INDEX = 7;
 export const DAY_ENTRIES = 14;
+
+/**
+ * For the view the strip stands in: above what follows, which the tabs' areas reach over (every
+ * view of the browser build stacks its own children).
+ */
+export const DAY_TABS_ABOVE = { zIndex: 1 } as const;
 
 /**
  * What choosing entry `index` reports. `tvDay` counts TV days from the running one (the entry's
@@ -97,6 +111,8 @@ export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayT
         ref={scroller}
         horizontal
         showsHorizontalScrollIndicator={false}
+        // Only the tabs' areas reach over the strip's edges; taps beside them pass.
+        pointerEvents="box-none"
         style={styles.list}
         contentContainerStyle={styles.content}
         onLayout={(event) => {
@@ -147,6 +163,7 @@ export function Arrow({
   onPress,
   testID,
   size = 30,
+  limit,
 }: {
   name: 'chevron-left' | 'chevron-right';
   label: string;
@@ -154,9 +171,13 @@ export function Arrow({
   onPress: () => void;
   testID: string;
   size?: number;
+  /** The most each side's area may grow, where a neighbour stands right beside it. */
+  limit?: Insets;
 }) {
   return (
-    <Pressable
+    <TouchTarget
+      drawing={ARROW}
+      limit={limit}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -170,15 +191,21 @@ export function Arrow({
         size={size}
         color={enabled ? MyColors.textPrimary : MyColors.textSecondary}
       />
-    </Pressable>
+    </TouchTarget>
   );
 }
 
+const ARROW = { width: 32, height: 32 };
+const TAB_HEIGHT = 30;
+// The strip's scroller is a finger tall so that the tabs' grown areas are not clipped; its
+// margins keep the 32 px row where it was.
+const SCROLLER_GROWTH = (MIN_TOUCH - 32) / 2;
+
 const styles = StyleSheet.create({
   row: { height: 32, flexDirection: 'row', alignItems: 'center' },
-  list: { flex: 1 },
-  content: { alignItems: 'center', gap: 4 },
-  entry: { minWidth: 64, height: 30, paddingHorizontal: 12 },
+  list: { flex: 1, alignSelf: 'stretch', marginVertical: -SCROLLER_GROWTH },
+  content: { alignItems: 'center', gap: 4, paddingVertical: (MIN_TOUCH - TAB_HEIGHT) / 2 },
+  entry: { minWidth: 64, height: TAB_HEIGHT, paddingHorizontal: 12 },
   label: { fontSize: 13, fontWeight: 'bold' },
   arrow: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

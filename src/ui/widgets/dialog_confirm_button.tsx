@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
+import { TouchTarget } from './touch_target';
 
 export interface DialogConfirmButtonProps {
   onTap: () => void;
@@ -15,14 +16,14 @@ export function DialogConfirmButton({
   testID = 'dialog-confirm',
 }: DialogConfirmButtonProps) {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       onPress={onTap}
       style={[styles.box, { borderColor: MyColors.textPrimary }]}
     >
       <Text style={[styles.label, { color: MyColors.textPrimary }]}>{text}</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

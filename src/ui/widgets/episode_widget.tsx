@@ -3,7 +3,7 @@
 import MaterialIcons from './material_icons';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import type { Channel } from '../../models/channel';
@@ -22,6 +22,7 @@ import { FitText } from './fit_text';
 import { LabelWithOutline } from './label_with_outline';
 import { NetworkImage } from './network_image';
 import { ProgramLabel } from './program_label';
+import { TouchTarget } from './touch_target';
 
 const SPORT = 3;
 
@@ -131,22 +132,21 @@ function EpisodeRow({ episode, tvShow, onOpen, onOpenChannel, onOffer }: Episode
     alarmControl = <AlarmSwitch tvProgram={episode} tvShow={tvShow} size={20} padding={0} />;
   } else if (!isUsers) {
     alarmControl = (
-      <Pressable
+      <TouchTarget
         testID={`episode-add-channel-${episode.programID}`}
         accessibilityRole="button"
         accessibilityLabel={
           channel?.title ? `${labels.addChannel} ${channel.title}` : labels.addChannel
         }
         onPress={() => channel && onOffer(channel)}
-        hitSlop={8}
       >
         <MaterialIcons name="add" size={20} color={MyColors.textPrimary} />
-      </Pressable>
+      </TouchTarget>
     );
   }
 
   return (
-    <Pressable
+    <TouchTarget
       testID={`episode-row-${episode.programID}`}
       accessibilityRole="button"
       accessibilityLabel={`${day} ${time} ${title}`}
@@ -155,7 +155,7 @@ function EpisodeRow({ episode, tvShow, onOpen, onOpenChannel, onOffer }: Episode
     >
       <View style={styles.alarm}>{alarmControl}</View>
       {channel ? (
-        <Pressable
+        <TouchTarget
           testID={`episode-channel-${episode.programID}`}
           accessibilityRole="button"
           accessibilityLabel={channel.title ?? channel.name ?? ''}
@@ -163,7 +163,7 @@ function EpisodeRow({ episode, tvShow, onOpen, onOpenChannel, onOffer }: Episode
           style={styles.logoBox}
         >
           {channel.logo ? <NetworkImage uri={channel.logo} style={styles.logo} /> : null}
-        </Pressable>
+        </TouchTarget>
       ) : (
         <View style={styles.logoBox} />
       )}
@@ -206,7 +206,7 @@ function EpisodeRow({ episode, tvShow, onOpen, onOpenChannel, onOffer }: Episode
           ) : null}
         </View>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

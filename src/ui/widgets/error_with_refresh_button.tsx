@@ -1,9 +1,10 @@
 import MaterialIcons from './material_icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { describeFailure } from '../../util/failure_text';
 import { MyColors } from '../../util/my_colors';
+import { TouchTarget } from './touch_target';
 
 export interface ErrorWithRefreshButtonProps {
   /** The failure to describe: anything a load can fail with. */
@@ -35,16 +36,15 @@ export function ErrorWithRefreshButton({
       <Text style={[styles.message, { color: tint }]} testID={`${testID}-message`}>
         {message ?? describeFailure(error, texts)}
       </Text>
-      <Pressable
+      <TouchTarget
         testID={`${testID}-refresh`}
         accessibilityRole="button"
         accessibilityLabel={labels.refresh}
         onPress={() => onRefresh()}
-        hitSlop={8}
         style={styles.refresh}
       >
         <MaterialIcons name="refresh" size={36} color={tint} />
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }

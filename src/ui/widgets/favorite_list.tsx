@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -27,6 +26,7 @@ import { ErrorWithRefreshButton } from './error_with_refresh_button';
 import { NetworkImage } from './network_image';
 import { PICTURE_SHADOW } from './suggestion_list';
 import { useDisposeOnUnmount } from './use_owned_bloc';
+import { TouchTarget } from './touch_target';
 
 /** How near the end of the grid a scroll asks for the next page. */
 export const LOAD_MORE_DISTANCE = 50;
@@ -136,7 +136,7 @@ function FavoriteCard({ favorite, onOpen, onDelete }: FavoriteCardProps) {
   const alarms = `${texts.alarms}: ${favorite.alarmNumber}`;
   return (
     <View style={styles.cell}>
-      <Pressable
+      <TouchTarget
         testID={`favorite-${favorite.favID}`}
         accessibilityRole="button"
         accessibilityLabel={`${favorite.title ?? ''}, ${channel}, ${alarms}`}
@@ -176,18 +176,17 @@ function FavoriteCard({ favorite, onOpen, onDelete }: FavoriteCardProps) {
         </Text>
         <View style={[styles.divider, { backgroundColor: MyColors.textSecondary }]} />
         <Text style={[styles.alarms, { color: MyColors.textSecondary }]}>{alarms}</Text>
-      </Pressable>
+      </TouchTarget>
       {/* Beside the card rather than in it, so that its tap does not open the show. */}
-      <Pressable
+      <TouchTarget
         testID={`favorite-${favorite.favID}-delete`}
         accessibilityRole="button"
         accessibilityLabel={`${texts.extras.deleteFavorite}: ${favorite.title ?? ''}`}
         onPress={onDelete}
-        hitSlop={4}
         style={styles.cross}
       >
         <MaterialIcons name="close" size={28} color="#fff" />
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }

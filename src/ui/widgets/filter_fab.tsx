@@ -2,13 +2,14 @@
 // chosen. It keeps only its own menu state; its owner filters.
 import MaterialIcons from './material_icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { ColorIndicator } from '../../util/util_views';
 
 import { menuEntryState } from './menu_entry_state';
+import { TouchTarget } from './touch_target';
 
 export const FILTER_RED = '#E33E31';
 
@@ -44,14 +45,14 @@ export function PlayingNowFilterButton({ onTypeSelected }: PlayingNowFilterButto
     <View style={styles.column} pointerEvents="box-none" testID="filter-fab">
       {open ? (
         // A tap on the panel between entries keeps it open.
-        <Pressable
+        <TouchTarget
           testID="filter-menu"
           accessibilityRole="menu"
           onPress={() => setOpen(true)}
           style={[styles.panel, { backgroundColor: MyColors.backgroundAccent }]}
         >
           {FILTER_ENTRIES.map(({ key, typeId }) => (
-            <Pressable
+            <TouchTarget
               key={key}
               testID={`filter-entry-${typeId}`}
               {...menuEntryState(typeId === selectedType)}
@@ -75,9 +76,9 @@ export function PlayingNowFilterButton({ onTypeSelected }: PlayingNowFilterButto
               >
                 {texts[key].toUpperCase()}
               </Text>
-            </Pressable>
+            </TouchTarget>
           ))}
-        </Pressable>
+        </TouchTarget>
       ) : null}
       <FilterRoundButton
         testID="filter-button"
@@ -99,7 +100,7 @@ export interface FilterRoundButtonProps {
 export function FilterRoundButton({ testID, expanded, onPress }: FilterRoundButtonProps) {
   const texts = AppLocalizations.of();
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={texts.filter}
@@ -109,7 +110,7 @@ export function FilterRoundButton({ testID, expanded, onPress }: FilterRoundButt
       style={styles.button}
     >
       <MaterialIcons name="filter-list" size={24} color="#FFFFFF" />
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -2,7 +2,7 @@
 // cover: back arrow, centred title, a right-hand button, and a progress line under it.
 import MaterialIcons from './material_icons';
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Observable } from '../../util/rx';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -11,6 +11,7 @@ import { useStream } from '../../util/streams';
 import { logger } from '../../util/logger';
 import { DefaultProgressBar } from '../../util/util_views';
 import { useOwnRoute } from '../navigator/own_route';
+import { TouchTarget } from './touch_target';
 
 export const HEADER_COLOR = '#1D1E29';
 const BACK_ARROW_COLOR = '#EEEFF4';
@@ -76,7 +77,7 @@ export function Header({
         <Text numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
           {title.toUpperCase()}
         </Text>
-        <Pressable
+        <TouchTarget
           testID={`${testID}-action`}
           accessibilityRole="button"
           accessibilityLabel={
@@ -86,8 +87,8 @@ export function Header({
           style={styles.action}
         >
           {action}
-        </Pressable>
-        <Pressable
+        </TouchTarget>
+        <TouchTarget
           testID={`${testID}-back`}
           accessibilityRole="button"
           accessibilityLabel={texts.extras.back}
@@ -95,7 +96,7 @@ export function Header({
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={BACK_ARROW_COLOR} />
-        </Pressable>
+        </TouchTarget>
       </View>
       {isInProgress(progress) ? <DefaultProgressBar /> : <View style={styles.gap} />}
     </View>

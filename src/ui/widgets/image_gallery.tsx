@@ -3,7 +3,7 @@
 import MaterialIcons from './material_icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -13,6 +13,7 @@ import { useOwnRoute } from '../navigator/own_route';
 import type { Openers } from '../navigator/pages';
 import { ChannelPager } from './channel_pager';
 import { NetworkImage } from './network_image';
+import { TouchTarget } from './touch_target';
 
 export const THUMBNAIL_SIZE = 90;
 const THUMBNAIL_MARGIN = 2;
@@ -38,7 +39,7 @@ export function ImageGallery({ images, wrap, onOpen }: ImageGalleryProps) {
   const pictures = images.filter((uri): uri is string => !!uri);
   if (pictures.length === 1) return <SinglePicture uri={pictures[0]} />;
   const thumbnails = pictures.map((uri, index) => (
-    <Pressable
+    <TouchTarget
       key={`${index}-${uri}`}
       testID={`gallery-thumbnail-${index}`}
       accessibilityRole="button"
@@ -47,7 +48,7 @@ export function ImageGallery({ images, wrap, onOpen }: ImageGalleryProps) {
       style={styles.thumbnail}
     >
       <NetworkImage uri={uri} placeholder contentFit="cover" style={styles.thumbnailPicture} />
-    </Pressable>
+    </TouchTarget>
   ));
   if (wrap) {
     return (
@@ -137,7 +138,7 @@ export function GalleryPagerScreen({ images, initialIndex }: GalleryPagerScreenP
           </View>
         )}
       />
-      <Pressable
+      <TouchTarget
         testID="gallery-back"
         accessibilityRole="button"
         accessibilityLabel={texts.extras.back}
@@ -145,7 +146,7 @@ export function GalleryPagerScreen({ images, initialIndex }: GalleryPagerScreenP
         style={[styles.back, { top: insets.top + 10, left: insets.left + 10 }]}
       >
         <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }

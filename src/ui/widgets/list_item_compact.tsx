@@ -1,6 +1,6 @@
 // The compact programme row of the category lists: channel logo, time, title, label, weekday.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
@@ -11,6 +11,7 @@ import { NetworkImage } from './network_image';
 import { ProgressBand, runningPercentage } from './playing_progress';
 import { hasLabelChip, RowLabelChip } from './program_label';
 import { SelectedOverlay, TimeLabel, useProgramTimeText } from './row_parts';
+import { TouchTarget } from './touch_target';
 
 function ListItemCompactView({
   tvPrograms,
@@ -29,7 +30,7 @@ function ListItemCompactView({
       ? timestampToWeekdayExtended(localeOfCatalogue(texts), program.start)
       : null;
   return (
-    <Pressable
+    <TouchTarget
       testID={`list-item-${program.programID}`}
       accessibilityRole="button"
       accessibilityLabel={`${time} ${program.title ?? ''}`}
@@ -60,7 +61,7 @@ function ListItemCompactView({
         ) : null}
       </ProgressBand>
       {selected ? <SelectedOverlay /> : null}
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -1,7 +1,7 @@
 // The large programme row of the category lists: poster, IMDb badge, channel, time, title,
 // description and alarm mark.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
@@ -15,6 +15,7 @@ import { NetworkImage } from './network_image';
 import { ProgressBand, runningPercentage } from './playing_progress';
 import { RowLabelChip } from './program_label';
 import { SelectedOverlay, TimeLabel, useProgramTimeText } from './row_parts';
+import { TouchTarget } from './touch_target';
 
 export interface ListItemProps {
   tvPrograms: readonly TvProgram[];
@@ -56,7 +57,7 @@ function ListItemDefaultView({
       ? timestampToWeekdayExtended(localeOfCatalogue(texts), program.start)
       : null;
   return (
-    <Pressable
+    <TouchTarget
       testID={`list-item-${program.programID}`}
       accessibilityRole="button"
       accessibilityLabel={`${time} ${program.title ?? ''}`}
@@ -110,7 +111,7 @@ function ListItemDefaultView({
         </Text>
       </View>
       {selected ? <SelectedOverlay /> : null}
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -1,12 +1,13 @@
 // The round live toggle of the sport list, and the one-step tutorial that explains it; the main
 // screen starts the tutorial through the button's handle.
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { TutorialUtil } from './tutorial_util';
 import { FitText } from './fit_text';
+import { TouchTarget } from './touch_target';
 import { useOwnRoute } from '../navigator/own_route';
 
 export interface LiveButtonState {
@@ -63,7 +64,7 @@ export function LiveButton({ onChanged, initiallySelected, onTutorialSeen, ref }
 
   const label = texts.label3.toUpperCase();
   return (
-    <Pressable
+    <TouchTarget
       testID="live-button"
       accessibilityRole="switch"
       accessibilityLabel={texts.label3}
@@ -97,7 +98,7 @@ export function LiveButton({ onChanged, initiallySelected, onTutorialSeen, ref }
           </FitText>
         </View>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

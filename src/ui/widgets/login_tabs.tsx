@@ -1,10 +1,11 @@
 // The two tabs at the top of the login screen: log in, register.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { TAB_ACCENT } from '../colors';
+import { TouchTarget } from './touch_target';
 
 export interface LoginTabsProps {
   /** True for the login tab, false for the register tab; also when the active tab is tapped. */
@@ -18,7 +19,7 @@ export function LoginTabs({ onTabChanged, registerSelected = false }: LoginTabsP
   const tab = (login: boolean, label: string, testID: string) => {
     const active = login === loginSelected;
     return (
-      <Pressable
+      <TouchTarget
         testID={testID}
         accessibilityRole="tab"
         aria-selected={active}
@@ -42,7 +43,7 @@ export function LoginTabs({ onTabChanged, registerSelected = false }: LoginTabsP
         <View
           style={[styles.bar, { backgroundColor: active ? TAB_ACCENT : MyColors.textPrimary }]}
         />
-      </Pressable>
+      </TouchTarget>
     );
   };
   return (

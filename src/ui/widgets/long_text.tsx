@@ -1,9 +1,10 @@
 // A text from the server, of any length: the start is laid out at once, the rest when asked for.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
+import { TouchTarget } from './touch_target';
 
 /** About a phone screen of synopsis; far past what a synopsis runs to. */
 export const LONG_TEXT_START_CHARS = 2000;
@@ -38,16 +39,15 @@ export function LongText({ text, style, testID = 'long-text' }: LongTextProps) {
     <View testID={testID}>
       <Text style={style}>{start === null ? text : `${start}…`}</Text>
       {start === null ? null : (
-        <Pressable
+        <TouchTarget
           testID={`${testID}-more`}
           accessibilityRole="button"
           accessibilityLabel={labels.moreText}
           onPress={() => setWhole(true)}
-          hitSlop={8}
           style={styles.more}
         >
           <Text style={[styles.moreText, { color: MyColors.textPrimary }]}>{labels.moreText}</Text>
-        </Pressable>
+        </TouchTarget>
       )}
     </View>
   );

@@ -2,7 +2,7 @@
 // drawer of phones and portrait tablets.
 import MaterialIcons from './material_icons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { MainMenu } from '../../bloc/main_screen_menu';
 import { Images } from '../../images';
@@ -11,6 +11,7 @@ import { MyColors } from '../../util/my_colors';
 import { ColorIndicator } from '../../util/util_views';
 import { FitText } from './fit_text';
 import { menuEntryState } from './menu_entry_state';
+import { TouchTarget } from './touch_target';
 
 export { MainMenu } from '../../bloc/main_screen_menu';
 
@@ -83,7 +84,7 @@ export function MainMenuFab({ onSelect, initialMenu }: MainMenuFabProps) {
       {expanded ? (
         <View>
           {MAIN_MENU_ENTRIES.map((entry) => (
-            <Pressable
+            <TouchTarget
               key={entry.value}
               testID={`main-menu-fab-${entry.value}`}
               {...menuEntryState(entry.value === selected)}
@@ -102,9 +103,9 @@ export function MainMenuFab({ onSelect, initialMenu }: MainMenuFabProps) {
               >
                 {entry.text(texts).toUpperCase()}
               </FitText>
-            </Pressable>
+            </TouchTarget>
           ))}
-          <Pressable
+          <TouchTarget
             testID="main-menu-fab-collapse"
             accessibilityRole="button"
             accessibilityLabel={entryFor(selected).text(texts)}
@@ -112,10 +113,10 @@ export function MainMenuFab({ onSelect, initialMenu }: MainMenuFabProps) {
             style={styles.arrowRow}
           >
             <MaterialIcons name="keyboard-arrow-down" size={24} color={ink} />
-          </Pressable>
+          </TouchTarget>
         </View>
       ) : (
-        <Pressable
+        <TouchTarget
           testID="main-menu-fab-button"
           accessibilityRole="button"
           aria-expanded={false}
@@ -127,7 +128,7 @@ export function MainMenuFab({ onSelect, initialMenu }: MainMenuFabProps) {
           <FitText fontSize={13} style={{ color: ink }} testID="main-menu-fab-title">
             {chosen.text(texts).toUpperCase()}
           </FitText>
-        </Pressable>
+        </TouchTarget>
       )}
     </View>
   );

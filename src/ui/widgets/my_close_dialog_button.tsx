@@ -1,8 +1,8 @@
 import MaterialIcons from './material_icons';
-import { Pressable } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
+import { TouchTarget } from './touch_target';
 
 export interface MyCloseDialogButtonProps {
   onTap: () => void;
@@ -12,7 +12,7 @@ export interface MyCloseDialogButtonProps {
   accessibilityLabel?: string;
 }
 
-/** The × of a dialog: the whole square is the tap area. */
+/** The × of a dialog: the square and a finger's area around it take the tap. */
 export function MyCloseDialogButton({
   onTap,
   size,
@@ -21,15 +21,15 @@ export function MyCloseDialogButton({
 }: MyCloseDialogButtonProps) {
   const labels = AppLocalizations.of().extras;
   return (
-    <Pressable
+    <TouchTarget
+      drawing={{ width: size, height: size }}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? labels.close}
       onPress={onTap}
-      hitSlop={4}
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
     >
       <MaterialIcons name="close" size={size} color={MyColors.textPrimary} />
-    </Pressable>
+    </TouchTarget>
   );
 }

@@ -4,7 +4,6 @@ import MaterialIcons from './material_icons';
 import { useRef, useState } from 'react';
 import {
   Image,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -26,6 +25,7 @@ import { useOwnRoute } from '../navigator/own_route';
 import { VeilBlur } from '../dialogs/dialog_veil';
 import { ratingText } from './imdb_rating';
 import { MyCloseDialogButton } from './my_close_dialog_button';
+import { TouchTarget } from './touch_target';
 
 const STAR_ICON = require('../../images/star_icon.png') as ImageSourcePropType;
 const RATING_FULL = require('../../images/rating_full.png') as ImageSourcePropType;
@@ -51,7 +51,7 @@ export function MyRatingWidget({ tvShow, bloc }: MyRatingWidgetProps) {
   const own = tvShow.userRating == null ? null : Math.round(tvShow.userRating);
   const ownText = own === null ? texts.rateShow : `${texts.yourRating} ${own}`;
   return (
-    <Pressable
+    <TouchTarget
       testID="my-rating"
       accessibilityRole="button"
       accessibilityLabel={`${total}, ${ownText}`}
@@ -70,7 +70,7 @@ export function MyRatingWidget({ tvShow, bloc }: MyRatingWidgetProps) {
           <Text style={[styles.ownValue, { color: MyColors.textPrimary }]}>{own}</Text>
         </View>
       )}
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -169,21 +169,20 @@ function RatingDialog({ tvShow, bloc }: RatingDialogProps) {
               {own === null ? texts.rateShow : `${texts.yourRating} ${own}`}
             </Text>
             {own !== null ? (
-              <Pressable
+              <TouchTarget
                 testID="rating-clear"
                 accessibilityRole="button"
                 accessibilityLabel={labels.clearRating}
                 onPress={() => void send(0)}
-                hitSlop={8}
                 style={[styles.clear, { borderColor: MyColors.textPrimary }]}
               >
                 <MaterialIcons name="close" size={12} color={MyColors.textPrimary} />
-              </Pressable>
+              </TouchTarget>
             ) : null}
           </View>
           <View ref={bar} style={styles.stars} {...dragHandlers} testID="rating-stars">
             {Array.from({ length: MAX_USER_RATING }, (_, i) => (
-              <Pressable
+              <TouchTarget
                 key={i}
                 testID={`rating-star-${i + 1}`}
                 accessibilityRole="radio"
@@ -191,13 +190,18 @@ function RatingDialog({ tvShow, bloc }: RatingDialogProps) {
                 accessibilityState={{ checked: i + 1 === shown, disabled: busy }}
                 aria-checked={i + 1 === shown}
                 onPress={() => void send(i + 1)}
+                // Neighbouring stars' areas meet in the gap between them.
+                limit={{
+                  left: i === 0 ? undefined : Math.floor(STAR_GAP / 2),
+                  right: i === MAX_USER_RATING - 1 ? undefined : Math.ceil(STAR_GAP / 2),
+                }}
                 style={{ marginRight: STAR_GAP }}
               >
                 <Image
                   source={i < shown ? RATING_FULL : RATING_OUTLINE}
                   style={{ width: starSize, height: starSize }}
                 />
-              </Pressable>
+              </TouchTarget>
             ))}
           </View>
           {busy ? <DefaultProgressBar /> : <View style={styles.progressGap} />}

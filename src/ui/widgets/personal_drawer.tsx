@@ -2,7 +2,7 @@
 // tabs below it: the user's alarms, recommendations and favourite shows.
 import MaterialIcons from './material_icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginBloc } from '../../bloc/login_bloc';
@@ -15,6 +15,7 @@ import { useOwnRoute } from '../navigator/own_route';
 import { AlarmList } from './alarm_list';
 import { FavoriteList } from './favorite_list';
 import { SuggestionList } from './suggestion_list';
+import { MIN_TOUCH, TouchTarget } from './touch_target';
 
 /** The drawer's tabs, in their order. */
 export enum DrawerTab {
@@ -98,7 +99,7 @@ export function PersonalDrawer({ beforeLogout, open = true }: PersonalDrawerProp
             {user ? (user.displayName ?? user.username) : ''}
           </Text>
         </View>
-        <Pressable
+        <TouchTarget
           testID="personal-drawer-account"
           accessibilityRole="button"
           accessibilityLabel={guest ? texts.buttonLogin : texts.logout}
@@ -113,7 +114,7 @@ export function PersonalDrawer({ beforeLogout, open = true }: PersonalDrawerProp
           ) : (
             <Image source={Images.logoutIcon} style={[styles.logoutIcon, { tintColor: grey }]} />
           )}
-        </Pressable>
+        </TouchTarget>
       </View>
       <View style={[styles.divider, { backgroundColor: grey }]} />
       <ScrollView
@@ -161,7 +162,7 @@ function Pill({
   }, [lit, selected]);
   const panel = MyColors.backgroundSecondaryReverse;
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
@@ -193,7 +194,7 @@ function Pill({
           {text.toUpperCase()}
         </Text>
       </Animated.View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -273,8 +274,10 @@ const styles = StyleSheet.create({
   actionText: { fontSize: 13 },
   logoutIcon: { width: 20, height: 20 },
   divider: { height: StyleSheet.hairlineWidth },
-  tabs: { flexGrow: 0, marginVertical: 8 },
-  tabRow: { height: 36, paddingHorizontal: 8, gap: 8, alignItems: 'center' },
+  // The scroller is a finger tall, so that the 36 px pills' grown areas are not clipped; its
+  // margins keep the row where it was.
+  tabs: { flexGrow: 0, marginVertical: 8 - (MIN_TOUCH - 36) / 2 },
+  tabRow: { height: MIN_TOUCH, paddingHorizontal: 8, gap: 8, alignItems: 'center' },
   pill: {
     height: 36,
     borderRadius: 24,

@@ -2,7 +2,7 @@
 // day with their arrows, and a day menu. It keeps its own selection and reports every change as
 // (hour, day, isNow); its owner decides what to load.
 import { useEffect, useRef, useState, type Ref } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { systemClock, type Clock } from '../../util/clock';
@@ -15,6 +15,7 @@ import { clampTabIndex, findNowTab, hourLabel, hoursForSpan, nextSpan } from './
 import { CustomPopupMenuButton, CustomPopupMenuItem } from './custom_popup_menu_button';
 import { LabelWithOutline } from './label_with_outline';
 import { SelectionPill } from './selection_pill';
+import { TouchTarget } from './touch_target';
 
 export type TabReport = (hour: number, day: number, isNow: boolean) => void;
 
@@ -209,7 +210,7 @@ export function PlayingNowTabs({
   const veiled = isWeekRange(day);
   return (
     <View style={styles.strip} testID="playing-now-tabs">
-      <Pressable
+      <TouchTarget
         testID="now-chip"
         accessibilityRole="tab"
         accessibilityLabel={texts.now}
@@ -218,7 +219,7 @@ export function PlayingNowTabs({
         onPress={chooseNow}
       >
         <Chip filled={nowMode} text={texts.now.toUpperCase()} />
-      </Pressable>
+      </TouchTarget>
       <View style={styles.middle}>
         <Arrow
           name="chevron-left"
@@ -226,6 +227,7 @@ export function PlayingNowTabs({
           enabled={selected > 0}
           onPress={() => jump(-1)}
           testID="hour-tabs-previous"
+          limit={BESIDE_CHIPS}
         />
         <FlatList
           ref={row}
@@ -236,6 +238,7 @@ export function PlayingNowTabs({
           getItemLayout={(_, index) => ({ length: TAB_WIDTH, offset: TAB_WIDTH * index, index })}
           initialNumToRender={12}
           style={styles.hours}
+          contentContainerStyle={styles.hourRow}
           onLayout={(event) => {
             rowWidth.current = event.nativeEvent.layout.width;
             keepInView(selectedRef.current);
@@ -274,10 +277,16 @@ export function PlayingNowTabs({
           enabled={selected < hours.length - 1}
           onPress={() => jump(1)}
           testID="hour-tabs-next"
+          limit={BESIDE_CHIPS}
         />
         {veiled ? (
           // Hours mean nothing over a week range: the veil takes their taps.
-          <Pressable testID="hour-tabs-veil" accessible={false} tabIndex={-1} style={styles.veil} />
+          <TouchTarget
+            testID="hour-tabs-veil"
+            accessible={false}
+            tabIndex={-1}
+            style={styles.veil}
+          />
         ) : null}
       </View>
       <CustomPopupMenuButton<number>
@@ -314,20 +323,28 @@ function Chip({ filled, text }: { filled: boolean; text: string }) {
   );
 }
 
+const STRIP_HEIGHT = 44;
+// The arrows stand right between the chips and the hours: they grow only up and down.
+const BESIDE_CHIPS = { left: 0, right: 0 };
+const ARROW_HEIGHT = 32;
+
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 4 },
-  middle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  hours: { flex: 1 },
+  strip: { flexDirection: 'row', alignItems: 'center', height: STRIP_HEIGHT, paddingHorizontal: 4 },
+  // The hours' row is as tall as the strip, so that the tabs' grown areas are not clipped.
+  middle: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  hours: { flex: 1, alignSelf: 'stretch' },
+  hourRow: { alignItems: 'center' },
   hourTab: { width: TAB_WIDTH, height: 30 },
   hourText: { fontSize: 12, fontWeight: 'bold' },
   chip: { height: 30, minWidth: 56 },
   chipText: { fontSize: 12, fontWeight: 'bold' },
+  // Over the arrows' and tabs' drawings only, as before the row grew to the strip's height.
   veil: {
     position: 'absolute',
     left: 0,
     right: 0,
-    top: 0,
-    bottom: 0,
+    top: (STRIP_HEIGHT - ARROW_HEIGHT) / 2,
+    bottom: (STRIP_HEIGHT - ARROW_HEIGHT) / 2,
     backgroundColor: 'rgba(0, 0, 0, 0.26)',
   },
   menuText: { fontSize: 14, fontWeight: '500' },

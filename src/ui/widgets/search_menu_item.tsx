@@ -1,10 +1,11 @@
 import MaterialIcons from './material_icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 import { useOwnRoute } from '../navigator/own_route';
+import { TouchTarget } from './touch_target';
 
 export interface SearchMenuItemProps {
   /** Gets the field's whole text: on submit, and with `searchOnChange` on every change. */
@@ -47,7 +48,7 @@ export function SearchMenuItem({
   return (
     <View style={[styles.row, backgroundColor ? { backgroundColor } : null]} testID={testID}>
       {inline ? null : (
-        <Pressable
+        <TouchTarget
           testID={`${testID}-back`}
           accessibilityRole="button"
           accessibilityLabel={labels.back}
@@ -55,7 +56,7 @@ export function SearchMenuItem({
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={grey} />
-        </Pressable>
+        </TouchTarget>
       )}
       <TextInput
         testID={`${testID}-field`}
@@ -86,26 +87,37 @@ export function SearchMenuItem({
             <MaterialIcons name="search" size={17} color={grey} />
           ) : null
         ) : (
-          <Pressable
+          <TouchTarget
             testID={`${testID}-clear`}
             accessibilityRole="button"
             accessibilityLabel={labels.clear}
             onPress={() => change('')}
-            hitSlop={8}
             style={[styles.clear, { borderColor: grey }]}
           >
             <MaterialIcons name="close" size={14} color={grey} />
-          </Pressable>
+          </TouchTarget>
         )}
       </View>
     </View>
   );
 }
 
+const FIELD_GROWTH = 12;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  // Above what follows, which the clear button's area reaches over.
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4, zIndex: 1 },
   back: { padding: 12, borderRadius: 24 },
-  field: { flex: 1, fontSize: 14, paddingVertical: 8, paddingHorizontal: 4, outlineWidth: 0 },
+  // A finger's height to tap into: it grows upwards only, so that the inline underline stays put.
+  field: {
+    flex: 1,
+    fontSize: 14,
+    paddingTop: 8 + FIELD_GROWTH,
+    marginTop: -FIELD_GROWTH,
+    paddingBottom: 8,
+    paddingHorizontal: 4,
+    outlineWidth: 0,
+  },
   end: { paddingRight: 8, paddingLeft: 4, minWidth: 26, alignItems: 'center' },
   clear: {
     width: 18,

@@ -1,6 +1,6 @@
 // The pieces of the search page: the type chips and the tiles and rows of its four results.
 import MaterialIcons from './material_icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { localeOfCatalogue } from '../../l10n/app_localizations';
 import { ALL_TYPES } from '../../bloc/search_bloc';
@@ -18,6 +18,7 @@ import { NetworkImage } from './network_image';
 import { ProgramLabel } from './program_label';
 import { TimeLabel, useProgramTimeText } from './row_parts';
 import { withOpacity } from './tv_show_cover';
+import { TouchTarget } from './touch_target';
 
 /** The type chips in their order; kids (6) has none and is listed under all only. */
 export const SEARCH_TYPE_CHIPS: readonly {
@@ -58,7 +59,7 @@ export function SearchChip({
   testID: string;
 }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="tab"
       accessibilityLabel={text}
@@ -77,7 +78,7 @@ export function SearchChip({
           {text.toUpperCase()}
         </FitText>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -93,7 +94,7 @@ export function ChannelTile({
 }) {
   const title = channel.title ?? '';
   return (
-    <Pressable
+    <TouchTarget
       testID={`search-channel-${channel.kanalID}`}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -114,7 +115,7 @@ export function ChannelTile({
       >
         {title}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -147,7 +148,7 @@ export function ShowTile({
 }) {
   const title = show.title;
   return (
-    <Pressable
+    <TouchTarget
       testID={`search-show-${show.tvID}`}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -168,7 +169,7 @@ export function ShowTile({
       >
         {title}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -182,7 +183,7 @@ export function PersonTile({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={`search-person-${person.personID}`}
       accessibilityRole="button"
       accessibilityLabel={person.name}
@@ -196,7 +197,7 @@ export function PersonTile({
       >
         {person.name}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -213,7 +214,7 @@ export function ProgramRow({
   const title = program.title ?? '';
   const dim = withOpacity(MyColors.textSecondary, 0.5);
   return (
-    <Pressable
+    <TouchTarget
       testID={`search-program-${program.programID}`}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -243,7 +244,7 @@ export function ProgramRow({
           </Text>
         </View>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

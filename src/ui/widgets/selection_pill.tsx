@@ -2,8 +2,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Pressable,
   StyleSheet,
+  type Insets,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type StyleProp,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
+import { TouchTarget } from './touch_target';
 
 /** How long the marked look takes to change. */
 export const SELECTION_ANIMATION_MS = 250;
@@ -25,6 +26,8 @@ export interface SelectionPillProps {
   onLayout?: (event: LayoutChangeEvent) => void;
   testID?: string;
   disabled?: boolean;
+  /** The most each side's tap area may grow, where a neighbour is close. */
+  touchLimit?: Insets;
   children: ReactNode;
 }
 
@@ -38,6 +41,7 @@ export function SelectionPill({
   onLayout,
   testID,
   disabled,
+  touchLimit,
   children,
 }: SelectionPillProps) {
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -51,7 +55,8 @@ export function SelectionPill({
     return () => animation.stop();
   }, [fill, selected]);
   return (
-    <Pressable
+    <TouchTarget
+      limit={touchLimit}
       testID={testID}
       accessibilityRole="tab"
       accessibilityLabel={accessibilityLabel}
@@ -76,7 +81,7 @@ export function SelectionPill({
         ]}
       />
       {children}
-    </Pressable>
+    </TouchTarget>
   );
 }
 

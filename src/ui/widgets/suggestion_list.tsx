@@ -1,7 +1,7 @@
 // The recommendations tab of the personal drawer: one card per programme the server recommends,
 // in the user's order; a tap opens its details, paged through all the recommendations.
 import MaterialIcons from './material_icons';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Channel } from '../../models/channel';
@@ -16,6 +16,7 @@ import { appDateLocale } from './alarm_support';
 import { LabelWithOutline } from './label_with_outline';
 import { posterTag } from './list_item_default';
 import { NetworkImage } from './network_image';
+import { TouchTarget } from './touch_target';
 
 export interface SuggestionListProps {
   suggestions: readonly Suggestion[];
@@ -74,7 +75,7 @@ function SuggestionCard({ suggestion, onPress }: { suggestion: Suggestion; onPre
   const date = timestampToDateString(locale, suggestion.start);
   const text = MyColors.textPrimaryReverse;
   return (
-    <Pressable
+    <TouchTarget
       testID={`suggestion-${suggestion.programID}`}
       accessibilityRole="button"
       accessibilityLabel={`${suggestion.title}, ${time}, ${suggestion.kanal}, ${date}`}
@@ -123,7 +124,7 @@ function SuggestionCard({ suggestion, onPress }: { suggestion: Suggestion; onPre
         </View>
         <Text style={[styles.small, styles.date, { color: MyColors.textSecondary }]}>{date}</Text>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

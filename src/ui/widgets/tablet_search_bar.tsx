@@ -1,12 +1,13 @@
 import MaterialIcons from './material_icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
 // The bar without a handler opens the search page, whose header holds the bar in turn; the
 // page is only reached when the bar is used, long after both modules have loaded.
 import { useOwnRoute } from '../navigator/own_route';
+import { TouchTarget } from './touch_target';
 
 export interface TabletSearchBarProps {
   /** Put in when the bar is first shown only. */
@@ -53,7 +54,7 @@ export function TabletSearchBar({
           autoCapitalize="none"
           style={[styles.input, { color: MyColors.textPrimary }]}
         />
-        <Pressable
+        <TouchTarget
           testID={`${testID}-button`}
           accessibilityRole="button"
           accessibilityLabel={texts.inputSearch}
@@ -61,7 +62,7 @@ export function TabletSearchBar({
           style={[styles.button, { backgroundColor: MyColors.textPrimary }]}
         >
           <MaterialIcons name="search" size={28} color={MyColors.textPrimaryReverse} />
-        </Pressable>
+        </TouchTarget>
       </View>
     </View>
   );
@@ -80,9 +81,11 @@ const styles = StyleSheet.create({
     // The button hangs over the field's right end.
     overflow: 'visible',
   },
+  // A finger's height to tap into, 2 px over the drawn field above and below.
   input: {
     flex: 1,
-    height: 40,
+    height: 44,
+    marginVertical: -2,
     fontSize: 14,
     paddingLeft: 20,
     paddingRight: BUTTON / 2 + 4,

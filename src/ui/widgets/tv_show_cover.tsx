@@ -2,7 +2,7 @@
 // and the title.
 import MaterialIcons from './material_icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
@@ -10,6 +10,7 @@ import type { TvShow } from '../../models/tv_show';
 import { MyColors } from '../../util/my_colors';
 import { useOwnRoute } from '../navigator/own_route';
 import { NetworkImage } from './network_image';
+import { TouchTarget } from './touch_target';
 
 /** `#RRGGBB` at an opacity, as a colour text. */
 export function withOpacity(color: string, opacity: number): string {
@@ -40,7 +41,7 @@ function Fade({ color }: { color: string }) {
 function RoundBackButton({ onPress }: { onPress: () => void }) {
   const texts = AppLocalizations.of();
   return (
-    <Pressable
+    <TouchTarget
       testID="cover-back"
       accessibilityRole="button"
       accessibilityLabel={texts.extras.back}
@@ -48,7 +49,7 @@ function RoundBackButton({ onPress }: { onPress: () => void }) {
       style={styles.back}
     >
       <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -4,7 +4,6 @@ import MaterialIcons from '../../widgets/material_icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -23,6 +22,7 @@ import { useOwnRoute } from '../../navigator/own_route';
 import { useSession } from '../../session';
 import { Header } from '../../widgets/header';
 import { SelectionTick } from '../../widgets/selection_tick';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** The lead times offered, in minutes. */
 export const ALARM_LEAD_TIMES: readonly number[] = [1, 5, 10, 20, 30, 60, 120];
@@ -159,16 +159,15 @@ function DeliveryRow({
     <View style={styles.row}>
       <MaterialIcons name={icon} size={24} color={MyColors.textSecondary} />
       <Text style={[styles.rowText, { color: MyColors.textSecondary }]}>{text}</Text>
-      <Pressable
+      <TouchTarget
         testID={testID}
         accessibilityRole="checkbox"
         accessibilityLabel={text}
         aria-checked={on}
         onPress={onToggle}
-        hitSlop={8}
       >
         <SelectionTick selected={on} />
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }
@@ -253,7 +252,7 @@ function LeadTimeWheel({
         contentContainerStyle={styles.wheelContent}
       >
         {ALARM_LEAD_TIMES.map((minutes, i) => (
-          <Pressable
+          <TouchTarget
             key={minutes}
             testID={`alarm-settings-minutes-${minutes}`}
             accessibilityRole="button"
@@ -269,7 +268,7 @@ function LeadTimeWheel({
             >
               {minutes}
             </Text>
-          </Pressable>
+          </TouchTarget>
         ))}
       </ScrollView>
       {/* The numbers above and below the chosen one fade out at the wheel's edges. */}

@@ -2,13 +2,14 @@
 // the show asked for last, and the back arrow of a page whose top shows no header or cover.
 import MaterialIcons from '../../widgets/material_icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { TvDetailsBloc } from '../../../bloc/tv_details_bloc';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { TvShow } from '../../../models/tv_show';
 import type { StreamResult } from '../../../util/streams';
 import { useOwnRoute } from '../../navigator/own_route';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** Where the content starts below a cover, which it overlaps where the cover fades out. */
 export const CONTENT_BELOW_COVER = 170;
@@ -57,7 +58,7 @@ export function CornerBack({ onPress }: { onPress?: () => void }) {
   const texts = AppLocalizations.of();
   const route = useOwnRoute();
   return (
-    <Pressable
+    <TouchTarget
       testID="details-back"
       accessibilityRole="button"
       accessibilityLabel={texts.extras.back}
@@ -65,7 +66,7 @@ export function CornerBack({ onPress }: { onPress?: () => void }) {
       style={styles.back}
     >
       <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
-    </Pressable>
+    </TouchTarget>
   );
 }
 

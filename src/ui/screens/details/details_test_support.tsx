@@ -4,7 +4,7 @@
 // The list package's own test mock stands in a view its current version no longer exports: the
 // channel screen, loaded before that mock is registered, keeps the real list, which renders.
 import '../guide/channel_screen';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { AddChannelDialogProps } from '../../dialogs/add_channel_dialog';
 import { useOwnRoute } from '../../navigator/own_route';
@@ -24,6 +24,7 @@ import {
   resetGuideEnvironment,
   type GuideEnvironment,
 } from '../screen_test_support';
+import { TouchTarget } from '../../widgets/touch_target';
 
 export const NOW = new Date(2026, 11, 23, 12);
 export const nowSeconds = NOW.getTime() / 1000;
@@ -105,7 +106,7 @@ export function FakeAddChannelDialog({ channel, onChannelAdded }: AddChannelDial
   const route = useOwnRoute();
   return (
     <View testID="fake-add-channel">
-      <Pressable
+      <TouchTarget
         testID="fake-add-channel-yes"
         onPress={() => {
           const user = Quandel.localStorage.currentUser!;

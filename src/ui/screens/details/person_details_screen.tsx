@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -28,6 +27,7 @@ import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button'
 import { PersonAlarm } from '../../widgets/person_alarm';
 import { useOwnRoute } from '../../navigator/own_route';
 import { ChannelPager } from '../../widgets/channel_pager';
+import { TouchTarget } from '../../widgets/touch_target';
 
 export interface PersonDetailsScreenProps {
   /** The people paged through. */
@@ -186,7 +186,14 @@ function PersonPage({
           <ErrorWithRefreshButton error={state.error} onRefresh={onRetry} />
         </View>
       ) : (
-        <ScrollView ref={scroll} onScroll={onScroll} scrollEventThrottle={32}>
+        // Reaches under the header's lower edge, so that the alarm's grown area is not cut there.
+        <ScrollView
+          ref={scroll}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+        >
           <PersonContent
             entry={entry}
             person={state.person}
@@ -226,7 +233,9 @@ function PersonContent({
         <TvShowCastAvatar photo={person.image ?? ''} size={avatar} />
         <View style={styles.facts}>
           <View style={styles.reminder}>
-            <PersonAlarm tvShowCast={entry} hideWhenNotSet={false} anyRole />
+            <View style={styles.reminderAlarm}>
+              <PersonAlarm tvShowCast={entry} hideWhenNotSet={false} anyRole />
+            </View>
             <Text
               style={[
                 styles.reminderText,
@@ -311,7 +320,7 @@ export function PersonShowListView({ shows, onTap }: PersonShowListViewProps) {
           { backgroundColor: i % 2 === 0 ? MyColors.backgroundAccent : MyColors.backgroundPrimary },
         ];
         return onTap ? (
-          <Pressable
+          <TouchTarget
             key={`${show.tvID}-${i}`}
             testID={`person-show-${show.tvID}`}
             accessibilityRole="button"
@@ -320,7 +329,7 @@ export function PersonShowListView({ shows, onTap }: PersonShowListViewProps) {
             style={style}
           >
             {row}
-          </Pressable>
+          </TouchTarget>
         ) : (
           <View key={`${show.tvID}-${i}`} style={style} testID={`person-show-${show.tvID}`}>
             {row}
@@ -331,14 +340,21 @@ export function PersonShowListView({ shows, onTap }: PersonShowListViewProps) {
   );
 }
 
+/** How far the page reaches under the header: room for the alarm's area above it. */
+const UNDER_HEADER = 6;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { flex: 1 },
   failed: { flex: 1, justifyContent: 'center' },
+  scroll: { marginTop: -UNDER_HEADER },
+  scrollContent: { paddingTop: UNDER_HEADER },
   content: { paddingHorizontal: 14, paddingVertical: 8 },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   facts: { flex: 1, marginLeft: 13, gap: 10 },
-  reminder: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Above the facts and its own text, which the alarm's grown area reaches over.
+  reminder: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 1 },
+  reminderAlarm: { zIndex: 1 },
   reminderText: { flex: 1 },
   fact: { fontSize: 14 },
   divider: { height: StyleSheet.hairlineWidth * 2, opacity: 0.5, marginVertical: 10 },

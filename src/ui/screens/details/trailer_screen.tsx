@@ -2,7 +2,7 @@
 // over its corner.
 import MaterialIcons from '../../widgets/material_icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../l10n/app_localizations';
@@ -10,6 +10,7 @@ import { getPlatform } from '../../../platform';
 import { Quandel } from '../../../util/quandel';
 import { useFreeRotation } from '../../free_rotation';
 import { useOwnRoute } from '../../navigator/own_route';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** The embed page of a trailer; the id goes into the path encoded, so it stays one segment. */
 export function trailerAddress(videoHost: string, trailerId: string): string {
@@ -35,7 +36,7 @@ export function TrailerScreen({ trailerId }: TrailerScreenProps) {
             <WebView url={address} allowsFullscreenVideo testID="trailer-web-view" />
           </View>
         </View>
-        <Pressable
+        <TouchTarget
           testID="trailer-back"
           accessibilityRole="button"
           accessibilityLabel={texts.extras.back}
@@ -43,7 +44,7 @@ export function TrailerScreen({ trailerId }: TrailerScreenProps) {
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
           <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
+        </TouchTarget>
       </View>
     </SafeAreaView>
   );

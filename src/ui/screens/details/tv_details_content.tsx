@@ -2,7 +2,7 @@
 // and the details opened by show id all show them: the poster beside the info panel, the button
 // row, then synopsis, actors, crew, gallery and upcoming episodes.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { TvDetailsBloc } from '../../../bloc/tv_details_bloc';
 import { AppLocalizations, localeOfCatalogue } from '../../../l10n/app_localizations';
@@ -37,6 +37,7 @@ import {
   userHasChannel,
 } from './details_actions';
 import { useAppServices } from '../../app_services';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** The three layouts of the details. */
 export type DetailsLayout = 'screen' | 'panel' | 'notification';
@@ -282,7 +283,7 @@ function InfoPanel({
       <View style={styles.timeLine}>
         {broadcast ? <TimeChip broadcast={broadcast} /> : null}
         {channel?.logo ? (
-          <Pressable
+          <TouchTarget
             testID="details-channel"
             accessibilityRole="button"
             accessibilityLabel={channel.title ?? channel.name ?? ''}
@@ -290,7 +291,7 @@ function InfoPanel({
             style={styles.channelLogo}
           >
             <NetworkImage uri={channel.logo} style={logoSize} contentPosition="left" />
-          </Pressable>
+          </TouchTarget>
         ) : null}
       </View>
       <Divider />
@@ -322,8 +323,14 @@ function TimeChip({ broadcast }: { broadcast: TvProgram }) {
   );
 }
 
+// A line takes no taps: the channel logo's area reaches over it.
 function Divider() {
-  return <View style={[styles.divider, { backgroundColor: MyColors.borderColor }]} />;
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.divider, { backgroundColor: MyColors.borderColor }]}
+    />
+  );
 }
 
 interface ButtonRowProps {
@@ -401,7 +408,7 @@ interface DetailsButtonProps {
 
 function DetailsButton({ id, text, parts, dimmed = false, onPress }: DetailsButtonProps) {
   return (
-    <Pressable
+    <TouchTarget
       testID={`details-${id}`}
       accessibilityRole="button"
       accessibilityLabel={text}
@@ -425,7 +432,7 @@ function DetailsButton({ id, text, parts, dimmed = false, onPress }: DetailsButt
           {text}
         </FitText>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -468,7 +475,7 @@ function AlarmSlot({ layout, show, broadcast, bloc, target, onChanged }: AlarmSl
   const channel = getChannelById(broadcast.kanalID, { searchAll: true });
   const { addChannel } = texts.extras;
   return (
-    <Pressable
+    <TouchTarget
       testID="details-alarm-offer"
       accessibilityRole="button"
       accessibilityLabel={channel?.title ? `${addChannel} ${channel.title}` : addChannel}
@@ -478,7 +485,7 @@ function AlarmSlot({ layout, show, broadcast, bloc, target, onChanged }: AlarmSl
       style={[styles.button, styles.alarmSlot, { backgroundColor: MyColors.backgroundAccent }]}
     >
       {control}
-    </Pressable>
+    </TouchTarget>
   );
 }
 

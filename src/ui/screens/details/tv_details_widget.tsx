@@ -2,7 +2,7 @@
 // it follows the list's selection, keeping the show on screen until the next one has arrived.
 import MaterialIcons from '../../widgets/material_icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { TvDetailsBloc } from '../../../bloc/tv_details_bloc';
 import type { Channel } from '../../../models/channel';
@@ -17,6 +17,7 @@ import { useShowLoads } from './details_frame';
 import { useAppServices } from '../../app_services';
 import { useOwnRoute } from '../../navigator/own_route';
 import { TvDetailsContent, useAlarmTutorial } from './tv_details_content';
+import { TouchTarget } from '../../widgets/touch_target';
 
 export interface TvDetailsPanelProps {
   tvProgram: TvProgram;
@@ -89,15 +90,14 @@ export function TvDetailsWidget({
         {tvProgram.title ?? ''}
       </Text>
       {onClose ? (
-        <Pressable
+        <TouchTarget
           testID="details-panel-close"
           accessibilityRole="button"
           accessibilityLabel={labels.close}
           onPress={onClose}
-          hitSlop={6}
         >
           <MaterialIcons name="cancel" size={32} color={MyColors.textPrimary} />
-        </Pressable>
+        </TouchTarget>
       ) : null}
     </View>
   );

@@ -3,7 +3,7 @@
 import MaterialIcons from '../../widgets/material_icons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runningTvDayIndex, type TvProgramBloc } from '../../../bloc/tv_program_bloc';
@@ -27,7 +27,7 @@ import { useOwnRoute } from '../../navigator/own_route';
 import { AlarmSwitch } from '../../widgets/alarm_switch';
 import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
 import { ChannelPager } from '../../widgets/channel_pager';
-import { DayTabs } from '../../widgets/day_tabs';
+import { DAY_TABS_ABOVE, DayTabs } from '../../widgets/day_tabs';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { NetworkImage } from '../../widgets/network_image';
 import { runningPercentage } from '../../widgets/playing_progress';
@@ -36,6 +36,7 @@ import { currentUserOrNull, SelectedOverlay, useProgramTimeText } from '../../wi
 import { LabelWithOutline } from '../../widgets/label_with_outline';
 import { KeptListPlace, putBack } from '../../widgets/kept_list_place';
 import { TvDetailsPlace } from '../details/lazy_details_place';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** How long after a swipe the new channel's day is asked for. */
 export const PAGE_LOAD_DELAY_MS = 200;
@@ -125,7 +126,7 @@ const ChannelDayRow = memo(function ChannelDayRow({
   const percentage = runningPercentage(program);
   const showCover = percentage !== null && !!program.cover && session.showCoverImage;
   return (
-    <Pressable
+    <TouchTarget
       testID={`channel-row-${program.programID}`}
       accessibilityRole="button"
       accessibilityLabel={`${time} ${program.title ?? ''}`}
@@ -192,7 +193,7 @@ const ChannelDayRow = memo(function ChannelDayRow({
         </View>
       </View>
       {selected ? <SelectedOverlay /> : null}
-    </Pressable>
+    </TouchTarget>
   );
 });
 
@@ -502,7 +503,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
       ]}
     >
       <View style={styles.header}>
-        <Pressable
+        <TouchTarget
           testID="channel-back"
           accessibilityRole="button"
           accessibilityLabel={labels.back}
@@ -510,7 +511,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={MyColors.textPrimary} />
-        </Pressable>
+        </TouchTarget>
         <View style={styles.logoLine}>
           <NetworkImage
             testID="channel-logo"
@@ -521,7 +522,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
           {channel?.number ? <ChannelNumberWidget number={channel.number} /> : null}
         </View>
       </View>
-      <View style={landscape ? styles.landscapeDays : null}>
+      <View style={[DAY_TABS_ABOVE, landscape ? styles.landscapeDays : null]}>
         <DayTabs initialDay={dayOffset} onDaySelected={onDaySelected} />
       </View>
       {progress ? <DefaultProgressBar /> : <View style={styles.gap} />}

@@ -1,6 +1,6 @@
 // The settings page that chooses how many hours one tab of the playing-now strip covers.
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BehaviorSubject } from '../../../util/rx';
 
@@ -13,6 +13,7 @@ import { useOwnRoute } from '../../navigator/own_route';
 import { useSession } from '../../session';
 import { Header } from '../../widgets/header';
 import { HOUR_SPANS } from '../../widgets/hour_tabs';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** The tick pictures of the stored user's theme. */
 export function tickImages(darkMode: boolean) {
@@ -70,7 +71,7 @@ export function HourSpanSelector({ bloc }: HourSpanSelectorProps) {
         renderItem={({ item: span }) => {
           const ticked = span === selectedHourSpan;
           return (
-            <Pressable
+            <TouchTarget
               testID={`hour-span-${span}`}
               accessibilityRole="radio"
               accessibilityLabel={`${span} h`}
@@ -85,7 +86,7 @@ export function HourSpanSelector({ bloc }: HourSpanSelectorProps) {
                 source={ticked ? icons.selected : icons.notSelected}
                 style={styles.tick}
               />
-            </Pressable>
+            </TouchTarget>
           );
         }}
       />

@@ -4,7 +4,7 @@
 import MaterialIcons from '../../widgets/material_icons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useMemo, useRef, type Ref } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   PlayingNowStateType,
@@ -17,7 +17,7 @@ import type { TvProgram } from '../../../models/tv_program';
 import { MyColors } from '../../../util/my_colors';
 import { DefaultProgressBar } from '../../../util/util_views';
 import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
-import { DayTabs } from '../../widgets/day_tabs';
+import { DAY_TABS_ABOVE, DayTabs } from '../../widgets/day_tabs';
 import { NetworkImage } from '../../widgets/network_image';
 import { listBoundary, useLightList } from '../../widgets/light_list';
 import { useKeptOffset } from '../../widgets/page_storage';
@@ -30,6 +30,8 @@ import {
 } from './playing_now_parts';
 import { TvDetailsPlace } from '../details/lazy_details_place';
 import type { BoardMemory } from './board_memory';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { TouchTarget } from '../../widgets/touch_target';
 
 const SEPARATOR = 1;
 
@@ -64,7 +66,7 @@ function ArrowBox({
   testID: string;
 }) {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -72,7 +74,7 @@ function ArrowBox({
       style={styles.arrowBox}
     >
       <MaterialIcons name={name} size={30} color={MyColors.textPrimary} />
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -100,25 +102,28 @@ function ProgramColumn({
     write: (key, offset) => memory.columnScrolled(key, offset),
   });
   const light = useLightList(kept.onLoad);
+  // Each column scrolls on its own: a pull down at the top of any of them refreshes the board.
   return (
-    <FlashList
-      ref={list}
-      testID={`board-column-list-${envelope.channel.kanalID}`}
-      style={{ width, ...listBoundary }}
-      data={envelope.tvProgram}
-      extraData={extraData}
-      keyExtractor={(program) => String(program.programID)}
-      maintainVisibleContentPosition={{ disabled: true }}
-      refreshing={false}
-      onRefresh={onRefresh}
-      drawDistance={light.drawDistance}
-      onLoad={light.onLoad}
-      onScroll={kept.onScroll}
-      scrollEventThrottle={100}
-      renderItem={({ item }) => (
-        <PlayingNowRow program={item} envelopeIndex={index} selected={item === selected} />
-      )}
-    />
+    <PullToRefresh onRefresh={onRefresh}>
+      <FlashList
+        ref={list}
+        testID={`board-column-list-${envelope.channel.kanalID}`}
+        style={{ width, ...listBoundary }}
+        data={envelope.tvProgram}
+        extraData={extraData}
+        keyExtractor={(program) => String(program.programID)}
+        maintainVisibleContentPosition={{ disabled: true }}
+        refreshing={false}
+        onRefresh={onRefresh}
+        drawDistance={light.drawDistance}
+        onLoad={light.onLoad}
+        onScroll={kept.onScroll}
+        scrollEventThrottle={100}
+        renderItem={({ item }) => (
+          <PlayingNowRow program={item} envelopeIndex={index} selected={item === selected} />
+        )}
+      />
+    </PullToRefresh>
   );
 }
 
@@ -330,7 +335,7 @@ export function PlayingNowBoard({
       ) : (
         <View style={styles.gap} />
       )}
-      <View style={styles.days}>
+      <View style={[styles.days, DAY_TABS_ABOVE]}>
         {/* Drawn anew after the error panel: it marks the day the bloc shows. */}
         <DayTabs initialDay={bloc.nowMode ? 0 : bloc.forDay} onDaySelected={onDaySelected} />
       </View>

@@ -2,7 +2,7 @@
 // actions the rows and headers call.
 import MaterialIcons from '../../widgets/material_icons';
 import { createContext, memo, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Channel } from '../../../models/channel';
@@ -18,6 +18,7 @@ import { NetworkImage } from '../../widgets/network_image';
 import { ProgressBand, runningPercentage } from '../../widgets/playing_progress';
 import { ProgramLabel } from '../../widgets/program_label';
 import { SelectedOverlay, startTimeText } from '../../widgets/row_parts';
+import { TouchTarget } from '../../widgets/touch_target';
 
 export interface PlayingNowActions {
   /** Opens the channel screen on the block's channel. */
@@ -64,7 +65,7 @@ export const PlayingNowRow = memo(function PlayingNowRow({
   const percentage = runningPercentage(program);
   const showCover = percentage !== null && !!program.cover && session.showCoverImage;
   return (
-    <Pressable
+    <TouchTarget
       testID={`playing-now-row-${program.programID}`}
       accessibilityRole="button"
       accessibilityLabel={`${startTimeText(program)} ${program.title}`}
@@ -98,7 +99,7 @@ export const PlayingNowRow = memo(function PlayingNowRow({
         <AlarmMark programID={program.programID} style={styles.alarm} />
       </ProgressBand>
       {selected ? <SelectedOverlay /> : null}
-    </Pressable>
+    </TouchTarget>
   );
 });
 

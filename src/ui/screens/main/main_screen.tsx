@@ -3,7 +3,7 @@
 // foreground, the sync's errors and the first-use tutorial.
 import MaterialIcons from '../../widgets/material_icons';
 import { createRef, useEffect, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Subscription } from '../../../util/rx';
@@ -50,6 +50,7 @@ import {
   type PlayingNowTutorialKeys,
 } from './main_screen_body';
 import { useMainScreenRouter } from './main_screen_routing';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** The sport entry's live-button tutorial waits this long after the tap. */
 export const SPORT_TUTORIAL_DELAY_MS = 2500;
@@ -335,7 +336,7 @@ export function MainScreen({ country = null }: MainScreenProps) {
       testID="main-top-bar"
     >
       {landscape ? null : (
-        <Pressable
+        <TouchTarget
           testID="main-menu-button"
           accessibilityRole="button"
           accessibilityLabel={labels.openMenu}
@@ -343,13 +344,17 @@ export function MainScreen({ country = null }: MainScreenProps) {
           style={styles.iconButton}
         >
           <MaterialIcons name="menu" size={26} color={TOP_BAR_INK} />
-        </Pressable>
+        </TouchTarget>
       )}
-      <View style={[styles.title, landscape ? styles.titleStart : styles.titleCentre]}>
+      {/* Beside the title the icons' areas reach over its box; only what it draws takes taps. */}
+      <View
+        pointerEvents="box-none"
+        style={[styles.title, landscape ? styles.titleStart : styles.titleCentre]}
+      >
         <Title menu={menu} text={titleText} />
       </View>
       {landscape ? <TabletSearchBar /> : null}
-      <Pressable
+      <TouchTarget
         ref={settingsKey}
         testID="main-settings"
         accessibilityRole="button"
@@ -358,8 +363,8 @@ export function MainScreen({ country = null }: MainScreenProps) {
         style={styles.iconButton}
       >
         <Image source={Images.settings} style={styles.settingsIcon} />
-      </Pressable>
-      <Pressable
+      </TouchTarget>
+      <TouchTarget
         ref={personKey}
         testID="main-person"
         accessibilityRole="button"
@@ -370,7 +375,7 @@ export function MainScreen({ country = null }: MainScreenProps) {
         style={[styles.iconButton, { marginLeft: 16 - 8 }]}
       >
         <MaterialIcons name={guest ? 'person-outline' : 'person'} size={26} color={TOP_BAR_INK} />
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 
@@ -517,7 +522,7 @@ function MainMenuItem({
 }) {
   const active = entry.value === current;
   return (
-    <Pressable
+    <TouchTarget
       testID={`main-drawer-${entry.value}`}
       {...menuEntryState(active)}
       accessibilityLabel={text}
@@ -538,7 +543,7 @@ function MainMenuItem({
       <Text style={[styles.drawerText, { color: MyColors.textPrimaryReverse }]} numberOfLines={1}>
         {text}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -4,7 +4,6 @@
 import MaterialIcons from '../../widgets/material_icons';
 import { useRef } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,6 +26,7 @@ import { appDateLocale } from '../../widgets/alarm_support';
 import { ChannelPager } from '../../widgets/channel_pager';
 import { NetworkImage } from '../../widgets/network_image';
 import { newsPictureTag, newsSubtitle } from './news_texts';
+import { TouchTarget } from '../../widgets/touch_target';
 
 export interface NewsDetailsScreenProps {
   /** The whole list, to swipe through. */
@@ -152,7 +152,7 @@ function PageButtons({ news, large }: { news: TvNews; large: boolean }) {
   const icon = large ? 36 : 24;
   return (
     <>
-      <Pressable
+      <TouchTarget
         testID="news-page-back"
         accessibilityRole="button"
         accessibilityLabel={texts.extras.back}
@@ -160,8 +160,8 @@ function PageButtons({ news, large }: { news: TvNews; large: boolean }) {
         style={[look, styles.start]}
       >
         <MaterialIcons name="arrow-back" size={icon} color="#fff" />
-      </Pressable>
-      <Pressable
+      </TouchTarget>
+      <TouchTarget
         testID="news-page-share"
         accessibilityRole="button"
         accessibilityLabel={texts.share}
@@ -169,7 +169,7 @@ function PageButtons({ news, large }: { news: TvNews; large: boolean }) {
         style={[look, styles.end]}
       >
         <MaterialIcons name="share" size={icon} color="#fff" />
-      </Pressable>
+      </TouchTarget>
     </>
   );
 }

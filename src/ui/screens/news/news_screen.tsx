@@ -1,7 +1,7 @@
 // The news body of the main screen: the server's news as rows, or as a wrap of cards on a
 // landscape tablet; a tap opens the item's page, from which the user swipes through them all.
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NewsBloc } from '../../../bloc/news_bloc';
 import { AppLocalizations } from '../../../l10n/app_localizations';
@@ -18,6 +18,7 @@ import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button'
 import { NetworkImage } from '../../widgets/network_image';
 import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
 import { newsPictureTag, newsSubtitle } from './news_texts';
+import { TouchTarget } from '../../widgets/touch_target';
 
 export function NewsScreen() {
   const services = useAppServices();
@@ -100,7 +101,7 @@ function NewsItem({
 }) {
   const subtitle = newsSubtitle(appDateLocale(), news);
   return (
-    <Pressable
+    <TouchTarget
       testID={`news-item-${news.timestamp}`}
       accessibilityRole="button"
       accessibilityLabel={`${news.title}, ${subtitle}`}
@@ -124,7 +125,7 @@ function NewsItem({
         </Text>
         <Text style={[styles.subtitle, { color: MyColors.textSecondary }]}>{subtitle}</Text>
       </View>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { Images } from '../../../images';
@@ -7,6 +7,7 @@ import { MyColors } from '../../../util/my_colors';
 import { Quandel } from '../../../util/quandel';
 import { Header } from '../../widgets/header';
 import { storedUserDarkMode } from '../../widgets/selection_tick';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** Who to write to, and the address that opens a mail draft. */
 export function AboutUsScreen() {
@@ -30,14 +31,14 @@ export function AboutUsScreen() {
       <Header testID="about-header" title={texts.aboutTitle} actionChild="" />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.text, { color: MyColors.textSecondary }]}>{texts.aboutText}</Text>
-        <Pressable
+        <TouchTarget
           testID="about-contact"
           accessibilityRole="link"
           accessibilityLabel={address}
           onPress={writeMail}
         >
           <Text style={[styles.address, { color: MyColors.textPrimary }]}>{address}</Text>
-        </Pressable>
+        </TouchTarget>
         <Text style={[styles.text, { color: MyColors.textSecondary }]}>{texts.contactText}</Text>
         <View style={styles.logoBox}>
           <Image

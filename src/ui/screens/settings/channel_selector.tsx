@@ -218,7 +218,8 @@ export function ChannelSelector({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  search: { paddingHorizontal: 12, paddingTop: 4 },
+  // Above the list, which the clear button's area reaches over.
+  search: { paddingHorizontal: 12, paddingTop: 4, zIndex: 1 },
   loading: { marginTop: 48 },
   count: { fontSize: 14, fontWeight: 'bold', paddingHorizontal: 16, paddingVertical: 12 },
   noResults: { fontSize: 15, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },

@@ -1,11 +1,12 @@
 // The frames of the settings dialog: on a phone the root and every page fill the screen; on a
 // tablet they stand as panels over the screen behind, with two curved corners.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyColors } from '../../../util/my_colors';
 import { Util } from '../../../util/util';
+import { TouchTarget } from '../../widgets/touch_target';
 
 export const ROOT_PANEL = { maxWidth: 500, maxHeight: 750 } as const;
 export const PAGE_PANEL_MAX_WIDTH = 700;
@@ -30,14 +31,14 @@ interface FrameProps {
 /** Takes every tap that misses the panel, so nothing behind it reacts. */
 function Surface({ color, children }: { color: string; children: ReactNode }) {
   return (
-    <Pressable
+    <TouchTarget
       accessible={false}
       tabIndex={-1}
       onPress={() => undefined}
       style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: color, cursor: 'auto' }]}
     >
       {children}
-    </Pressable>
+    </TouchTarget>
   );
 }
 

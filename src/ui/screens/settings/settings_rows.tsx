@@ -1,9 +1,10 @@
 import MaterialIcons from '../../widgets/material_icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MyColors } from '../../../util/my_colors';
 import { SelectionTick } from '../../widgets/selection_tick';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** The logo or flag at the start of a channel, package or country row. */
 export const ROW_PICTURE = { width: 60, height: 60 } as const;
@@ -34,7 +35,7 @@ export function TickRow({
   testID,
 }: TickRowProps) {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
@@ -52,7 +53,7 @@ export function TickRow({
         {label}
       </Text>
       <SelectionTick selected={selected} />
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -69,7 +70,7 @@ export interface MenuRowProps {
 export function MenuRow({ title, value, onPress, hasDivider = true, testID }: MenuRowProps) {
   return (
     <View>
-      <Pressable
+      <TouchTarget
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -85,7 +86,7 @@ export function MenuRow({ title, value, onPress, hasDivider = true, testID }: Me
           {value ?? ''}
         </Text>
         <MaterialIcons name="chevron-right" size={24} color={MyColors.textSecondary} />
-      </Pressable>
+      </TouchTarget>
       {hasDivider ? <Divider /> : null}
     </View>
   );
@@ -102,7 +103,7 @@ export interface SwitchRowProps {
 export function SwitchRow({ title, on, onPress, testID }: SwitchRowProps) {
   return (
     <View>
-      <Pressable
+      <TouchTarget
         testID={testID}
         accessibilityRole="switch"
         accessibilityLabel={title}
@@ -112,7 +113,7 @@ export function SwitchRow({ title, on, onPress, testID }: SwitchRowProps) {
       >
         <Text style={[styles.switchTitle, { color: MyColors.textSecondary }]}>{title}</Text>
         <SelectionTick selected={on} />
-      </Pressable>
+      </TouchTarget>
       <Divider />
     </View>
   );

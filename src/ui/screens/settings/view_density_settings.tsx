@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CompactViewPrefs, SettingsBloc } from '../../../bloc/settings_bloc';
 import { AppLocalizations } from '../../../l10n/app_localizations';
@@ -9,6 +9,7 @@ import { useOwnRoute } from '../../navigator/own_route';
 import { Header } from '../../widgets/header';
 import { SelectionTick, storedUserDarkMode } from '../../widgets/selection_tick';
 import { Divider } from './settings_rows';
+import { TouchTarget } from '../../widgets/touch_target';
 
 export interface ViewDensitySettingsProps {
   bloc: SettingsBloc;
@@ -64,7 +65,7 @@ export function ViewDensitySettings({ bloc }: ViewDensitySettingsProps) {
     const chosen = prefs[category] === compact;
     const label = compact ? texts.compact : texts.defaultCategory;
     return (
-      <Pressable
+      <TouchTarget
         testID={`density-${category}-${compact ? 'compact' : 'default'}`}
         accessibilityRole="radio"
         accessibilityLabel={`${texts[SECTIONS.find((s) => s.category === category)!.title]}: ${label}`}
@@ -83,7 +84,7 @@ export function ViewDensitySettings({ bloc }: ViewDensitySettingsProps) {
           {label}
         </Text>
         <SelectionTick selected={chosen} />
-      </Pressable>
+      </TouchTarget>
     );
   };
 

@@ -7,7 +7,6 @@ import {
   Animated,
   Image,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -38,6 +37,7 @@ import { useSystemBack } from '../../system_back';
 import { CountryList } from '../../widgets/country_list';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { LoginTabs } from '../../widgets/login_tabs';
+import { TouchTarget } from '../../widgets/touch_target';
 
 export interface LoginScreenProps {
   /** Open on the register form. */
@@ -271,7 +271,7 @@ export function LoginScreen({
   };
 
   const loginButton = (
-    <Pressable
+    <TouchTarget
       testID="login-submit"
       accessibilityRole="button"
       accessibilityLabel={loginMode ? texts.buttonLogin : texts.buttonRegister}
@@ -294,7 +294,7 @@ export function LoginScreen({
           {(loginMode ? texts.buttonLogin : texts.buttonRegister).toUpperCase()}
         </Text>
       )}
-    </Pressable>
+    </TouchTarget>
   );
 
   return (
@@ -344,7 +344,7 @@ export function LoginScreen({
                     secure
                   />
                   {resetUrl ? (
-                    <Pressable
+                    <TouchTarget
                       testID="login-reset"
                       accessibilityRole="link"
                       accessibilityLabel={`${texts.lostPassword} ${texts.reset}`}
@@ -355,7 +355,7 @@ export function LoginScreen({
                         {texts.lostPassword}{' '}
                         <Text style={{ color: MyColors.textPrimary }}>{texts.reset}</Text>
                       </Text>
-                    </Pressable>
+                    </TouchTarget>
                   ) : null}
                 </FadingForm>
                 <FadingForm visible={!loginMode} testID="register-form" onLayout={onLayout(false)}>
@@ -443,7 +443,7 @@ export function LoginScreen({
               />
             ) : null}
           </View>
-          <Pressable
+          <TouchTarget
             testID="login-guest"
             accessibilityRole="button"
             accessibilityLabel={texts.skip}
@@ -452,13 +452,13 @@ export function LoginScreen({
           >
             <Text style={[styles.guestText, { color: MyColors.textSecondary }]}>{texts.skip}</Text>
             <MaterialIcons name="arrow-forward" size={18} color={MyColors.textSecondary} />
-          </Pressable>
+          </TouchTarget>
           {landscapeTablet ? loginButton : null}
         </View>
       </ScrollView>
       {landscapeTablet ? null : loginButton}
       {showBackButton ? (
-        <Pressable
+        <TouchTarget
           testID="login-back"
           accessibilityRole="button"
           accessibilityLabel={labels.back}
@@ -466,7 +466,7 @@ export function LoginScreen({
           style={[styles.back, { top: insets.top + 8 }]}
         >
           <MaterialIcons name="arrow-back" size={24} color={MyColors.textPrimary} />
-        </Pressable>
+        </TouchTarget>
       ) : null}
     </View>
   );
@@ -486,12 +486,16 @@ function CrossFadeBox({
 }) {
   const heights = useRef(new Map<boolean, number>());
   const [minHeight] = useState(() => new Animated.Value(0));
+  // Clipped only while the outgoing form fades over what follows: at rest the areas of the
+  // controls at a form's edge (the reset link) reach past the box.
+  const [fading, setFading] = useState(false);
   const first = useRef(true);
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
+    setFading(true);
     minHeight.setValue(heights.current.get(!loginMode) ?? 0);
     const shrink = Animated.timing(minHeight, {
       toValue: heights.current.get(loginMode) ?? 0,
@@ -499,13 +503,21 @@ function CrossFadeBox({
       useNativeDriver: false,
     });
     // Released at the end: the column follows the form's own height again.
-    shrink.start(({ finished }) => finished && minHeight.setValue(0));
+    shrink.start(({ finished }) => {
+      if (!finished) return;
+      minHeight.setValue(0);
+      setFading(false);
+    });
     return () => shrink.stop();
   }, [loginMode, minHeight]);
   const onLayout = (login: boolean) => (event: LayoutChangeEvent) => {
     if (login === loginMode) heights.current.set(login, event.nativeEvent.layout.height);
   };
-  return <Animated.View style={[styles.forms, { minHeight }]}>{children(onLayout)}</Animated.View>;
+  return (
+    <Animated.View style={[styles.forms, fading && styles.clipped, { minHeight }]}>
+      {children(onLayout)}
+    </Animated.View>
+  );
 }
 
 /**
@@ -633,7 +645,7 @@ function Collapsible({
   const [open, setOpen] = useState(false);
   return (
     <View style={{ width }}>
-      <Pressable
+      <TouchTarget
         testID={testID}
         accessibilityRole="button"
         aria-expanded={open}
@@ -647,7 +659,7 @@ function Collapsible({
           size={22}
           color={MyColors.textSecondary}
         />
-      </Pressable>
+      </TouchTarget>
       {open ? <View testID={`${testID}-content`}>{children}</View> : null}
     </View>
   );
@@ -673,7 +685,7 @@ function SocialButton({
   testID,
 }: SocialButtonProps) {
   return (
-    <Pressable
+    <TouchTarget
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -684,7 +696,7 @@ function SocialButton({
       <Text style={[styles.socialText, { color }]} numberOfLines={1}>
         {label}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -696,7 +708,8 @@ const styles = StyleSheet.create({
   form: { alignItems: 'center', paddingTop: 24 },
   hidden: { display: 'none' },
   leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
-  forms: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
+  forms: { alignSelf: 'stretch', alignItems: 'center' },
+  clipped: { overflow: 'hidden' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -704,10 +717,13 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   fieldIcon: { width: 10, height: 10 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, minWidth: 0 },
+  // A finger's height to tap into, grown upwards only (the error line below stands over it): the
+  // padding beyond the drawn row is given back by the margin.
+  input: { flex: 1, fontSize: 15, paddingTop: 16, paddingBottom: 10, marginTop: -6, minWidth: 0 },
   error: { fontSize: 11, minHeight: 16, paddingTop: 2 },
   noError: { height: 16 },
-  reset: { paddingVertical: 8 },
+  // Above what follows, which its area reaches over.
+  reset: { paddingVertical: 8, zIndex: 1 },
   resetText: { fontSize: 16 },
   collapsibleHeader: {
     flexDirection: 'row',

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -28,6 +27,7 @@ import { FitText } from '../../widgets/fit_text';
 import type { LoginScreenProps } from './login_screen';
 // In the first download with this page, so that the login it leads to opens without a wait.
 import './login_screen';
+import { TouchTarget } from '../../widgets/touch_target';
 
 /** The welcome page keeps its own dark look whatever the palette. */
 const WELCOME_BACKGROUND = colorFromArgb(0xff1d1e29);
@@ -185,9 +185,9 @@ function ActionButtons({
   const line = withOpacity(MyColors.textPrimary, 0.75);
   const outlined = [styles.button, { minWidth: minButtonWidth, borderColor: line }];
   return (
-    <View style={{ paddingBottom: bottomInset }}>
+    <View style={[styles.actions, { paddingBottom: bottomInset }]}>
       <View style={styles.buttonRow}>
-        <Pressable
+        <TouchTarget
           testID="welcome-join"
           accessibilityRole="button"
           accessibilityLabel={texts.joinNow}
@@ -195,8 +195,8 @@ function ActionButtons({
           style={outlined}
         >
           <Text style={[styles.buttonText, { color: line }]}>{texts.joinNow}</Text>
-        </Pressable>
-        <Pressable
+        </TouchTarget>
+        <TouchTarget
           testID="welcome-skip"
           accessibilityRole="button"
           accessibilityLabel={texts.skip}
@@ -207,10 +207,10 @@ function ActionButtons({
             <Text style={[styles.buttonText, { color: line }]}>{texts.skip}</Text>
             <Image source={Images.rightArrow} style={[styles.arrow, { tintColor: line }]} />
           </View>
-        </Pressable>
+        </TouchTarget>
       </View>
       {tall ? <View style={{ height: 15 }} /> : null}
-      <Pressable
+      <TouchTarget
         testID="welcome-login"
         accessibilityRole="button"
         accessibilityLabel={`${texts.joinedUsBefore} ${texts.buttonLogin}`}
@@ -222,7 +222,7 @@ function ActionButtons({
           <Text> </Text>
           <Text style={styles.underlined}>{texts.buttonLogin}</Text>
         </Text>
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }
@@ -258,7 +258,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   label: { color: WHITE, textAlign: 'center' },
-  buttonRow: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
+  // Above the spacer laid out after it, which the login line's area reaches over: each view on
+  // the web is a stacking context of its own, so the line's own zIndex does not lift it past it.
+  actions: { zIndex: 1 },
+  // Above the login line, which the buttons' areas reach over.
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    zIndex: 1,
+  },
   button: {
     minHeight: 30,
     maxWidth: 250,
@@ -271,7 +281,8 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 14, fontWeight: '600' },
   skip: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   arrow: { width: 20, height: 13 },
-  loginLine: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  // Above what follows, which its area reaches over.
+  loginLine: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16, zIndex: 1 },
   loginText: { color: WHITE, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   underlined: { textDecorationLine: 'underline' },
 });

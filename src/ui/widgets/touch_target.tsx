@@ -1,0 +1,81 @@
+// A pressable whose tap area is at least a finger's size around a smaller drawing. Devices grow it
+// with hitSlop; react-native-web ignores hitSlop, so there a transparent box laid around the
+// drawing inside the pressable takes the tap. Neither moves the drawing or the layout.
+import { useState, type Ref } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type Insets,
+  type LayoutChangeEvent,
+  type PressableProps,
+} from 'react-native';
+
+/** The smallest area a finger hits reliably: iOS asks 44 pt, Android 48 dp. */
+export const MIN_TOUCH = 44;
+
+/**
+ * How far each side grows for a drawing of this size to be `MIN_TOUCH` across (a pixel more), but never past
+ * `limit` on a side (half the gap to a neighbour, so the two areas meet without overlapping).
+ */
+export function touchSlop(width: number, height: number, limit: Insets = {}): Required<Insets> {
+  // A pixel more each side: a drawing at a fractional place must not round the area short.
+  const across = width >= MIN_TOUCH ? 0 : (MIN_TOUCH - width) / 2 + 1;
+  const down = height >= MIN_TOUCH ? 0 : (MIN_TOUCH - height) / 2 + 1;
+  const side = (grow: number, max: number | undefined) =>
+    Math.max(0, Math.ceil(Math.min(grow, max ?? grow)));
+  return {
+    left: side(across, limit.left),
+    right: side(across, limit.right),
+    top: side(down, limit.top),
+    bottom: side(down, limit.bottom),
+  };
+}
+
+export interface TouchTargetProps extends Omit<PressableProps, 'hitSlop'> {
+  /** The drawing's size when it is fixed; otherwise it is measured. */
+  drawing?: { width: number; height: number };
+  /** The most a side may grow, where a neighbour's area is closer than a finger. */
+  limit?: Insets;
+  ref?: Ref<View>;
+}
+
+export function TouchTarget({ drawing, limit, onLayout, children, ...rest }: TouchTargetProps) {
+  // Only a change of the growth renders anew: a control a finger's size or larger never does.
+  const [measured, setMeasured] = useState<Required<Insets>>(NONE);
+  const slop = drawing ? touchSlop(drawing.width, drawing.height, limit) : measured;
+  const grows = slop.left + slop.right + slop.top + slop.bottom > 0;
+  const layout = (event: LayoutChangeEvent) => {
+    if (!drawing) {
+      const { width, height } = event.nativeEvent.layout;
+      const next = touchSlop(width, height, limit);
+      setMeasured((old) => (sameInsets(old, next) ? old : next));
+    }
+    onLayout?.(event);
+  };
+  return (
+    <Pressable {...rest} hitSlop={grows ? slop : undefined} onLayout={layout}>
+      {(state) => (
+        <>
+          {grows && Platform.OS === 'web' ? (
+            <View
+              testID={rest.testID ? `${rest.testID}-touch` : undefined}
+              style={[
+                StyleSheet.absoluteFill,
+                { top: -slop.top, bottom: -slop.bottom, left: -slop.left, right: -slop.right },
+              ]}
+            />
+          ) : null}
+          {typeof children === 'function' ? children(state) : children}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const NONE: Required<Insets> = { left: 0, right: 0, top: 0, bottom: 0 };
+
+function sameInsets(a: Required<Insets>, b: Required<Insets>): boolean {
+  return a.left === b.left && a.right === b.right && a.top === b.top && a.bottom === b.bottom;
+}
