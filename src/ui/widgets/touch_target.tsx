@@ -1,15 +1,18 @@
 // A pressable whose tap area is at least a finger's size around a smaller drawing. Devices grow it
 // with hitSlop; react-native-web ignores hitSlop, so there a transparent box laid around the
-// drawing inside the pressable takes the tap. Neither moves the drawing or the layout.
+// drawing inside the pressable takes the tap, sized by CSS from the drawing's box so that it is
+// there from the first frame. Neither moves the drawing or the layout.
 import { useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
   StyleSheet,
   View,
+  type DimensionValue,
   type Insets,
   type LayoutChangeEvent,
   type PressableProps,
+  type ViewStyle,
 } from 'react-native';
 
 /** The smallest area a finger hits reliably: iOS asks 44 pt, Android 48 dp. */
@@ -44,27 +47,32 @@ export interface TouchTargetProps extends Omit<PressableProps, 'hitSlop'> {
 export function TouchTarget({ drawing, limit, onLayout, children, ...rest }: TouchTargetProps) {
   // Only a change of the growth renders anew: a control a finger's size or larger never does.
   const [measured, setMeasured] = useState<Required<Insets>>(NONE);
+  const web = Platform.OS === 'web';
   const slop = drawing ? touchSlop(drawing.width, drawing.height, limit) : measured;
   const grows = slop.left + slop.right + slop.top + slop.bottom > 0;
   const layout = (event: LayoutChangeEvent) => {
-    if (!drawing) {
+    if (!drawing && !web) {
       const { width, height } = event.nativeEvent.layout;
       const next = touchSlop(width, height, limit);
       setMeasured((old) => (sameInsets(old, next) ? old : next));
     }
     onLayout?.(event);
   };
+  const box = !web
+    ? null
+    : drawing
+      ? grows
+        ? { top: -slop.top, bottom: -slop.bottom, left: -slop.left, right: -slop.right }
+        : null
+      : cssSides(limit);
   return (
     <Pressable {...rest} hitSlop={grows ? slop : undefined} onLayout={layout}>
       {(state) => (
         <>
-          {grows && Platform.OS === 'web' ? (
+          {box ? (
             <View
               testID={rest.testID ? `${rest.testID}-touch` : undefined}
-              style={[
-                StyleSheet.absoluteFill,
-                { top: -slop.top, bottom: -slop.bottom, left: -slop.left, right: -slop.right },
-              ]}
+              style={[StyleSheet.absoluteFill, box]}
             />
           ) : null}
           {typeof children === 'function' ? children(state) : children}
@@ -72,6 +80,25 @@ export function TouchTarget({ drawing, limit, onLayout, children, ...rest }: Tou
       )}
     </Pressable>
   );
+}
+
+/**
+ * The browser's grown box, by CSS: a side's percentage is of the drawing's extent on its axis, so
+ * `50% - 23px` below zero is what that axis lacks of a finger, a pixel more, and zero once it has
+ * it; a limit caps the growth.
+ */
+function cssSides(limit: Insets = {}): ViewStyle {
+  const side = (max: number | undefined) => {
+    const grow = `min(0px, calc(50% - ${MIN_TOUCH / 2 + 1}px))`;
+    // react-native-web hands a string to the CSS as it stands; the typings know no calc().
+    return (max === undefined ? grow : `max(${-max}px, ${grow})`) as DimensionValue;
+  };
+  return {
+    top: side(limit.top),
+    bottom: side(limit.bottom),
+    left: side(limit.left),
+    right: side(limit.right),
+  };
 }
 
 const NONE: Required<Insets> = { left: 0, right: 0, top: 0, bottom: 0 };
