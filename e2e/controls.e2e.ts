@@ -120,6 +120,7 @@ describe('the check of controls a reader cannot announce', () => {
         ${slot(7, '<p style="width:200px">Read the <a data-testid="inline" href="#">terms</a> first.</p>')}
         ${slot(9, '<div style="height:40px;width:60px;overflow-y:auto"><div style="height:30px"></div><div data-testid="scrolled" role="button" aria-label="Row" style="width:44px;height:44px"></div></div>')}
         ${slot(8, '<div style="position:relative"><div data-testid="veiled" role="button" aria-label="Behind" style="width:20px;height:20px"></div><div style="position:absolute;inset:-10px;background:rgba(0,0,0,0.5)"></div></div>')}
+        ${slot(10, `<div style="position:relative"><div data-testid="under-menu" role="button" aria-label="Where to watch" style="position:relative;width:30px;height:30px"><div style="${grown}"></div></div><div role="menu" style="position:absolute;top:30px;left:0;width:60px;height:20px;background:#fff"></div></div>`)}
       </body>
     `);
     assert.deepEqual(

@@ -37,11 +37,6 @@ export const FIXED_PAIRS: readonly { text: string; ground: string; why: string }
     ground: '#d1d2d7',
     why: "an expansion tile's rows: the secondary text on its band, light theme",
   },
-  {
-    text: '#1d1e29',
-    ground: '#39393b',
-    why: "the alarm dialogs' close cross on their veil, light theme",
-  },
   ...['#b0b1b5', '#bdbdbd'].map((ground) => ({
     text: '#ffffff',
     ground,
@@ -92,6 +87,9 @@ const TARGETS = `((minTarget) => {
         // pixel already is to the hit test.
         if (!hit) return need;
         if (!el.contains(hit)) {
+          // An open menu or dialog over the page covers it for as long as it is open.
+          const layer = hit.closest('[role="menu"], [role="dialog"], [aria-modal="true"]');
+          if (layer && !layer.contains(el)) return need;
           const other = hit.closest(CONTROLS);
           return other && !other.contains(el) ? need : d - 1;
         }

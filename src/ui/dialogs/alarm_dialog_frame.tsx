@@ -49,7 +49,13 @@ export function AlarmDialogFrame({
         style={{ width, maxHeight: screen.height * maxHeightRatio }}
       >
         <View style={styles.closeRow}>
-          <MyCloseDialogButton size={18} testID={`${testID}-close`} onTap={onClose} />
+          {/* On the veil, not the card: the light theme's dark text would vanish on it. */}
+          <MyCloseDialogButton
+            size={18}
+            testID={`${testID}-close`}
+            onTap={onClose}
+            color={CLOSE_ON_VEIL}
+          />
         </View>
         <View
           testID={`${testID}-card`}
@@ -61,6 +67,8 @@ export function AlarmDialogFrame({
     </TouchTarget>
   );
 }
+
+const CLOSE_ON_VEIL = '#FFFFFF';
 
 const styles = StyleSheet.create({
   veil: {

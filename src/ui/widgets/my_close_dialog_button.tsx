@@ -10,6 +10,8 @@ export interface MyCloseDialogButtonProps {
   size: number;
   testID?: string;
   accessibilityLabel?: string;
+  /** The cross's colour; the page's text colour unless it stands on something else. */
+  color?: string;
 }
 
 /** The × of a dialog: the square and a finger's area around it take the tap. */
@@ -18,6 +20,7 @@ export function MyCloseDialogButton({
   size,
   testID = 'dialog-close',
   accessibilityLabel,
+  color = MyColors.textPrimary,
 }: MyCloseDialogButtonProps) {
   const labels = AppLocalizations.of().extras;
   return (
@@ -29,7 +32,7 @@ export function MyCloseDialogButton({
       onPress={onTap}
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
     >
-      <MaterialIcons name="close" size={size} color={MyColors.textPrimary} />
+      <MaterialIcons name="close" size={size} color={color} />
     </TouchTarget>
   );
 }
