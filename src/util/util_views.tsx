@@ -1,20 +1,51 @@
 // The small recurring views of the util module.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { MyColors } from './my_colors';
 
 export const PROGRESS_BAR_COLOR = '#675CFF';
+const PROGRESS_BAR_CYCLE_MS = 1500;
 
 /** An indeterminate linear progress bar, 2 high, on the accent background. */
 export function DefaultProgressBar({ testID = 'default-progress-bar' }: { testID?: string }) {
+  return Platform.OS === 'web' ? (
+    <WebProgressBar testID={testID} />
+  ) : (
+    <AnimatedProgressBar testID={testID} />
+  );
+}
+
+// In the browser the bar runs as a CSS animation: driven from script, each of its frames is a
+// React update, and those keep interrupting the render of the page it stands in for.
+function WebProgressBar({ testID }: { testID: string }) {
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      style={[styles.track, { backgroundColor: MyColors.backgroundAccent }]}
+    >
+      <View style={[styles.bar, styles.webBar, { backgroundColor: PROGRESS_BAR_COLOR }]} />
+    </View>
+  );
+}
+
+function AnimatedProgressBar({ testID }: { testID: string }) {
   const [width, setWidth] = useState(0);
   const [run] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(run, {
         toValue: 1,
-        duration: 1500,
+        duration: PROGRESS_BAR_CYCLE_MS,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: false,
       }),
@@ -91,4 +122,16 @@ export function buildColorIndicator(
 const styles = StyleSheet.create({
   track: { height: 2, width: '100%', overflow: 'hidden' },
   bar: { height: 2 },
+  // 40% of the track, from just left of it to just right: translations are of the bar's width.
+  webBar: (Platform.OS === 'web'
+    ? {
+        width: '40%',
+        animationKeyframes: [
+          { '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(250%)' } },
+        ],
+        animationDuration: `${PROGRESS_BAR_CYCLE_MS}ms`,
+        animationTimingFunction: 'ease-in-out',
+        animationIterationCount: 'infinite',
+      }
+    : {}) as ViewStyle,
 });

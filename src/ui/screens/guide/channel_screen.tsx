@@ -1,8 +1,17 @@
 // One channel's TV day, paged sideways across channels, with the day strip above it: the list is
 // scrolled to the running programme on the running TV day, with an ad banner a few rows below.
 import MaterialIcons from '../../widgets/material_icons';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,6 +43,7 @@ import { runningPercentage } from '../../widgets/playing_progress';
 import { RowLabelChip } from '../../widgets/program_label';
 import { currentUserOrNull, SelectedOverlay, useProgramTimeText } from '../../widgets/row_parts';
 import { LabelWithOutline } from '../../widgets/label_with_outline';
+import { listBoundary, useLightList } from '../../widgets/light_list';
 import { KeptListPlace, putBack } from '../../widgets/kept_list_place';
 import { TvDetailsPlace } from '../details/lazy_details_place';
 import { TouchTarget } from '../../widgets/touch_target';
@@ -196,6 +206,25 @@ const ChannelDayRow = memo(function ChannelDayRow({
     </TouchTarget>
   );
 });
+
+type DayListProps = Omit<FlashListProps<DayItem>, 'onLoad' | 'drawDistance' | 'style'> & {
+  listRef: Ref<FlashListRef<DayItem>>;
+  onLoaded: () => void;
+};
+
+/** A day's list, light on its first drawing as the guide's other lists are (one a list). */
+function DayList({ listRef, onLoaded, ...props }: DayListProps) {
+  const light = useLightList(onLoaded);
+  return (
+    <FlashList
+      ref={listRef}
+      style={listBoundary}
+      drawDistance={light.drawDistance}
+      onLoad={light.onLoad}
+      {...props}
+    />
+  );
+}
 
 /** The day on the bloc's stream and the channel it belongs to, with its scroll when one is due. */
 interface ShownDay {
@@ -410,9 +439,9 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
           }
         }}
       >
-        <FlashList
+        <DayList
           key={day.opening}
-          ref={(ref) => {
+          listRef={(ref) => {
             if (ref) lists.current.set(page, ref);
             else lists.current.delete(page);
           }}
@@ -427,7 +456,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
           getItemType={(item) => item.kind}
           maintainVisibleContentPosition={{ disabled: true }}
           // Its first frames place rows by estimate: the list shows once they stand.
-          onLoad={() => requestAnimationFrame(() => setPlacedOpening(opening))}
+          onLoaded={() => requestAnimationFrame(() => setPlacedOpening(opening))}
           onScroll={(event) => place(page).scrolled(event.nativeEvent.contentOffset.y)}
           scrollEventThrottle={32}
           onScrollBeginDrag={onUserInput}
