@@ -70,10 +70,8 @@ export function TouchTarget({ drawing, limit, onLayout, children, ...rest }: Tou
       {(state) => (
         <>
           {box ? (
-            <View
-              testID={rest.testID ? `${rest.testID}-touch` : undefined}
-              style={[StyleSheet.absoluteFill, box]}
-            />
+            // No test id: it would answer to the control's own id as a prefix.
+            <View style={[StyleSheet.absoluteFill, box]} />
           ) : null}
           {typeof children === 'function' ? children(state) : children}
         </>
