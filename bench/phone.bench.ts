@@ -455,7 +455,10 @@ async function main(): Promise<void> {
   const syncPage = await launch('sync');
   const storePage = await launch('store');
   const baselinePage = baselineUrl ? await launch('baseline') : null;
-  const pages = [page, syncPage, storePage, ...(baselinePage ? [baselinePage] : [])];
+  // The empty page's loads on a browser of their own: on the screens' page, each round's first
+  // load would come from another origin, a fresh renderer, where the baseline's comes warm.
+  const emptyPage = await launch('empty');
+  const pages = [page, syncPage, storePage, emptyPage, ...(baselinePage ? [baselinePage] : [])];
   try {
     const signedIn = new URLSearchParams(await registerSyncUser(server.url, USER.username));
     await serveAnswer(storePage, answer);
@@ -487,10 +490,11 @@ async function main(): Promise<void> {
     const figures = {} as Record<Rate, RateFigures>;
     for (const rate of RATES) {
       await page.send('Emulation.setCPUThrottlingRate', { rate });
+      await emptyPage.send('Emulation.setCPUThrottlingRate', { rate });
       await baselinePage?.send('Emulation.setCPUThrottlingRate', { rate });
       const f: RateFigures = { screens: [], empty: [], syncs: [], stores: [] };
       for (let round = 0; round < ROUNDS; round++) {
-        f.empty.push(await emptyRound(page));
+        f.empty.push(await emptyRound(emptyPage));
         const today = () => screenRound(page, guideUrl);
         if (!baselinePage || !baselineUrl) {
           f.screens.push(await today());

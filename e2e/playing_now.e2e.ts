@@ -108,7 +108,10 @@ describe('playing now on a phone, signed in', () => {
     const hour = new Date(now()).getHours();
     // A tab a few hours on, inside the TV day.
     const tab = hour >= 6 && hour < 20 ? hour + 2 - (hour % 2) : 2;
-    // The tab is drawn 30 px tall; a finger 6 px under the drawing still takes it.
+    // The tab is drawn 30 px tall; a finger 6 px under the drawing still takes it. Late in the
+    // day it lies past the strip's end, which the user scrolls first.
+    await page.getByTestId(`hour-tab-${tab}`).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
     const drawn = await page.getByTestId(`hour-tab-${tab}`).boundingBox();
     assert.ok(drawn);
     assert.equal(Math.round(drawn.height), 30);
