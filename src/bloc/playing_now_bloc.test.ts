@@ -293,7 +293,7 @@ describe('PlayingNowBloc: hour views', () => {
   ])('fetches a past window for the channels with nothing in it %s', async (_, now) => {
     const s = await setup([channel(1, { stop: FAR }), channel(2, { stop: FAR })], now);
     await s.session.repo.insertOrUpdateTvPrograms([
-      program(1, { kanalID: 1, start: dec(20, 20), stop: dec(20, 21) }),
+      program(1, { kanalID: 1, start: dec(20, 20), stop: dec(20, 22) }),
     ]);
     s.api.stub('fetchPastEpg', async () => [
       reply(2, [program(2, { kanalID: 2, start: dec(20, 20, 30), stop: dec(20, 21, 30) })]),
@@ -309,6 +309,32 @@ describe('PlayingNowBloc: hour views', () => {
       [2, [2]],
     ]);
     expect(s.session.localStorage.userChannels.map((c) => c.stop)).toEqual([FAR, FAR]);
+  });
+
+  it('fetches a whole past day for a channel that holds only a stray broadcast of it', async () => {
+    // 05:50: yesterday's board is the 20th, 06:00 to the 21st's early hours.
+    const s = await setup([channel(1, { stop: FAR }), channel(2, { stop: FAR })], at(22, 5, 50));
+    // A show's details stored one of its broadcasts of the 20th; channel 2's day is whole.
+    await s.session.repo.insertOrUpdateTvPrograms([
+      program(1, { kanalID: 1, start: dec(20, 22, 5), stop: dec(20, 23) }),
+      program(5, { kanalID: 2, start: dec(20, 6), stop: dec(21, 6) }),
+    ]);
+    s.api.stub('fetchPastEpg', async () => [
+      reply(1, [
+        program(2, { kanalID: 1, start: dec(20, 6), stop: dec(20, 22, 5) }),
+        program(1, { kanalID: 1, start: dec(20, 22, 5), stop: dec(20, 23) }),
+        program(3, { kanalID: 1, start: dec(20, 23), stop: dec(21, 6) }),
+      ]),
+    ]);
+    await s.bloc.getTvProgram({ forDay: -1, fromHour: 5, showAll: true });
+
+    expect(requestsOf(s.api, 'fetchPastEpg')).toEqual([
+      [{ kanalID: 1, last: null, start: dec(20, 6), stop: dec(21, 5, 59) }],
+    ]);
+    expect(blocks(last(s).envelopes)).toEqual([
+      [1, [2, 1, 3]],
+      [2, [5]],
+    ]);
   });
 
   it('reloads the view shown with a new type filter', async () => {

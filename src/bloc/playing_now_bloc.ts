@@ -25,6 +25,7 @@ import { prepareDataForIOSWidget, updateAndroidWidgets } from '../util/widget_da
 import { BlocBase } from './bloc_base';
 import { reloadUserAfterRefusal } from './channel_refusal';
 import { groupByChannel } from './category_filters';
+import { channelsWithoutWindow } from './sync_rules';
 import { applyReplyStops, continuationRequests, storeFetched } from './tv_program_bloc';
 
 export enum PlayingNowStateType {
@@ -104,15 +105,6 @@ export function windowEnvelopes(
     if (kept.length > 0) envelopes.push(new ChannelProgramEnvelope(channel, kept));
   }
   return envelopes;
-}
-
-/** The channels, in order, with no programme among those read. */
-export function channelsWithout(
-  programs: readonly TvProgram[],
-  channels: readonly Channel[],
-): Channel[] {
-  const held = new Set(programs.map((p) => p.kanalID));
-  return channels.filter((c) => !held.has(c.kanalID));
 }
 
 /** Some channel's stored window ends before the window begins. */
@@ -264,7 +256,7 @@ export class PlayingNowBloc extends BlocBase {
       if (!this.isCurrent(view)) return;
       const channels = this.session.userChannels;
       if (forDay < 0) {
-        const missing = channelsWithout(programs, channels);
+        const missing = channelsWithoutWindow(programs, channels, start, end);
         if (missing.length > 0) {
           await this.fetchView(view, forDay, fromHour, { channelsToFetch: missing, showAll });
           return;

@@ -5,6 +5,8 @@ import { TvProgram } from '../models/tv_program';
 import {
   alarmsFromCache,
   byGenreName,
+  channelsWithoutWindow,
+  coversWindow,
   didChannelsChange,
   didTimeZoneChange,
   genresDue,
@@ -171,5 +173,35 @@ describe('push token registration', () => {
     ['token changed', 'a', 'b', { send: true, token: 'b', oldToken: 'a' }],
   ])('%s', (_, held, token, expected) => {
     expect(tokenRegistration(held, token)).toEqual(expected);
+  });
+});
+
+describe('a past window held in the store', () => {
+  const H = 3600;
+  const span = (start: number, stop: number | null) => ({
+    start: start * H,
+    stop: stop && stop * H,
+  });
+  it.each([
+    ['the whole day', [span(6, 30)], true],
+    ['a day with a gap off air', [span(6, 12), span(14, 30)], true],
+    ['a programme begun before the window', [span(5, 8), span(8, 31)], true],
+    ["a show's other broadcast alone", [span(22, 23)], false],
+    ['a day stored from its middle', [span(12, 30)], false],
+    ['a day stopping short', [span(6, 20)], false],
+    ['a programme with no stop', [span(6, null)], false],
+    ['nothing', [], false],
+  ])('%s: %s', (_, programs, held) => {
+    expect(coversWindow(programs, 6 * H, 29 * H + 59 * 60)).toBe(held);
+  });
+
+  it('names the channels, in order, whose window is not held', () => {
+    const programs = [
+      new TvProgram({ programID: 1, kanalID: 1, tvID: 1, start: 6 * H, stop: 30 * H }),
+      new TvProgram({ programID: 2, kanalID: 2, tvID: 2, start: 22 * H, stop: 23 * H }),
+    ];
+    const channels = [3, 2, 1].map((kanalID) => new Channel({ kanalID }));
+    const missing = channelsWithoutWindow(programs, channels, 6 * H, 29 * H);
+    expect(missing.map((c) => c.kanalID)).toEqual([3, 2]);
   });
 });

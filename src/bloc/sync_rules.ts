@@ -2,6 +2,7 @@
 import type { Channel } from '../models/channel';
 import type { Genre } from '../models/genre';
 import { SyncRequest } from '../models/sync_request';
+import type { TvProgram } from '../models/tv_program';
 
 export const REFRESH_INTERVAL_MS = 1_800_000;
 export const PULL_TO_REFRESH_INTERVAL_MS = 300_000;
@@ -104,4 +105,40 @@ export type TokenRegistration =
 export function tokenRegistration(held: string | null, token: string): TokenRegistration {
   if (token === '' || token === held) return { send: false };
   return { send: true, token, oldToken: held };
+}
+
+/**
+ * The programmes reach from `start` to `end` (seconds): a past window is held only so. A show's
+ * details store its other broadcasts, single programmes of days never fetched; gaps inside are
+ * left alone, as a channel may be off air for a while.
+ */
+export function coversWindow(
+  programs: readonly Pick<TvProgram, 'start' | 'stop'>[],
+  start: number,
+  end: number,
+): boolean {
+  let first = Infinity;
+  let last = -Infinity;
+  for (const p of programs) {
+    if (p.start === null || p.stop === null) continue;
+    first = Math.min(first, p.start);
+    last = Math.max(last, p.stop);
+  }
+  return first <= start && last >= end;
+}
+
+/** The channels whose stored programmes do not cover the past window. */
+export function channelsWithoutWindow(
+  programs: readonly TvProgram[],
+  channels: readonly Channel[],
+  start: number,
+  end: number,
+): Channel[] {
+  const byChannel = new Map<number, TvProgram[]>();
+  for (const p of programs) {
+    const list = byChannel.get(p.kanalID);
+    if (list) list.push(p);
+    else byChannel.set(p.kanalID, [p]);
+  }
+  return channels.filter((c) => !coversWindow(byChannel.get(c.kanalID) ?? [], start, end));
 }

@@ -66,7 +66,8 @@ describe('TvProgramBloc: a channel day', () => {
   const stored = [
     program(1, { kanalID: 1, start: dec(21, 6), stop: dec(21, 8) }),
     program(2, { kanalID: 1, start: dec(21, 23), stop: dec(22, 1) }),
-    program(3, { kanalID: 1, start: dec(19, 20), stop: dec(19, 21) }),
+    // Day -2 stored whole: from its 06:00 to the next.
+    program(3, { kanalID: 1, start: dec(19, 6), stop: dec(20, 6) }),
     program(4, { kanalID: 2, start: dec(21, 9), stop: dec(21, 10) }),
   ];
 
@@ -255,7 +256,7 @@ describe('TvProgramBloc: a channel day', () => {
   it('keeps the day of the last call when a call names none', async () => {
     const s = await setup([channel(1, { stop: TODAY_END }), channel(2, { stop: TODAY_END })]);
     await s.session.repo.insertOrUpdateTvPrograms([
-      program(5, { kanalID: 2, start: dec(19, 7), stop: dec(19, 8) }),
+      program(5, { kanalID: 2, start: dec(19, 6), stop: dec(20, 6) }),
     ]);
     s.api.stub('fetchPastEpg', async () => [reply(1, [])]);
 
@@ -417,7 +418,7 @@ describe('TvProgramBloc: category lists', () => {
   it('fetches a past day for the channels with nothing stored in it, even with short windows', async () => {
     const s = await setup([channel(2, { stop: dec(19, 12) }), channel(1, { stop: TODAY_END })]);
     await s.session.repo.insertOrUpdateTvPrograms([
-      program(9, { kanalID: 1, typeID: 2, start: dec(19, 9), stop: dec(19, 10) }),
+      program(9, { kanalID: 1, typeID: 2, start: dec(19, 6), stop: dec(20, 6) }),
     ]);
     s.api.stub('fetchPastEpg', async () => [
       reply(2, [program(10, { kanalID: 2, typeID: 1, start: dec(19, 20), stop: dec(19, 22) })]),

@@ -22,6 +22,7 @@ import {
   isAfterMidnight,
 } from '../util/tv_time';
 import { BlocBase } from './bloc_base';
+import { channelsWithoutWindow, coversWindow } from './sync_rules';
 import {
   applyCategoryFilters,
   dropEndingAt,
@@ -327,8 +328,9 @@ export class TvProgramBloc extends BlocBase {
       this.publishError(request, error);
       return;
     }
-    if (d < 0 && list.length === 0) {
-      // Nothing stored for a past day: ask the server, unless another day or channel is shown.
+    const { start, end } = dayWindow(d, this.clock);
+    if (d < 0 && !coversWindow(list, start, end)) {
+      // A past day not stored whole: ask the server, unless another day or channel is shown.
       if (this.isCurrent(request)) await this.fetchChannelDay(kanalID, d, request);
       return;
     }
@@ -404,11 +406,10 @@ export class TvProgramBloc extends BlocBase {
           return;
         }
       } else {
-        // A past day has no stored window to continue: what is missing is what nothing is
-        // stored for.
+        // A past day has no stored window to continue: what is missing is what is not stored
+        // whole.
         const stored = await this.db.getTvProgramsByTimestamp(window.start, window.end);
-        const held = new Set(stored.map((p) => p.kanalID));
-        const missing = channels.filter((c) => !held.has(c.kanalID));
+        const missing = channelsWithoutWindow(stored, channels, window.start, window.end);
         if (missing.length > 0) {
           if (this.isCurrent(request)) {
             await this.fetchTypeDay(d, typeId, request, {
