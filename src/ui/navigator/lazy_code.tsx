@@ -1,6 +1,14 @@
 // Code fetched when it is first drawn: each `import()` is a file of its own in the web build. Until
 // it is here a progress indicator stands in its place; a failed fetch says so, with a retry.
-import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DefaultProgressBar } from '../../util/util_views';
@@ -11,6 +19,7 @@ import { ErrorWithRefreshButton } from '../widgets/error_with_refresh_button';
 export class LazyCode<P extends object> {
   private component: ComponentType<P> | null = null;
   private pending: Promise<ComponentType<P>> | null = null;
+  private lazyView: LazyExoticComponent<ComponentType<P>> | null = null;
 
   constructor(private readonly loader: () => Promise<ComponentType<P>>) {}
 
@@ -30,10 +39,17 @@ export class LazyCode<P extends object> {
       (error: unknown) => {
         // A failed fetch (offline in the browser) is tried again at the next drawing.
         this.pending = null;
+        this.lazyView = null;
         throw error;
       },
     );
     return this.pending;
+  }
+
+  /** The component for a suspense boundary; a new one after a failed fetch. */
+  view(): LazyExoticComponent<ComponentType<P>> {
+    this.lazyView ??= lazy(() => this.load().then((component) => ({ default: component })));
+    return this.lazyView;
   }
 }
 
@@ -98,35 +114,14 @@ export function LazyView<P extends object>({ code, props, look = 'page' }: LazyV
   const [direct] = useState(() => code.ready !== null);
   const Ready = code.ready;
   if (direct && Ready) return <Ready {...props} />;
+  const View = code.view() as unknown as ComponentType<P>;
   return (
     <LoadGuard key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
-      <Arrival code={code} props={props} look={look} />
+      <Suspense fallback={<Loading look={look} />}>
+        <View {...props} />
+      </Suspense>
     </LoadGuard>
   );
-}
-
-/**
- * The progress indicator until the code is here, then the component. Not a suspense boundary:
- * React holds a boundary's content back for a while after its fallback showed, and renders it
- * in pieces that any update of the page beneath starts again.
- */
-function Arrival<P extends object>({ code, props, look }: Required<LazyViewProps<P>>) {
-  const [arrived, setArrived] = useState<{ component: ComponentType<P> } | { error: unknown }>();
-  useEffect(() => {
-    let drawn = true;
-    code.load().then(
-      (component) => drawn && setArrived({ component }),
-      (error: unknown) => drawn && setArrived({ error }),
-    );
-    return () => {
-      drawn = false;
-    };
-  }, [code]);
-  if (arrived === undefined) return <Loading look={look} />;
-  // A failed fetch is the guard's to show.
-  if ('error' in arrived) throw arrived.error;
-  const Arrived = arrived.component;
-  return <Arrived {...props} />;
 }
 
 const parts: LazyCode<never>[] = [];
