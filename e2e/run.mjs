@@ -25,14 +25,21 @@ import { waitFor } from '../scripts/wait-for.mjs';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 process.chdir(root);
 
-function freePort() {
+// Below Linux's ephemeral range (32768 and up): a port the system hands out to a `listen(0)` (a
+// shard's web server) or to an outgoing connection is never one of these, so a shard's server
+// finds its port still free when it restarts for the next pass.
+const PORTS_FROM = 20000;
+const PORTS_TO = 32000;
+
+function freePort(tries = 50) {
+  const port = PORTS_FROM + Math.floor(Math.random() * (PORTS_TO - PORTS_FROM));
   return new Promise((resolve, reject) => {
     const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
+    s.once('error', (error) => {
+      if (error.code === 'EADDRINUSE' && tries > 1) resolve(freePort(tries - 1));
+      else reject(error);
     });
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(port)));
   });
 }
 
@@ -143,6 +150,11 @@ async function serverReady(child, serverUrl) {
   // Once the server is up, its stopping at the end is no failure.
   stopped.catch(() => undefined);
   await Promise.race([waitFor(`${serverUrl}/health`, 30000), stopped]);
+  // Another program on the port would answer too (a web server's page for every path).
+  const health = await fetch(`${serverUrl}/health`).then((r) => r.text());
+  if (health.replace(/\s/g, '') !== '{"ok":true}') {
+    throw new Error(`Something else answers on ${serverUrl}: ${health.slice(0, 80)}`);
+  }
 }
 
 /** Starts a fresh local server for one pass on the shard's port; gives it and its clock offset. */
