@@ -52,6 +52,9 @@ async function accountWithAlarms(): Promise<{ name: string; movie: Broadcast }> 
     limit: 1,
   });
   assert.ok(movie, 'a movie ahead');
+  // Its channel first: playing now draws only the channels on screen.
+  const order = [movie.kanalID, ...kanali.filter((id) => id !== movie.kanalID)];
+  await api('setChannels', { channels: order }, sessionID);
   return { name, movie };
 }
 
