@@ -205,7 +205,15 @@ describe('ApiRepository against the local server', () => {
       .flatMap((s) => s.tvprogram ?? [])
       .filter((p) => (p.start ?? 0) > now + 3600);
     expect(coming.length).toBeGreaterThan(0);
-    programme = coming[0];
+    // One whose show has a cast or crew, which the tests below read; not every show has.
+    for (const candidate of coming.slice(0, 40)) {
+      const show = await repository.getTvShow(candidate.tvID);
+      if ((show.cast ?? []).length + (show.crew ?? []).length > 0) {
+        programme = candidate;
+        break;
+      }
+    }
+    expect(programme).toBeDefined();
 
     const fetched = await repository.fetchEpg(requests.slice(0, 1));
     expect(fetched[0].channelId).toBe(ids[0]);
