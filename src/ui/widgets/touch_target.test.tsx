@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { TouchTarget, touchSlop } from './touch_target';
 
@@ -54,5 +54,24 @@ describe('TouchTarget', () => {
     });
     fireEvent.press(screen.getByText('B'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  // A layout handler costs the browser a resize observation and a forced layout per control,
+  // which a list pays for every row it draws while scrolling.
+  it.each([
+    ['a device, fixed drawing', 'ios', { width: 24, height: 24 }, false],
+    ['a device, drawing to measure', 'ios', undefined, true],
+    ['the browser, fixed drawing', 'web', { width: 24, height: 24 }, false],
+    ['the browser, drawing to measure', 'web', undefined, false],
+  ] as const)('measures only where it must: %s', (_, os, drawing, measures) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const own = jest.fn();
+    const { rerender } = render(<TouchTarget testID="t" drawing={drawing} />);
+    expect(screen.getByTestId('t').props.onLayout !== undefined).toBe(measures);
+    rerender(<TouchTarget testID="t" drawing={drawing} onLayout={own} />);
+    fireEvent(screen.getByTestId('t'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 24, height: 24 } },
+    });
+    expect(own).toHaveBeenCalledTimes(1);
   });
 });

@@ -50,21 +50,21 @@ export function TouchTarget({ drawing, limit, onLayout, children, ...rest }: Tou
   const web = Platform.OS === 'web';
   const slop = drawing ? touchSlop(drawing.width, drawing.height, limit) : measured;
   const grows = slop.left + slop.right + slop.top + slop.bottom > 0;
-  const layout = (event: LayoutChangeEvent) => {
-    if (!drawing && !web) {
-      const { width, height } = event.nativeEvent.layout;
-      const next = touchSlop(width, height, limit);
-      setMeasured((old) => (sameInsets(old, next) ? old : next));
-    }
-    onLayout?.(event);
-  };
-  const box = !web
-    ? null
-    : drawing
-      ? grows
-        ? { top: -slop.top, bottom: -slop.bottom, left: -slop.left, right: -slop.right }
-        : null
-      : cssSides(limit);
+  // A device measures an unsized drawing; the browser's box needs no measuring, and there a
+  // layout handler costs a resize observation and a forced layout per control (per list row).
+  const measures = !drawing && !web;
+  const layout =
+    measures || onLayout
+      ? (event: LayoutChangeEvent) => {
+          if (measures) {
+            const { width, height } = event.nativeEvent.layout;
+            const next = touchSlop(width, height, limit);
+            setMeasured((old) => (sameInsets(old, next) ? old : next));
+          }
+          onLayout?.(event);
+        }
+      : undefined;
+  const box = web ? webBox(drawing && slop, limit) : null;
   return (
     <Pressable {...rest} hitSlop={grows ? slop : undefined} onLayout={layout}>
       {(state) => (
@@ -78,6 +78,16 @@ export function TouchTarget({ drawing, limit, onLayout, children, ...rest }: Tou
       )}
     </Pressable>
   );
+}
+
+/**
+ * The browser's grown box: from a fixed drawing's growth, none where it has none; for a drawing
+ * of no fixed size, by CSS.
+ */
+function webBox(fixed: Required<Insets> | undefined, limit: Insets | undefined): ViewStyle | null {
+  if (!fixed) return cssSides(limit);
+  if (fixed.left + fixed.right + fixed.top + fixed.bottom === 0) return null;
+  return { top: -fixed.top, bottom: -fixed.bottom, left: -fixed.left, right: -fixed.right };
 }
 
 /**
