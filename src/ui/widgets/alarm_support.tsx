@@ -1,10 +1,11 @@
 // What every alarm control shares: the app's one alarm logic, the guest rule, the network guard
 // that also says when the guarded action has ended, and the two alarm icons.
 import { useState } from 'react';
-import { Image, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AlarmBloc, AlarmType } from '../../bloc/alarm_bloc';
 import { Images } from '../../images';
+import { Glyph } from './glyph';
 import { useAppServices, type AppServices } from '../app_services';
 import type { TvShowCast } from '../../models/tv_show_cast';
 import type { DateLocale } from '../../util/tv_time';
@@ -76,9 +77,10 @@ export interface AlarmGlyphProps {
 /** The set-alarm clock, or the add-alarm clock. */
 export function AlarmGlyph({ isSet, size, color }: AlarmGlyphProps) {
   return (
-    <Image
+    <Glyph
       source={isSet ? Images.alarmIcon : Images.addAlarmIcon}
-      style={[{ width: size, height: size }, isSet ? null : { tintColor: color }]}
+      size={size}
+      tint={isSet ? undefined : color}
       testID={isSet ? 'alarm-icon-set' : 'alarm-icon-add'}
     />
   );
