@@ -6,18 +6,19 @@ import { Platform } from 'react-native';
 import { MyApp } from './app';
 import { completeSignInRedirect } from './platform/signIn';
 import { developmentPageName } from './ui/dev/dev_pages';
-import { preloadPages } from './ui/navigator/pages';
+import { preloadGuidePages, preloadPages } from './ui/navigator/pages';
 import { afterFirstScreen, main } from './startup';
 import { installErrorHooks, reportUnhandled, startCrashReports } from './util/crash_reports';
 import { Quandel } from './util/quandel';
 
-// What the first screen does not need is fetched while the user reads it: the crash-report
-// client first, then the other pages.
+// What the first screen does not need is fetched while the user reads it: the pages it opens
+// most at once, the crash-report client after a second, then the other pages.
 const CRASH_REPORTS_DELAY_MS = 1_000;
 const PRELOAD_DELAY_MS = 1_500;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 if (developmentPageName() === null) {
   void afterFirstScreen()
+    .then(() => preloadGuidePages())
     .then(() => wait(PRELOAD_DELAY_MS))
     .then(() => preloadPages());
 }

@@ -17,6 +17,7 @@ import { useAppServices } from '../app_services';
 import { MyColors } from '../../util/my_colors';
 import { Quandel } from '../../util/quandel';
 import { getStartTimestampForWeekday } from '../../util/tv_time';
+import { preloadGuidePages } from '../navigator/pages';
 import { PlayingNowScreen } from '../screens/guide/playing_now_screen';
 
 export const BENCH_CHANNELS = 200;
@@ -125,6 +126,11 @@ export default function DevGuideBenchScreen() {
     return { runningDay, firstDay, channels, seeding };
   });
   const [status, setStatus] = useState(setup.seeding ? 'seeding' : 'ready');
+
+  // As the app does once its first screen is drawn.
+  useEffect(() => {
+    if (!setup.seeding) void preloadGuidePages();
+  }, [setup]);
 
   useEffect(() => {
     if (!setup.seeding) return;

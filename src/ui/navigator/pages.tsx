@@ -155,12 +155,24 @@ function fetchQuietly(name: PageName): Promise<unknown> {
 // Left to its first opening: the channel order page brings the drag list's libraries.
 const FETCHED_ON_OPENING: ReadonlySet<PageName> = new Set<PageName>(['channelOrder']);
 
+// Where playing now leads most often: a tap on a channel's logo or on a programme.
+const GUIDE_NEXT: readonly PageName[] = ['channel', 'tvDetails'];
+
+/**
+ * Fetches the code of the pages the guide's first screen opens most, so that a tap there draws
+ * its page at once: called as soon as that screen is drawn, as the two files are small.
+ */
+export async function preloadGuidePages(): Promise<void> {
+  for (const name of GUIDE_NEXT) await fetchQuietly(name);
+}
+
 /**
  * Fetches the code of every page and screen part in the background, one after another, once the
  * first screen is drawn: the first download stays small, and pages still open when the
  * connection is gone later. A failed fetch waits for the page's opening.
  */
 export async function preloadPages(): Promise<void> {
+  await preloadGuidePages();
   for (const name of Object.keys(pageTable) as PageName[]) {
     if (!FETCHED_ON_OPENING.has(name)) await fetchQuietly(name);
   }
