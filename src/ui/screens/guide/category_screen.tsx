@@ -43,6 +43,7 @@ import { useDisposeOnUnmount } from '../../widgets/use_owned_bloc';
 import { ErrorWithRefreshButton } from '../../widgets/error_with_refresh_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { listBoundary, useLightList } from '../../widgets/light_list';
+import { ListCell } from '../../widgets/list_cell';
 import { ListItemCompact } from '../../widgets/list_item_compact';
 import { ListItemDefault } from '../../widgets/list_item_default';
 import { LiveButton, type LiveButtonState } from '../../widgets/live_button';
@@ -459,6 +460,7 @@ export function CategoryScreen({
               ref={listRef}
               testID="category-list"
               style={listBoundary}
+              CellRendererComponent={ListCell}
               data={rows}
               extraData={`${tablet ? (selected?.programID ?? '') : ''}-${c.weekRange}-${compact}-${dark}-${returns}`}
               onScroll={(event) => place.scrolled(event.nativeEvent.contentOffset.y)}

@@ -44,6 +44,7 @@ import { RowLabelChip } from '../../widgets/program_label';
 import { currentUserOrNull, SelectedOverlay, useProgramTimeText } from '../../widgets/row_parts';
 import { LabelWithOutline } from '../../widgets/label_with_outline';
 import { listBoundary, useLightList } from '../../widgets/light_list';
+import { ListCell } from '../../widgets/list_cell';
 import { KeptListPlace, putBack } from '../../widgets/kept_list_place';
 import { TvDetailsPlace } from '../details/lazy_details_place';
 import { TouchTarget } from '../../widgets/touch_target';
@@ -219,6 +220,7 @@ function DayList({ listRef, onLoaded, ...props }: DayListProps) {
     <FlashList
       ref={listRef}
       style={listBoundary}
+      CellRendererComponent={ListCell}
       drawDistance={light.drawDistance}
       onLoad={light.onLoad}
       {...props}

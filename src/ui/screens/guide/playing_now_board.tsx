@@ -20,6 +20,7 @@ import { ChannelNumberWidget } from '../../widgets/channel_number_widget';
 import { DAY_TABS_ABOVE, DayTabs } from '../../widgets/day_tabs';
 import { NetworkImage } from '../../widgets/network_image';
 import { listBoundary, useLightList } from '../../widgets/light_list';
+import { ListCell } from '../../widgets/list_cell';
 import { useKeptOffset } from '../../widgets/page_storage';
 import { usePalette } from '../../theme';
 import {
@@ -109,6 +110,7 @@ function ProgramColumn({
         ref={list}
         testID={`board-column-list-${envelope.channel.kanalID}`}
         style={{ width, ...listBoundary }}
+        CellRendererComponent={ListCell}
         data={envelope.tvProgram}
         extraData={extraData}
         keyExtractor={(program) => String(program.programID)}

@@ -42,6 +42,7 @@ import { PlayingNowFilterButton } from '../../widgets/filter_fab';
 import { NetworkImage } from '../../widgets/network_image';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { listBoundary, useLightList } from '../../widgets/light_list';
+import { ListCell } from '../../widgets/list_cell';
 import { useKeptOffset, usePageStorage } from '../../widgets/page_storage';
 import { PlayingNowTabs } from '../../widgets/playing_now_tabs';
 import { BoardMemory } from './board_memory';
@@ -179,6 +180,7 @@ function DefaultLayout({
           ref={listRef}
           testID="playing-now-list"
           style={listBoundary}
+          CellRendererComponent={ListCell}
           data={items}
           keyExtractor={(item) =>
             item.kind === 'banner' ? 'banner' : `block-${item.envelope.channel.kanalID}`
