@@ -1,5 +1,5 @@
 // A tappable pill whose filled look fades in when it becomes the marked one (day and hour tabs).
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -45,7 +45,12 @@ export function SelectionPill({
   children,
 }: SelectionPillProps) {
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // The look is right as the pill is made: only a change fades. A strip makes 14 pills at once,
+  // and each fade is 250 ms of work every frame in the browser.
+  const shown = useRef(selected);
   useEffect(() => {
+    if (shown.current === selected) return;
+    shown.current = selected;
     const animation = Animated.timing(fill, {
       toValue: selected ? 1 : 0,
       duration: SELECTION_ANIMATION_MS,
