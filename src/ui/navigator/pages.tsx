@@ -172,7 +172,6 @@ export async function preloadGuidePages(): Promise<void> {
  * connection is gone later. A failed fetch waits for the page's opening.
  */
 export async function preloadPages(): Promise<void> {
-  await preloadGuidePages();
   for (const name of Object.keys(pageTable) as PageName[]) {
     if (!FETCHED_ON_OPENING.has(name)) await fetchQuietly(name);
   }
