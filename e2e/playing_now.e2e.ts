@@ -59,6 +59,20 @@ const rowsOf = (block: Locator) =>
     .locator('[data-testid^="playing-now-row-"]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 
+/** Whether the day strip's entry for TV day `day` lies wholly inside the strip's scrolled view. */
+function dayTabInView(page: Page, day: number): Promise<boolean> {
+  return page.getByTestId(`day-tab-${day}`).evaluate((tab) => {
+    let strip = tab.parentElement;
+    while (strip && !['auto', 'scroll'].includes(getComputedStyle(strip).overflowX)) {
+      strip = strip.parentElement;
+    }
+    if (!strip) return false;
+    const entry = tab.getBoundingClientRect();
+    const view = strip.getBoundingClientRect();
+    return entry.left >= view.left - 1 && entry.right <= view.right + 1;
+  });
+}
+
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   assert.ok(box);
@@ -225,8 +239,13 @@ describe('playing now on a phone, signed in', () => {
     const running = page.getByTestId('channel-day-list').getByTestId('progress-band').first();
     assert.equal(await running.isVisible(), true, 'the running programme is in view');
     assert.equal(await page.getByTestId('channel-logo').getAttribute('aria-label'), titles[0]);
+    // Today stands past a phone's width in the strip, which opens scrolled to it.
+    assert.ok(await dayTabInView(page, 0), 'the marked day is in view');
     await settle(app);
     await app.screenshot('channel-phone');
+    for (let i = 0; i < 4; i++) await page.getByTestId('day-tabs-next').click();
+    await page.waitForTimeout(1000);
+    assert.ok(await dayTabInView(page, 4), 'the arrows bring the marked day into view');
 
     const pager = await page.getByTestId('channel-pager').boundingBox();
     assert.ok(pager);

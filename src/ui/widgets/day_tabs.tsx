@@ -3,14 +3,7 @@
 // that same TV day.
 import MaterialIcons from './material_icons';
 import { useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type Insets,
-  type LayoutRectangle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type Insets } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { systemClock, type Clock } from '../../util/clock';
@@ -59,15 +52,20 @@ export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayT
     Math.min(DAY_ENTRIES - 1, Math.max(0, initialDay + TODAY_INDEX)),
   );
   const scroller = useRef<ScrollView>(null);
-  const layouts = useRef<(LayoutRectangle | undefined)[]>([]);
+  const strip = useRef<View>(null);
+  const tabs = useRef<(View | null)[]>([]);
   const viewportWidth = useRef(0);
   const scrolledOnce = useRef(false);
 
+  // An entry's place is read when the strip scrolls to it, not kept from a layout report per
+  // entry: in the browser each report is a task of its own, fourteen on every opening.
   const scrollToIndex = (index: number, animated = true) => {
-    const entry = layouts.current[index];
-    if (!scroller.current || !entry) return;
-    const x = Math.max(0, entry.x + entry.width / 2 - viewportWidth.current / 2);
-    scroller.current.scrollTo({ x, animated });
+    const tab = tabs.current[index];
+    if (!strip.current || !tab) return;
+    tab.measureLayout(strip.current, (x, _y, width) => {
+      const x0 = Math.max(0, x + width / 2 - viewportWidth.current / 2);
+      scroller.current?.scrollTo({ x: x0, animated });
+    });
   };
 
   const choose = (index: number) => {
@@ -81,18 +79,6 @@ export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayT
     if (index < 0 || index >= DAY_ENTRIES) return;
     choose(index);
     scrollToIndex(index);
-  };
-
-  // The marked entry comes into view once the strip and every entry have been laid out.
-  const scrollFirstTime = () => {
-    if (scrolledOnce.current || viewportWidth.current === 0) return;
-    if (layouts.current.filter(Boolean).length < DAY_ENTRIES) return;
-    scrolledOnce.current = true;
-    requestAnimationFrame(() => scrollToIndex(selectedIndex, false));
-  };
-  const onEntryLayout = (index: number, layout: LayoutRectangle) => {
-    layouts.current[index] = layout;
-    scrollFirstTime();
   };
 
   const entries = dayTabLabels(texts, clock);
@@ -114,36 +100,42 @@ export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayT
         // Only the tabs' areas reach over the strip's edges; taps beside them pass.
         pointerEvents="box-none"
         style={styles.list}
-        contentContainerStyle={styles.content}
         onLayout={(event) => {
           viewportWidth.current = event.nativeEvent.layout.width;
-          scrollFirstTime();
+          // The marked entry comes into view once the strip is laid out (its entries with it).
+          if (scrolledOnce.current || viewportWidth.current === 0) return;
+          scrolledOnce.current = true;
+          scrollToIndex(selectedIndex, false);
         }}
       >
-        {entries.map((label, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <SelectionPill
-              key={index}
-              testID={`day-tab-${index - TODAY_INDEX}`}
-              selected={selected}
-              accessibilityLabel={label}
-              onPress={() => choose(index)}
-              onLayout={(event) => onEntryLayout(index, event.nativeEvent.layout)}
-              style={styles.entry}
-            >
-              <Text
-                numberOfLines={1}
-                style={[
-                  styles.label,
-                  { color: selected ? MyColors.textPrimary : MyColors.textSecondary },
-                ]}
+        <View ref={strip} style={styles.content}>
+          {entries.map((label, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <SelectionPill
+                key={index}
+                testID={`day-tab-${index - TODAY_INDEX}`}
+                selected={selected}
+                accessibilityLabel={label}
+                onPress={() => choose(index)}
+                ref={(tab) => {
+                  tabs.current[index] = tab;
+                }}
+                style={styles.entry}
               >
-                {label.toUpperCase()}
-              </Text>
-            </SelectionPill>
-          );
-        })}
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    styles.label,
+                    { color: selected ? MyColors.textPrimary : MyColors.textSecondary },
+                  ]}
+                >
+                  {label.toUpperCase()}
+                </Text>
+              </SelectionPill>
+            );
+          })}
+        </View>
       </ScrollView>
       <Arrow
         name="chevron-right"
@@ -204,7 +196,12 @@ const SCROLLER_GROWTH = (MIN_TOUCH - 32) / 2;
 const styles = StyleSheet.create({
   row: { height: 32, flexDirection: 'row', alignItems: 'center' },
   list: { flex: 1, alignSelf: 'stretch', marginVertical: -SCROLLER_GROWTH },
-  content: { alignItems: 'center', gap: 4, paddingVertical: (MIN_TOUCH - TAB_HEIGHT) / 2 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: (MIN_TOUCH - TAB_HEIGHT) / 2,
+  },
   entry: { minWidth: 64, height: TAB_HEIGHT, paddingHorizontal: 12 },
   label: { fontSize: 13, fontWeight: 'bold' },
   arrow: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },

@@ -1,9 +1,10 @@
 // A tappable pill whose filled look fades in when it becomes the marked one (day and hour tabs).
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   StyleSheet,
   type Insets,
+  type View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type StyleProp,
@@ -28,6 +29,7 @@ export interface SelectionPillProps {
   disabled?: boolean;
   /** The most each side's tap area may grow, where a neighbour is close. */
   touchLimit?: Insets;
+  ref?: Ref<View>;
   children: ReactNode;
 }
 
@@ -42,6 +44,7 @@ export function SelectionPill({
   testID,
   disabled,
   touchLimit,
+  ref,
   children,
 }: SelectionPillProps) {
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -61,6 +64,7 @@ export function SelectionPill({
   }, [fill, selected]);
   return (
     <TouchTarget
+      ref={ref}
       limit={touchLimit}
       testID={testID}
       accessibilityRole="tab"
