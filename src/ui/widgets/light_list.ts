@@ -16,8 +16,14 @@ export const SCROLL_DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
 export const listBoundary: ViewStyle | undefined =
   Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : undefined;
 
+// FlashList draws its first screen two rows a pass at first, each pass a commit and a read of
+// the page's layout; a phone's screen of rows comes in one pass (two when the first guess of a
+// row's size is far off).
+const FIRST_SCREEN = { initialDrawBatchSize: 24 } as const;
+
 interface LightListProps {
   drawDistance: number;
+  overrideProps: typeof FIRST_SCREEN;
   onLoad: (info: { elapsedTimeInMs: number }) => void;
 }
 
@@ -40,5 +46,5 @@ export function useLightList(onLoad?: () => void): LightListProps {
       timer.current = setTimeout(() => setDrawDistance(SCROLL_DRAW_DISTANCE), 0);
     }
   }, [onLoad]);
-  return { drawDistance, onLoad: loaded };
+  return { drawDistance, overrideProps: FIRST_SCREEN, onLoad: loaded };
 }

@@ -222,6 +222,7 @@ function DayList({ listRef, onLoaded, ...props }: DayListProps) {
       style={listBoundary}
       CellRendererComponent={ListCell}
       drawDistance={light.drawDistance}
+      overrideProps={light.overrideProps}
       onLoad={light.onLoad}
       {...props}
     />
