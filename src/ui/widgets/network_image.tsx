@@ -1,7 +1,7 @@
 // A picture from the server: kept in the memory and disk caches, keyed by address so that a
 // recycled list row never shows the picture of the row it was before.
 import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
@@ -21,7 +21,9 @@ export interface NetworkImageProps {
   testID?: string;
 }
 
-export function NetworkImage({
+// A parent's new render leaves the picture as it is: the browser's image reads its box on every
+// render, which lays out the page in the middle of the parent's.
+export const NetworkImage = memo(function NetworkImage({
   uri,
   style,
   contentFit = 'contain',
@@ -55,4 +57,4 @@ export function NetworkImage({
       />
     </View>
   );
-}
+});
