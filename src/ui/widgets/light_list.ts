@@ -28,8 +28,9 @@ interface LightListProps {
 }
 
 /**
- * Props for a FlashList: no rows beyond the screen until its first screen is drawn, then its
- * usual distance from the next task on (after the frame). `onLoad` is the list's own, kept.
+ * Props spread into a FlashList: its first screen of rows in one pass and none beyond it until
+ * that screen is drawn, then its usual distance from the next task on (after the frame).
+ * `onLoad` is the list's own, kept.
  */
 export function useLightList(onLoad?: () => void): LightListProps {
   const [drawDistance, setDrawDistance] = useState(0);

@@ -473,8 +473,7 @@ export function CategoryScreen({
               }
               getItemType={(row) => row.kind}
               maintainVisibleContentPosition={{ disabled: true }}
-              drawDistance={light.drawDistance}
-              onLoad={light.onLoad}
+              {...light}
               refreshing={false}
               onRefresh={onRefresh}
               renderItem={renderRow}

@@ -208,7 +208,10 @@ const ChannelDayRow = memo(function ChannelDayRow({
   );
 });
 
-type DayListProps = Omit<FlashListProps<DayItem>, 'onLoad' | 'drawDistance' | 'style'> & {
+type DayListProps = Omit<
+  FlashListProps<DayItem>,
+  'onLoad' | 'drawDistance' | 'overrideProps' | 'style'
+> & {
   listRef: Ref<FlashListRef<DayItem>>;
   onLoaded: () => void;
 };
@@ -221,9 +224,7 @@ function DayList({ listRef, onLoaded, ...props }: DayListProps) {
       ref={listRef}
       style={listBoundary}
       CellRendererComponent={ListCell}
-      drawDistance={light.drawDistance}
-      overrideProps={light.overrideProps}
-      onLoad={light.onLoad}
+      {...light}
       {...props}
     />
   );

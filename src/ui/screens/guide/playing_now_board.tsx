@@ -117,8 +117,7 @@ function ProgramColumn({
         maintainVisibleContentPosition={{ disabled: true }}
         refreshing={false}
         onRefresh={onRefresh}
-        drawDistance={light.drawDistance}
-        onLoad={light.onLoad}
+        {...light}
         onScroll={kept.onScroll}
         scrollEventThrottle={100}
         renderItem={({ item }) => (

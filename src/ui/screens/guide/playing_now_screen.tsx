@@ -188,8 +188,7 @@ function DefaultLayout({
           getItemType={(item) => item.kind}
           extraData={dark}
           maintainVisibleContentPosition={{ disabled: true }}
-          drawDistance={light.drawDistance}
-          onLoad={light.onLoad}
+          {...light}
           onScroll={kept.onScroll}
           scrollEventThrottle={100}
           refreshing={false}
