@@ -63,8 +63,8 @@ export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayT
     const tab = tabs.current[index];
     if (!strip.current || !tab) return;
     tab.measureLayout(strip.current, (x, _y, width) => {
-      const x0 = Math.max(0, x + width / 2 - viewportWidth.current / 2);
-      scroller.current?.scrollTo({ x: x0, animated });
+      const left = Math.max(0, x + width / 2 - viewportWidth.current / 2);
+      scroller.current?.scrollTo({ x: left, animated });
     });
   };
 

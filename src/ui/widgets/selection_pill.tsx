@@ -6,7 +6,6 @@ import {
   type Insets,
   type View,
   type GestureResponderEvent,
-  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -24,7 +23,6 @@ export interface SelectionPillProps {
   accessibilityLabel: string;
   radius?: number;
   style?: StyleProp<ViewStyle>;
-  onLayout?: (event: LayoutChangeEvent) => void;
   testID?: string;
   disabled?: boolean;
   /** The most each side's tap area may grow, where a neighbour is close. */
@@ -40,7 +38,6 @@ export function SelectionPill({
   accessibilityLabel,
   radius = 24,
   style,
-  onLayout,
   testID,
   disabled,
   touchLimit,
@@ -73,7 +70,6 @@ export function SelectionPill({
       aria-selected={selected}
       onPress={onPress}
       onLongPress={onLongPress}
-      onLayout={onLayout}
       disabled={disabled}
       style={[styles.pill, { borderRadius: radius }, style]}
     >
