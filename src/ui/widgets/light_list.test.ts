@@ -13,7 +13,10 @@ describe('useLightList', () => {
 
     act(() => result.current.onLoad({ elapsedTimeInMs: 5 }));
     expect(ownLoad).toHaveBeenCalledTimes(1);
-    // Not in the load's own frame: the first screen is painted first.
+    // Not in the load's own frame, nor before the next one, which draws what the load changed
+    // (the test setup's frames are timers).
+    expect(result.current.drawDistance).toBe(0);
+    act(() => jest.runOnlyPendingTimers());
     expect(result.current.drawDistance).toBe(0);
 
     act(() => jest.runOnlyPendingTimers());
@@ -25,9 +28,13 @@ describe('useLightList', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('sets nothing after the list is gone', () => {
+  it.each([
+    ['before the frame after the load', 0],
+    ['between that frame and the task after it', 1],
+  ])('sets nothing when the list is gone %s', (_, frames) => {
     const { result, unmount } = renderHook(() => useLightList());
     act(() => result.current.onLoad({ elapsedTimeInMs: 5 }));
+    for (let i = 0; i < frames; i++) act(() => jest.runOnlyPendingTimers());
     unmount();
     expect(jest.getTimerCount()).toBe(0);
   });

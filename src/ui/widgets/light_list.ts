@@ -16,36 +16,43 @@ export const SCROLL_DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
 export const listBoundary: ViewStyle | undefined =
   Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : undefined;
 
-// FlashList draws its first screen two rows a pass at first, each pass a commit and a read of
-// the page's layout; a phone's screen of rows comes in one pass (two when the first guess of a
-// row's size is far off).
-const FIRST_SCREEN = { initialDrawBatchSize: 24 } as const;
+/**
+ * For a FlashList's `overrideProps`: it draws its first screen two rows a pass at first, each pass
+ * a commit and a read of the page's layout; with this a screen of rows comes in one pass (two when
+ * the first guess of a row's size is far off). Only for a list that opens at its row by
+ * `initialScrollIndex`: one scrolled to a row after its first drawing stops short of the row.
+ */
+export const FIRST_SCREEN_IN_ONE_PASS = { initialDrawBatchSize: 24 } as const;
 
 interface LightListProps {
   drawDistance: number;
-  overrideProps: typeof FIRST_SCREEN;
   onLoad: (info: { elapsedTimeInMs: number }) => void;
 }
 
 /**
- * Props spread into a FlashList: its first screen of rows in one pass and none beyond it until
- * that screen is drawn, then its usual distance from the next task on (after the frame).
- * `onLoad` is the list's own, kept.
+ * Props spread into a FlashList: no rows beyond its first screen until that screen is drawn,
+ * then its usual distance. FlashList reports its load in a frame; what the
+ * list's owner changes then (a list shown once its rows stand) is drawn in the next one, so the
+ * rows beyond the screen wait for the task after that frame. `onLoad` is the list's own, kept.
  */
 export function useLightList(onLoad?: () => void): LightListProps {
   const [drawDistance, setDrawDistance] = useState(0);
+  const frame = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
       if (timer.current !== null) clearTimeout(timer.current);
     },
     [],
   );
   const loaded = useCallback(() => {
     onLoad?.();
-    if (timer.current === null) {
-      timer.current = setTimeout(() => setDrawDistance(SCROLL_DRAW_DISTANCE), 0);
+    if (frame.current === null) {
+      frame.current = requestAnimationFrame(() => {
+        timer.current = setTimeout(() => setDrawDistance(SCROLL_DRAW_DISTANCE), 0);
+      });
     }
   }, [onLoad]);
-  return { drawDistance, overrideProps: FIRST_SCREEN, onLoad: loaded };
+  return { drawDistance, onLoad: loaded };
 }

@@ -43,7 +43,7 @@ import { runningPercentage } from '../../widgets/playing_progress';
 import { RowLabelChip } from '../../widgets/program_label';
 import { currentUserOrNull, SelectedOverlay, useProgramTimeText } from '../../widgets/row_parts';
 import { LabelWithOutline } from '../../widgets/label_with_outline';
-import { listBoundary, useLightList } from '../../widgets/light_list';
+import { FIRST_SCREEN_IN_ONE_PASS, listBoundary, useLightList } from '../../widgets/light_list';
 import { ListCell } from '../../widgets/list_cell';
 import { KeptListPlace, putBack } from '../../widgets/kept_list_place';
 import { TvDetailsPlace } from '../details/lazy_details_place';
@@ -224,6 +224,7 @@ function DayList({ listRef, onLoaded, ...props }: DayListProps) {
       ref={listRef}
       style={listBoundary}
       CellRendererComponent={ListCell}
+      overrideProps={FIRST_SCREEN_IN_ONE_PASS}
       {...light}
       {...props}
     />
@@ -460,7 +461,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
           getItemType={(item) => item.kind}
           maintainVisibleContentPosition={{ disabled: true }}
           // Its first frames place rows by estimate: the list shows once they stand.
-          onLoaded={() => requestAnimationFrame(() => setPlacedOpening(opening))}
+          onLoaded={() => setPlacedOpening(opening)}
           onScroll={(event) => place(page).scrolled(event.nativeEvent.contentOffset.y)}
           scrollEventThrottle={32}
           onScrollBeginDrag={onUserInput}
