@@ -43,7 +43,8 @@ const DAY_LIST = '[data-testid="channel-day-list"]';
 
 // Page scripts are passed as text: the transpiler of this file adds helpers the page lacks.
 // Each new document notes its long tasks and its last tap, and can wait for the first frame after
-// an element is in the page with a size; a load waits for the playing-now rows from the start.
+// an element is in the page with a size and not transparent; a load waits for the playing-now
+// rows from the start.
 const WATCH = `(() => {
   const phone = (window.__phone = { longTasks: [], tapAt: 0 });
   new PerformanceObserver((list) => {
@@ -57,6 +58,8 @@ const WATCH = `(() => {
         if (!element) return;
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) return;
+        // A list kept transparent until its rows stand in place is not yet drawn for the user.
+        if (!element.checkVisibility({ opacityProperty: true, checkOpacity: true })) return;
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
       };
