@@ -31,9 +31,9 @@ interface LightListProps {
 
 /**
  * Props spread into a FlashList: no rows beyond its first screen until that screen is drawn,
- * then its usual distance. FlashList reports its load in a frame; what the
- * list's owner changes then (a list shown once its rows stand) is drawn in the next one, so the
- * rows beyond the screen wait for the task after that frame. `onLoad` is the list's own, kept.
+ * then its usual distance. FlashList reports its load in a frame; what the list's owner changes
+ * then (a list shown once its rows stand) is drawn in the next one, so the rows beyond the screen
+ * wait for the task after that frame. `onLoad` is the list's own, kept.
  */
 export function useLightList(onLoad?: () => void): LightListProps {
   const [drawDistance, setDrawDistance] = useState(0);
