@@ -161,6 +161,29 @@ describe('useStream', () => {
     expect(subject.observed).toBe(false);
   });
 
+  it('draws a reader once as it appears, and again for each value after', () => {
+    const subject = new BehaviorSubject({ n: 1 });
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useStream(subject);
+    });
+    expect(renders).toBe(1);
+
+    // A value that came between the drawing and the subscription is still taken up.
+    const moved = new BehaviorSubject('drawn');
+    const late = renderHook(() => {
+      const value = useStream(moved);
+      if (value === 'drawn') moved.next('moved');
+      return value;
+    });
+    expect(late.result.current).toBe('moved');
+
+    act(() => subject.next({ n: 2 }));
+    expect(renders).toBe(2);
+    expect(result.current).toEqual({ n: 2 });
+  });
+
   it('shows the initial value until a plain stream publishes', () => {
     const subject = new Subject<number>();
     const { result } = renderHook(() => useStream(subject, -1));

@@ -125,8 +125,13 @@ class StreamStore<T> {
     if (!this.source) {
       return () => {};
     }
+    let replaying = true;
     const subscription = this.source.subscribe({
       next: (value) => {
+        // The replayed value is the one the store was drawn with: drawing again for it would
+        // draw every reader twice as it appears.
+        const snapshot = this.snapshot;
+        if (replaying && 'value' in snapshot && Object.is(snapshot.value, value)) return;
         this.snapshot = { value };
         onChange();
       },
@@ -135,6 +140,7 @@ class StreamStore<T> {
         onChange();
       },
     });
+    replaying = false;
     return () => subscription.unsubscribe();
   };
 
