@@ -2,13 +2,14 @@
 // days ahead. Every entry's label names a TV day, and choosing it (by tap or by arrow) reports
 // that same TV day.
 import MaterialIcons from './material_icons';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type Insets } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { systemClock, type Clock } from '../../util/clock';
 import { MyColors } from '../../util/my_colors';
 import { getPastWeekdays, getWeekdays, isAfterMidnight } from '../../util/tv_time';
+import { usePalette } from '../theme';
 import { SelectionPill } from './selection_pill';
 import { MIN_TOUCH, TouchTarget } from './touch_target';
 
@@ -45,7 +46,17 @@ export interface DayTabsProps {
   clock?: Clock;
 }
 
-export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayTabsProps) {
+/**
+ * Drawn again only when its own props change (pass a stable `onDaySelected`): the screens around
+ * it draw often while a day loads, and fourteen pressable entries are not cheap on a phone.
+ */
+export const DayTabs = memo(function DayTabs({
+  onDaySelected,
+  initialDay,
+  clock = systemClock,
+}: DayTabsProps) {
+  // Its colours are read while drawing, so a switch of palette draws it too.
+  usePalette();
   const texts = AppLocalizations.of();
   const labels = texts.extras;
   const [selectedIndex, setSelectedIndex] = useState(() =>
@@ -146,7 +157,7 @@ export function DayTabs({ onDaySelected, initialDay, clock = systemClock }: DayT
       />
     </View>
   );
-}
+});
 
 export function Arrow({
   name,

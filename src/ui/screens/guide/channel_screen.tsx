@@ -10,9 +10,10 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
   type Ref,
 } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runningTvDayIndex, type TvProgramBloc } from '../../../bloc/tv_program_bloc';
@@ -22,6 +23,7 @@ import type { TvProgram } from '../../../models/tv_program';
 import { AdsUtil } from '../../../util/ads_util';
 import { MyColors } from '../../../util/my_colors';
 import { useSession } from '../../session';
+import { BehaviorSubject } from '../../../util/rx';
 import { useStream, type StreamResult } from '../../../util/streams';
 import {
   findCurrentTvProgramIndex,
@@ -231,6 +233,27 @@ function DayList({ listRef, onLoaded, ...props }: DayListProps) {
   );
 }
 
+interface PlacedPageProps {
+  opening: number;
+  /** The opening whose rows stand in place. */
+  placed: BehaviorSubject<number>;
+  onLayout: (event: LayoutChangeEvent) => void;
+  children: ReactNode;
+}
+
+/**
+ * A page's list, transparent until its rows stand where they belong. Only this view draws
+ * again when they do: its list is the same element it was, so React leaves it as it is.
+ */
+function PlacedPage({ opening, placed, onLayout, children }: PlacedPageProps) {
+  const shown = useStream(placed) === opening;
+  return (
+    <View style={[styles.page, !shown && styles.placing]} onLayout={onLayout}>
+      {children}
+    </View>
+  );
+}
+
 /** The day on the bloc's stream and the channel it belongs to, with its scroll when one is due. */
 interface ShownDay {
   result: StreamResult<TvProgram[]> | null;
@@ -262,8 +285,9 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
   // Touches, drags and wheel turns on the lists: a scroll of ours never pulls back the user.
   const userInput = useRef(0);
   const [opener] = useState(() => new PageOpener());
-  // The opening whose list has been laid out: a list is shown once its rows stand in place.
-  const [placedOpening, setPlacedOpening] = useState(0);
+  // The opening whose list has been laid out: a list is shown once its rows stand in place. Read
+  // by the page alone, so that showing it draws nothing else.
+  const [placed] = useState(() => new BehaviorSubject(0));
 
   const later = useCallback((ms: number, run: () => void) => {
     // A pager may still report a swipe as the screen goes: nothing starts after it has.
@@ -287,18 +311,19 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
       const plan =
         list && list.length > 0 && scrollPending.current ? scrollPlan(list, bloc.dayIndex) : null;
       const kanalID = requested.current;
-      setDay((shown) => ({
-        result,
-        kanalID,
-        plan,
-        opening: plan ? shown.opening + 1 : shown.opening,
-      }));
+      // The subject hands its current value to a new subscriber: that one is shown already.
+      setDay((shown) =>
+        shown.result === result && shown.kanalID === kanalID && !plan
+          ? shown
+          : { result, kanalID, plan, opening: plan ? shown.opening + 1 : shown.opening },
+      );
       if (plan) setBannerIndex(plan.bannerIndex);
     });
     return () => subscription.unsubscribe();
   }, [bloc]);
   const result = day.result;
-  const selected = useStream(bloc.detailsStream);
+  // Only the landscape panel and its marked row show the chosen programme.
+  const selected = useStream(landscape ? bloc.detailsStream : null, null);
   const progress = useStream(bloc.progressStream);
   const list = result?.kind === 'data' ? result.data : null;
 
@@ -348,10 +373,10 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
         // It is shown once it stands there, not on its way.
         if (shown && !userScrolled()) {
           void scrollRowToTop(shown, row, { userScrolled, animated: false }).finally(() => {
-            if (!closed.current) setPlacedOpening(opening);
+            if (!closed.current) placed.next(opening);
           });
         } else {
-          setPlacedOpening(opening);
+          placed.next(opening);
         }
       });
     }
@@ -359,16 +384,22 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
       log: () => {},
     });
     if (chosen >= 0) bloc.selectTvProgram(shownList[chosen]);
-  }, [bloc, day, later]);
+  }, [bloc, day, later, placed]);
 
   const channel = channels[channelIndex];
-  const requestShownChannel = (dayIndex?: number) => {
-    const shown = channels[channelIndexRef.current];
-    if (shown) {
-      requested.current = shown.kanalID;
-      void bloc.getTvProgramByChannelId(shown.kanalID, dayIndex === undefined ? {} : { dayIndex });
-    }
-  };
+  const requestShownChannel = useCallback(
+    (dayIndex?: number) => {
+      const shown = channels[channelIndexRef.current];
+      if (shown) {
+        requested.current = shown.kanalID;
+        void bloc.getTvProgramByChannelId(
+          shown.kanalID,
+          dayIndex === undefined ? {} : { dayIndex },
+        );
+      }
+    },
+    [bloc, channels],
+  );
 
   const onPageSelected = (index: number) => {
     if (closed.current) return;
@@ -381,10 +412,13 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
     });
   };
 
-  const onDaySelected = (dayIndex: number) => {
-    scrollPending.current = true;
-    requestShownChannel(dayIndex);
-  };
+  const onDaySelected = useCallback(
+    (dayIndex: number) => {
+      scrollPending.current = true;
+      requestShownChannel(dayIndex);
+    },
+    [requestShownChannel],
+  );
 
   const onTap = useCallback(
     (program: TvProgram, index: number) => {
@@ -425,10 +459,10 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
     }
     const row = day.plan?.scrollTo ?? null;
     const opening = day.opening;
-    const placing = opening !== placedOpening;
     return (
-      <View
-        style={[styles.page, placing && styles.placing]}
+      <PlacedPage
+        opening={opening}
+        placed={placed}
         onLayout={(event) => {
           const back = place(page).laidOut(event.nativeEvent.layout.height);
           if (back !== null) {
@@ -461,7 +495,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
           getItemType={(item) => item.kind}
           maintainVisibleContentPosition={{ disabled: true }}
           // Its first frames place rows by estimate: the list shows once they stand.
-          onLoaded={() => setPlacedOpening(opening)}
+          onLoaded={() => placed.next(opening)}
           onScroll={(event) => place(page).scrolled(event.nativeEvent.contentOffset.y)}
           scrollEventThrottle={32}
           onScrollBeginDrag={onUserInput}
@@ -483,7 +517,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
             )
           }
         />
-      </View>
+      </PlacedPage>
     );
   };
 

@@ -3,7 +3,7 @@
 // details. A day is always shown whole here: no hour windows, no periodic refresh.
 import MaterialIcons from '../../widgets/material_icons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useMemo, useRef, type Ref } from 'react';
+import { useCallback, useMemo, useRef, type Ref } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -323,11 +323,15 @@ export function PlayingNowBoard({
   const { width: screenWidth } = useWindowDimensions();
   const width = columnWidth(screenWidth);
 
-  const onDaySelected = (_day: number, tvDay: number) => {
-    // The strip's TV day is what the logic counts in: it needs no shift for the early hours.
-    if (tvDay === 0) void bloc.getCurrentTvProgram({ limitTo3: false });
-    else void bloc.getTvProgram({ forDay: tvDay, fromHour: new Date().getHours(), showAll: true });
-  };
+  const onDaySelected = useCallback(
+    (_day: number, tvDay: number) => {
+      // The strip's TV day is what the logic counts in: it needs no shift for the early hours.
+      if (tvDay === 0) void bloc.getCurrentTvProgram({ limitTo3: false });
+      else
+        void bloc.getTvProgram({ forDay: tvDay, fromHour: new Date().getHours(), showAll: true });
+    },
+    [bloc],
+  );
 
   return (
     <View style={styles.fill} testID="playing-now-board">
