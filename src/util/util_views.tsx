@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { MyColors } from './my_colors';
+import { sheetStyle } from './sheet_style';
 
 export const PROGRESS_BAR_COLOR = '#675CFF';
 const PROGRESS_BAR_CYCLE_MS = 1500;
@@ -98,7 +99,7 @@ export function ColorIndicator({
   return (
     <View
       testID="color-indicator"
-      style={
+      style={sheetStyle(
         circular
           ? {
               width: Math.min(width, height),
@@ -106,8 +107,8 @@ export function ColorIndicator({
               borderRadius: Math.min(width, height) / 2,
               backgroundColor: indicatorColor(typeId),
             }
-          : { width, height, borderRadius: 24, backgroundColor: indicatorColor(typeId) }
-      }
+          : { width, height, borderRadius: 24, backgroundColor: indicatorColor(typeId) },
+      )}
     />
   );
 }

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { sheetStyle } from '../../util/sheet_style';
+
 export interface GlyphProps {
   source: ImageSourcePropType;
   size: number;
@@ -45,7 +47,7 @@ export function Glyph({ source, size, tint, testID }: GlyphProps) {
         backgroundRepeat: 'no-repeat',
         backgroundPosition: 'center',
       }) as unknown as ViewStyle;
-  return <View testID={testID} style={[box, paint]} />;
+  return <View testID={testID} style={sheetStyle({ ...box, ...paint })} />;
 }
 
 /** The web build hands a bundled picture over as its address (with its size). */

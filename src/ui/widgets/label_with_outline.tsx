@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MyColors } from '../../util/my_colors';
+import { sheetStyle } from '../../util/sheet_style';
 
 /** No outlined label is lower than this, whatever height it is given. */
 export const LABEL_MIN_HEIGHT = 25;
@@ -35,7 +36,7 @@ export function LabelWithOutline({
     <View
       testID={testID}
       style={[
-        {
+        sheetStyle({
           width,
           height: height === undefined ? undefined : Math.max(height, LABEL_MIN_HEIGHT),
           minHeight: LABEL_MIN_HEIGHT,
@@ -47,7 +48,7 @@ export function LabelWithOutline({
           borderWidth: 1,
           borderColor: borderColor ?? MyColors.borderColor,
           borderRadius: radius,
-        },
+        }),
         style,
       ]}
     >

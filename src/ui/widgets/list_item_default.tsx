@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
 import { MyColors } from '../../util/my_colors';
+import { sheetStyle } from '../../util/sheet_style';
 import { usePalette } from '../theme';
 import { timestampToWeekdayExtended } from '../../util/tv_time';
 import { getChannelById } from '../../util/util';
@@ -87,12 +88,14 @@ function ListItemDefaultView({
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[styles.channel, { color: MyColors.textPrimary }]}
+            style={[styles.channel, sheetStyle({ color: MyColors.textPrimary })]}
           >
             {channel?.title ?? ''}
           </Text>
           {weekday !== null ? (
-            <Text style={[styles.weekday, { color: MyColors.textSecondary }]}>{weekday}</Text>
+            <Text style={[styles.weekday, sheetStyle({ color: MyColors.textSecondary })]}>
+              {weekday}
+            </Text>
           ) : null}
         </View>
         <ProgressBand percentage={runningPercentage(program)} style={styles.timeLine}>
@@ -100,13 +103,13 @@ function ListItemDefaultView({
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[styles.title, { color: MyColors.textPrimary }]}
+            style={[styles.title, sheetStyle({ color: MyColors.textPrimary })]}
           >
             {program.title ?? ''}
           </Text>
           <AlarmMark programID={program.programID} style={styles.alarm} />
         </ProgressBand>
-        <Text style={[styles.description, { color: MyColors.textSecondary }]}>
+        <Text style={[styles.description, sheetStyle({ color: MyColors.textSecondary })]}>
           {program.description ?? ''}
         </Text>
       </View>

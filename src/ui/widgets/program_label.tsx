@@ -6,6 +6,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
 import { MyColors } from '../../util/my_colors';
 import { LabelWithOutline } from './label_with_outline';
+import { sheetStyle } from '../../util/sheet_style';
 
 /** Whether a programme's label code gets a chip: 2 to 6. */
 export function hasLabelChip(program: Pick<TvProgram, 'label'>): boolean {
@@ -18,7 +19,7 @@ function ChipText({ text, size, color }: { text: string; size: number; color: st
       numberOfLines={2}
       adjustsFontSizeToFit
       minimumFontScale={0.6}
-      style={[styles.text, { fontSize: size, color }]}
+      style={[styles.text, sheetStyle({ fontSize: size, color })]}
     >
       {text.toUpperCase()}
     </Text>

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
 import { MyColors } from '../../util/my_colors';
+import { sheetStyle } from '../../util/sheet_style';
 import { Quandel } from '../../util/quandel';
 import { getTvProgramDuration, timestampToHourMinutes } from '../../util/tv_time';
 import { currentSession } from '../session';
@@ -51,7 +52,10 @@ export function TimeLabel({
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
-        style={[styles.time, { color: MyColors.textPrimary, fontWeight: bold ? 'bold' : 'normal' }]}
+        style={[
+          styles.time,
+          sheetStyle({ color: MyColors.textPrimary, fontWeight: bold ? 'bold' : 'normal' }),
+        ]}
       >
         {text}
       </Text>

@@ -15,6 +15,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { sheetStyle } from '../../util/sheet_style';
+
 /** The smallest area a finger hits reliably: iOS asks 44 pt, Android 48 dp. */
 export const MIN_TOUCH = 44;
 
@@ -64,7 +66,8 @@ export function TouchTarget({ drawing, limit, onLayout, children, ...rest }: Tou
           onLayout?.(event);
         }
       : undefined;
-  const box = web ? webBox(drawing && slop, limit) : null;
+  const made = web ? webBox(drawing && slop, limit) : null;
+  const box = made && sheetStyle(made);
   return (
     <Pressable {...rest} hitSlop={grows ? slop : undefined} onLayout={layout}>
       {(state) => (

@@ -50,6 +50,7 @@ import { ListCell } from '../../widgets/list_cell';
 import { KeptListPlace, putBack } from '../../widgets/kept_list_place';
 import { TvDetailsPlace } from '../details/lazy_details_place';
 import { TouchTarget } from '../../widgets/touch_target';
+import { sheetStyle } from '../../../util/sheet_style';
 
 /** How long after a swipe the new channel's day is asked for. */
 export const PAGE_LOAD_DELAY_MS = 200;
@@ -160,7 +161,7 @@ const ChannelDayRow = memo(function ChannelDayRow({
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.6}
-            style={[styles.timeText, { color: MyColors.textPrimary }]}
+            style={[styles.timeText, sheetStyle({ color: MyColors.textPrimary })]}
           >
             {time}
           </Text>
@@ -193,11 +194,11 @@ const ChannelDayRow = memo(function ChannelDayRow({
         <View style={styles.line}>
           <ColorIndicator typeId={program.typeID ?? 0} />
           <View style={styles.texts}>
-            <Text style={[styles.title, { color: MyColors.textPrimary }]}>
+            <Text style={[styles.title, sheetStyle({ color: MyColors.textPrimary })]}>
               {program.title ?? ''}
             </Text>
             {program.description ? (
-              <Text style={[styles.description, { color: MyColors.textSecondary }]}>
+              <Text style={[styles.description, sheetStyle({ color: MyColors.textSecondary })]}>
                 {program.description}
               </Text>
             ) : null}

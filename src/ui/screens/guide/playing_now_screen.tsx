@@ -29,6 +29,7 @@ import type { ChannelProgramEnvelope } from '../../../models/channel_program_env
 import type { TvProgram } from '../../../models/tv_program';
 import { AdsUtil } from '../../../util/ads_util';
 import { MyColors } from '../../../util/my_colors';
+import { sheetStyle } from '../../../util/sheet_style';
 import { useStream } from '../../../util/streams';
 import { useIsTabletInLandscape } from '../../../util/util';
 import { DefaultProgressBar } from '../../../util/util_views';
@@ -112,7 +113,7 @@ const ChannelBlock = memo(function ChannelBlock({
         envelopeIndex={index}
         style={[
           styles.blockHeader,
-          { backgroundColor: MyColors.backgroundAccent },
+          sheetStyle({ backgroundColor: MyColors.backgroundAccent }),
           index === 0 && styles.firstHeader,
         ]}
       >
@@ -129,7 +130,7 @@ const ChannelBlock = memo(function ChannelBlock({
         <Text
           testID="channel-title"
           numberOfLines={2}
-          style={[styles.channelTitle, { color: MyColors.textPrimary }]}
+          style={[styles.channelTitle, sheetStyle({ color: MyColors.textPrimary })]}
         >
           {channel.title ?? ''}
         </Text>
@@ -208,7 +209,9 @@ function DefaultLayout({
 }
 
 function Separator() {
-  return <View style={[styles.separator, { backgroundColor: MyColors.backgroundAccent }]} />;
+  return (
+    <View style={[styles.separator, sheetStyle({ backgroundColor: MyColors.backgroundAccent })]} />
+  );
 }
 
 export function PlayingNowScreen({
