@@ -10,10 +10,9 @@ import {
   useRef,
   useState,
   type ReactElement,
-  type ReactNode,
   type Ref,
 } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runningTvDayIndex, type TvProgramBloc } from '../../../bloc/tv_program_bloc';
@@ -23,7 +22,6 @@ import type { TvProgram } from '../../../models/tv_program';
 import { AdsUtil } from '../../../util/ads_util';
 import { MyColors } from '../../../util/my_colors';
 import { useSession } from '../../session';
-import { BehaviorSubject } from '../../../util/rx';
 import { useStream, type StreamResult } from '../../../util/streams';
 import {
   findCurrentTvProgramIndex,
@@ -234,27 +232,6 @@ function DayList({ listRef, onLoaded, ...props }: DayListProps) {
   );
 }
 
-interface PlacedPageProps {
-  opening: number;
-  /** The opening whose rows stand in place. */
-  placed: BehaviorSubject<number>;
-  onLayout: (event: LayoutChangeEvent) => void;
-  children: ReactNode;
-}
-
-/**
- * A page's list, transparent until its rows stand where they belong. Only this view draws
- * again when they do: its list is the same element it was, so React leaves it as it is.
- */
-function PlacedPage({ opening, placed, onLayout, children }: PlacedPageProps) {
-  const shown = useStream(placed) === opening;
-  return (
-    <View style={[styles.page, !shown && styles.placing]} onLayout={onLayout}>
-      {children}
-    </View>
-  );
-}
-
 /** The day on the bloc's stream and the channel it belongs to, with its scroll when one is due. */
 interface ShownDay {
   result: StreamResult<TvProgram[]> | null;
@@ -286,9 +263,10 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
   // Touches, drags and wheel turns on the lists: a scroll of ours never pulls back the user.
   const userInput = useRef(0);
   const [opener] = useState(() => new PageOpener());
-  // The opening whose list has been laid out: a list is shown once its rows stand in place. Read
-  // by the page alone, so that showing it draws nothing else.
-  const [placed] = useState(() => new BehaviorSubject(0));
+  // The opening whose list has been laid out: a list is shown once its rows stand in place. The
+  // screen draws again for it, and the list with it: that pass of the list is the one that puts
+  // its rows where they belong before they show.
+  const [placedOpening, setPlacedOpening] = useState(0);
 
   const later = useCallback((ms: number, run: () => void) => {
     // A pager may still report a swipe as the screen goes: nothing starts after it has.
@@ -374,10 +352,10 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
         // It is shown once it stands there, not on its way.
         if (shown && !userScrolled()) {
           void scrollRowToTop(shown, row, { userScrolled, animated: false }).finally(() => {
-            if (!closed.current) placed.next(opening);
+            if (!closed.current) setPlacedOpening(opening);
           });
         } else {
-          placed.next(opening);
+          setPlacedOpening(opening);
         }
       });
     }
@@ -385,7 +363,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
       log: () => {},
     });
     if (chosen >= 0) bloc.selectTvProgram(shownList[chosen]);
-  }, [bloc, day, later, placed]);
+  }, [bloc, day, later]);
 
   const channel = channels[channelIndex];
   const requestShownChannel = useCallback(
@@ -460,10 +438,10 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
     }
     const row = day.plan?.scrollTo ?? null;
     const opening = day.opening;
+    const placing = opening !== placedOpening;
     return (
-      <PlacedPage
-        opening={opening}
-        placed={placed}
+      <View
+        style={[styles.page, placing && styles.placing]}
         onLayout={(event) => {
           const back = place(page).laidOut(event.nativeEvent.layout.height);
           if (back !== null) {
@@ -496,7 +474,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
           getItemType={(item) => item.kind}
           maintainVisibleContentPosition={{ disabled: true }}
           // Its first frames place rows by estimate: the list shows once they stand.
-          onLoaded={() => placed.next(opening)}
+          onLoaded={() => setPlacedOpening(opening)}
           onScroll={(event) => place(page).scrolled(event.nativeEvent.contentOffset.y)}
           scrollEventThrottle={32}
           onScrollBeginDrag={onUserInput}
@@ -518,7 +496,7 @@ export function ChannelScreen({ bloc, channels, initialIndex, dayOffset }: Chann
             )
           }
         />
-      </PlacedPage>
+      </View>
     );
   };
 
