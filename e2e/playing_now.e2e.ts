@@ -21,12 +21,18 @@ const TABLET_PORTRAIT = { width: 820, height: 1180 };
 const TABLET_LANDSCAPE = { width: 1180, height: 820 };
 const MOVIES_BLUE = 'rgb(33, 150, 243)';
 
+/** The drawn blocks from the top of the list down: the list recycles its views, so the order of
+ * the elements is not that of the screen. */
 const blockIds = (page: Page) =>
-  page
-    .locator('[data-testid^="playing-now-channel-"]')
-    .evaluateAll((found) =>
-      found.map((block) => Number(block.getAttribute('data-testid')?.split('-').pop())),
-    );
+  page.locator('[data-testid^="playing-now-channel-"]').evaluateAll((found) =>
+    found
+      .map((block) => ({
+        id: Number(block.getAttribute('data-testid')?.split('-').pop()),
+        top: block.getBoundingClientRect().top,
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((block) => block.id),
+  );
 
 /** Every block of the list, in order: the list draws only what is near the screen. */
 async function allBlockIds(page: Page): Promise<number[]> {

@@ -340,9 +340,19 @@ for (const viewport of VIEWPORTS) {
         // The board shows yesterday whole, from 06:00, and marks it in its strip.
         assert.equal(await markedDayTab(page), -1);
         const first = page.locator('[data-testid^="board-column-list-"]').first();
+        // From the top down: the column recycles its rows, so the order of the elements is not
+        // that of the screen.
         const labels = await first
           .locator('[data-testid^="playing-now-row-"]')
-          .evaluateAll((found) => found.map((row) => row.getAttribute('aria-label') ?? ''));
+          .evaluateAll((found) =>
+            found
+              .map((row) => ({
+                label: row.getAttribute('aria-label') ?? '',
+                top: row.getBoundingClientRect().top,
+              }))
+              .sort((a, b) => a.top - b.top)
+              .map((row) => row.label),
+          );
         assert.ok(labels.length > 3, `${labels.length} programmes in the column`);
         assert.ok(tvMinutes(labels[0].slice(0, 5)) < 60, `${labels[0]} opens the day`);
       } else {
