@@ -1,4 +1,4 @@
-import { sheetStyle } from './sheet_style';
+import { backgroundStyle, colorStyle, sheetStyle } from './sheet_style';
 
 describe('sheetStyle', () => {
   it('hands the same style for the same values and another for other values', () => {
@@ -12,5 +12,12 @@ describe('sheetStyle', () => {
     const made = Array.from({ length: 1000 }, (_, width) => sheetStyle({ width }));
     expect(made[999]).toEqual({ width: 999 });
     expect(sheetStyle({ width: 999 })).toBe(made[999]);
+  });
+
+  it('hands one colour style per colour', () => {
+    expect(colorStyle('#123456')).toBe(colorStyle('#123456'));
+    expect(colorStyle('#123456')).toEqual({ color: '#123456' });
+    expect(backgroundStyle('#123456')).toEqual({ backgroundColor: '#123456' });
+    expect(backgroundStyle('#654321')).not.toBe(backgroundStyle('#123456'));
   });
 });

@@ -22,3 +22,26 @@ export function sheetStyle<T extends AnyStyle>(style: T): T {
   }
   return found as T;
 }
+
+const textColours = new Map<string, TextStyle>();
+const backgrounds = new Map<string, ViewStyle>();
+
+/** `{ color }` made once for the colour: the rows' commonest style, with no key to build. */
+export function colorStyle(color: string): TextStyle {
+  let found = textColours.get(color);
+  if (found === undefined) {
+    found = StyleSheet.create({ style: { color } }).style;
+    textColours.set(color, found);
+  }
+  return found;
+}
+
+/** `{ backgroundColor }` made once for the colour. */
+export function backgroundStyle(backgroundColor: string): ViewStyle {
+  let found = backgrounds.get(backgroundColor);
+  if (found === undefined) {
+    found = StyleSheet.create({ style: { backgroundColor } }).style;
+    backgrounds.set(backgroundColor, found);
+  }
+  return found;
+}

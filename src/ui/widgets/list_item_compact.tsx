@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import { MyColors } from '../../util/my_colors';
-import { sheetStyle } from '../../util/sheet_style';
+import { colorStyle } from '../../util/sheet_style';
 import { usePalette } from '../theme';
 import { timestampToWeekdayExtended } from '../../util/tv_time';
 import { rowChannel, type ListItemProps } from './list_item_default';
@@ -48,7 +48,7 @@ function ListItemCompactView({
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.title, sheetStyle({ color: MyColors.textPrimary })]}
+          style={[styles.title, colorStyle(MyColors.textPrimary)]}
         >
           {program.title ?? ''}
         </Text>
@@ -58,9 +58,7 @@ function ListItemCompactView({
           </View>
         ) : null}
         {weekday !== null ? (
-          <Text style={[styles.weekday, sheetStyle({ color: MyColors.textSecondary })]}>
-            {weekday}
-          </Text>
+          <Text style={[styles.weekday, colorStyle(MyColors.textSecondary)]}>{weekday}</Text>
         ) : null}
       </ProgressBand>
       {selected ? <SelectedOverlay /> : null}

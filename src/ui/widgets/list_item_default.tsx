@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppLocalizations, localeOfCatalogue } from '../../l10n/app_localizations';
 import type { TvProgram } from '../../models/tv_program';
 import { MyColors } from '../../util/my_colors';
-import { sheetStyle } from '../../util/sheet_style';
+import { colorStyle } from '../../util/sheet_style';
 import { usePalette } from '../theme';
 import { timestampToWeekdayExtended } from '../../util/tv_time';
 import { getChannelById } from '../../util/util';
@@ -88,14 +88,12 @@ function ListItemDefaultView({
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[styles.channel, sheetStyle({ color: MyColors.textPrimary })]}
+            style={[styles.channel, colorStyle(MyColors.textPrimary)]}
           >
             {channel?.title ?? ''}
           </Text>
           {weekday !== null ? (
-            <Text style={[styles.weekday, sheetStyle({ color: MyColors.textSecondary })]}>
-              {weekday}
-            </Text>
+            <Text style={[styles.weekday, colorStyle(MyColors.textSecondary)]}>{weekday}</Text>
           ) : null}
         </View>
         <ProgressBand percentage={runningPercentage(program)} style={styles.timeLine}>
@@ -103,13 +101,13 @@ function ListItemDefaultView({
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[styles.title, sheetStyle({ color: MyColors.textPrimary })]}
+            style={[styles.title, colorStyle(MyColors.textPrimary)]}
           >
             {program.title ?? ''}
           </Text>
           <AlarmMark programID={program.programID} style={styles.alarm} />
         </ProgressBand>
-        <Text style={[styles.description, sheetStyle({ color: MyColors.textSecondary })]}>
+        <Text style={[styles.description, colorStyle(MyColors.textSecondary)]}>
           {program.description ?? ''}
         </Text>
       </View>

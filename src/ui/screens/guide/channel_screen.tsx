@@ -48,7 +48,7 @@ import { ListCell } from '../../widgets/list_cell';
 import { KeptListPlace, putBack } from '../../widgets/kept_list_place';
 import { TvDetailsPlace } from '../details/lazy_details_place';
 import { TouchTarget } from '../../widgets/touch_target';
-import { sheetStyle } from '../../../util/sheet_style';
+import { colorStyle } from '../../../util/sheet_style';
 
 /** How long after a swipe the new channel's day is asked for. */
 export const PAGE_LOAD_DELAY_MS = 200;
@@ -159,7 +159,7 @@ const ChannelDayRow = memo(function ChannelDayRow({
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.6}
-            style={[styles.timeText, sheetStyle({ color: MyColors.textPrimary })]}
+            style={[styles.timeText, colorStyle(MyColors.textPrimary)]}
           >
             {time}
           </Text>
@@ -192,11 +192,11 @@ const ChannelDayRow = memo(function ChannelDayRow({
         <View style={styles.line}>
           <ColorIndicator typeId={program.typeID ?? 0} />
           <View style={styles.texts}>
-            <Text style={[styles.title, sheetStyle({ color: MyColors.textPrimary })]}>
+            <Text style={[styles.title, colorStyle(MyColors.textPrimary)]}>
               {program.title ?? ''}
             </Text>
             {program.description ? (
-              <Text style={[styles.description, sheetStyle({ color: MyColors.textSecondary })]}>
+              <Text style={[styles.description, colorStyle(MyColors.textSecondary)]}>
                 {program.description}
               </Text>
             ) : null}

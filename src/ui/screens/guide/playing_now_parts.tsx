@@ -8,7 +8,7 @@ import { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Channel } from '../../../models/channel';
 import type { TvProgram } from '../../../models/tv_program';
 import { MyColors } from '../../../util/my_colors';
-import { sheetStyle } from '../../../util/sheet_style';
+import { colorStyle } from '../../../util/sheet_style';
 import { useSession } from '../../session';
 import { usePalette } from '../../theme';
 import { ColorIndicator } from '../../../util/util_views';
@@ -84,10 +84,7 @@ export const PlayingNowRow = memo(function PlayingNowRow({
       ) : null}
       <ProgressBand percentage={percentage} style={styles.line}>
         <LabelWithOutline width={54} height={28}>
-          <Text
-            numberOfLines={1}
-            style={[styles.time, sheetStyle({ color: MyColors.textPrimary })]}
-          >
+          <Text numberOfLines={1} style={[styles.time, colorStyle(MyColors.textPrimary)]}>
             {startTimeText(program)}
           </Text>
         </LabelWithOutline>
@@ -95,7 +92,7 @@ export const PlayingNowRow = memo(function PlayingNowRow({
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.title, sheetStyle({ color: MyColors.textPrimary })]}
+          style={[styles.title, colorStyle(MyColors.textPrimary)]}
         >
           {program.title}
         </Text>
@@ -128,7 +125,7 @@ export function ChannelMenu({
   const entry = (icon: 'remove' | 'add' | 'sort', text: string, divider = false) => (
     <View style={[styles.entry, divider && { borderBottomColor: MyColors.textSecondary }]}>
       <MaterialIcons name={icon} size={20} color={MyColors.textSecondary} />
-      <Text style={[styles.entryText, sheetStyle({ color: MyColors.textPrimary })]}>{text}</Text>
+      <Text style={[styles.entryText, colorStyle(MyColors.textPrimary)]}>{text}</Text>
     </View>
   );
   // The header's own box carries the look; the button inside it takes the taps.

@@ -29,7 +29,7 @@ import type { ChannelProgramEnvelope } from '../../../models/channel_program_env
 import type { TvProgram } from '../../../models/tv_program';
 import { AdsUtil } from '../../../util/ads_util';
 import { MyColors } from '../../../util/my_colors';
-import { sheetStyle } from '../../../util/sheet_style';
+import { backgroundStyle, colorStyle } from '../../../util/sheet_style';
 import { useStream } from '../../../util/streams';
 import { useIsTabletInLandscape } from '../../../util/util';
 import { DefaultProgressBar } from '../../../util/util_views';
@@ -113,7 +113,7 @@ const ChannelBlock = memo(function ChannelBlock({
         envelopeIndex={index}
         style={[
           styles.blockHeader,
-          sheetStyle({ backgroundColor: MyColors.backgroundAccent }),
+          backgroundStyle(MyColors.backgroundAccent),
           index === 0 && styles.firstHeader,
         ]}
       >
@@ -130,7 +130,7 @@ const ChannelBlock = memo(function ChannelBlock({
         <Text
           testID="channel-title"
           numberOfLines={2}
-          style={[styles.channelTitle, sheetStyle({ color: MyColors.textPrimary })]}
+          style={[styles.channelTitle, colorStyle(MyColors.textPrimary)]}
         >
           {channel.title ?? ''}
         </Text>
@@ -209,9 +209,7 @@ function DefaultLayout({
 }
 
 function Separator() {
-  return (
-    <View style={[styles.separator, sheetStyle({ backgroundColor: MyColors.backgroundAccent })]} />
-  );
+  return <View style={[styles.separator, backgroundStyle(MyColors.backgroundAccent)]} />;
 }
 
 export function PlayingNowScreen({
