@@ -2,16 +2,20 @@ import { Channel } from '../models/channel';
 import { columnsOf } from '../util/db_provider';
 import { OLD_ROWS } from '../util/db_provider_fixture';
 import type { DbRepository } from './db_repository';
-import { channel, ids, openStore, program, type TestStore } from './db_repository_test_support';
+import {
+  channel,
+  ids,
+  openStore,
+  program,
+  storeForEachTest,
+  type TestStore,
+} from './db_repository_test_support';
 
 let store: TestStore;
 let repo: DbRepository;
-beforeEach(async () => {
-  store = await openStore();
-  repo = store.repo;
-});
-afterEach(async () => {
-  await (await store.db()).close();
+storeForEachTest((fresh) => {
+  store = fresh;
+  repo = fresh.repo;
 });
 
 describe('window reads', () => {

@@ -40,6 +40,19 @@ export async function openStore(now = 0): Promise<TestStore> {
   return store;
 }
 
+/** Hands `use` a fresh store before each test of the file and closes it after. */
+export function storeForEachTest(use: (store: TestStore) => void): void {
+  let current: TestStore | null = null;
+  beforeEach(async () => {
+    current = await openStore();
+    use(current);
+  });
+  afterEach(async () => {
+    await (await current?.db())?.close();
+    current = null;
+  });
+}
+
 export function program(programID: number, init: Partial<TvProgramInit> = {}): TvProgram {
   return new TvProgram({
     tvID: 100 + programID,

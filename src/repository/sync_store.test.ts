@@ -1,7 +1,7 @@
 import { readSyncReplies, type SyncAnswer } from '../models/sync_response';
 import { QuandelError, readAnswer } from '../util/api_client';
 import type { DbRepository } from './db_repository';
-import { channel, ids, openStore, type TestStore } from './db_repository_test_support';
+import { channel, ids, storeForEachTest, type TestStore } from './db_repository_test_support';
 
 const URL = 'https://server.test/api/app2/epgSync/';
 
@@ -34,12 +34,9 @@ const GOOD = syncText([
 
 let store: TestStore;
 let repo: DbRepository;
-beforeEach(async () => {
-  store = await openStore();
-  repo = store.repo;
-});
-afterEach(async () => {
-  await (await store.db()).close();
+storeForEachTest((fresh) => {
+  store = fresh;
+  repo = fresh.repo;
 });
 
 const windows = async () => (await repo.getChannels()).map((c) => [c.kanalID, c.start, c.stop]);
