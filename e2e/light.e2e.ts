@@ -256,12 +256,9 @@ for (const viewport of VIEWPORTS) {
     it("draws the drawer's recommendations and favourites", async () => {
       const { page } = app;
       await page.getByTestId('personal-drawer-tab-recommendations').click();
+      // The server recommends from the next twelve hours: never none.
       await app.waitFor(
-        page
-          .getByTestId('suggestion-list')
-          .locator('[data-testid^="suggestion-"]')
-          .first()
-          .or(page.getByTestId('suggestion-list-empty')),
+        page.getByTestId('suggestion-list').locator('[data-testid^="suggestion-"]').first(),
       );
       await settle(app, 800);
       await app.screenshot(`light-drawer-recommendations-${viewport.name}`);

@@ -47,6 +47,7 @@ interface SetupOptions {
   programs?: TvProgram[];
   alarms?: TvAlarm[];
   storedUser?: UserData | null;
+  currentUser?: UserData | null;
   lastSync?: number | null;
 }
 
@@ -57,10 +58,15 @@ function setup(os = 'ios', options: SetupOptions = {}) {
   const bridge = new FakeHomeWidgetBridge();
   const secureStore = new FakeSecureStore();
   const failures: unknown[] = [];
+  const loads = { count: 0 };
   const session: WidgetSession = {
     getChannelById: (id, searchAll) =>
       (searchAll ? allChannels : channels).find((c) => c.kanalID === id) ?? null,
-    loadCurrentUser: async () => storedUser,
+    currentUser: options.currentUser ?? null,
+    loadCurrentUser: async () => {
+      loads.count++;
+      return storedUser;
+    },
     getDarkMode: async () => false,
     getLastSync: async () => lastSync,
     deviceId: 'device-1',
@@ -81,7 +87,7 @@ function setup(os = 'ios', options: SetupOptions = {}) {
     clock: new FakeClock(NOW * 1000 + 999),
     onUnawaitedFailure: (error) => failures.push(error),
   });
-  return { bridge, secureStore, widgets, store, failures };
+  return { bridge, secureStore, widgets, store, failures, loads };
 }
 
 const text = (bridge: FakeHomeWidgetBridge, key: string) => bridge.values.get(key) as string;
@@ -224,6 +230,14 @@ describe('updateUserDataForWidget', () => {
     await widgets.updateUserDataForWidget();
     expect(JSON.parse(text(bridge, 'userData'))).toMatchObject({ username: 'ana', isGuest: false });
     expect(bridge.values.get('lastSync')).toBe(NOW + 0.999);
+  });
+
+  // Loading the stored row makes it the app's user, which would drop the suggestions it holds.
+  it('takes the signed-in user the app holds before the stored one, without loading', async () => {
+    const { bridge, widgets, loads } = setup('ios', { currentUser: user('mia') });
+    await widgets.updateUserDataForWidget();
+    expect(JSON.parse(text(bridge, 'userData'))).toMatchObject({ username: 'mia' });
+    expect(loads.count).toBe(0);
   });
 
   it('fails after "lastSync" when there is no user at all; "userData" keeps its old content', async () => {

@@ -41,6 +41,9 @@ export interface WidgetStore {
 
 export interface WidgetSession {
   getChannelById(kanalID: number, searchAll?: boolean): Channel | null;
+  /** The signed-in user as the app holds it, with what its stored row lacks (suggestions). */
+  readonly currentUser: UserData | null;
+  /** Reads the stored user, and makes it the current one. */
   loadCurrentUser(): Promise<UserData | null>;
   /** Reading it also applies the matching palette. */
   getDarkMode(): Promise<boolean>;
@@ -250,7 +253,8 @@ export class WidgetData {
     if (!this.sharesAll) return;
     const { bridge, session, secureStore } = this.deps;
     await this.setAppGroup();
-    const user = options.userData ?? (await session.loadCurrentUser());
+    // Loading would put a user without suggestions in place of the one the screens show.
+    const user = options.userData ?? session.currentUser ?? (await session.loadCurrentUser());
     const darkMode = await session.getDarkMode();
     const lastSync = await session.getLastSync();
     await bridge.saveValue(
