@@ -26,22 +26,21 @@ export function sheetStyle<T extends AnyStyle>(style: T): T {
 const textColours = new Map<string, TextStyle>();
 const backgrounds = new Map<string, ViewStyle>();
 
+/** Makes `style` and keeps it under its one value; callers look it up first, building nothing. */
+function keep<S extends AnyStyle>(kept: Map<string, S>, value: string, style: S): S {
+  const made = StyleSheet.create({ style }).style;
+  kept.set(value, made);
+  return made;
+}
+
 /** `{ color }` made once for the colour: the rows' commonest style, with no key to build. */
 export function colorStyle(color: string): TextStyle {
-  let found = textColours.get(color);
-  if (found === undefined) {
-    found = StyleSheet.create({ style: { color } }).style;
-    textColours.set(color, found);
-  }
-  return found;
+  return textColours.get(color) ?? keep(textColours, color, { color });
 }
 
 /** `{ backgroundColor }` made once for the colour. */
 export function backgroundStyle(backgroundColor: string): ViewStyle {
-  let found = backgrounds.get(backgroundColor);
-  if (found === undefined) {
-    found = StyleSheet.create({ style: { backgroundColor } }).style;
-    backgrounds.set(backgroundColor, found);
-  }
-  return found;
+  return (
+    backgrounds.get(backgroundColor) ?? keep(backgrounds, backgroundColor, { backgroundColor })
+  );
 }
